@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "../../screens/PlaceholderScreen";
+
+export default function FeedTab() {
+  return <PlaceholderScreen title="Feed" />;
+}

@@ -1,0 +1,7 @@
+// Shared setup for component tests under jsdom.
+import { afterEach } from "vitest";
+import { cleanup } from "@testing-library/react";
+
+afterEach(() => {
+  cleanup();
+});

@@ -1,0 +1,47 @@
+import { defineConfig } from "vitest/config";
+
+// Component and unit tests run React Native code through react-native-web in jsdom.
+const reactNativeWeb = {
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+    mainFields: ["module", "main"],
+    extensions: [".web.tsx", ".web.ts", ".web.mjs", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
+  },
+  define: { __DEV__: "true" },
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        ...reactNativeWeb,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+          exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
+          server: { deps: { inline: ["react-native-web", "react-native-svg", "lucide-react-native", /@expo/, /expo-/] } },
+          setupFiles: ["./src/test/setup.ts"],
+        },
+      },
+      {
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+          testTimeout: 20000,
+        },
+      },
+      {
+        ...reactNativeWeb,
+        test: {
+          name: "integration",
+          environment: "node",
+          include: ["src/**/*.int.test.{ts,tsx}"],
+          testTimeout: 30000,
+          server: { deps: { inline: ["react-native-web", /@expo/, /expo-/] } },
+        },
+      },
+    ],
+  },
+});
