@@ -1,19 +1,27 @@
 // Export the web build into a folder with the given build-time settings.
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { ROOT } from "./services.mjs";
 
 export function exportWeb(outDir, env = {}, { quiet = false } = {}) {
+  // A cache folder of its own, so that exports with other settings never share cached bundles.
+  const tmp = mkdtempSync(path.join(os.tmpdir(), "vantorel-export-"));
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["export", "--platform", "web", "--output-dir", outDir, "--clear"], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
+      env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", TMPDIR: tmp, ...env },
       stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
     });
     let output = "";
     child.stdout?.on("data", (d) => (output += d));
     child.stderr?.on("data", (d) => (output += d));
     child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`))));
+    child.on("exit", (code) => {
+      rmSync(tmp, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`));
+    });
   });
 }
