@@ -1,0 +1,23 @@
+// npm run bench [name…]: runs every bench/*.bench.ts (or those whose name contains a filter)
+// one after the other and prints their figures.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { ROOT } from "./services.mjs";
+
+const filters = process.argv.slice(2);
+const files = readdirSync(path.join(ROOT, "bench"))
+  .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+  .sort();
+if (files.length === 0) {
+  console.log("no benchmarks match");
+  process.exit(0);
+}
+let failed = 0;
+for (const file of files) {
+  console.log(`\n### ${file}`);
+  const result = spawnSync(path.join(ROOT, "node_modules/.bin/tsx"), [path.join(ROOT, "bench", file)], { cwd: ROOT, stdio: "inherit" });
+  if (result.status !== 0) failed += 1;
+}
+process.exit(failed ? 1 : 0);
