@@ -1,0 +1,65 @@
+// Readers for the integer texts of the exchange wire. They never throw: a value that is not
+// what it should be reads as `undefined`, and each caller decides what that means.
+
+const SIGNED_INTEGER = /^[+-]?\d+$/;
+
+/** True when a wire value is present: neither absent nor null. */
+export function isPresent<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * An exact integer from a wire value: a decimal integer text with an optional sign, an
+ * integral number or a bigint. Anything else (fractions, letters, empty texts) gives undefined.
+ */
+export function wireInteger(value: unknown): bigint | undefined {
+  switch (typeof value) {
+    case "string":
+      return SIGNED_INTEGER.test(value) ? BigInt(value) : undefined;
+    case "number":
+      return Number.isInteger(value) ? BigInt(value) : undefined;
+    case "bigint":
+      return value;
+    default:
+      return undefined;
+  }
+}
+
+/** `wireInteger`, with 0 for anything that is not an integer. */
+export function wireIntegerOrZero(value: unknown): bigint {
+  return wireInteger(value) ?? 0n;
+}
+
+const POWERS_OF_TEN: bigint[] = [];
+
+/** 10^n as a bigint, for a small non-negative n. */
+export function pow10(n: number): bigint {
+  let power = POWERS_OF_TEN[n];
+  if (power === undefined) {
+    power = 10n ** BigInt(n);
+    if (n < 64) POWERS_OF_TEN[n] = power;
+  }
+  return power;
+}
+
+/** Text of a number or text value, or undefined for any other kind of value. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint") return String(value);
+  return undefined;
+}
+
+const CONTRACT_SIZE = /^(0|[1-9][0-9]*)(?:\.([0-9]{1,6}))?$/;
+
+/**
+ * A contract size (cents per unit of index price per lot) as the integer `scaled` and the
+ * count of its fraction digits: "1.125" is 1125 / 10^3. Undefined when the text is malformed.
+ */
+export function parseContractSize(value: unknown): { scaled: bigint; fractionDigits: number } | undefined {
+  const text = asText(value);
+  if (text === undefined) return undefined;
+  const match = CONTRACT_SIZE.exec(text);
+  if (match === null) return undefined;
+  const fraction = match[2] ?? "";
+  return { scaled: BigInt(match[1] + fraction), fractionDigits: fraction.length };
+}
