@@ -1,0 +1,32 @@
+// Plain interfaces over the device facilities. Stores take these by injection, so tests and
+// the web build can hand in their own.
+
+/** A key-value store of texts that survives app restarts. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** A store of secrets, bound to this device. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** "active", "background", "inactive" (and whatever else the platform reports). */
+export type AppForegroundState = string;
+
+export interface ForegroundState {
+  current(): AppForegroundState;
+  /** Calls the listener on every change; gives the function that ends the subscription. */
+  subscribe(listener: (state: AppForegroundState) => void): () => void;
+}
+
+export interface LinkSource {
+  /** The link that launched the app, or null. */
+  initialURL(): Promise<string | null>;
+  /** Calls the listener for every link that arrives while the app runs. */
+  subscribe(listener: (url: string) => void): () => void;
+}

@@ -1,0 +1,52 @@
+// Short-lived, app-wide cache of public replies. Concurrent callers of one key share a single
+// load; entries are evicted in the order they were stored.
+
+export interface CacheEntry {
+  expires: number;
+  value: unknown;
+}
+
+export class PublicRequestCache {
+  readonly values = new Map<string, CacheEntry>();
+  readonly pending = new Map<string, Promise<unknown>>();
+
+  constructor(
+    public now: () => number = Date.now,
+    public maxEntries = 64,
+  ) {}
+
+  get<T>(key: string, ttlMs: number, load: () => Promise<T>, fresh = false): Promise<T> {
+    if (!fresh) {
+      const entry = this.values.get(key);
+      if (entry && entry.expires > this.now()) return Promise.resolve(entry.value as T);
+      const inFlight = this.pending.get(key);
+      if (inFlight) return inFlight as Promise<T>;
+    }
+
+    let started: Promise<T>;
+    try {
+      started = load();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+
+    const run: Promise<T> = started
+      .then((value) => {
+        if (ttlMs > 0) {
+          this.values.delete(key);
+          this.values.set(key, { expires: this.now() + ttlMs, value });
+          for (const oldest of this.values.keys()) {
+            if (this.values.size <= this.maxEntries) break;
+            this.values.delete(oldest);
+          }
+        }
+        return value;
+      })
+      .finally(() => {
+        if (this.pending.get(key) === run) this.pending.delete(key);
+      });
+
+    if (!fresh) this.pending.set(key, run);
+    return run;
+  }
+}

@@ -1,0 +1,362 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PublicRequestCache } from "./cache";
+import { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "./errors";
+import { createExchangeClient, isPublicPath, publicTtlMs } from "./exchange";
+import { createRequest, exchangeBaseUrl } from "./http";
+import { endpoints } from "./endpoints";
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  signal: AbortSignal;
+}
+
+/** A fetch whose replies the test releases one by one. */
+function fakeFetch() {
+  const sent: Sent[] = [];
+  const waiting: { resolve: (r: Response) => void; reject: (e: unknown) => void }[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    sent.push({
+      url,
+      method: String(init.method),
+      headers: init.headers as Record<string, string>,
+      body: init.body as string | undefined,
+      signal: init.signal as AbortSignal,
+    });
+    return new Promise<Response>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      init.signal?.addEventListener("abort", () => reject(new DOMException("The operation was aborted.", "AbortError")));
+    });
+  });
+  const reply = (status: number, body: unknown, index = 0) => {
+    const text = typeof body === "string" ? body : JSON.stringify(body);
+    waiting.splice(index, 1)[0].resolve(new Response(text, { status }));
+  };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, sent, reply, waiting };
+}
+
+const session = (token: string) => ({ data: { session: { access_token: token } as never }, error: null });
+
+function setup(options: { auth?: "none" | "signed-out" | "signed-in"; now?: () => number } = {}) {
+  const f = fakeFetch();
+  const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
+  const cache = new PublicRequestCache(options.now ?? (() => 0));
+  const mode = options.auth ?? "signed-in";
+  const auth =
+    mode === "none"
+      ? null
+      : { getSession: async () => (mode === "signed-in" ? session("tok-1") : { data: { session: null }, error: null }) };
+  return { ...f, request, cache, ...createExchangeClient({ request, cache, auth }) };
+}
+
+/** The error a call failed with; a call that succeeds fails the test. */
+const failure = (call: Promise<unknown>) =>
+  call.then(
+    () => {
+      throw new Error("expected the call to fail");
+    },
+    (error: unknown) => error as ServiceError,
+  );
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("request", () => {
+  it("sends JSON with the content type always and the bearer token when given", async () => {
+    const { request, sent, reply } = setup();
+    const got = request("/v1/orders", { a: 1 }, "POST", "secret-token");
+    await flush();
+    reply(200, { ok: true });
+    await expect(got).resolves.toEqual({ ok: true });
+    expect(sent[0]).toMatchObject({
+      url: "https://api.test/v1/orders",
+      method: "POST",
+      body: '{"a":1}',
+      headers: { "content-type": "application/json", authorization: "Bearer secret-token" },
+    });
+
+    const plain = request("/v1/markets", undefined, "GET");
+    await flush();
+    reply(200, []);
+    await plain;
+    expect(sent[1].body).toBeUndefined();
+    expect(sent[1].headers).toEqual({ "content-type": "application/json" });
+  });
+
+  it.each([
+    [409, { error: "insufficient_margin" }, "insufficient margin"],
+    [422, { error: "order_size_below_minimum" }, "order size below minimum"],
+    [500, { error: 42 }, UNAVAILABLE_MESSAGE],
+    [400, { error: { code: "x" } }, UNAVAILABLE_MESSAGE],
+    [503, {}, UNAVAILABLE_MESSAGE],
+  ])("maps failure status %i with %j to its message and keeps the status", async (status, body, message) => {
+    const { request, reply } = setup();
+    const got = request("/v1/orders", {}, "POST");
+    await flush();
+    reply(status, body);
+    const error = await failure(got);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({ message, status });
+  });
+
+  it("gives no status for transport failures and unreadable bodies", async () => {
+    const { request, reply, waiting } = setup();
+    const dropped = request("/v1/markets");
+    await flush();
+    waiting.shift()!.reject(new TypeError("fetch failed"));
+    const dropError = await failure(dropped);
+    expect(dropError.status).toBeUndefined();
+    expect(dropError.message).not.toBe(TIMEOUT_MESSAGE);
+
+    const garbled = request("/v1/markets");
+    await flush();
+    reply(502, "<html>Bad gateway</html>");
+    const garbledError = await failure(garbled);
+    expect(garbledError.status).toBeUndefined();
+  });
+
+  it("times out after 20000 ms, also while the body is still being read", async () => {
+    vi.useFakeTimers();
+    const f = fakeFetch();
+    const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
+
+    const headers = request("/v1/markets");
+    const headersError = failure(headers);
+    await vi.advanceTimersByTimeAsync(19999);
+    expect(f.sent[0].signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await headersError).toMatchObject({ message: TIMEOUT_MESSAGE, status: undefined });
+
+    // Headers arrive at once, the body never finishes.
+    const slowBody = vi.fn(async (_url: string, init: RequestInit) => {
+      const stream = new ReadableStream({
+        start(controller) {
+          init.signal?.addEventListener("abort", () => controller.error(new Error("stream cancelled")));
+        },
+      });
+      return new Response(stream, { status: 200 });
+    });
+    const bodyRequest = createRequest({ baseUrl: "https://api.test", fetch: slowBody as unknown as typeof fetch });
+    const bodyError = failure(bodyRequest("/v1/markets"));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect((await bodyError).message).toBe(TIMEOUT_MESSAGE);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("removes one trailing slash from the base URL and prefers a non-blank override", () => {
+    expect(exchangeBaseUrl("https://a.test/")).toBe("https://a.test");
+    expect(exchangeBaseUrl("https://a.test", "  ")).toBe("https://a.test");
+    expect(exchangeBaseUrl("https://a.test", " https://b.test/ ")).toBe("https://b.test");
+  });
+});
+
+describe("publicApi", () => {
+  it.each([
+    ["/v1/markets", true],
+    ["/v1/markets/abc/snapshot", true],
+    ["/v1/markets?x=1", true],
+    ["/v1/indices/catalog?limit=500", true],
+    ["/v1/indices", true],
+    ["/v1/marketsX", false],
+    ["/v1/indicesfoo", false],
+    ["/v1/account/portfolio", false],
+    ["/v1/preferences", false],
+    ["/v2/markets", false],
+  ])("treats %s as public: %s", (path, allowed) => {
+    expect(isPublicPath(path)).toBe(allowed);
+  });
+
+  it("refuses an account path before anything is sent", async () => {
+    const { publicApi, fetch } = setup();
+    await expect(publicApi("/v1/account/portfolio")).rejects.toThrow("This endpoint requires sign-in.");
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [endpoints.marketSnapshot("m1"), 750],
+    [endpoints.marketCandles("m1", "1h", 744), 30000],
+    [endpoints.indexHistory("e1"), 30000],
+    [endpoints.catalog, 30000],
+    [endpoints.markets, 2000],
+  ])("keeps %s for %i ms", (path, ttl) => {
+    expect(publicTtlMs(path)).toBe(ttl);
+  });
+
+  it("shares one request between concurrent callers, for replies and errors alike", async () => {
+    const { publicApi, sent, reply } = setup();
+    const a = publicApi("/v1/markets");
+    const b = publicApi("/v1/markets");
+    await flush();
+    expect(sent).toHaveLength(1);
+    reply(200, { items: [1] });
+    expect(await a).toEqual({ items: [1] });
+    expect(await b).toBe(await a);
+
+    const c = publicApi("/v1/indices/catalog?limit=500");
+    const d = publicApi("/v1/indices/catalog?limit=500");
+    await flush();
+    expect(sent).toHaveLength(2);
+    reply(500, { error: "down" });
+    const [ce, de] = await Promise.all([failure(c), failure(d)]);
+    expect(ce).toBe(de);
+    expect(ce.message).toBe("down");
+  });
+
+  it("does not store a failed load; the next call tries again", async () => {
+    const { publicApi, sent, reply } = setup();
+    const first = publicApi("/v1/markets");
+    await flush();
+    reply(500, {});
+    await expect(first).rejects.toThrow(UNAVAILABLE_MESSAGE);
+    const second = publicApi("/v1/markets");
+    await flush();
+    expect(sent).toHaveLength(2);
+    reply(200, { items: [] });
+    await expect(second).resolves.toEqual({ items: [] });
+  });
+
+  it("returns a snapshot at 749 ms and fetches it again at 750 ms", async () => {
+    let now = 1000;
+    const { publicApi, sent, reply } = setup({ now: () => now });
+    const path = endpoints.marketSnapshot("m1");
+    const first = publicApi(path);
+    await flush();
+    reply(200, { v: 1 });
+    await first;
+    now = 1749;
+    await expect(publicApi(path)).resolves.toEqual({ v: 1 });
+    expect(sent).toHaveLength(1);
+    now = 1750;
+    const again = publicApi(path);
+    await flush();
+    expect(sent).toHaveLength(2);
+    reply(200, { v: 2 });
+    await expect(again).resolves.toEqual({ v: 2 });
+  });
+
+  it("a fresh call always sends, replaces the entry, and leaves earlier waiters their reply", async () => {
+    const { publicApi, sent, reply } = setup();
+    const warm = publicApi("/v1/markets");
+    await flush();
+    reply(200, { v: 1 });
+    await warm;
+
+    // Live entry: a fresh call still goes out.
+    const fresh1 = publicApi("/v1/markets", { fresh: true });
+    await flush();
+    expect(sent).toHaveLength(2);
+    reply(200, { v: 2 });
+    await expect(fresh1).resolves.toEqual({ v: 2 });
+    await expect(publicApi("/v1/markets")).resolves.toEqual({ v: 2 });
+  });
+
+  it("a fresh call neither joins nor displaces a load in flight", async () => {
+    vi.useFakeTimers();
+    const f = fakeFetch();
+    const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
+    const cache = new PublicRequestCache(() => 0);
+    const { publicApi } = createExchangeClient({ request, cache, auth: null });
+
+    const waiting = publicApi("/v1/markets");
+    const fresh = publicApi("/v1/markets", { fresh: true });
+    const joiner = publicApi("/v1/markets");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.sent).toHaveLength(2);
+    f.reply(200, { v: "fresh" }, 1);
+    await expect(fresh).resolves.toEqual({ v: "fresh" });
+    f.reply(200, { v: "old" }, 0);
+    await expect(waiting).resolves.toEqual({ v: "old" });
+    await expect(joiner).resolves.toEqual({ v: "old" });
+    expect(cache.pending.size).toBe(0);
+  });
+
+  it("evicts by storing order, not by use", async () => {
+    const cache = new PublicRequestCache(() => 0);
+    for (let i = 0; i < 64; i++) await cache.get(`k${i}`, 1000, async () => i);
+    await expect(cache.get("k0", 1000, async () => "reloaded")).resolves.toBe(0);
+    await cache.get("k64", 1000, async () => 64);
+    expect(cache.values.size).toBe(64);
+    expect(cache.values.has("k0")).toBe(false);
+    expect(cache.values.has("k1")).toBe(true);
+
+    // Storing a key again moves it to the end.
+    await cache.get("k1", 1000, async () => "again", true);
+    await cache.get("k65", 1000, async () => 65);
+    expect(cache.values.has("k1")).toBe(true);
+    expect(cache.values.has("k2")).toBe(false);
+  });
+
+  it("does not store results with a time to live of 0", async () => {
+    const cache = new PublicRequestCache(() => 0);
+    const load = vi.fn(async () => 1);
+    await cache.get("k", 0, load);
+    await cache.get("k", 0, load);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(cache.values.size).toBe(0);
+  });
+});
+
+describe("api", () => {
+  it.each([
+    ["/v1/preferences", undefined, undefined, "GET"],
+    ["/v1/preferences", { a: 1 }, "PUT", "PUT"],
+    ["/v1/orders", { a: 1 }, undefined, "POST"],
+  ] as const)("%s with body %j and method %s sends %s with the token", async (path, body, method, expected) => {
+    const { api, sent, reply } = setup();
+    const got = api(path, body, method);
+    await flush();
+    reply(200, { ok: 1 });
+    await got;
+    expect(sent[0].method).toBe(expected);
+    expect(sent[0].headers.authorization).toBe("Bearer tok-1");
+  });
+
+  it.each([
+    ["none", "Vantorel connection is not configured."],
+    ["signed-out", "Sign in to continue."],
+  ] as const)("without %s auth fails with %s and sends nothing", async (auth, message) => {
+    const { api, fetch } = setup({ auth });
+    const error = await failure(api("/v1/account/portfolio"));
+    expect(error.message).toBe(message);
+    expect(error.status).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("passes on the auth client's session error unchanged and never caches", async () => {
+    const failure = new Error("refresh token revoked");
+    const f = fakeFetch();
+    const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
+    const broken = createExchangeClient({
+      request,
+      cache: new PublicRequestCache(),
+      auth: { getSession: async () => ({ data: { session: null }, error: failure }) },
+    });
+    await expect(broken.api("/v1/preferences")).rejects.toBe(failure);
+
+    const { api, sent, reply } = setup();
+    for (let i = 0; i < 2; i++) {
+      const got = api("/v1/preferences");
+      await flush();
+      reply(200, {});
+      await got;
+    }
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe("endpoints", () => {
+  it("percent-encodes path parameters and cursors", () => {
+    expect(endpoints.marketSnapshot("a/b c")).toBe("/v1/markets/a%2Fb%20c/snapshot");
+    expect(endpoints.marketCandles("m 1", "1h", 744)).toBe("/v1/markets/m%201/candles?interval=1h&limit=744");
+    expect(endpoints.indexHistory("e/1")).toBe("/v1/indices/e%2F1/history?limit=1000");
+    expect(endpoints.cancelOrder("demo", "../x")).toBe("/v1/demo/orders/..%2Fx/cancel");
+    expect(endpoints.cancelOrder("real", "o1")).toBe("/v1/orders/cancel");
+    expect(endpoints.page(endpoints.fills("demo"), "c=1&d")).toBe("/v1/demo/account/fills?cursor=c%3D1%26d");
+    expect(endpoints.placeOrder("real")).toBe("/v1/orders");
+  });
+});

@@ -1,0 +1,68 @@
+// The one HTTP routine beneath every exchange service call.
+import { CONNECTION_MESSAGE, failureMessage, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "./errors";
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+export type RequestFn = <T = unknown>(path: string, body?: unknown, method?: HttpMethod, token?: string) => Promise<T>;
+
+export interface RequestOptions {
+  /** Base URL without a trailing "/"; paths begin with "/v1/". */
+  baseUrl: string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The exchange service base URL: a non-blank override, else the configured URL, minus one trailing "/". */
+export function exchangeBaseUrl(apiUrl: string, override?: string): string {
+  const chosen = override !== undefined && override.trim() !== "" ? override.trim() : apiUrl;
+  return chosen.endsWith("/") ? chosen.slice(0, -1) : chosen;
+}
+
+export function createRequest(options: RequestOptions): RequestFn {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  return async function request<T>(path: string, body?: unknown, method: HttpMethod = "GET", token?: string): Promise<T> {
+    const fetchImpl = options.fetch ?? globalThis.fetch;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+
+    try {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+
+      let response: Response;
+      try {
+        response = await fetchImpl(options.baseUrl + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error });
+        throw new ServiceError(CONNECTION_MESSAGE, undefined, { cause: error });
+      }
+
+      let reply: unknown;
+      try {
+        reply = JSON.parse(await response.text());
+      } catch (error) {
+        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error });
+        // Not the service speaking (a proxy page, a cut-off body): no status to act on.
+        throw new ServiceError(UNAVAILABLE_MESSAGE, undefined, { cause: error });
+      }
+      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE);
+
+      if (response.status >= 200 && response.status <= 299) return reply as T;
+      throw new ServiceError(failureMessage(reply), response.status);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
