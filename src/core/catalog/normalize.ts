@@ -1,0 +1,294 @@
+// Merge of the exchange service's market list and index catalog into one record per known
+// market, and the quote, change and display record read from it.
+//
+// Service records are outside input: any field may be missing, null, of the wrong type or
+// hostile. Nothing here throws, and a record that matches no built-in market never gets in.
+import { formatCompact } from "../format";
+import type { CatalogMarket, FeePolicy, MarginPolicy, Market, MarketCategory, MarketStatistics, MarketTerms } from "./types";
+
+export const DEFAULT_TERMS: Readonly<MarketTerms> = Object.freeze({
+  priceDecimals: "6",
+  quoteMinorPerIndexUnitPerLot: "0",
+  minimumOrderLots: "0",
+  feePolicyVersion: "",
+});
+
+export const DEFAULT_MARGIN_POLICY: Readonly<MarginPolicy> = Object.freeze({
+  initialMarginPpm: "1000000",
+  maintenanceMarginPpm: "1000000",
+});
+
+/** The one ticker that is listed but never traded. */
+const UNTRADABLE_SYMBOL = "ZKF";
+
+type Item = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Item => typeof v === "object" && v !== null && !Array.isArray(v);
+/** A wire value counts as present when it is neither absent nor null. */
+const given = (v: unknown) => v !== undefined && v !== null;
+/** For completeness: not absent, null, "", 0 or false ("0" as text is there). */
+const filled = (v: unknown) => given(v) && v !== "" && v !== 0 && v !== false && !Number.isNaN(v);
+
+/** Scalars as text; anything else (objects, lists) counts as absent. */
+function text(v: unknown): string | undefined {
+  switch (typeof v) {
+    case "string":
+      return v;
+    case "number":
+    case "bigint":
+    case "boolean":
+      return String(v);
+    default:
+      return undefined;
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A wire number (a number, or a decimal text) as a double; NaN for anything else. */
+function wireNumber(v: unknown): number {
+  if (typeof v === "number") return v;
+  if (typeof v === "string" && DECIMAL.test(v)) return Number(v);
+  return NaN;
+}
+
+function normalizeSymbol(symbol: unknown): string {
+  if (typeof symbol !== "string" || symbol === "") return "";
+  return symbol
+    .split("/")
+    .map((part) => (part === "FCB" ? "BAR" : part))
+    .join("/");
+}
+
+function termsOf(v: Item): MarketTerms {
+  return {
+    priceDecimals: text(v.priceDecimals) ?? "",
+    quoteMinorPerIndexUnitPerLot: text(v.quoteMinorPerIndexUnitPerLot) ?? "",
+    minimumOrderLots: text(v.minimumOrderLots) ?? "",
+    feePolicyVersion: text(v.feePolicyVersion) ?? "",
+  };
+}
+
+function feePolicyOf(v: Item): FeePolicy {
+  return {
+    policyVersion: text(v.policyVersion) ?? "",
+    rounding: text(v.rounding) ?? "",
+    makerRatePpm: text(v.makerRatePpm) ?? "",
+    takerRatePpm: text(v.takerRatePpm) ?? "",
+  };
+}
+
+function marginPolicyOf(v: Item): MarginPolicy {
+  return {
+    initialMarginPpm: text(v.initialMarginPpm) ?? "",
+    maintenanceMarginPpm: text(v.maintenanceMarginPpm) ?? "",
+  };
+}
+
+const TICK_STATISTICS = ["lastPriceTicks", "volumeMinor24h", "highPriceTicks24h", "lowPriceTicks24h"] as const;
+const PERCENT_STATISTICS = ["changePct24h", "rangePct24h"] as const;
+
+/** `base` with the item's statistics laid over it, field by field; null is kept as sent. */
+function mergeStatistics(base: MarketStatistics | undefined, v: Item): MarketStatistics {
+  const out: MarketStatistics = { ...base };
+  for (const key of TICK_STATISTICS) {
+    if (!(key in v)) continue;
+    const value = v[key];
+    if (value === null) out[key] = null;
+    else if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) out[key] = String(value);
+  }
+  for (const key of PERCENT_STATISTICS) {
+    if (!(key in v)) continue;
+    const value = v[key];
+    if (value === null || typeof value === "string" || typeof value === "number") out[key] = value;
+  }
+  return out;
+}
+
+function kindOf(category: string): string {
+  return category === "Pairs" ? "PAIR" : category === "Clubs" ? "CLUB" : "PLAYER";
+}
+
+/** Lookup tables over a built-in list: the first position of each key. */
+interface BuiltInIndex {
+  byEntity: Map<string, number>;
+  byNormalizedSymbol: Map<string, number>;
+  bySymbol: Map<string, number>;
+}
+
+const indexes = new WeakMap<readonly Market[], BuiltInIndex>();
+
+function indexOf(builtIns: readonly Market[]): BuiltInIndex {
+  let index = indexes.get(builtIns);
+  if (!index) {
+    index = { byEntity: new Map(), byNormalizedSymbol: new Map(), bySymbol: new Map() };
+    builtIns.forEach((b, i) => {
+      if (b.entityId && !index!.byEntity.has(b.entityId)) index!.byEntity.set(b.entityId, i);
+      const normalized = normalizeSymbol(b.symbol);
+      if (normalized && !index!.byNormalizedSymbol.has(normalized)) index!.byNormalizedSymbol.set(normalized, i);
+      if (!index!.bySymbol.has(b.symbol)) index!.bySymbol.set(b.symbol, i);
+    });
+    // Built-in lists are built once and never change, so the tables can be kept.
+    if (Object.isFrozen(builtIns)) indexes.set(builtIns, index);
+  }
+  return index;
+}
+
+/** Position of the first built-in record the item matches, or -1. */
+function match(item: Item, index: BuiltInIndex): number {
+  let best = Infinity;
+  const consider = (i: number | undefined) => {
+    if (i !== undefined && i < best) best = i;
+  };
+  if (typeof item.entityId === "string" && item.entityId !== "") consider(index.byEntity.get(item.entityId));
+  const normalized = normalizeSymbol(item.symbol);
+  if (normalized) consider(index.byNormalizedSymbol.get(normalized));
+  if (Array.isArray(item.aliases)) {
+    for (const alias of item.aliases) if (typeof alias === "string") consider(index.bySymbol.get(alias));
+  }
+  return best === Infinity ? -1 : best;
+}
+
+function isComplete(item: Item): boolean {
+  const terms = item.terms;
+  return (
+    filled(item.marketId) &&
+    isRecord(terms) &&
+    filled(terms.priceDecimals) &&
+    filled(terms.quoteMinorPerIndexUnitPerLot) &&
+    filled(terms.minimumOrderLots) &&
+    isRecord(item.feePolicy) &&
+    isRecord(item.marginPolicy)
+  );
+}
+
+function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMarket {
+  const tick = (ticks: string, micros: string, previous: string | undefined) => text(given(item[ticks]) ? item[ticks] : item[micros]) ?? previous ?? "";
+  const statistics = isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics;
+  const indexChangePct = typeof item.indexChangePct === "number" || typeof item.indexChangePct === "string" ? item.indexChangePct : p?.indexChangePct;
+  const asOf = typeof item.asOf === "string" ? item.asOf : p?.asOf;
+  const record: CatalogMarket = {
+    ...p,
+    ...item,
+    entityId: text(item.entityId) ?? p?.entityId ?? b.entityId,
+    symbol: b.symbol,
+    displayName: text(item.displayName) ?? b.name,
+    kind: text(item.kind) ?? kindOf(b.category),
+    marketId: text(item.marketId) ?? p?.marketId ?? "",
+    marketVersion: text(item.marketVersion) ?? p?.marketVersion ?? "",
+    marketHash: text(item.marketHash) ?? p?.marketHash ?? "",
+    referenceTicks: tick("referenceTicks", "referenceMicros", p?.referenceTicks),
+    lowerTicks: tick("lowerTicks", "lowerMicros", p?.lowerTicks),
+    upperTicks: tick("upperTicks", "upperMicros", p?.upperTicks),
+    terms: isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? { ...DEFAULT_TERMS }),
+    statistics,
+    indexChangePct,
+    feePolicy: isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy,
+    marginPolicy: isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? { ...DEFAULT_MARGIN_POLICY }),
+    tradable: b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true),
+    asOf,
+  };
+  // Absent optional fields stay absent rather than present as undefined.
+  if (statistics === undefined) delete record.statistics;
+  if (indexChangePct === undefined) delete record.indexChangePct;
+  if (record.feePolicy === undefined) delete record.feePolicy;
+  if (asOf === undefined) delete record.asOf;
+  return record;
+}
+
+/**
+ * One record per built-in market the service knows, catalog items first, then market items, so
+ * a market item overrides a catalog item for the same symbol. A symbol keeps the position at
+ * which it first appeared.
+ */
+export function normalizeMarketCatalog(marketItems: readonly unknown[], catalogItems: readonly unknown[], builtIns: readonly Market[]): CatalogMarket[] {
+  if (!Array.isArray(builtIns) || builtIns.length === 0) return [];
+  const index = indexOf(builtIns);
+  const stored = new Map<string, CatalogMarket>();
+  for (const list of [catalogItems, marketItems]) {
+    if (!Array.isArray(list)) continue;
+    for (const item of list) {
+      if (!isRecord(item)) continue;
+      try {
+        const position = match(item, index);
+        if (position < 0) continue;
+        const b = builtIns[position];
+        stored.set(b.symbol, merge(item, b, stored.get(b.symbol)));
+      } catch {
+        // A record that cannot be read (e.g. a throwing getter) is dropped like an unknown one.
+      }
+    }
+  }
+  return [...stored.values()];
+}
+
+/**
+ * The change shown for a market: the 24-hour market change with "24h market", else the change
+ * at the index's last reference update. Percent, or NaN when not available.
+ */
+export function selectedMarketChange(market: CatalogMarket | null | undefined, changeDisplay: string): number {
+  const marketMode = changeDisplay === "24h market";
+  if (!market) return NaN;
+  const value = marketMode ? (isRecord(market.statistics) ? market.statistics.changePct24h : undefined) : market.indexChangePct;
+  if (!given(value) || value === "") return marketMode ? 0 : NaN;
+  const n = wireNumber(value);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** 10^priceDecimals, or NaN when the terms carry no usable decimals. */
+function tickScale(terms: MarketTerms | undefined): number {
+  const decimals = isRecord(terms) ? terms.priceDecimals : undefined;
+  return typeof decimals === "string" && /^\d{1,3}$/.test(decimals) ? 10 ** Number(decimals) : NaN;
+}
+
+/** The current quote in index points: the last traded price, else the reference; NaN when unknown. */
+export function marketQuote(market: CatalogMarket): number {
+  if (!isRecord(market)) return NaN;
+  const last = isRecord(market.statistics) ? market.statistics.lastPriceTicks : undefined;
+  const quote = wireNumber(given(last) ? last : market.referenceTicks) / tickScale(market.terms);
+  return Number.isFinite(quote) && quote > 0 ? quote : NaN;
+}
+
+function ticksOr(value: unknown, scale: number, empty: number): number {
+  if (!given(value)) return NaN;
+  if (value === "") return empty / scale;
+  return wireNumber(value) / scale;
+}
+
+const NO_ENTRIES: readonly never[] = Object.freeze([]);
+
+function categoryOf(kind: string): MarketCategory {
+  return kind === "PAIR" ? "Pairs" : kind === "CLUB" ? "Clubs" : "Athletes";
+}
+
+/** The display record of a merged market at position `position` of the catalog list. */
+export function displayMarket(market: CatalogMarket, position: number, builtIn?: Market | null): Market {
+  const scale = tickScale(market.terms);
+  const statistics: MarketStatistics = isRecord(market.statistics) ? market.statistics : {};
+  const volumeMinor = statistics.volumeMinor24h;
+  const volumeUsd = given(volumeMinor) ? wireNumber(volumeMinor) / 100 : NaN;
+  const change = given(market.indexChangePct) && market.indexChangePct !== "" ? wireNumber(market.indexChangePct) : NaN;
+  return {
+    ...builtIn,
+    rank: position + 1,
+    symbol: market.symbol,
+    name: market.displayName || builtIn?.name || market.symbol,
+    category: categoryOf(market.kind),
+    entityId: market.entityId,
+    price: marketQuote(market),
+    reference: ticksOr(market.referenceTicks, scale, 0),
+    lowerBand: ticksOr(market.lowerTicks, scale, 0),
+    upperBand: ticksOr(market.upperTicks, scale, 0),
+    change24h: change,
+    volume: given(volumeMinor) ? formatCompact(volumeUsd) : "\u2014",
+    volumeUsd24h: volumeUsd,
+    volatility24h: typeof statistics.rangePct24h === "number" ? statistics.rangePct24h : NaN,
+    density: 0,
+    high24h: given(statistics.highPriceTicks24h) ? wireNumber(statistics.highPriceTicks24h) / scale : NaN,
+    low24h: given(statistics.lowPriceTicks24h) ? wireNumber(statistics.lowPriceTicks24h) / scale : NaN,
+    assetKey: builtIn?.assetKey ?? "",
+    snapshotAsOf: typeof market.asOf === "string" ? market.asOf : "",
+    series: NO_ENTRIES,
+    history: NO_ENTRIES,
+  };
+}

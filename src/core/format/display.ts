@@ -1,0 +1,132 @@
+// Display texts for prices, money, percentages, bands, volumes, leverage, changes and times.
+// Every formatter accepts any number and never throws; a value that is not a finite number
+// shows as an em dash.
+import { compactNumber } from "./compact";
+import { fixedExact } from "./decimal";
+
+export const NOT_AVAILABLE = "\u2014";
+const MIDDLE_DOT = "\u00b7";
+
+const DEFAULT_LOCALE = "en-GB";
+const DEFAULT_TIME_ZONE = "UTC";
+
+let locale = DEFAULT_LOCALE;
+let timeZone = DEFAULT_TIME_ZONE;
+
+/** Sets the display locale and time zone of every formatter. */
+export function configureDisplay(nextLocale: string, nextTimeZone: string): void {
+  locale = typeof nextLocale === "string" && nextLocale ? nextLocale : DEFAULT_LOCALE;
+  timeZone = typeof nextTimeZone === "string" && nextTimeZone ? nextTimeZone : DEFAULT_TIME_ZONE;
+}
+
+/** The current display locale and time zone. */
+export function displaySettings(): { locale: string; timeZone: string } {
+  return { locale, timeZone };
+}
+
+// Building a formatter costs far more than using one, so they are kept per locale and options.
+// The key always includes the current locale (and zone), so a change takes effect at once.
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, make: () => T): T {
+  let formatter = formatters.get(key) as T | undefined;
+  if (!formatter) {
+    formatter = make();
+    if (formatters.size > 64) formatters.clear();
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/** A number format for the current locale, or for en-GB when the platform does not know it. */
+function numberFormat(name: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const current = locale;
+  return cached(`n|${name}|${current}`, () => {
+    try {
+      return new Intl.NumberFormat(current, options);
+    } catch {
+      return new Intl.NumberFormat(DEFAULT_LOCALE, options);
+    }
+  });
+}
+
+function localeNumber(value: number, minimumFractionDigits: number, maximumFractionDigits: number): string {
+  return numberFormat(`${minimumFractionDigits}-${maximumFractionDigits}`, { minimumFractionDigits, maximumFractionDigits, useGrouping: true }).format(value);
+}
+
+const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/** "+1.50%", "-0.25%", "+0.00%"; ignores the locale. */
+function signedPercent(value: number): string {
+  const sign = value < 0 ? "-" : "+";
+  return `${sign}${fixedExact(value, 2)}%`;
+}
+
+export function formatPrice(value: number): string {
+  return finite(value) ? localeNumber(value, 4, 4) : NOT_AVAILABLE;
+}
+
+export function formatMoney(amount: number, currency: string = "USD"): string {
+  if (!finite(amount)) return NOT_AVAILABLE;
+  if (currency === "USD") return `${amount < 0 ? "-" : ""}$${localeNumber(Math.abs(amount), 2, 2)}`;
+  const code = typeof currency === "string" ? currency : "";
+  try {
+    return numberFormat(`currency-${code}`, { style: "currency", currency: code, currencyDisplay: "narrowSymbol", minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount);
+  } catch {
+    // a code the platform does not know: the amount with the code after it
+    return `${localeNumber(amount, 2, 2)} ${code}`.trim();
+  }
+}
+
+export function formatPercent(value: number): string {
+  return finite(value) ? signedPercent(value) : NOT_AVAILABLE;
+}
+
+export function formatBand(level: number, reference: number, bandDisplay: string): string {
+  if (bandDisplay === "Index") return formatPrice(level);
+  if (!finite(level) || !finite(reference) || reference <= 0) return NOT_AVAILABLE;
+  const percent = (level / reference - 1) * 100;
+  return finite(percent) ? signedPercent(percent) : NOT_AVAILABLE;
+}
+
+export function formatCompact(value: number): string {
+  return finite(value) ? compactNumber(value, locale) : NOT_AVAILABLE;
+}
+
+export function formatLeverage(multiple: number): string {
+  return finite(multiple) && multiple > 0 ? `${localeNumber(multiple, 0, 2)}x` : NOT_AVAILABLE;
+}
+
+export function formatMarketChange(change: number, changeDisplay: string): string {
+  const label = changeDisplay === "Index update" ? "Index" : "24h";
+  return finite(change) ? `${signedPercent(change)} ${MIDDLE_DOT} ${label}` : `${label} ${NOT_AVAILABLE}`;
+}
+
+const TIMESTAMP_FIELDS: Intl.DateTimeFormatOptions = { month: "short", day: "numeric", year: "numeric", hour: "2-digit", minute: "2-digit" };
+
+function dateTimeFormat(): Intl.DateTimeFormat {
+  const current = locale;
+  const zone = timeZone;
+  return cached(`d|${current}|${zone}`, () => {
+    for (const [l, z] of [
+      [current, zone],
+      [current, DEFAULT_TIME_ZONE],
+      [DEFAULT_LOCALE, zone],
+      [DEFAULT_LOCALE, DEFAULT_TIME_ZONE],
+    ]) {
+      try {
+        return new Intl.DateTimeFormat(l, { ...TIMESTAMP_FIELDS, timeZone: z });
+      } catch {
+        // try the next combination
+      }
+    }
+    return new Intl.DateTimeFormat(undefined, TIMESTAMP_FIELDS);
+  });
+}
+
+/** Milliseconds since the epoch, or an ISO 8601 date-time text. Unreadable instants give "—". */
+export function formatTimestamp(instant: number | string): string {
+  const time = typeof instant === "number" ? instant : typeof instant === "string" ? Date.parse(instant) : NaN;
+  if (!Number.isFinite(time) || Math.abs(time) > 8.64e15) return NOT_AVAILABLE;
+  return dateTimeFormat().format(time);
+}

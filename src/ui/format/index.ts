@@ -1,0 +1,2 @@
+// Screens and UI take their display formatting from here.
+export * from "../../core/format";
