@@ -1,11 +1,14 @@
 // Export the web build into a folder with the given build-time settings.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ROOT } from "./services.mjs";
 
 export function exportWeb(outDir, env = {}, { quiet = false } = {}) {
+  // The app does not build on a broken built-in index snapshot.
+  const check = spawnSync(path.join(ROOT, "node_modules/.bin/tsx"), [path.join(ROOT, "scripts/snapshot/validate.ts")], { cwd: ROOT, encoding: "utf8" });
+  if (check.status !== 0) return Promise.reject(new Error(`web export refused\n${check.stderr || check.stdout || check.error?.message || ""}`));
   // A cache folder of its own, so that exports with other settings never share cached bundles.
   const tmp = mkdtempSync(path.join(os.tmpdir(), "vantorel-export-"));
   return new Promise((resolve, reject) => {
