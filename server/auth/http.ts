@@ -1,0 +1,202 @@
+// Small HTTP toolkit for the auth service: bounded body reading, JSON replies in the two error
+// dialects the Supabase clients read (auth and storage), CORS and caller checks.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createHash, timingSafeEqual } from "node:crypto";
+
+export const API_VERSION = "2024-01-01";
+
+/** An auth API failure: the client takes `msg` as the message and `code` as the error code. */
+export class AuthFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+/** A storage API failure: the client reads `message`, and `statusCode` as its code. */
+export class StorageFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A failure of the request itself (body too large, unreadable), answered in the route's dialect. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}) {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+export function authErrorBody(error: AuthFailure) {
+  // `code` is read when the reply carries the API version header, `error_code` otherwise;
+  // `error`/`error_description` keep OAuth-style readers (the token endpoint) happy.
+  return {
+    code: error.code,
+    error_code: error.code,
+    msg: error.message,
+    error: error.code,
+    error_description: error.message,
+    ...error.extra,
+  };
+}
+
+export function storageErrorBody(error: StorageFailure) {
+  return { statusCode: String(error.status), error: error.error, message: error.message };
+}
+
+const HARD_BODY_CAP = 32 * 1024 * 1024;
+
+/**
+ * Reads the whole request body, at most `limit` bytes. A larger body is drained (up to a hard
+ * cap, so the client still gets the answer) and refused with 413.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () => new RequestFailure(413, "request_too_large", "The request body is too large.");
+    let settled = false;
+    const fail = (error: RequestFailure) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    };
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > HARD_BODY_CAP) {
+      req.resume();
+      fail(tooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > HARD_BODY_CAP) {
+        fail(tooLarge());
+        req.destroy();
+      } else if (size > limit) {
+        chunks.length = 0;
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on("end", () => {
+      if (size > limit) fail(tooLarge());
+      else if (!settled) {
+        settled = true;
+        resolve(Buffer.concat(chunks, size));
+      }
+    });
+    req.on("error", () => fail(new RequestFailure(400, "bad_request", "The request body could not be read.")));
+    req.on("close", () => fail(new RequestFailure(400, "bad_request", "The request body could not be read.")));
+  });
+}
+
+/** Parses a JSON object body; an empty body is an empty object. */
+export function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  if (raw.length === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString("utf8"));
+  } catch {
+    throw new AuthFailure(400, "bad_json", "Could not parse request body as JSON.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new AuthFailure(400, "bad_json", "The request body must be a JSON object.");
+  }
+  return value as Record<string, unknown>;
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? "";
+  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+}
+
+/** Constant-time comparison of two texts (through their digests, so lengths do not leak). */
+export function sameSecret(a: string, b: string): boolean {
+  const da = createHash("sha256").update(a).digest();
+  const db = createHash("sha256").update(b).digest();
+  return timingSafeEqual(da, db);
+}
+
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+export interface Cors {
+  /** Headers to add to an answer for this request's origin (none when the origin is not allowed). */
+  headersFor(req: IncomingMessage): Record<string, string>;
+  /** Answers a preflight request. */
+  preflight(req: IncomingMessage, res: ServerResponse): void;
+}
+
+const EXPOSED = "X-Supabase-Api-Version, Content-Length, Content-Range, ETag, Retry-After";
+const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+
+export function createCors(origins: readonly string[]): Cors {
+  const any = origins.includes("*");
+  const allowed = new Set(origins.map((o) => o.replace(/\/+$/, "")));
+  const allowedOrigin = (req: IncomingMessage) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== "string" || origin === "") return undefined;
+    return any || allowed.has(origin) ? origin : undefined;
+  };
+  return {
+    headersFor(req): Record<string, string> {
+      const origin = allowedOrigin(req);
+      if (!origin) return {};
+      return { "Access-Control-Allow-Origin": origin, "Access-Control-Expose-Headers": EXPOSED, Vary: "Origin" };
+    },
+    preflight(req, res) {
+      const origin = allowedOrigin(req);
+      if (!origin) {
+        sendEmpty(res, 204, { Vary: "Origin" });
+        return;
+      }
+      // The clients send a handful of custom headers (apikey, x-client-info, x-upsert, the API
+      // version, cache-control…); any well-formed header list is allowed for an allowed origin.
+      const requested = req.headers["access-control-request-headers"];
+      const headers =
+        typeof requested === "string" && TOKEN_LIST.test(requested.trim())
+          ? requested
+          : "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, cache-control";
+      sendEmpty(res, 204, {
+        "Access-Control-Allow-Origin": origin,
+        "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, DELETE, OPTIONS",
+        "Access-Control-Allow-Headers": headers,
+        "Access-Control-Max-Age": "600",
+        Vary: "Origin",
+      });
+    },
+  };
+}

@@ -1,0 +1,258 @@
+// File storage for profile photos: public reads, writes only into the caller's own folder.
+import { createHash, randomUUID } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Accounts } from "./accounts";
+import type { Db } from "./db";
+import { AuthFailure, RequestFailure, StorageFailure, bearerToken, parseJsonObject, readBody, sendJson } from "./http";
+
+export interface Bucket {
+  id: string;
+  fileSizeLimit: number;
+  allowedMimeTypes: readonly string[];
+}
+
+export const AVATAR_BUCKET: Bucket = {
+  id: "profile-avatars",
+  fileSizeLimit: 5 * 1024 * 1024,
+  allowedMimeTypes: ["image/jpeg", "image/png", "image/webp"],
+};
+
+interface ObjectRow {
+  bucket: string;
+  name: string;
+  id: string;
+  owner: string;
+  content_type: string;
+  cache_control: string;
+  size: number;
+  etag: string;
+  data: Buffer;
+  created_at: number;
+  updated_at: number;
+}
+
+const MULTIPART_OVERHEAD = 64 * 1024;
+const MAX_NAME = 1024;
+const MAX_REMOVE = 1000;
+
+/** Splits and decodes an object path; refuses empty, relative and control-character segments. */
+export function parseObjectName(raw: string, encoded: boolean): string {
+  const segments = raw.split("/");
+  const decoded = segments.map((segment) => {
+    let text = segment;
+    if (encoded) {
+      try {
+        text = decodeURIComponent(segment);
+      } catch {
+        throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
+      }
+    }
+    if (text === "" || text === "." || text === ".." || /[\u0000-\u001f\u007f\\]/.test(text)) {
+      throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
+    }
+    return text;
+  });
+  const name = decoded.join("/");
+  if (name.length > MAX_NAME) throw new StorageFailure(400, "InvalidKey", "The object name is too long.");
+  return name;
+}
+
+function mediaType(value: string | undefined | null): string {
+  return (value ?? "").split(";")[0].trim().toLowerCase();
+}
+
+function cacheControl(value: string | undefined | null): string {
+  if (typeof value === "string" && /^\d{1,10}$/.test(value.trim())) return `max-age=${value.trim()}`;
+  if (typeof value === "string" && /^[A-Za-z0-9=,\- ]{1,100}$/.test(value.trim())) return value.trim();
+  return "max-age=3600";
+}
+
+export class Storage {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly accounts: Accounts,
+    private readonly publishableKey: string,
+    private readonly buckets: readonly Bucket[],
+    private readonly now: () => number,
+  ) {
+    this.q = {
+      get: db.prepare<[string, string], ObjectRow>("SELECT * FROM objects WHERE bucket = ? AND name = ?"),
+      insert: db.prepare(
+        `INSERT INTO objects (bucket, name, id, owner, content_type, cache_control, size, etag, data, created_at, updated_at)
+         VALUES (@bucket, @name, @id, @owner, @content_type, @cache_control, @size, @etag, @data, @now, @now)`,
+      ),
+      replace: db.prepare(
+        `UPDATE objects SET id = @id, owner = @owner, content_type = @content_type, cache_control = @cache_control, size = @size,
+         etag = @etag, data = @data, updated_at = @now WHERE bucket = @bucket AND name = @name`,
+      ),
+      remove: db.prepare("DELETE FROM objects WHERE bucket = ? AND name = ?"),
+    };
+  }
+
+  bucket(id: string): Bucket {
+    const bucket = this.buckets.find((b) => b.id === id);
+    if (!bucket) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
+    return bucket;
+  }
+
+  /** The signed-in caller's user id; the publishable key alone may not write. */
+  private async caller(req: IncomingMessage): Promise<string> {
+    const token = bearerToken(req);
+    if (!token || token === this.publishableKey) throw new StorageFailure(403, "Unauthorized", "Sign in to change stored files.");
+    try {
+      const { user } = await this.accounts.authenticate(req);
+      return user.id;
+    } catch (error) {
+      if (error instanceof AuthFailure) throw new StorageFailure(403, "Unauthorized", error.message);
+      throw error;
+    }
+  }
+
+  async upload(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, overwrite: boolean) {
+    const bucket = this.bucket(bucketId);
+    const name = parseObjectName(rawName, true);
+    const userId = await this.caller(req);
+    // Everyone writes only under the folder named by their own user id.
+    if (name.split("/").length < 2 || name.split("/")[0] !== userId) {
+      throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, bucket.fileSizeLimit + MULTIPART_OVERHEAD);
+    } catch (error) {
+      if (error instanceof RequestFailure && error.status === 413) throw tooLarge();
+      throw error;
+    }
+
+    let bytes: Buffer = raw;
+    let type = mediaType(req.headers["content-type"]);
+    let cache = cacheControl(String(req.headers["cache-control"] ?? "").replace(/^max-age=/, ""));
+    if (type === "multipart/form-data") {
+      const form = await new Response(new Uint8Array(raw), { headers: { "content-type": String(req.headers["content-type"]) } })
+        .formData()
+        .catch(() => {
+          throw new StorageFailure(400, "InvalidRequest", "The upload form could not be read.");
+        });
+      // (The global FormData type here is React Native's; Node's undici form is the web one.)
+      const entries: Array<[string, unknown]> = [];
+      (form as unknown as { forEach(cb: (value: unknown, key: string) => void): void }).forEach((value, key) => entries.push([key, value]));
+      const file = entries.map(([, v]) => v).find((v): v is Blob => v instanceof Blob);
+      if (!file) throw new StorageFailure(400, "InvalidRequest", "The upload form holds no file.");
+      bytes = Buffer.from(await file.arrayBuffer());
+      type = mediaType(file.type);
+      const cacheField = entries.find(([k]) => k === "cacheControl")?.[1];
+      if (typeof cacheField === "string") cache = cacheControl(cacheField);
+    }
+    if (bytes.length > bucket.fileSizeLimit) throw tooLarge();
+    if (!bucket.allowedMimeTypes.includes(type)) {
+      throw new StorageFailure(415, "invalid_mime_type", `mime type ${type || "(none)"} is not supported`);
+    }
+
+    const now = this.now();
+    const row = {
+      bucket: bucket.id,
+      name,
+      id: randomUUID(),
+      owner: userId,
+      content_type: type,
+      cache_control: cache,
+      size: bytes.length,
+      etag: `"${createHash("md5").update(bytes).digest("hex")}"`,
+      data: bytes,
+      now,
+    };
+    this.db.transaction(() => {
+      const existing = this.q.get.get(bucket.id, name);
+      if (existing && !overwrite) throw new StorageFailure(409, "Duplicate", "The resource already exists");
+      if (existing) this.q.replace.run(row);
+      else this.q.insert.run(row);
+    })();
+    sendJson(res, 200, { Id: row.id, Key: `${bucket.id}/${name}` });
+  }
+
+  async remove(req: IncomingMessage, res: ServerResponse, bucketId: string) {
+    const bucket = this.bucket(bucketId);
+    const userId = await this.caller(req);
+    let body: Record<string, unknown>;
+    try {
+      body = parseJsonObject(await readBody(req, 256 * 1024));
+    } catch (error) {
+      if (error instanceof AuthFailure || error instanceof RequestFailure) throw new StorageFailure(error.status, "InvalidRequest", error.message);
+      throw error;
+    }
+    const prefixes = body.prefixes;
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVE || !prefixes.every((p) => typeof p === "string")) {
+      throw new StorageFailure(400, "InvalidRequest", `prefixes must be a list of 1 to ${MAX_REMOVE} object names.`);
+    }
+    const names = (prefixes as string[]).map((p) => parseObjectName(p.replace(/^\/+/, ""), false));
+    const removed = this.db.transaction(() => {
+      const out: ObjectRow[] = [];
+      for (const name of new Set(names)) {
+        // Objects outside the caller's folder are passed over, as if they were not there.
+        if (name.split("/")[0] !== userId) continue;
+        const row = this.q.get.get(bucket.id, name);
+        if (!row) continue;
+        this.q.remove.run(bucket.id, name);
+        out.push(row);
+      }
+      return out;
+    })();
+    sendJson(
+      res,
+      200,
+      removed.map((o) => ({
+        name: o.name,
+        bucket_id: o.bucket,
+        owner: o.owner,
+        id: o.id,
+        updated_at: new Date(o.updated_at).toISOString(),
+        created_at: new Date(o.created_at).toISOString(),
+        last_accessed_at: new Date(o.updated_at).toISOString(),
+        metadata: {
+          eTag: o.etag,
+          size: o.size,
+          mimetype: o.content_type,
+          cacheControl: o.cache_control,
+          lastModified: new Date(o.updated_at).toISOString(),
+          contentLength: o.size,
+          httpStatusCode: 200,
+        },
+      })),
+    );
+  }
+
+  /** Public read of an object; GET or HEAD. */
+  servePublic(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, query: URLSearchParams) {
+    const bucket = this.bucket(bucketId);
+    const name = parseObjectName(rawName, true);
+    const row = this.q.get.get(bucket.id, name);
+    if (!row) throw new StorageFailure(404, "not_found", "Object not found");
+    const headers: Record<string, string> = {
+      "Content-Type": row.content_type,
+      "Cache-Control": row.cache_control,
+      ETag: row.etag,
+      "Last-Modified": new Date(row.updated_at).toUTCString(),
+      "X-Content-Type-Options": "nosniff",
+      "Access-Control-Allow-Origin": "*",
+      "Cross-Origin-Resource-Policy": "cross-origin",
+      "Content-Security-Policy": "default-src 'none'; sandbox",
+    };
+    if (query.has("download")) {
+      const file = query.get("download") || name.split("/").pop()!;
+      headers["Content-Disposition"] = `attachment; filename*=UTF-8''${encodeURIComponent(file)}`;
+    }
+    if (req.headers["if-none-match"] === row.etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, { ...headers, "Content-Length": String(row.size) });
+    res.end(req.method === "HEAD" ? undefined : row.data);
+  }
+}
+
+function tooLarge() {
+  return new StorageFailure(413, "Payload too large", "The object exceeded the maximum allowed size");
+}
