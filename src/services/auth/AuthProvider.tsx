@@ -1,0 +1,28 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createAppAuthStore } from "../instance";
+import type { AuthState, AuthStore } from "./store";
+
+const AuthContext = createContext<AuthStore | null>(null);
+
+export interface AuthProviderProps {
+  children?: ReactNode;
+  /** The store to provide; by default the app's own store over its auth client and device. */
+  store?: AuthStore;
+}
+
+/** Provides the authentication store: started while mounted, stopped when unmounted. */
+export function AuthProvider({ children, store }: AuthProviderProps) {
+  const [owned] = useState(() => store ?? createAppAuthStore());
+  useEffect(() => {
+    owned.start();
+    return () => owned.stop();
+  }, [owned]);
+  return <AuthContext.Provider value={owned}>{children}</AuthContext.Provider>;
+}
+
+/** The authentication store's members and operations; redraws the caller when they change. */
+export function useAuth(): AuthState {
+  const store = useContext(AuthContext);
+  if (!store) throw new Error("Auth provider required");
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}

@@ -1,0 +1,71 @@
+// Links from the auth service's e-mails: vantorel://auth/callback?code=… or ?error_description=…
+import { REDIRECT_URL } from "./client";
+
+export const LINK_FAILED_MESSAGE = "The account link could not be opened. Please try again.";
+
+export interface ParsedLink {
+  scheme: string;
+  host: string;
+  path: string;
+  query: Map<string, string>;
+}
+
+const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
+
+/** Splits a link of the form scheme://host/path?query#fragment; fails on anything else. */
+export function parseLink(link: string): ParsedLink {
+  const match = LINK.exec(link.trim());
+  if (!match) throw new Error(LINK_FAILED_MESSAGE);
+  const query = new Map<string, string>();
+  try {
+    for (const pair of (match[4] ?? "").split("&")) {
+      if (pair === "") continue;
+      const at = pair.indexOf("=");
+      const name = decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replaceAll("+", " "));
+      const value = at < 0 ? "" : decodeURIComponent(pair.slice(at + 1).replaceAll("+", " "));
+      if (!query.has(name)) query.set(name, value);
+    }
+  } catch {
+    throw new Error(LINK_FAILED_MESSAGE);
+  }
+  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase(), path: match[3], query };
+}
+
+const redirect = parseLink(REDIRECT_URL);
+
+export interface CodeExchanger {
+  exchangeCodeForSession(code: string): Promise<{ error: unknown }>;
+}
+
+/** Codes of sign-in links with their exchange, in flight or done, for the life of the app. */
+export type CodeRegistry = Map<string, Promise<void>>;
+
+export const appCodeRegistry: CodeRegistry = new Map();
+
+/**
+ * Handles one link. Links to anything but the sign-in callback are ignored. A code is exchanged
+ * once however often its link arrives; a failed exchange can be tried again.
+ */
+export async function acceptCallback(client: CodeExchanger, link: string, registry: CodeRegistry = appCodeRegistry): Promise<void> {
+  const parsed = parseLink(link);
+  if (parsed.scheme !== redirect.scheme || parsed.host !== redirect.host || parsed.path !== redirect.path) return;
+
+  const description = parsed.query.get("error_description");
+  if (description) throw new Error(description);
+
+  const code = parsed.query.get("code");
+  if (!code) return;
+
+  let exchange = registry.get(code);
+  if (!exchange) {
+    const started: Promise<void> = client.exchangeCodeForSession(code).then(({ error }) => {
+      if (error) throw error;
+    });
+    exchange = started;
+    registry.set(code, started);
+    started.catch(() => {
+      if (registry.get(code) === started) registry.delete(code);
+    });
+  }
+  await exchange;
+}
