@@ -1,0 +1,225 @@
+// A modal sheet that slides up from the bottom, rests on the keyboard, and scrolls the focused
+// text input into view above it.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type KeyboardEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { createThemedStyles, Icon, radii, spacing, typography, useTheme } from "../theme";
+
+export const SHEET_HEIGHT_SHARE = 0.88;
+/** Points between a focused input and the top of the keyboard. */
+export const INPUT_KEYBOARD_GAP = 24;
+const FOCUS_DELAY_MS = 100;
+const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
+const USE_NATIVE_DRIVER = Platform.OS !== "web";
+
+const SheetInputFocusContext = createContext<() => void>(() => undefined);
+
+/** The action that text inputs inside a sheet run when they gain focus; outside a sheet it does nothing. */
+export function useSheetInputFocus(): () => void {
+  return useContext(SheetInputFocusContext);
+}
+
+interface Measurable {
+  measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void;
+  getBoundingClientRect?: () => { top: number; height: number };
+}
+
+type TextInputStateApi = { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
+
+function focusedInput(): Measurable | null {
+  const state = (TextInput as unknown as { State?: TextInputStateApi }).State;
+  const found = state?.currentlyFocusedInput?.() ?? state?.currentlyFocusedField?.();
+  return found && typeof found === "object" ? (found as Measurable) : null;
+}
+
+function measureBottom(input: Measurable, done: (bottom: number) => void): void {
+  if (typeof input.measureInWindow === "function") {
+    input.measureInWindow((_x, y, _w, h) => done(y + h));
+  } else if (typeof input.getBoundingClientRect === "function") {
+    const rect = input.getBoundingClientRect();
+    done(rect.top + rect.height);
+  }
+}
+
+/** How far to scroll so that an input ending at `inputBottom` stands the gap above the keyboard. */
+export function scrollForInput(inputBottom: number, keyboardTop: number, offset: number): number | null {
+  const overlap = inputBottom + INPUT_KEYBOARD_GAP - keyboardTop;
+  return overlap > 0 ? offset + overlap : null;
+}
+
+interface BottomSheetProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  scroll?: boolean;
+}
+
+export function BottomSheet({ visible, title, onClose, children, scroll = true }: BottomSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollOffset = useRef(0);
+  const keyboardRef = useRef(0);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (visible) setMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? 240 : 180,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const focusInput = useCallback(() => {
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      const input = focusedInput();
+      const view = scrollRef.current;
+      if (input === null || view === null) return;
+      measureBottom(input, (bottom) => {
+        const target = scrollForInput(bottom, windowHeight - keyboardRef.current, scrollOffset.current);
+        if (target !== null) view.scrollTo({ y: target, animated: true });
+      });
+    }, FOCUS_DELAY_MS);
+  }, [windowHeight]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const show = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillShow" : "keyboardDidShow", (event: KeyboardEvent) => {
+      keyboardRef.current = event.endCoordinates.height;
+      setKeyboardHeight(event.endCoordinates.height);
+    });
+    const shown = Keyboard.addListener("keyboardDidShow", () => focusInput());
+    const hide = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillHide" : "keyboardDidHide", () => {
+      keyboardRef.current = 0;
+      setKeyboardHeight(0);
+    });
+    return () => {
+      show.remove();
+      shown.remove();
+      hide.remove();
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+      focusTimer.current = null;
+    };
+  }, [visible, focusInput]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  if (!mounted && !visible) return null;
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.6, 0] });
+  const maxHeight = (windowHeight - keyboardHeight) * SHEET_HEIGHT_SHARE;
+
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <View style={[styles.frame, { paddingBottom: keyboardHeight }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { maxHeight, paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom), transform: [{ translateY }] },
+          ]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            <Pressable onPress={onClose} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Close">
+              <Icon name="close" size={20} />
+            </Pressable>
+          </View>
+          <SheetInputFocusContext.Provider value={scroll ? focusInput : noop}>
+            {scroll ? (
+              <ScrollView
+                ref={scrollRef}
+                style={styles.scroll}
+                contentContainerStyle={styles.scrollContent}
+                showsVerticalScrollIndicator={false}
+                keyboardShouldPersistTaps="handled"
+                keyboardDismissMode="on-drag"
+                automaticallyAdjustKeyboardInsets
+                onScroll={onScroll}
+                scrollEventThrottle={32}
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View style={styles.fixed}>{children}</View>
+            )}
+          </SheetInputFocusContext.Provider>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function noop() {}
+
+const useStyles = createThemedStyles((colors) => ({
+  frame: { flex: 1, justifyContent: "flex-end" },
+  sheet: {
+    backgroundColor: colors.section,
+    borderColor: colors.divider,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingHorizontal: spacing.page,
+    overflow: "hidden",
+  },
+  handle: { alignSelf: "center", width: 32, height: 4, borderRadius: 2, backgroundColor: colors.textFaint, marginTop: spacing.xs },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.dividerSoft,
+    gap: spacing.sm,
+  },
+  title: { flex: 1, color: colors.text, fontFamily: typography.semibold, fontSize: 17 },
+  scroll: { flexGrow: 0 },
+  scrollContent: { paddingTop: spacing.xs, paddingBottom: spacing.xs },
+  fixed: { flexShrink: 1 },
+}));

@@ -1,0 +1,66 @@
+// A bottom sheet listing options; the picked one goes to onSelect, then the sheet closes.
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { createThemedStyles, Icon, spacing, typography, useTheme } from "../theme";
+import { BottomSheet } from "./BottomSheet";
+
+export type ChoiceOption = string | number;
+
+interface ChoiceSheetProps<T extends ChoiceOption> {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  options: readonly T[];
+  value: T | null | undefined;
+  onSelect: (option: T) => void;
+  format?: (option: T) => string;
+}
+
+export function ChoiceSheet<T extends ChoiceOption>({ visible, title, onClose, options, value, onSelect, format }: ChoiceSheetProps<T>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <BottomSheet visible={visible} title={title} onClose={onClose}>
+      {options.map((option) => {
+        const selected = option === value;
+        const label = format ? format(option) : String(option);
+        return (
+          <Pressable
+            key={String(option)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              onSelect(option);
+              onClose();
+            }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+              {label}
+            </Text>
+            {selected ? (
+              <View testID="choice-check">
+                <Icon name="check" size={19} color={colors.text} />
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  row: {
+    minHeight: 52,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.dividerSoft,
+  },
+  pressed: { backgroundColor: colors.surfaceRaised },
+  label: { flex: 1, color: colors.text, fontFamily: typography.family, fontSize: 15 },
+  selectedLabel: { fontFamily: typography.semibold },
+}));

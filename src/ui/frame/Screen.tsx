@@ -1,0 +1,50 @@
+// The page frame: the palette's background over the whole page, safe-area insets on the
+// chosen edges, and the hardware back button while the screen is focused.
+import { useCallback, type ReactNode } from "react";
+import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { router, useFocusEffect, usePathname } from "expo-router";
+import { useTheme } from "../theme";
+
+export type ScreenEdge = "top" | "bottom" | "left" | "right";
+
+const HOME_PATHS = new Set(["/", "/(tabs)"]);
+
+/** Back on the home tab stays put; elsewhere it goes back, or to the tabs without history. */
+export function handleHardwareBack(pathname: string, nav: { canGoBack(): boolean; back(): void; replace(path: string): void }): true {
+  if (HOME_PATHS.has(pathname)) return true;
+  if (nav.canGoBack()) nav.back();
+  else nav.replace("/(tabs)");
+  return true;
+}
+
+interface ScreenProps {
+  children?: ReactNode;
+  edges?: readonly ScreenEdge[];
+  style?: StyleProp<ViewStyle>;
+}
+
+const TOP_ONLY: readonly ScreenEdge[] = ["top"];
+
+export function Screen({ children, edges = TOP_ONLY, style }: ScreenProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const pathname = usePathname();
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener("hardwareBackPress", () => handleHardwareBack(pathname, router));
+      return () => subscription.remove();
+    }, [pathname]),
+  );
+
+  const padding: ViewStyle = {
+    paddingTop: edges.includes("top") ? insets.top : 0,
+    paddingBottom: edges.includes("bottom") ? insets.bottom : 0,
+    paddingLeft: edges.includes("left") ? insets.left : 0,
+    paddingRight: edges.includes("right") ? insets.right : 0,
+  };
+  return <View style={[styles.page, { backgroundColor: colors.bg }, padding, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,63 @@
+// A screen's title bar: optional back button, one-line title and subtitle, one action icon.
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { router } from "expo-router";
+import { createThemedStyles, Icon, layout, spacing, typography, type IconName } from "../theme";
+
+const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
+
+interface TopBarProps {
+  title: string;
+  subtitle?: string;
+  back?: boolean;
+  rightIcon?: IconName;
+  onRightPress?: () => void;
+}
+
+export function goBackOrHome(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace("/");
+}
+
+export function TopBar({ title, subtitle, back = false, rightIcon, onRightPress }: TopBarProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.bar}>
+      {back ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={HIT} onPress={goBackOrHome} style={styles.side}>
+          <Icon name="back" />
+        </Pressable>
+      ) : null}
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {rightIcon ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={rightIcon} hitSlop={HIT} onPress={onRightPress} style={styles.side}>
+          <Icon name={rightIcon} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  bar: {
+    minHeight: layout.header,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: spacing.page,
+    gap: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.dividerSoft,
+  },
+  side: { minWidth: 24, minHeight: 24, alignItems: "center", justifyContent: "center" },
+  titles: { flex: 1, justifyContent: "center" },
+  title: { color: colors.text, fontFamily: typography.bold, fontSize: 17 },
+  subtitle: { color: colors.textMuted, fontFamily: typography.medium, fontSize: 12, marginTop: 1 },
+}));

@@ -1,0 +1,6 @@
+export { Screen, handleHardwareBack, type ScreenEdge } from "./Screen";
+export { TopBar, goBackOrHome } from "./TopBar";
+export { BottomSheet, useSheetInputFocus, scrollForInput, SHEET_HEIGHT_SHARE, INPUT_KEYBOARD_GAP } from "./BottomSheet";
+export { ChoiceSheet, type ChoiceOption } from "./ChoiceSheet";
+export { SettingRow, settingRowKind, type SettingRowProps, type SettingRowKind } from "./SettingRow";
+export { SettingsSection } from "./SettingsSection";

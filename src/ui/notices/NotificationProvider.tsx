@@ -1,0 +1,111 @@
+// In-app notices: one banner at a time near the top of the screen, gone 6500 ms after the
+// notify that raised it.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import type { Notice } from "../../core/rules/notice";
+import { createThemedStyles, radii, spacing, typography, useTheme, type Palette } from "../theme";
+
+export const NOTICE_DURATION_MS = 6500;
+
+export interface NotificationStore {
+  notify: (notice: Notice) => void;
+}
+
+interface ShownNotice {
+  notice: Notice;
+  /** Time of the notify call; two equal notices in a row are still two. */
+  at: number;
+}
+
+const NotificationContext = createContext<NotificationStore | null>(null);
+
+export function NotificationProvider({ children }: { children?: ReactNode }) {
+  const [current, setCurrent] = useState<ShownNotice | null>(null);
+
+  const notify = useCallback((notice: Notice) => {
+    setCurrent({ notice, at: Date.now() });
+  }, []);
+  const dismiss = useCallback(() => setCurrent(null), []);
+
+  useEffect(() => {
+    if (current === null) return;
+    const timer = setTimeout(() => setCurrent(null), NOTICE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  const store = useMemo(() => ({ notify }), [notify]);
+  return (
+    <NotificationContext.Provider value={store}>
+      {children}
+      {current !== null ? <NoticeBanner notice={current.notice} onDismiss={dismiss} /> : null}
+    </NotificationContext.Provider>
+  );
+}
+
+export function useNotifications(): NotificationStore {
+  const store = useContext(NotificationContext);
+  if (store === null) throw new Error("Notification provider required");
+  return store;
+}
+
+export function toneColor(tone: Notice["tone"], colors: Palette): string {
+  if (tone === "error") return colors.negative;
+  if (tone === "success") return colors.positive;
+  return colors.text;
+}
+
+function NoticeBanner({ notice, onDismiss }: { notice: Notice; onDismiss: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View
+        style={[styles.banner, { top: insets.top + spacing.xs }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="notice-banner"
+      >
+        <View style={[styles.stripe, { backgroundColor: toneColor(notice.tone, colors) }]} testID="notice-stripe" />
+        <View style={styles.body}>
+          <Text style={styles.brand}>VANTOREL</Text>
+          <Text style={styles.title}>{notice.title}</Text>
+          <Text style={styles.message}>{notice.message}</Text>
+        </View>
+        <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Dismiss notification" style={styles.dismiss}>
+          <Text style={styles.dismissText}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  banner: {
+    position: "absolute",
+    left: spacing.md,
+    right: spacing.md,
+    flexDirection: "row",
+    alignItems: "stretch",
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.divider,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radii.lg,
+    overflow: "hidden",
+    zIndex: 1000,
+    elevation: 12,
+    shadowColor: "#000000",
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  stripe: { width: 3 },
+  body: { flex: 1, paddingVertical: spacing.sm, paddingLeft: spacing.sm, gap: 2 },
+  brand: { color: colors.textMuted, fontFamily: typography.bold, fontSize: 9, letterSpacing: 1.6 },
+  title: { color: colors.text, fontFamily: typography.semibold, fontSize: 14 },
+  message: { color: colors.textMuted, fontFamily: typography.family, fontSize: 13, lineHeight: 18 },
+  dismiss: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center", alignSelf: "flex-start" },
+  dismissText: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+}));

@@ -1,0 +1,122 @@
+// The theme store: the user's appearance choice, stored on the device for every user, and
+// the palette it selects together with the device's colour scheme.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Appearance } from "react-native";
+import { deviceStorage } from "../../platform/storage";
+import type { KeyValueStorage } from "../../platform/types";
+import { darkColors, lightColors, type Palette } from "./palettes";
+
+export type AppearanceMode = "Dark" | "Light" | "System";
+
+export const APPEARANCE_STORAGE_KEY = "vantorel.device.appearance";
+export const DEFAULT_APPEARANCE: AppearanceMode = "Dark";
+
+export interface ThemeStore {
+  colors: Palette;
+  isDark: boolean;
+  mode: AppearanceMode;
+  setMode: (mode: AppearanceMode) => void;
+}
+
+/** The device's colour scheme, and the per-app override where the platform has one. */
+export interface ColorSchemeSource {
+  current(): string | null | undefined;
+  subscribe(listener: () => void): () => void;
+  setOverride?: (scheme: "dark" | "light" | "unspecified") => void;
+}
+
+type AppearanceWithOverride = typeof Appearance & { setColorScheme?: (scheme: string | null) => void };
+
+export const deviceColorScheme: ColorSchemeSource = {
+  current: () => Appearance.getColorScheme(),
+  subscribe: (listener) => {
+    const subscription = Appearance.addChangeListener(() => listener());
+    return () => subscription.remove();
+  },
+  setOverride:
+    typeof (Appearance as AppearanceWithOverride).setColorScheme === "function"
+      ? (scheme) => (Appearance as AppearanceWithOverride).setColorScheme?.(scheme)
+      : undefined,
+};
+
+const ThemeContext = createContext<ThemeStore | null>(null);
+
+export function isAppearanceMode(value: unknown): value is AppearanceMode {
+  return value === "Dark" || value === "Light" || value === "System";
+}
+
+/** Dark unless the mode is "Light", or "System" on a device that reports a light scheme. */
+export function resolveIsDark(mode: AppearanceMode, scheme: string | null | undefined): boolean {
+  if (mode === "Dark") return true;
+  if (mode === "Light") return false;
+  return scheme !== "light";
+}
+
+interface ThemeProviderProps {
+  children?: ReactNode;
+  storage?: KeyValueStorage;
+  colorScheme?: ColorSchemeSource;
+}
+
+export function ThemeProvider({ children, storage = deviceStorage, colorScheme = deviceColorScheme }: ThemeProviderProps) {
+  const [mode, setModeState] = useState<AppearanceMode>(DEFAULT_APPEARANCE);
+  const [ready, setReady] = useState(false);
+  const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
+  const storageRef = useRef(storage);
+  storageRef.current = storage;
+
+  useEffect(() => {
+    let alive = true;
+    Promise.resolve()
+      .then(() => storageRef.current.getItem(APPEARANCE_STORAGE_KEY))
+      .then(
+        (stored) => {
+          if (alive && isAppearanceMode(stored)) setModeState(stored);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const isDark = resolveIsDark(mode, scheme);
+
+  const setOverride = colorScheme.setOverride;
+  useEffect(() => {
+    if (!ready || !setOverride) return;
+    setOverride(mode === "System" ? "unspecified" : isDark ? "dark" : "light");
+  }, [ready, mode, isDark, setOverride]);
+
+  const setMode = useCallback((next: AppearanceMode) => {
+    setModeState(next);
+    Promise.resolve()
+      .then(() => storageRef.current.setItem(APPEARANCE_STORAGE_KEY, next))
+      .catch(() => undefined);
+  }, []);
+
+  const store = useMemo<ThemeStore>(() => ({ colors: isDark ? darkColors : lightColors, isDark, mode, setMode }), [isDark, mode, setMode]);
+
+  if (!ready) return null;
+  return <ThemeContext.Provider value={store}>{children}</ThemeContext.Provider>;
+}
+
+/** A fixed palette for a part of the tree, for previews that show both palettes side by side. */
+export function ThemeScope({ dark, children }: { dark: boolean; children?: ReactNode }) {
+  const outer = useContext(ThemeContext);
+  const setMode = outer?.setMode;
+  const store = useMemo<ThemeStore>(
+    () => ({ colors: dark ? darkColors : lightColors, isDark: dark, mode: dark ? "Dark" : "Light", setMode: setMode ?? (() => undefined) }),
+    [dark, setMode],
+  );
+  return <ThemeContext.Provider value={store}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeStore {
+  const store = useContext(ThemeContext);
+  if (store === null) throw new Error("The theme was read outside ThemeProvider");
+  return store;
+}

@@ -1,0 +1,17 @@
+export { darkColors, lightColors, type Palette } from "./palettes";
+export { spacing, radii, typography, weights, layout, fontFamilies, tabularFigures } from "./tokens";
+export {
+  ThemeProvider,
+  ThemeScope,
+  useTheme,
+  resolveIsDark,
+  isAppearanceMode,
+  deviceColorScheme,
+  APPEARANCE_STORAGE_KEY,
+  DEFAULT_APPEARANCE,
+  type AppearanceMode,
+  type ThemeStore,
+  type ColorSchemeSource,
+} from "./ThemeProvider";
+export { createThemedStyles, type ThemedStyles } from "./themedStyles";
+export { Icon, ICON_NAMES, OUTLINE_STROKE, FILLED_STROKE, type IconName, type IconProps } from "./Icon";

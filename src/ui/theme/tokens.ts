@@ -1,0 +1,51 @@
+// Fixed design tokens, the same in both palettes. Sizes are density-independent points.
+
+export const spacing = Object.freeze({
+  page: 16,
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 32,
+});
+
+export const radii = Object.freeze({
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  sheet: 18,
+  pill: 999,
+});
+
+export const weights = Object.freeze({
+  regular: "400",
+  medium: "500",
+  semibold: "600",
+  bold: "700",
+} as const);
+
+/** Font families, as the shell registers the app's font files at start. */
+export const fontFamilies = Object.freeze({
+  family: "MonaSans",
+  medium: "MonaSans-Medium",
+  semibold: "MonaSans-SemiBold",
+  bold: "MonaSans-Bold",
+  mono: "RobotoMono-Medium",
+  monoSemibold: "RobotoMono-SemiBold",
+  monoBold: "RobotoMono-Bold",
+} as const);
+
+export const typography = Object.freeze({ ...fontFamilies, weights });
+
+export const layout = Object.freeze({
+  header: 52,
+  search: 42,
+  touch: 44,
+  entity: 42,
+  nav: 58,
+});
+
+/** Tabular figures for columns of numbers that must line up. */
+export const tabularFigures = Object.freeze({ fontVariant: ["tabular-nums" as const] });
