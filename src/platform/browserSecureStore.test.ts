@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { webcrypto } from "node:crypto";
+import { BrowserSecureStore, type WebStorageLike } from "./browserSecureStore";
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+
+class FakeLocalStorage implements WebStorageLike {
+  readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+const newKey = () => subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]) as Promise<CryptoKey>;
+
+describe("BrowserSecureStore", () => {
+  it("keeps only ciphertext in browser storage and reads it back under the same device key", async () => {
+    const storage = new FakeLocalStorage();
+    const key = await newKey();
+    const store = new BrowserSecureStore({ storage, subtle, loadKey: async () => key });
+    const secret = '{"access_token":"eyJ-secret-token","refresh_token":"r-secret"}';
+    await store.setItem("vantorel.auth", secret);
+    const [[name, stored]] = [...storage.items];
+    expect(name).toBe("vantorel.secure.vantorel.auth");
+    expect(stored).not.toContain("secret");
+    await expect(store.getItem("vantorel.auth")).resolves.toBe(secret);
+
+    // A new page load over the same browser profile.
+    const reloaded = new BrowserSecureStore({ storage, subtle, loadKey: async () => key });
+    await expect(reloaded.getItem("vantorel.auth")).resolves.toBe(secret);
+    await reloaded.deleteItem("vantorel.auth");
+    expect(storage.items.size).toBe(0);
+  });
+
+  it("cannot read entries copied from another device or moved to another key", async () => {
+    const storage = new FakeLocalStorage();
+    const store = new BrowserSecureStore({ storage, subtle, loadKey: newKey });
+    await store.setItem("a", "value of a");
+    await store.setItem("b", "value of b");
+
+    storage.setItem("vantorel.secure.b", storage.getItem("vantorel.secure.a")!);
+    await expect(store.getItem("b")).resolves.toBeNull();
+
+    const elsewhere = new BrowserSecureStore({ storage, subtle, loadKey: newKey });
+    await expect(elsewhere.getItem("a")).resolves.toBeNull();
+  });
+
+  it("keeps values in memory only, never in the clear, without a device key", async () => {
+    const storage = new FakeLocalStorage();
+    for (const loadKey of [async () => null, async () => Promise.reject(new Error("IndexedDB blocked"))]) {
+      const store = new BrowserSecureStore({ storage, subtle, loadKey });
+      await store.setItem("k", "secret");
+      await expect(store.getItem("k")).resolves.toBe("secret");
+      expect(storage.items.size).toBe(0);
+      await store.deleteItem("k");
+      await expect(store.getItem("k")).resolves.toBeNull();
+    }
+  });
+});
