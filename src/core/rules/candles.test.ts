@@ -101,6 +101,14 @@ describe("aggregateCandles", () => {
     ]);
   });
 
+  it("merges candles that arrive out of order into their buckets and sorts the result", () => {
+    const buckets = aggregateCandles([candle(T0 + 2 * HOUR, 5), candle(T0, 1), candle(T0 + 2 * HOUR + 60_000, 7, { high: 20 })], HOUR);
+    expect(buckets.map((c) => [c.time, c.open, c.high, c.close])).toEqual([
+      [T0, 1, 2, 1],
+      [T0 + 2 * HOUR, 5, 20, 7],
+    ]);
+  });
+
   it("returns the latest 200 buckets in ascending time, each bounding what it merged", () => {
     const input = fc.array(
       fc.record({

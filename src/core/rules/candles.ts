@@ -59,9 +59,10 @@ function isPositiveLength(value: unknown): value is number {
 }
 
 function mergeVolume(a: number | null | undefined, b: number | null | undefined): number | null {
-  const none = (v: number | null | undefined) => v === null || v === undefined;
-  if (none(a) && none(b)) return null;
-  return (a ?? 0) + (b ?? 0);
+  const noneA = a === null || a === undefined;
+  const noneB = b === null || b === undefined;
+  if (noneA && noneB) return null;
+  return (noneA ? 0 : a) + (noneB ? 0 : b);
 }
 
 /**
@@ -71,29 +72,42 @@ function mergeVolume(a: number | null | undefined, b: number | null | undefined)
  */
 export function aggregateCandles(candles: readonly Candle[], intervalMs: number): Candle[] {
   if (!Array.isArray(candles) || candles.length === 0) return [];
-  const buckets = new Map<number, Candle>();
+  const buckets: Candle[] = [];
+  // Candles arrive in ascending time, so a candle nearly always falls into the bucket opened
+  // last or opens a later one; the index by start is built only for candles out of order.
+  let byStart: Map<number, Candle> | undefined;
+  let last: Candle | undefined;
+  let latest = -Infinity;
   for (const candle of candles) {
     const own = candle.intervalMs;
     let length = intervalMs;
     if (isPositiveLength(own) && (!isPositiveLength(length) || own > length)) length = own;
     const start = isPositiveLength(length) ? Math.floor(candle.time / length) * length : candle.time;
-    const bucket = buckets.get(start);
+    let bucket: Candle | undefined;
+    if (last !== undefined && last.time === start) bucket = last;
+    else if (!(start > latest)) {
+      byStart ??= new Map(buckets.map((b) => [b.time, b]));
+      bucket = byStart.get(start);
+    }
     if (bucket === undefined) {
       const opened: Candle = { ...candle, time: start };
       if (isPositiveLength(length)) opened.intervalMs = length;
-      buckets.set(start, opened);
+      byStart?.set(start, opened);
+      buckets.push(opened);
+      if (start > latest) latest = start;
+      last = opened;
     } else {
-      bucket.high = Math.max(bucket.high, candle.high);
-      bucket.low = Math.min(bucket.low, candle.low);
+      if (candle.high > bucket.high) bucket.high = candle.high;
+      if (candle.low < bucket.low) bucket.low = candle.low;
       bucket.close = candle.close;
       bucket.volume = mergeVolume(bucket.volume, candle.volume);
+      last = bucket;
     }
   }
-  const sorted = [...buckets.values()];
   let ordered = true;
-  for (let i = 1; i < sorted.length && ordered; i += 1) ordered = sorted[i - 1].time <= sorted[i].time;
-  if (!ordered) sorted.sort((a, b) => a.time - b.time);
-  return sorted.length > MAX_BUCKETS ? sorted.slice(sorted.length - MAX_BUCKETS) : sorted;
+  for (let i = 1; i < buckets.length && ordered; i += 1) ordered = buckets[i - 1].time <= buckets[i].time;
+  if (!ordered) buckets.sort((a, b) => a.time - b.time);
+  return buckets.length > MAX_BUCKETS ? buckets.slice(buckets.length - MAX_BUCKETS) : buckets;
 }
 
 export interface CandleGeometry {

@@ -62,6 +62,10 @@ describe("groupOrderFills", () => {
         { orderId: "A", priceTicks: "10", quantityLots: null },
         { orderId: "A", priceTicks: "ten", quantityLots: "1" },
         { orderId: "A", priceTicks: "10", quantityLots: "1.5" },
+        { orderId: "A", priceTicks: "10", quantityLots: "+" },
+        { orderId: "A", priceTicks: "10", quantityLots: " 1" },
+        { orderId: "A", priceTicks: "0x10", quantityLots: "1" },
+        { orderId: "A", priceTicks: "1e3", quantityLots: "1" },
         { orderId: "A", priceTicks: "10", quantityLots: "2" },
       ],
       [["A", "2", 1]],
@@ -70,6 +74,14 @@ describe("groupOrderFills", () => {
     const rows = groupOrderFills(fills);
     const key = (row: FillRow) => String(row.orderId ?? row.fillId ?? row.tradeId ?? row.id ?? "-");
     expect(rows.map((row) => [key(row), row.quantityLots, row.fillCount])).toEqual(groups);
+  });
+
+  it("keeps integers at the edge of double precision exact", () => {
+    const [row] = groupOrderFills([
+      { orderId: "A", quantityLots: "1", priceTicks: "999999999999999", feeMinor: "9007199254740993" },
+      { orderId: "A", quantityLots: "1", priceTicks: "999999999999999", feeMinor: "-1" },
+    ]);
+    expect(row).toMatchObject({ priceTicks: "999999999999999", feeMinor: "9007199254740992" });
   });
 
   it("normalises integer texts and stays exact beyond 2^63", () => {

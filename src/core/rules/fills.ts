@@ -45,9 +45,10 @@ export function realizedPnlMinor(fills: readonly (FillRow | null | undefined)[] 
 const COMMON_GROUP = Symbol("fills without an id");
 
 function groupKey(row: FillRow): string | symbol {
-  for (const value of [row.orderId, row.fillId, row.tradeId, row.id]) {
-    if (isPresent(value)) return String(value);
-  }
+  if (isPresent(row.orderId)) return String(row.orderId);
+  if (isPresent(row.fillId)) return String(row.fillId);
+  if (isPresent(row.tradeId)) return String(row.tradeId);
+  if (isPresent(row.id)) return String(row.id);
   return COMMON_GROUP;
 }
 
@@ -92,14 +93,14 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
   for (const group of groups.values()) {
     // Quantities that cancel out leave no average; the first fill's price stands in.
     const average = group.quantity === 0n ? wireIntegerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
-    rows.push({
-      ...group.first,
-      quantityLots: group.quantity.toString(),
-      priceTicks: average.toString(),
-      feeMinor: group.fee.toString(),
-      realizedPnlMinor: group.pnl.toString(),
-      fillCount: group.count,
-    });
+    // Object.assign copies a wide row several times faster than a spread with overrides.
+    const row = Object.assign({}, group.first) as GroupedFillRow;
+    row.quantityLots = group.quantity.toString();
+    row.priceTicks = average.toString();
+    row.feeMinor = group.fee.toString();
+    row.realizedPnlMinor = group.pnl.toString();
+    row.fillCount = group.count;
+    rows.push(row);
   }
   return rows;
 }

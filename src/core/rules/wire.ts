@@ -1,7 +1,19 @@
 // Readers for the integer texts of the exchange wire. They never throw: a value that is not
 // what it should be reads as `undefined`, and each caller decides what that means.
 
-const SIGNED_INTEGER = /^[+-]?\d+$/;
+/** An optional sign, then one or more ASCII digits. */
+function isIntegerText(text: string): boolean {
+  const length = text.length;
+  let i = 0;
+  const first = text.charCodeAt(0);
+  if (first === 43 || first === 45) i = 1;
+  if (i >= length) return false;
+  for (; i < length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
 
 /** True when a wire value is present: neither absent nor null. */
 export function isPresent<T>(value: T | null | undefined): value is T {
@@ -15,7 +27,10 @@ export function isPresent<T>(value: T | null | undefined): value is T {
 export function wireInteger(value: unknown): bigint | undefined {
   switch (typeof value) {
     case "string":
-      return SIGNED_INTEGER.test(value) ? BigInt(value) : undefined;
+      if (!isIntegerText(value)) return undefined;
+      // Up to 15 digits a double holds the value exactly, and converting through it is
+      // several times faster than parsing the text as a bigint.
+      return value.length <= 15 ? BigInt(Number(value)) : BigInt(value);
     case "number":
       return Number.isInteger(value) ? BigInt(value) : undefined;
     case "bigint":
