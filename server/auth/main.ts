@@ -15,7 +15,7 @@ function list(name: string, fallback: string[]): string[] {
   if (!raw) return fallback;
   return raw
     .split(",")
-    .map((s) => s.trim())
+    .map((s: string) => s.trim())
     .filter(Boolean);
 }
 
