@@ -1,0 +1,267 @@
+// Records of the exchange state and the dependencies it is built with.
+import type { Market, CatalogMarket } from "../core/catalog/types";
+import type { Notice } from "../core/rules/notice";
+import type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition } from "../core/rules";
+
+export type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition };
+
+export type AccountMode = "real" | "demo";
+
+/** A record as the exchange service sent it: every number is a decimal text of an integer. */
+export type WireRow = Record<string, unknown>;
+
+export interface BookLevel {
+  priceTicks: string;
+  quantityLots: string;
+  [field: string]: unknown;
+}
+
+/** Reply of the market snapshot endpoint. */
+export interface BookSnapshot {
+  marketId?: string;
+  marketVersion: string;
+  marketHash: string;
+  status: string;
+  asks: BookLevel[];
+  bids: BookLevel[];
+  lastTradePriceTicks?: string | null;
+  referenceTicks: string;
+  [field: string]: unknown;
+}
+
+export interface AccountSnapshot {
+  /** The "USD" portfolio row, or an empty record. */
+  portfolio: WireRow;
+  positions: readonly WireRow[];
+  orders: readonly WireRow[];
+  fills: readonly WireRow[];
+}
+
+export type Side = "long" | "short";
+export type OrderType = "market" | "limit" | "stop";
+export type MarketExecution = "IOC" | "FOK" | "GTC";
+
+export interface PositionView {
+  id: string;
+  symbol: string;
+  side: Side;
+  /** Dollars. */
+  size: number;
+  entryPrice: number;
+  markPrice: number;
+  leverage: number;
+  /** Dollars; NaN when the service reports the held margin as null. */
+  margin: number;
+  /** Milliseconds since the epoch; 0 when unknown. */
+  openedAt: number;
+}
+
+export interface OrderView {
+  id: string;
+  symbol: string;
+  side: Side;
+  type: OrderType;
+  targetPrice: number;
+  size: number;
+  leverage: number;
+  createdAt: number;
+}
+
+export interface HistoryEntry {
+  id: string;
+  symbol: string;
+  side: Side;
+  event: "filled";
+  orderType: "market";
+  size: number;
+  leverage: number;
+  entryPrice: number;
+  fee: number;
+  pnl: number;
+  openedAt: number;
+  createdAt: number;
+}
+
+export type HistoryStatus = "loading" | "ready" | "error";
+
+export interface OrderTicket {
+  symbol: string;
+  side: Side;
+  type: OrderType;
+  /** The margin committed, in dollars. */
+  amount: number;
+  leverage: number;
+  marketExecution?: MarketExecution;
+  targetPrice?: number;
+  takeProfit?: number;
+  stopLoss?: number;
+}
+
+export interface OrderEstimate {
+  fee: number;
+  reservedFee: number;
+  exposure: number;
+  requiredBalance: number;
+}
+
+export interface PlacementResult {
+  kind: "pending" | "order" | "position";
+  id: string;
+}
+
+export type Appearance = "Dark" | "Light" | "System";
+export type RefreshRate = "Live" | "Every 5 seconds" | "Every 15 seconds";
+
+export interface PriceAlertRule {
+  id: string;
+  symbol: string;
+  direction: "above" | "below";
+  price: number;
+  fired: boolean;
+}
+
+export interface Settings {
+  changeDisplay: "Index update" | "24h market";
+  bandDisplay: "Index" | "Percentage";
+  locale: string;
+  timeZone: string;
+  chartType: "candles" | "line" | "bar";
+  candleInterval: string;
+  defaultMargin: number;
+  defaultTimeInForce: MarketExecution;
+  defaultMarketExecution: MarketExecution;
+  oneClickTrading: boolean;
+  marginWarnings: boolean;
+  balanceWarningPercent: number;
+  stopLossPercent: number;
+  takeProfitPercent: number;
+  maxPositionUsd: number;
+  dailyLossUsd: number;
+  orderNotifications: boolean;
+  priceAlerts: boolean;
+  priceAlertRules: PriceAlertRule[];
+  interfaceMode: "basic" | "advanced";
+  appearance: Appearance;
+  language: string;
+  currency: string;
+  colorPreference: string;
+  defaultOrderType: OrderType;
+  defaultLeverage: number;
+  confirmOrders: boolean;
+  attachRiskControls: boolean;
+  refreshRate: RefreshRate;
+}
+
+export interface Profile {
+  displayName: string;
+  uid: string;
+  email: string;
+  avatarUri: string;
+}
+
+/** The preferences record of the service (and its device copy). */
+export type PreferencesRecord = Record<string, unknown>;
+
+export type ChartRange = "1m" | "5m" | "15m" | "1H" | "4H" | "1D" | "7D" | "1W" | "1M" | "6M";
+
+/** The members of the exchange state that screens read. */
+export interface ExchangeState {
+  markets: readonly Market[];
+  pairMarkets: readonly Market[];
+  activeSymbol: string;
+  setActiveSymbol(symbol: string): void;
+  favorites: ReadonlySet<string>;
+  toggleFavorite(symbol: string): void;
+  priceFor(symbol: string): number;
+  changeFor(symbol: string): number;
+  seriesFor(symbol: string, range?: string): readonly number[];
+  candlesFor(symbol: string, range?: string): readonly Candle[];
+  marketFor(symbol: string): Market | undefined;
+  cashBalance: number;
+  totalEquity: number;
+  unrealizedPnl: number;
+  realizedPnl: number;
+  usedMargin: number;
+  positions: readonly PositionView[];
+  unavailablePositions: readonly UnavailablePosition[];
+  orders: readonly OrderView[];
+  history: readonly HistoryEntry[];
+  placeOrder(ticket: OrderTicket): Promise<PlacementResult>;
+  orderEstimate(ticket: OrderTicket): OrderEstimate;
+  liquidationEstimate(ticket: OrderTicket): number;
+  closePosition(positionId: string): Promise<void>;
+  cancelOrder(orderId: string): Promise<void>;
+  positionPnl(position: PositionView): number;
+  profile: Profile;
+  updateProfile(changes: Partial<Pick<Profile, "displayName" | "avatarUri">>): Promise<void>;
+  settings: Settings;
+  updateSetting<K extends keyof Settings>(key: K, value: Settings[K]): void;
+  accountMode: AccountMode;
+  setAccountMode(mode: AccountMode): Promise<void>;
+  loading: boolean;
+  error: string | null;
+  refresh(): Promise<void>;
+  bookFor(symbol: string): BookSnapshot | undefined;
+  maxLeverageFor(symbol: string): number;
+  isTradableFor(symbol: string): boolean;
+  busy: boolean;
+  ready: boolean;
+  historyLoadingFor(symbol: string): boolean;
+}
+
+// ---------------------------------------------------------------------------
+// Dependencies
+// ---------------------------------------------------------------------------
+
+/** The part of the sign-in session the exchange state reads. */
+export interface SessionLike {
+  access_token?: string;
+  user: {
+    id: string;
+    email?: string | null;
+    user_metadata?: Record<string, unknown> | null;
+  };
+}
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ForegroundSource {
+  /** "active" while the app is in the foreground. */
+  current(): string;
+  subscribe(listener: (state: string) => void): () => void;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface ExchangeDependencies {
+  /** Signed-in call of the exchange service: POST with a body, GET without. */
+  api(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** Public, cached call of the exchange service. */
+  publicApi(path: string, options?: { fresh?: boolean }): Promise<unknown>;
+  /** The current sign-in session of the store's owner, or null. */
+  getSession(): SessionLike | null;
+  requestAuth(view?: "signin" | "signup"): void;
+  storage: KeyValueStore;
+  foreground: ForegroundSource;
+  notify(notice: Notice): void;
+  /** The theme's appearance mode at creation; later changes arrive through `setThemeMode`. */
+  themeMode: Appearance;
+  setMode(mode: Appearance): void;
+  configureDisplay(locale: string, timeZone: string): void;
+  uuid(): string;
+  now?(): number;
+  timers?: Timers;
+  selectedSymbol: string;
+  onSelectSymbol(symbol: string): void;
+}
+
+export type { Market, CatalogMarket, Notice };

@@ -1,0 +1,279 @@
+// Display views of the account and the catalog: wire integers turned into display numbers.
+import type { CatalogMarket, Market } from "../core/catalog/types";
+import { displayMarket } from "../core/catalog";
+import { groupOrderFills, netPnlMinor, realizedPnlMinor, unavailablePositions } from "../core/rules";
+import { keepIdentity, sameElements } from "./stable";
+import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
+
+export const PAIRS_CATEGORY = "Pairs";
+export const HIDDEN_SYMBOL = "ZKF";
+
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A decimal text or number as a double; NaN for anything else. */
+export function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  if (typeof value === "bigint") return Number(value);
+  return NaN;
+}
+
+export function priceScale(market: CatalogMarket): number {
+  return 10 ** toNumber(market.terms.priceDecimals);
+}
+
+export function contractSize(market: CatalogMarket): number {
+  return toNumber(market.terms.quoteMinorPerIndexUnitPerLot);
+}
+
+/** An ISO 8601 time as milliseconds; 0 when it is not a text or does not parse. */
+export function parseTime(value: unknown): number {
+  if (typeof value !== "string") return 0;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : 0;
+}
+
+export function maxLeverage(market: CatalogMarket | undefined): number {
+  if (market === undefined) return 1;
+  const ppm = toNumber(market.marginPolicy.initialMarginPpm);
+  if (!(ppm > 0)) return 1;
+  return Math.max(1, Math.min(30, Math.floor(1000000 / ppm)));
+}
+
+export interface CatalogIndex {
+  bySymbol: Map<string, CatalogMarket>;
+  byMarketId: Map<string, CatalogMarket>;
+}
+
+export function indexCatalog(catalog: readonly CatalogMarket[]): CatalogIndex {
+  const bySymbol = new Map<string, CatalogMarket>();
+  const byMarketId = new Map<string, CatalogMarket>();
+  for (const market of catalog) {
+    if (!bySymbol.has(market.symbol)) bySymbol.set(market.symbol, market);
+    if (market.marketId !== "" && !byMarketId.has(market.marketId)) byMarketId.set(market.marketId, market);
+  }
+  return { bySymbol, byMarketId };
+}
+
+export interface DisplayMarkets {
+  all: readonly Market[];
+  markets: readonly Market[];
+  pairMarkets: readonly Market[];
+  bySymbol: Map<string, Market>;
+}
+
+export const EMPTY_DISPLAY: DisplayMarkets = { all: [], markets: [], pairMarkets: [], bySymbol: new Map() };
+
+export function buildDisplayMarkets(
+  catalog: readonly CatalogMarket[],
+  builtins: ReadonlyMap<string, Market>,
+  previous: DisplayMarkets,
+): DisplayMarkets {
+  const next = catalog.map((market, index) => displayMarket(market, index, builtins.get(market.symbol)));
+  const all = keepIdentity(previous.all, next, (market) => market.symbol);
+  if (all === previous.all) return previous;
+  const markets = sameElements(
+    previous.markets,
+    all.filter((market) => market.category !== PAIRS_CATEGORY && market.symbol !== HIDDEN_SYMBOL),
+  );
+  const pairMarkets = sameElements(
+    previous.pairMarkets,
+    all.filter((market) => market.category === PAIRS_CATEGORY),
+  );
+  const bySymbol = new Map<string, Market>();
+  for (const market of all) if (!bySymbol.has(market.symbol)) bySymbol.set(market.symbol, market);
+  return { all, markets, pairMarkets, bySymbol };
+}
+
+export function positionView(row: WireRow, market: CatalogMarket): PositionView {
+  const scale = priceScale(market);
+  const lots = toNumber(row.positionLots);
+  const entryPrice = toNumber(row.entryPriceTicks) / scale;
+  const markPrice = isPresent(row.markPriceTicks) ? toNumber(row.markPriceTicks) / scale : NaN;
+  const size = (Math.abs(lots) * entryPrice * contractSize(market)) / 100;
+  let margin: number;
+  if (!("heldMarginMinor" in row) || row.heldMarginMinor === undefined) {
+    margin = (size * toNumber(market.marginPolicy.initialMarginPpm)) / 1000000;
+  } else if (row.heldMarginMinor === null) {
+    margin = NaN;
+  } else {
+    margin = toNumber(row.heldMarginMinor) / 100;
+  }
+  const leverage = isPresent(row.leverage) ? toNumber(row.leverage) : size / Math.max(margin, 0.01);
+  const openedAt = typeof row.openedAt === "string" ? parseTime(row.openedAt) : parseTime(row.updatedAt);
+  return {
+    id: String(row.positionId),
+    symbol: market.symbol,
+    side: lots > 0 ? "long" : "short",
+    size,
+    entryPrice,
+    markPrice,
+    leverage,
+    margin,
+    openedAt,
+  };
+}
+
+export function orderView(row: WireRow, market: CatalogMarket): OrderView {
+  const scale = priceScale(market);
+  const priceTicks = isPresent(row.triggerTicks)
+    ? row.triggerTicks
+    : isPresent(row.priceTicks)
+      ? row.priceTicks
+      : market.referenceTicks;
+  const targetPrice = toNumber(priceTicks) / scale;
+  const lots = isPresent(row.remainingQuantityLots) ? row.remainingQuantityLots : row.quantityLots;
+  const type = row.type === "STOP" ? "stop" : row.type === "MARKET" ? "market" : "limit";
+  return {
+    id: isPresent(row.orderId) ? String(row.orderId) : "",
+    symbol: market.symbol,
+    side: row.side === "BID" ? "long" : "short",
+    type,
+    targetPrice,
+    size: (toNumber(lots) * targetPrice * contractSize(market)) / 100,
+    leverage: isPresent(row.leverage) ? toNumber(row.leverage) : maxLeverage(market),
+    createdAt: parseTime(row.createdAt),
+  };
+}
+
+function firstPresentText(row: WireRow, keys: readonly string[]): string {
+  for (const key of keys) if (isPresent(row[key])) return String(row[key]);
+  return "";
+}
+
+export function historyEntry(group: WireRow, market: CatalogMarket): HistoryEntry {
+  const entryPrice = toNumber(group.priceTicks) / priceScale(market);
+  const createdAt = parseTime(group.createdAt);
+  return {
+    id: firstPresentText(group, ["orderId", "fillId", "id", "tradeId"]),
+    symbol: market.symbol,
+    side: group.side === "BID" ? "long" : "short",
+    event: "filled",
+    orderType: "market",
+    size: (toNumber(group.quantityLots) * entryPrice * contractSize(market)) / 100,
+    leverage: isPresent(group.leverage) ? toNumber(group.leverage) : 1,
+    entryPrice,
+    fee: toNumber(group.feeMinor ?? "0") / 100,
+    pnl: Number(netPnlMinor(group)) / 100,
+    openedAt: createdAt,
+    createdAt,
+  };
+}
+
+export interface AccountViews {
+  positions: readonly PositionView[];
+  unavailablePositions: readonly UnavailablePosition[];
+  orders: readonly OrderView[];
+  history: readonly HistoryEntry[];
+  cashBalance: number;
+  totalEquity: number;
+  unrealizedPnl: number;
+  realizedPnl: number;
+  usedMargin: number;
+}
+
+export const EMPTY_VIEWS: AccountViews = {
+  positions: [],
+  unavailablePositions: [],
+  orders: [],
+  history: [],
+  cashBalance: NaN,
+  totalEquity: NaN,
+  unrealizedPnl: NaN,
+  realizedPnl: 0,
+  usedMargin: 0,
+};
+
+function minorToDollars(value: unknown): number {
+  return isPresent(value) ? toNumber(value) / 100 : NaN;
+}
+
+/** Inputs of the last derivation, so that parts whose inputs did not change are reused. */
+export interface ViewInputs {
+  account: AccountSnapshot;
+  catalog: readonly CatalogMarket[];
+}
+
+export function buildAccountViews(
+  account: AccountSnapshot,
+  catalog: readonly CatalogMarket[],
+  index: CatalogIndex,
+  previous: AccountViews,
+  previousInputs: ViewInputs | undefined,
+): AccountViews {
+  const catalogSame = previousInputs !== undefined && previousInputs.catalog === catalog;
+  const marketOf = (row: WireRow) => index.byMarketId.get(String(row.marketId ?? ""));
+
+  let positions = previous.positions;
+  let unavailable = previous.unavailablePositions;
+  if (!catalogSame || previousInputs.account.positions !== account.positions) {
+    const next: PositionView[] = [];
+    for (const row of account.positions) {
+      const market = marketOf(row);
+      if (market === undefined || !isPresent(row.positionId) || row.positionId === "") continue;
+      next.push(positionView(row, market));
+    }
+    positions = keepIdentity(previous.positions, next, (view) => view.id);
+    unavailable = keepIdentity(
+      previous.unavailablePositions,
+      unavailablePositions(account.positions, catalog),
+      (item, i) => `${i}:${item.positionId}`,
+    );
+  }
+
+  let orders = previous.orders;
+  if (!catalogSame || previousInputs.account.orders !== account.orders) {
+    const next: OrderView[] = [];
+    for (const row of account.orders) {
+      const market = marketOf(row);
+      if (market !== undefined) next.push(orderView(row, market));
+    }
+    orders = keepIdentity(previous.orders, next, (view, i) => `${view.id}:${view.id === "" ? i : ""}`);
+  }
+
+  let history = previous.history;
+  let realizedPnl = previous.realizedPnl;
+  if (!catalogSame || previousInputs.account.fills !== account.fills) {
+    const next: HistoryEntry[] = [];
+    for (const group of groupOrderFills(account.fills)) {
+      const market = marketOf(group);
+      if (market !== undefined) next.push(historyEntry(group, market));
+    }
+    history = keepIdentity(previous.history, next, (entry, i) => `${entry.id}:${entry.id === "" ? i : ""}`);
+    realizedPnl = Number(realizedPnlMinor(account.fills)) / 100;
+  }
+
+  const portfolio = account.portfolio;
+  const reserved = isPresent(portfolio.reservedMarginMinor) ? toNumber(portfolio.reservedMarginMinor) / 100 : 0;
+  let usedMargin: number;
+  if (!("usedMarginMinor" in portfolio) || portfolio.usedMarginMinor === undefined) {
+    usedMargin = positions.reduce((sum, view) => sum + view.margin, 0) + reserved;
+  } else {
+    usedMargin = minorToDollars(portfolio.usedMarginMinor) + reserved;
+  }
+
+  const views: AccountViews = {
+    positions,
+    unavailablePositions: unavailable,
+    orders,
+    history,
+    cashBalance: minorToDollars(portfolio.availableToTradeMinor),
+    totalEquity: minorToDollars(portfolio.equityMinor),
+    unrealizedPnl: minorToDollars(portfolio.unrealizedPnlMinor),
+    realizedPnl,
+    usedMargin,
+  };
+  const same =
+    views.positions === previous.positions &&
+    views.unavailablePositions === previous.unavailablePositions &&
+    views.orders === previous.orders &&
+    views.history === previous.history &&
+    Object.is(views.cashBalance, previous.cashBalance) &&
+    Object.is(views.totalEquity, previous.totalEquity) &&
+    Object.is(views.unrealizedPnl, previous.unrealizedPnl) &&
+    Object.is(views.realizedPnl, previous.realizedPnl) &&
+    Object.is(views.usedMargin, previous.usedMargin);
+  return same ? previous : views;
+}
