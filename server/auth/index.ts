@@ -223,9 +223,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       return;
     }
 
-    if (path.startsWith("/storage/v1/")) {
+    // Object names come from the raw path: URL parsing would resolve dot segments.
+    const rawPath = (req.url ?? "/").split("?")[0];
+    if (rawPath.startsWith("/storage/v1/")) {
       try {
-        const rest = path.slice("/storage/v1".length);
+        const rest = rawPath.slice("/storage/v1".length);
         const publicRead = /^\/object\/public\/([^/]+)\/(.+)$/.exec(rest);
         if (publicRead && (req.method === "GET" || req.method === "HEAD")) {
           storage.servePublic(req, res, publicRead[1], publicRead[2], query);
