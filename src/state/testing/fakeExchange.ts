@@ -8,6 +8,7 @@ export interface Call {
   method: string;
   path: string;
   body?: unknown;
+  fresh?: boolean;
 }
 
 export type Handler = (call: Call) => unknown | Promise<unknown>;
@@ -93,8 +94,8 @@ export class FakeExchange {
     return this.calls.filter((call) => match.test(call.path) && (method === undefined || call.method === method));
   }
 
-  publicApi = async (path: string, _options?: { fresh?: boolean }): Promise<unknown> => {
-    return this.route({ method: "GET", path });
+  publicApi = async (path: string, options?: { fresh?: boolean }): Promise<unknown> => {
+    return this.route(options?.fresh ? { method: "GET", path, fresh: true } : { method: "GET", path });
   };
 
   api = async (path: string, body?: unknown, method?: string): Promise<unknown> => {

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ServiceError } from "../services/errors";
+import { DEFAULT_SETTINGS } from "./settings";
+import { createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
+
+let h: Harness;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  h?.store.dispose();
+  vi.useRealTimers();
+});
+
+const puts = () => h.exchange.callsTo(/^\/v1\/preferences$/, "PUT").map((c) => c.body);
+
+describe("preference load and applyPreferences", () => {
+  it("reads the service's record, normalising what it cannot use", async () => {
+    h = createHarness();
+    h.exchange.preferences = {
+      defaultMarketExecution: "MAYBE",
+      marginWarnings: true,
+      balanceWarningPercent: "90",
+      appearance: "Light",
+      language: "Klingon",
+      currency: "EUR",
+      candleInterval: "5m",
+      locale: "de-DE",
+      timeZone: "Europe/London",
+      favorites: ["FCB", 7, "RMD"],
+      displayName: "Kai",
+      avatar: "light",
+      accountMode: "demo",
+      chartType: "line",
+    };
+    await settle();
+    const state = h.store.getSnapshot();
+    expect(state.settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      locale: "de-DE",
+      timeZone: "Europe/London",
+      chartType: "line",
+      balanceWarningPercent: "90",
+    });
+    expect([...state.favorites]).toEqual(["FCB", "RMD"]);
+    expect(state.profile).toMatchObject({ displayName: "Kai", avatarUri: "light", uid: "user-1" });
+    expect(state.accountMode).toBe("demo");
+    expect(h.exchange.callsTo(/\/v1\/demo\/account\/portfolio/)).toHaveLength(1);
+    expect(JSON.parse(h.storage.items.get("vantorel.preferences.user-1") ?? "{}")).toEqual(h.exchange.preferences);
+  });
+
+  it("configures the display before publishing the new settings", async () => {
+    h = createHarness();
+    h.exchange.preferences = { locale: "fr-FR", timeZone: "Asia/Dubai" };
+    const seen: string[] = [];
+    h.deps.configureDisplay = (locale) => seen.push(`${locale} while ${h.store.getSnapshot().settings.locale}`);
+    h.rebuild();
+    await settle();
+    expect(seen).toEqual(["fr-FR while en-GB"]);
+  });
+
+  it("gives a key the record lacks its default, not its earlier value", async () => {
+    h = createHarness();
+    h.exchange.preferences = { refreshRate: "Every 15 seconds" };
+    await settle();
+    expect(h.store.getSnapshot().settings.refreshRate).toBe("Every 15 seconds");
+    h.store.applyPreferences({});
+    expect(h.store.getSnapshot().settings.refreshRate).toBe("Live");
+  });
+
+  it("falls back to the device copy when the service fails, and still starts the loops", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("vantorel.preferences.user-1", JSON.stringify({ chartType: "bar" }));
+    h = createHarness({ storage });
+    h.exchange.on(/^\/v1\/preferences$/, () => {
+      throw new ServiceError("The connection timed out. Please try again.");
+    });
+    h.exchange.on(/^\/v1\/markets$/, () => new Promise(() => undefined));
+    await settle();
+    const state = h.store.getSnapshot();
+    expect(state.settings.chartType).toBe("bar");
+    expect(state.error).toBe("The connection timed out. Please try again.");
+    expect(h.exchange.callsTo(/^\/v1\/markets$/)).toHaveLength(1);
+  });
+
+  it("treats an unreadable stored command as a failed load: no GET, its message, the device copy", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("vantorel.pending-command.user-1", "{not json");
+    storage.items.set("vantorel.preferences.user-1", JSON.stringify({ interfaceMode: "advanced" }));
+    h = createHarness({ storage });
+    h.exchange.on(/^\/v1\/account\/fills$/, () => ({ items: [] }));
+    // Hold the first refresh so that the load's error can be read before it is replaced.
+    h.exchange.on(/^\/v1\/markets$/, () => new Promise(() => undefined));
+    await settle();
+    expect(h.exchange.callsTo(/^\/v1\/preferences$/)).toEqual([]);
+    expect(h.store.getSnapshot().error).toMatch(/JSON/);
+    expect(h.store.getSnapshot().settings.interfaceMode).toBe("advanced");
+    expect(h.store.pendingCommand).toBeNull();
+  });
+
+  it("keeps a guest's changes on the device and reads them back after a restart", async () => {
+    h = createHarness({ session: null });
+    await settle();
+    h.store.updateSetting("chartType", "line");
+    h.store.toggleFavorite("FCB");
+    await h.store.setAccountMode("demo");
+    await settle();
+    expect(JSON.parse(h.storage.items.get("vantorel.preferences.guest") ?? "{}")).toEqual({
+      chartType: "line",
+      favorites: ["FCB"],
+      accountMode: "demo",
+    });
+    h.rebuild();
+    await settle();
+    const state = h.store.getSnapshot();
+    expect(state.settings.chartType).toBe("line");
+    expect([...state.favorites]).toEqual(["FCB"]);
+    expect(state.accountMode).toBe("demo");
+    expect(h.exchange.callsTo(/preferences|account/)).toEqual([]);
+  });
+});
+
+describe("updateSetting", () => {
+  beforeEach(async () => {
+    h = createHarness();
+    await settle();
+  });
+
+  it.each([
+    ["oneClickTrading", true, { oneClickTrading: true, confirmOrders: false }],
+    ["confirmOrders", true, { confirmOrders: true, oneClickTrading: false }],
+    ["oneClickTrading", false, { oneClickTrading: false }],
+    ["confirmOrders", false, { confirmOrders: false }],
+    ["marginWarnings", true, { marginWarnings: true, balanceWarningPercent: 80 }],
+  ] as const)("turning %s to %s sends %j", async (key, value, sent) => {
+    h.store.updateSetting(key, value);
+    expect(h.store.getSnapshot().settings).toMatchObject(sent);
+    await settle();
+    expect(puts()).toEqual([sent]);
+  });
+
+  it("configures the display at once when the locale changes, before the save finishes", () => {
+    h.exchange.on(/^\/v1\/preferences$/, () => new Promise(() => undefined), "PUT");
+    h.displays.length = 0;
+    h.store.updateSetting("locale", "en-US");
+    expect(h.displays).toEqual([["en-US", "UTC"]]);
+    h.store.updateSetting("timeZone", "Asia/Singapore");
+    expect(h.displays.at(-1)).toEqual(["en-US", "Asia/Singapore"]);
+  });
+
+  it("keeps the band and change display on the device only", async () => {
+    h.store.updateSetting("bandDisplay", "Percentage");
+    h.store.updateSetting("changeDisplay", "24h market");
+    await settle();
+    expect(puts()).toEqual([]);
+    expect(h.storage.items.get("vantorel.band-display.user-1")).toBe("Percentage");
+    expect(h.storage.items.get("vantorel.change-display.user-1")).toBe("24h market");
+    expect(h.store.getSnapshot().changeFor("RMD")).toBe(0);
+  });
+
+  it("reports a display setting the device could not store, and keeps it for now", async () => {
+    h.storage.failWrites = /band-display/;
+    h.store.updateSetting("bandDisplay", "Percentage");
+    await settle();
+    expect(h.notices.at(-1)).toEqual({
+      title: "Preference not saved",
+      message: "Your band display preference could not be saved on this device.",
+      tone: "error",
+    });
+    expect(h.store.getSnapshot().settings.bandDisplay).toBe("Percentage");
+  });
+
+  it("passes the appearance to the theme and follows the theme's mode", () => {
+    h.store.updateSetting("appearance", "Light");
+    expect(h.modes).toEqual(["Light"]);
+    expect(h.store.getSnapshot().settings.appearance).toBe("Dark");
+    h.store.setThemeMode("Light");
+    expect(h.store.getSnapshot().settings.appearance).toBe("Light");
+    expect(puts()).toEqual([]);
+  });
+
+  it("sends saves one after another, in the order of the changes", async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    h.exchange.on(
+      /^\/v1\/preferences$/,
+      async ({ body }) => {
+        const key = Object.keys(body as object)[0];
+        order.push(`start ${key}`);
+        if (key === "chartType") await new Promise<void>((resolve) => (release = resolve));
+        order.push(`end ${key}`);
+        return { preferences: body };
+      },
+      "PUT",
+    );
+    h.store.updateSetting("chartType", "bar");
+    h.store.updateSetting("interfaceMode", "advanced");
+    await settle();
+    expect(order).toEqual(["start chartType"]);
+    release();
+    await settle();
+    expect(order).toEqual(["start chartType", "end chartType", "start interfaceMode", "end interfaceMode"]);
+  });
+
+  it("reloads the service's settings when a save is rejected, undoing the change", async () => {
+    h.exchange.preferences = { chartType: "line" };
+    h.exchange.on(/^\/v1\/preferences$/, () => {
+      throw new ServiceError("invalid preference", 400);
+    }, "PUT");
+    h.store.updateSetting("chartType", "bar");
+    expect(h.store.getSnapshot().settings.chartType).toBe("bar");
+    await settle();
+    expect(h.store.getSnapshot().settings.chartType).toBe("line");
+    expect(h.notices.at(-1)).toEqual({ title: "Preference not saved", message: "invalid preference", tone: "error" });
+  });
+
+  it("fails a queued save for a user who is no longer signed in with \"Account changed.\"", async () => {
+    h.session = { access_token: "t2", user: { id: "user-2" } };
+    await expect(h.store.savePreferences({ chartType: "bar" })).rejects.toThrow("Account changed.");
+    expect(puts()).toEqual([]);
+    expect(h.notices.at(-1)?.message).toBe("Account changed.");
+  });
+});
+
+describe("device display settings at start", () => {
+  it("reads the stored texts, taking anything but the known value as the default", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("vantorel.band-display.user-1", "percentage");
+    storage.items.set("vantorel.change-display.user-1", "24h market");
+    h = createHarness({ storage });
+    await settle();
+    expect(h.store.getSnapshot().settings).toMatchObject({ bandDisplay: "Index", changeDisplay: "24h market" });
+  });
+
+  it("lets a change made during the read win over the stored text", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("vantorel.band-display.user-1", "Percentage");
+    h = createHarness({ storage });
+    h.store.updateSetting("bandDisplay", "Index");
+    await settle();
+    expect(h.store.getSnapshot().settings.bandDisplay).toBe("Index");
+  });
+});
