@@ -182,6 +182,8 @@ export class Accounts {
       pruneSends: db.prepare("DELETE FROM email_sends WHERE sent_at <= ?"),
       recordSend: db.prepare("INSERT INTO email_sends (email, sent_at) VALUES (?, ?)"),
     };
+    // Codes long past their expiry are of no further use, not even for a clearer message.
+    db.prepare("DELETE FROM one_time_codes WHERE expires_at < ?").run(s.now() - 24 * 3600 * 1000);
   }
 
   // ---------- endpoints ----------
