@@ -313,9 +313,14 @@ describe("auth service settings", () => {
     }
   });
 
-  it("expires access tokens after their lifetime and the client refreshes them", async () => {
-    const auth = await startTestAuth({ accessTokenTtlSeconds: 1 });
-    try {
+  describe("with short-lived access tokens", () => {
+    let auth: TestAuth;
+    beforeAll(async () => {
+      auth = await startTestAuth({ accessTokenTtlSeconds: 1 });
+    });
+    afterAll(() => auth.stop());
+
+    it("refuses an expired token, and getSession refreshes it", async () => {
       const app = appClient(auth.server.url, auth.server.publishableKey);
       const { session } = await confirmedAccount(app, auth.server.url);
       expect(session.expires_in).toBe(1);
@@ -327,9 +332,26 @@ describe("auth service settings", () => {
       const current = (await app.auth.getSession()).data.session!;
       expect(current.access_token).not.toBe(session.access_token);
       expect((await app.auth.getUser(current.access_token)).error).toBeNull();
-    } finally {
-      await auth.stop();
-    }
+    });
+
+    it("are renewed by the client's auto refresh while it runs", async () => {
+      const app = appClient(auth.server.url, auth.server.publishableKey);
+      const { session } = await confirmedAccount(app, auth.server.url);
+      const refreshed = new Promise<string>((resolve) => {
+        app.auth.onAuthStateChange((event, next) => {
+          if (event === "TOKEN_REFRESHED" && next) resolve(next.refresh_token);
+        });
+      });
+      await app.auth.startAutoRefresh();
+      try {
+        expect(await refreshed).not.toBe(session.refresh_token);
+      } finally {
+        await app.auth.stopAutoRefresh();
+      }
+      expect((await appClient(auth.server.url, auth.server.publishableKey).auth.refreshSession({ refresh_token: session.refresh_token })).error?.message).toBe(
+        "Invalid Refresh Token: Already Used",
+      );
+    });
   });
 
   describe("with a clock", () => {
