@@ -43,17 +43,30 @@ function text(v: unknown): string | undefined {
   }
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** True for a plain decimal text: optional sign, digits, optional point and digits ("-1.5", ".5", "3."). */
+function isDecimal(v: string): boolean {
+  let i = v.charCodeAt(0) === 43 || v.charCodeAt(0) === 45 ? 1 : 0;
+  let digits = 0;
+  let point = false;
+  for (; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && !point) point = true;
+    else return false;
+  }
+  return digits > 0;
+}
 
 /** A wire number (a number, or a decimal text) as a double; NaN for anything else. */
 function wireNumber(v: unknown): number {
   if (typeof v === "number") return v;
-  if (typeof v === "string" && DECIMAL.test(v)) return Number(v);
+  if (typeof v === "string" && isDecimal(v)) return Number(v);
   return NaN;
 }
 
 function normalizeSymbol(symbol: unknown): string {
   if (typeof symbol !== "string" || symbol === "") return "";
+  if (symbol.indexOf("/") < 0) return symbol === "FCB" ? "BAR" : symbol;
   return symbol
     .split("/")
     .map((part) => (part === "FCB" ? "BAR" : part))
@@ -85,25 +98,44 @@ function marginPolicyOf(v: Item): MarginPolicy {
   };
 }
 
-const TICK_STATISTICS = ["lastPriceTicks", "volumeMinor24h", "highPriceTicks24h", "lowPriceTicks24h"] as const;
-const PERCENT_STATISTICS = ["changePct24h", "rangePct24h"] as const;
+function tickStatistic(value: unknown, earlier: string | null | undefined): string | null | undefined {
+  if (value === undefined) return earlier;
+  if (value === null || typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : earlier;
+}
+
+function percentStatistic(value: unknown, earlier: number | string | null | undefined): number | string | null | undefined {
+  return value === null || typeof value === "string" || typeof value === "number" ? value : earlier;
+}
 
 /** `base` with the item's statistics laid over it, field by field; null is kept as sent. */
 function mergeStatistics(base: MarketStatistics | undefined, v: Item): MarketStatistics {
-  const out: MarketStatistics = { ...base };
-  for (const key of TICK_STATISTICS) {
-    if (!(key in v)) continue;
-    const value = v[key];
-    if (value === null) out[key] = null;
-    else if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) out[key] = String(value);
-  }
-  for (const key of PERCENT_STATISTICS) {
-    if (!(key in v)) continue;
-    const value = v[key];
-    if (value === null || typeof value === "string" || typeof value === "number") out[key] = value;
-  }
+  const out: MarketStatistics = {};
+  const lastPriceTicks = tickStatistic(v.lastPriceTicks, base?.lastPriceTicks);
+  if (lastPriceTicks !== undefined) out.lastPriceTicks = lastPriceTicks;
+  const changePct24h = percentStatistic(v.changePct24h, base?.changePct24h);
+  if (changePct24h !== undefined) out.changePct24h = changePct24h;
+  const volumeMinor24h = tickStatistic(v.volumeMinor24h, base?.volumeMinor24h);
+  if (volumeMinor24h !== undefined) out.volumeMinor24h = volumeMinor24h;
+  const rangePct24h = percentStatistic(v.rangePct24h, base?.rangePct24h);
+  if (rangePct24h !== undefined) out.rangePct24h = rangePct24h;
+  const highPriceTicks24h = tickStatistic(v.highPriceTicks24h, base?.highPriceTicks24h);
+  if (highPriceTicks24h !== undefined) out.highPriceTicks24h = highPriceTicks24h;
+  const lowPriceTicks24h = tickStatistic(v.lowPriceTicks24h, base?.lowPriceTicks24h);
+  if (lowPriceTicks24h !== undefined) out.lowPriceTicks24h = lowPriceTicks24h;
   return out;
 }
+
+const defaultTerms = (): MarketTerms => ({
+  priceDecimals: DEFAULT_TERMS.priceDecimals,
+  quoteMinorPerIndexUnitPerLot: DEFAULT_TERMS.quoteMinorPerIndexUnitPerLot,
+  minimumOrderLots: DEFAULT_TERMS.minimumOrderLots,
+  feePolicyVersion: DEFAULT_TERMS.feePolicyVersion,
+});
+const defaultMarginPolicy = (): MarginPolicy => ({
+  initialMarginPpm: DEFAULT_MARGIN_POLICY.initialMarginPpm,
+  maintenanceMarginPpm: DEFAULT_MARGIN_POLICY.maintenanceMarginPpm,
+});
 
 function kindOf(category: string): string {
   return category === "Pairs" ? "PAIR" : category === "Clubs" ? "CLUB" : "PLAYER";
@@ -137,14 +169,22 @@ function indexOf(builtIns: readonly Market[]): BuiltInIndex {
 /** Position of the first built-in record the item matches, or -1. */
 function match(item: Item, index: BuiltInIndex): number {
   let best = Infinity;
-  const consider = (i: number | undefined) => {
-    if (i !== undefined && i < best) best = i;
-  };
-  if (typeof item.entityId === "string" && item.entityId !== "") consider(index.byEntity.get(item.entityId));
+  let found: number | undefined;
+  if (typeof item.entityId === "string" && item.entityId !== "") {
+    found = index.byEntity.get(item.entityId);
+    if (found !== undefined && found < best) best = found;
+  }
   const normalized = normalizeSymbol(item.symbol);
-  if (normalized) consider(index.byNormalizedSymbol.get(normalized));
+  if (normalized) {
+    found = index.byNormalizedSymbol.get(normalized);
+    if (found !== undefined && found < best) best = found;
+  }
   if (Array.isArray(item.aliases)) {
-    for (const alias of item.aliases) if (typeof alias === "string") consider(index.bySymbol.get(alias));
+    for (const alias of item.aliases) {
+      if (typeof alias !== "string") continue;
+      found = index.bySymbol.get(alias);
+      if (found !== undefined && found < best) best = found;
+    }
   }
   return best === Infinity ? -1 : best;
 }
@@ -162,14 +202,33 @@ function isComplete(item: Item): boolean {
   );
 }
 
+/** The item's tick value, else its micros value, else the earlier record's, else "". */
+function tickValue(ticks: unknown, micros: unknown, previous: string | undefined): string {
+  return text(given(ticks) ? ticks : micros) ?? previous ?? "";
+}
+
+/** Fields that merge sets itself; every other field of a service record is carried as sent. */
+const NORMALIZED = new Set([
+  "entityId", "symbol", "displayName", "kind", "marketId", "marketVersion", "marketHash",
+  "referenceTicks", "lowerTicks", "upperTicks", "terms", "marginPolicy", "tradable",
+  "statistics", "indexChangePct", "feePolicy", "asOf",
+]);
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Copies the fields that are not normalised. "__proto__" is skipped: assigning it would replace
+ * the record's prototype.
+ */
+function copyExtras(target: Item, source: Item): void {
+  for (const key in source) {
+    if (!NORMALIZED.has(key) && key !== "__proto__" && hasOwn.call(source, key)) target[key] = source[key];
+  }
+}
+
 function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMarket {
-  const tick = (ticks: string, micros: string, previous: string | undefined) => text(given(item[ticks]) ? item[ticks] : item[micros]) ?? previous ?? "";
-  const statistics = isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics;
-  const indexChangePct = typeof item.indexChangePct === "number" || typeof item.indexChangePct === "string" ? item.indexChangePct : p?.indexChangePct;
-  const asOf = typeof item.asOf === "string" ? item.asOf : p?.asOf;
+  // The normalised fields first, in one fixed shape (much faster than spreading both records).
   const record: CatalogMarket = {
-    ...p,
-    ...item,
     entityId: text(item.entityId) ?? p?.entityId ?? b.entityId,
     symbol: b.symbol,
     displayName: text(item.displayName) ?? b.name,
@@ -177,22 +236,26 @@ function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMark
     marketId: text(item.marketId) ?? p?.marketId ?? "",
     marketVersion: text(item.marketVersion) ?? p?.marketVersion ?? "",
     marketHash: text(item.marketHash) ?? p?.marketHash ?? "",
-    referenceTicks: tick("referenceTicks", "referenceMicros", p?.referenceTicks),
-    lowerTicks: tick("lowerTicks", "lowerMicros", p?.lowerTicks),
-    upperTicks: tick("upperTicks", "upperMicros", p?.upperTicks),
-    terms: isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? { ...DEFAULT_TERMS }),
-    statistics,
-    indexChangePct,
-    feePolicy: isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy,
-    marginPolicy: isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? { ...DEFAULT_MARGIN_POLICY }),
+    referenceTicks: tickValue(item.referenceTicks, item.referenceMicros, p?.referenceTicks),
+    lowerTicks: tickValue(item.lowerTicks, item.lowerMicros, p?.lowerTicks),
+    upperTicks: tickValue(item.upperTicks, item.upperMicros, p?.upperTicks),
+    terms: isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? defaultTerms()),
+    marginPolicy: isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? defaultMarginPolicy()),
     tradable: b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true),
-    asOf,
   };
-  // Absent optional fields stay absent rather than present as undefined.
-  if (statistics === undefined) delete record.statistics;
-  if (indexChangePct === undefined) delete record.indexChangePct;
-  if (record.feePolicy === undefined) delete record.feePolicy;
-  if (asOf === undefined) delete record.asOf;
+  // Optional fields: the item's usable value, else the earlier record's, else absent.
+  const statistics = isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics;
+  if (statistics !== undefined) record.statistics = statistics;
+  const change = item.indexChangePct;
+  const indexChangePct = typeof change === "number" || typeof change === "string" ? change : p?.indexChangePct;
+  if (indexChangePct !== undefined) record.indexChangePct = indexChangePct;
+  const feePolicy = isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy;
+  if (feePolicy !== undefined) record.feePolicy = feePolicy;
+  const asOf = typeof item.asOf === "string" ? item.asOf : p?.asOf;
+  if (asOf !== undefined) record.asOf = asOf;
+  // Everything else the service sent, later records over earlier ones.
+  if (p) copyExtras(record, p);
+  copyExtras(record, item);
   return record;
 }
 
@@ -219,7 +282,7 @@ export function normalizeMarketCatalog(marketItems: readonly unknown[], catalogI
       }
     }
   }
-  return [...stored.values()];
+  return Array.from(stored.values());
 }
 
 /**
@@ -236,9 +299,14 @@ export function selectedMarketChange(market: CatalogMarket | null | undefined, c
 }
 
 /** 10^priceDecimals, or NaN when the terms carry no usable decimals. */
+const SCALES = new Map(Array.from({ length: 19 }, (_, i) => [String(i), 10 ** i]));
+
 function tickScale(terms: MarketTerms | undefined): number {
   const decimals = isRecord(terms) ? terms.priceDecimals : undefined;
-  return typeof decimals === "string" && /^\d{1,3}$/.test(decimals) ? 10 ** Number(decimals) : NaN;
+  if (typeof decimals !== "string") return NaN;
+  const known = SCALES.get(decimals);
+  if (known !== undefined) return known;
+  return /^\d{1,3}$/.test(decimals) ? 10 ** Number(decimals) : NaN;
 }
 
 /** The current quote in index points: the last traded price, else the reference; NaN when unknown. */
@@ -268,8 +336,7 @@ export function displayMarket(market: CatalogMarket, position: number, builtIn?:
   const volumeMinor = statistics.volumeMinor24h;
   const volumeUsd = given(volumeMinor) ? wireNumber(volumeMinor) / 100 : NaN;
   const change = given(market.indexChangePct) && market.indexChangePct !== "" ? wireNumber(market.indexChangePct) : NaN;
-  return {
-    ...builtIn,
+  const display: Market = {
     rank: position + 1,
     symbol: market.symbol,
     name: market.displayName || builtIn?.name || market.symbol,
@@ -291,4 +358,8 @@ export function displayMarket(market: CatalogMarket, position: number, builtIn?:
     series: NO_ENTRIES,
     history: NO_ENTRIES,
   };
+  // A pair keeps its legs and description from the built-in record.
+  if (builtIn?.pairLegs) display.pairLegs = builtIn.pairLegs;
+  if (builtIn?.description !== undefined) display.description = builtIn.description;
+  return display;
 }

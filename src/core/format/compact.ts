@@ -8,7 +8,7 @@
 // carry their short compact patterns here and round exactly like ICU does (shortest decimal of
 // the double, at most two fraction digits, halves away from zero), which gives the same text on
 // every platform. Other locales use the engine's compact notation when it has one.
-import { roundScaled, shortestDecimal } from "./decimal";
+import { roundScaled, shortestDigits } from "./decimal";
 
 interface CompactLocale {
   decimal: string;
@@ -56,16 +56,16 @@ function group(integer: string, separator: string): string {
 
 /** Compact text of a finite value with a locale's data. */
 export function compactWith(value: number, data: CompactLocale): string {
+  const { digits, exponent } = shortestDigits(value);
+  if (digits === "0") return "0";
   const sign = value < 0 ? "-" : "";
-  const { digits, exponent } = shortestDecimal(value);
-  if (digits === 0n) return "0";
-  let magnitude = digits.toString().length - 1 + exponent;
+  let magnitude = digits.length - 1 + exponent;
   let power = unitPower(magnitude, data);
-  // Value in hundredths of the unit, e.g. 123 for 1.23M.
+  // Value in hundredths of the unit, e.g. "123" for 1.23M.
   let hundredths = roundScaled(digits, exponent - power + 2);
   // Rounding can carry into the next unit: 999,999 is "1M", not "1000K".
-  const carried = hundredths.toString().length - 3 + power;
-  if (carried > magnitude) {
+  const carried = hundredths.length - 3 + power;
+  if (hundredths !== "0" && carried > magnitude) {
     const next = unitPower(carried, data);
     if (next !== power) {
       power = next;
@@ -73,8 +73,11 @@ export function compactWith(value: number, data: CompactLocale): string {
       hundredths = roundScaled(digits, exponent - power + 2);
     }
   }
-  const integer = (hundredths / 100n).toString();
-  const fraction = (hundredths % 100n).toString().padStart(2, "0").replace(/0+$/, "");
+  const padded = hundredths.padStart(3, "0");
+  const integer = padded.slice(0, -2);
+  let fraction = padded.slice(-2);
+  if (fraction === "00") fraction = "";
+  else if (fraction.charCodeAt(1) === 48) fraction = fraction[0];
   const number = group(integer, data.group) + (fraction ? data.decimal + fraction : "");
   return `${sign}${number}${power ? (data.suffixes[power as 3 | 6 | 9 | 12] ?? "") : ""}`;
 }

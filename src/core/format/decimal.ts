@@ -41,23 +41,41 @@ function placeDecimals(text: string, digits: number): string {
 }
 
 /**
- * The shortest decimal that reads back as |x| (the digits of Number#toString), as an integer
- * `digits` and a power of ten: |x| = digits × 10^exponent.
+ * The shortest decimal that reads back as |x| (the digits of Number#toString), as a digit text
+ * without leading zeros and a power of ten: |x| = digits × 10^exponent. Zero gives "0".
  */
-export function shortestDecimal(x: number): { digits: bigint; exponent: number } {
+export function shortestDigits(x: number): { digits: string; exponent: number } {
   const text = Math.abs(x).toString();
   const e = text.indexOf("e");
   const body = e < 0 ? text : text.slice(0, e);
   let exponent = e < 0 ? 0 : Number(text.slice(e + 1));
   const point = body.indexOf(".");
-  if (point >= 0) exponent -= body.length - point - 1;
-  return { digits: BigInt(body.replace(".", "")), exponent };
+  let digits = body;
+  if (point >= 0) {
+    exponent -= body.length - point - 1;
+    digits = body.slice(0, point) + body.slice(point + 1);
+  }
+  let start = 0;
+  while (start < digits.length - 1 && digits.charCodeAt(start) === 48) start++;
+  return { digits: digits.slice(start), exponent };
 }
 
-/** digits × 10^exponent rounded to an integer, halves away from zero. */
-export function roundScaled(digits: bigint, exponent: number): bigint {
-  if (exponent >= 0) return digits * 10n ** BigInt(exponent);
-  const divisor = 10n ** BigInt(-exponent);
-  const quotient = digits / divisor;
-  return (digits % divisor) * 2n >= divisor ? quotient + 1n : quotient;
+/** A digit text plus one ("1299" → "1300", "99" → "100"). */
+function increment(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits.charCodeAt(i) === 57) i--;
+  if (i < 0) return `1${"0".repeat(digits.length)}`;
+  return digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1) + "0".repeat(digits.length - i - 1);
+}
+
+/** digits × 10^exponent rounded to an integer, halves away from zero, as a digit text. */
+export function roundScaled(digits: string, exponent: number): string {
+  if (digits === "0") return "0";
+  if (exponent >= 0) return digits + "0".repeat(exponent);
+  const keep = digits.length + exponent;
+  if (keep < 0) return "0";
+  const up = digits.charCodeAt(keep) >= 53;
+  const kept = digits.slice(0, keep);
+  if (kept === "") return up ? "1" : "0";
+  return up ? increment(kept) : kept;
 }
