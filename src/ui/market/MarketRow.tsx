@@ -1,0 +1,117 @@
+// A list row for one index: avatar, name and ticker, price and change coloured by direction.
+import { memo, useMemo } from "react";
+import { Pressable, Text, View } from "react-native";
+import type { Market } from "../../core/catalog";
+import { formatMarketChange, formatPrice } from "../format";
+import { MarketChart } from "../charts";
+import { createThemedStyles, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
+import { MarketAvatar } from "./MarketAvatar";
+import { changeTone, sameRowProps } from "./rowProps";
+
+export const SPARKLINE_POINTS = 24;
+export const DEFAULT_CHANGE_DISPLAY = "Index update";
+
+export interface MarketRowViewProps {
+  market: Market;
+  price: number;
+  change: number;
+  onPress: (symbol: string) => void;
+  compact?: boolean;
+  showSparkline?: boolean;
+  directory?: boolean;
+  /** The `changeDisplay` setting. */
+  changeDisplay?: string;
+  /** Recent closes for the sparkline, oldest first; the row draws the last 24. */
+  sparkline?: readonly number[];
+  /** The display locale: formatted texts are reworked when it changes. */
+  locale?: string;
+}
+
+export function changeColor(change: number, colors: Palette): string {
+  const tone = changeTone(change);
+  return tone === "positive" ? colors.positive : tone === "negative" ? colors.negative : colors.textMuted;
+}
+
+const EMPTY: readonly number[] = [];
+
+function MarketRowViewImpl({
+  market,
+  price,
+  change,
+  onPress,
+  compact = false,
+  showSparkline = false,
+  directory = false,
+  changeDisplay = DEFAULT_CHANGE_DISPLAY,
+  sparkline = EMPTY,
+  locale,
+}: MarketRowViewProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const priceText = useMemo(() => formatPrice(price), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const series = useMemo(() => (sparkline.length > SPARKLINE_POINTS ? sparkline.slice(-SPARKLINE_POINTS) : sparkline), [sparkline]);
+  const stacked = compact || directory;
+  const changeStyle = [styles.change, { color: changeColor(change, colors) }];
+
+  return (
+    <Pressable
+      onPress={() => onPress(market.symbol)}
+      accessibilityRole="button"
+      accessibilityLabel={`${market.name}, ${priceText}, ${changeText}`}
+      style={({ pressed }) => [compact ? styles.compact : styles.row, pressed && styles.pressed]}
+    >
+      <MarketAvatar assetKey={market.assetKey} symbol={market.symbol} size={layout.entity} />
+      <View style={styles.identity}>
+        <Text style={styles.name} numberOfLines={1}>
+          {market.name}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={styles.ticker} numberOfLines={1}>
+            {market.symbol}
+          </Text>
+          {showSparkline ? (
+            <View style={styles.sparkline} testID="row-sparkline">
+              <MarketChart series={series} positive={change >= 0} height={20} strokeWidth={1.7} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.priceColumn}>
+        <Text style={styles.price} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          {priceText}
+        </Text>
+        {stacked ? (
+          <Text style={changeStyle} numberOfLines={1}>
+            {changeText}
+          </Text>
+        ) : null}
+      </View>
+      {!stacked ? (
+        <View style={styles.changeColumn}>
+          <Text style={changeStyle} numberOfLines={1}>
+            {changeText}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export const MarketRowView = memo(MarketRowViewImpl, sameRowProps);
+
+export const useMarketRowStyles = createThemedStyles((colors) => ({
+  row: { minHeight: 70, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page, gap: spacing.sm },
+  compact: { minHeight: 76, flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  pressed: { backgroundColor: colors.section },
+  identity: { flex: 1, minWidth: 0, gap: 3 },
+  name: { color: colors.text, fontFamily: typography.bold, fontSize: 15 },
+  meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  ticker: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 12 },
+  sparkline: { flex: 1, maxWidth: 76, height: 20 },
+  priceColumn: { width: 112, alignItems: "flex-end", gap: 3 },
+  price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: 15, textAlign: "right", ...tabularFigures },
+  changeColumn: { width: 90, alignItems: "flex-end" },
+  change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
+}));
+const useStyles = useMarketRowStyles;

@@ -1,0 +1,128 @@
+// Leverage picker: minus and plus buttons around a two-digit field, from 1 to the cap.
+import { useEffect, useState } from "react";
+import { Pressable, Text, TextInput, View } from "react-native";
+import { createThemedStyles, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
+import { clampLeverage, leverageCap, leverageDigits } from "./leverage";
+
+export interface LeverageControlProps {
+  value: number;
+  max: number;
+  onChange: (leverage: number) => void;
+  onFocus?: () => void;
+}
+
+export function LeverageControl({ value, max, onChange, onFocus }: LeverageControlProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const cap = leverageCap(max);
+  const shown = clampLeverage(value, cap);
+  const [text, setText] = useState(String(shown));
+
+  useEffect(() => {
+    setText(String(shown));
+  }, [shown]);
+
+  const step = (delta: number) => {
+    const next = shown + delta;
+    setText(String(next));
+    onChange(next);
+  };
+
+  const edit = (typed: string) => {
+    const digits = leverageDigits(typed);
+    setText(digits);
+    if (digits === "") return;
+    const parsed = Number(digits);
+    if (parsed >= 1 && parsed <= cap) onChange(parsed);
+  };
+
+  const settle = () => {
+    const parsed = text === "" ? 1 : Number(text);
+    const next = Math.min(Math.max(parsed === 0 ? 1 : parsed, 1), cap);
+    setText(String(next));
+    onChange(next);
+  };
+
+  const canDecrease = shown > 1;
+  const canIncrease = shown < cap;
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Leverage</Text>
+        <View style={styles.group}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Decrease leverage"
+            accessibilityState={{ disabled: !canDecrease }}
+            disabled={!canDecrease}
+            onPress={() => step(-1)}
+            style={[styles.button, !canDecrease && styles.disabled]}
+            hitSlop={6}
+          >
+            <Text style={styles.buttonText}>−</Text>
+          </Pressable>
+          <TextInput
+            value={text}
+            onChangeText={edit}
+            onBlur={settle}
+            onSubmitEditing={settle}
+            onFocus={onFocus}
+            selectTextOnFocus
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={2}
+            returnKeyType="done"
+            accessibilityLabel="Leverage"
+            accessibilityHint={`Enter a whole number from 1 to ${cap}`}
+            style={styles.field}
+            placeholderTextColor={colors.textFaint}
+          />
+          <Text style={styles.times}>×</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Increase leverage"
+            accessibilityState={{ disabled: !canIncrease }}
+            disabled={!canIncrease}
+            onPress={() => step(1)}
+            style={[styles.button, !canIncrease && styles.disabled]}
+            hitSlop={6}
+          >
+            <Text style={styles.buttonText}>+</Text>
+          </Pressable>
+        </View>
+      </View>
+      <Text style={styles.range}>{`1–${cap}×`}</Text>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
+  label: { color: colors.text, fontFamily: typography.semibold, fontSize: 15 },
+  group: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.pill,
+    backgroundColor: colors.control,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  disabled: { opacity: 0.35 },
+  buttonText: { color: colors.text, fontFamily: typography.semibold, fontSize: 20, lineHeight: 22 },
+  field: {
+    width: 48,
+    height: 36,
+    borderRadius: radii.md,
+    backgroundColor: colors.control,
+    color: colors.text,
+    fontFamily: typography.monoSemibold,
+    fontSize: 16,
+    textAlign: "center",
+    padding: 0,
+    ...tabularFigures,
+  },
+  times: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 14, marginLeft: -4 },
+  range: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 11, textAlign: "right", marginTop: spacing.xxs },
+}));
