@@ -1,0 +1,41 @@
+// The exchange state of the signed-in user (or the guest), built over the app's services.
+import type { ReactNode } from "react";
+import { configureDisplay } from "../core/format";
+import type { Notice } from "../core/rules/notice";
+import { appForeground } from "../platform/foreground";
+import { deviceStorage } from "../platform/storage";
+import { api, publicApi, useAuth, uuid } from "../services";
+import { ExchangeStoreProvider, type ExchangeServices } from "./context";
+import type { Appearance } from "./types";
+
+const APP_SERVICES: ExchangeServices = {
+  api: (path, body, method) => api(path, body, method as never),
+  publicApi: (path, options) => publicApi(path, options),
+  storage: deviceStorage,
+  foreground: appForeground,
+  configureDisplay,
+  uuid,
+};
+
+export interface ExchangeProviderProps {
+  selectedSymbol: string;
+  onSelectSymbol(symbol: string): void;
+  /** The theme's appearance mode and its setter. */
+  themeMode: Appearance;
+  setThemeMode(mode: Appearance): void;
+  /** `notify` of the notices layer. */
+  notify(notice: Notice): void;
+  /** Replaces the app's services (tests). */
+  services?: ExchangeServices;
+  children?: ReactNode;
+}
+
+/**
+ * Provides one exchange state per session owner: "restoring" while the stored session loads,
+ * then the user's id or "guest". A change of owner discards the state whole and builds anew.
+ */
+export function ExchangeProvider({ services = APP_SERVICES, ...props }: ExchangeProviderProps) {
+  const auth = useAuth();
+  const owner = auth.loading ? "restoring" : (auth.session?.user.id ?? "guest");
+  return <ExchangeStoreProvider {...props} owner={owner} session={auth.session} requestAuth={auth.requestAuth} services={services} />;
+}

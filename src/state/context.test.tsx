@@ -1,0 +1,118 @@
+import { act, render, screen } from "@testing-library/react";
+import { Profiler, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExchangeStoreProvider, useExchange, useExchangeSelector, usePrice, type ExchangeServices } from "./context";
+import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, marketItem, settle, USER } from "./testing/fakeExchange";
+import type { SessionLike } from "./types";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function services(exchange: FakeExchange): ExchangeServices {
+  return {
+    api: exchange.api,
+    publicApi: exchange.publicApi,
+    storage: new FakeStorage(),
+    foreground: new FakeForeground(),
+    configureDisplay: () => undefined,
+    uuid: fakeUuid,
+  };
+}
+
+function Harness({ exchange, owner = "guest", session = null, children }: { exchange: FakeExchange; owner?: string; session?: SessionLike | null; children: React.ReactNode }) {
+  const [symbol, setSymbol] = useState("RMD");
+  const [shared] = useState(() => services(exchange));
+  return (
+    <ExchangeStoreProvider
+      owner={owner}
+      session={session}
+      requestAuth={() => undefined}
+      selectedSymbol={symbol}
+      onSelectSymbol={setSymbol}
+      themeMode="Dark"
+      setThemeMode={() => undefined}
+      notify={() => undefined}
+      services={shared}
+    >
+      {children}
+    </ExchangeStoreProvider>
+  );
+}
+
+describe("exchange provider", () => {
+  it("refuses readers outside the provider", () => {
+    function Reader() {
+      useExchange();
+      return null;
+    }
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<Reader />)).toThrow("Exchange provider required");
+  });
+
+  it("redraws a price row only when its own price changes", async () => {
+    const exchange = new FakeExchange();
+    const renders: Record<string, number> = { RMD: 0, FCB: 0 };
+    function Row({ symbol }: { symbol: string }) {
+      const price = usePrice(symbol);
+      return (
+        <Profiler id={symbol} onRender={() => (renders[symbol] += 1)}>
+          <span data-testid={symbol}>{String(price)}</span>
+        </Profiler>
+      );
+    }
+    render(
+      <Harness exchange={exchange}>
+        <Row symbol="RMD" />
+        <Row symbol="FCB" />
+      </Harness>,
+    );
+    await act(async () => settle());
+    expect(screen.getByTestId("RMD").textContent).toBe("100");
+    const before = { ...renders };
+    for (let i = 1; i <= 5; i += 1) {
+      exchange.markets[1] = marketItem("FCB", { statistics: { lastPriceTicks: String(10000 + i) } });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2500);
+        await settle();
+      });
+    }
+    expect(screen.getByTestId("FCB").textContent).toBe("100.05");
+    expect(renders.RMD).toBe(before.RMD);
+    expect(renders.FCB).toBe(before.FCB + 5);
+  });
+
+  it("builds a new store for a new owner and leaves the old one stopped", async () => {
+    const exchange = new FakeExchange();
+    const seen: unknown[] = [];
+    function Probe() {
+      seen.push(useExchangeSelector((state) => state.profile.uid));
+      return null;
+    }
+    const view = render(
+      <Harness exchange={exchange}>
+        <Probe />
+      </Harness>,
+    );
+    await act(async () => settle());
+    view.rerender(
+      <Harness exchange={exchange} owner="user-1" session={USER}>
+        <Probe />
+      </Harness>,
+    );
+    await act(async () => settle());
+    expect(seen.at(0)).toBe("guest");
+    expect(seen.at(-1)).toBe("user-1");
+    expect(exchange.callsTo(/preferences/)).toHaveLength(1);
+    const calls = exchange.calls.length;
+    view.unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60000);
+    });
+    expect(exchange.calls.length).toBe(calls);
+  });
+});

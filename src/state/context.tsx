@@ -1,0 +1,108 @@
+// React access to the exchange store: one store per owner identity, and selector hooks that
+// redraw a reader only when the value it selects changes.
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Market } from "../core/catalog/types";
+import type { Notice } from "../core/rules/notice";
+import { ExchangeStore, PROVIDER_REQUIRED } from "./exchangeStore";
+import type { Appearance, ExchangeDependencies, ExchangeState, SessionLike } from "./types";
+
+const ExchangeContext = createContext<ExchangeStore | null>(null);
+
+/** The services and device facilities a store is built with. */
+export type ExchangeServices = Pick<ExchangeDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid"> &
+  Partial<Pick<ExchangeDependencies, "now" | "timers">>;
+
+export interface ExchangeStoreProviderProps {
+  /** "restoring", the signed-in user's id or "guest"; a change builds a new store. */
+  owner: string;
+  session: SessionLike | null;
+  requestAuth(view?: "signin" | "signup"): void;
+  selectedSymbol: string;
+  onSelectSymbol(symbol: string): void;
+  themeMode: Appearance;
+  setThemeMode(mode: Appearance): void;
+  notify(notice: Notice): void;
+  services: ExchangeServices;
+  children?: ReactNode;
+}
+
+export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
+  const { owner, selectedSymbol, themeMode, children } = props;
+  // The store reads the newest session and callbacks through this record, so a token refresh
+  // or a new callback identity does not rebuild it.
+  const latest = useRef(props);
+  latest.current = props;
+  const [store, setStore] = useState<ExchangeStore | null>(null);
+  const [selectSymbol] = useState(() => (symbol: string) => latest.current.onSelectSymbol(symbol));
+
+  useEffect(() => {
+    const current = latest.current;
+    const next = new ExchangeStore({
+      ...current.services,
+      getSession: () => latest.current.session,
+      requestAuth: (view) => latest.current.requestAuth(view),
+      notify: (notice) => latest.current.notify(notice),
+      themeMode: current.themeMode,
+      setMode: (mode) => latest.current.setThemeMode(mode),
+      selectedSymbol: current.selectedSymbol,
+      onSelectSymbol: selectSymbol,
+    });
+    setStore(next);
+    return () => {
+      next.dispose();
+      setStore((shown) => (shown === next ? null : shown));
+    };
+  }, [owner, selectSymbol]);
+
+  useEffect(() => {
+    store?.setSelection(selectedSymbol, selectSymbol);
+  }, [store, selectedSymbol, selectSymbol]);
+
+  useEffect(() => {
+    store?.setThemeMode(themeMode);
+  }, [store, themeMode]);
+
+  if (store === null || store.isDisposed) return null;
+  return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;
+}
+
+/** The store itself, for readers that subscribe on their own. */
+export function useExchangeStore(): ExchangeStore {
+  const store = useContext(ExchangeContext);
+  if (store === null) throw new Error(PROVIDER_REQUIRED);
+  return store;
+}
+
+/**
+ * A value selected from the exchange state; the caller redraws only when it changes by
+ * `isEqual` (identity by default). Markets, views and books keep their identity while their
+ * values stay the same, so selecting one record redraws only when that record changed.
+ */
+export function useExchangeSelector<T>(selector: (state: ExchangeState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
+  const store = useExchangeStore();
+  const cache = useRef<{ store: ExchangeStore; snapshot: ExchangeState; selector: (state: ExchangeState) => T; value: T } | null>(null);
+  const select = (): T => {
+    const snapshot = store.getSnapshot();
+    const cached = cache.current;
+    if (cached !== null && cached.store === store && cached.snapshot === snapshot && cached.selector === selector) return cached.value;
+    const next = selector(snapshot);
+    const value = cached !== null && cached.store === store && isEqual(cached.value, next) ? cached.value : next;
+    cache.current = { store, snapshot, selector, value };
+    return value;
+  };
+  return useSyncExternalStore(store.subscribe, select, select);
+}
+
+/** Every member of the exchange state; redraws on any change. */
+export function useExchange(): ExchangeState {
+  const store = useExchangeStore();
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+export function useMarket(symbol: string): Market | undefined {
+  return useExchangeSelector((state) => state.marketFor(symbol));
+}
+
+export function usePrice(symbol: string): number {
+  return useExchangeSelector((state) => state.priceFor(symbol));
+}
