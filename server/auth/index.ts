@@ -92,18 +92,33 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   const redirectUrls = options.redirectUrls?.length ? options.redirectUrls : [DEFAULT_REDIRECT_URL];
   for (const u of redirectUrls) new URL(u);
 
+  const limits = {
+    accessTokenTtlSeconds: positive("accessTokenTtlSeconds", options.accessTokenTtlSeconds, 3600),
+    codeTtlSeconds: positive("codeTtlSeconds", options.codeTtlSeconds, 600),
+    maxCodeAttempts: positive("maxCodeAttempts", options.maxCodeAttempts, 5),
+    emailRateLimit: {
+      max: positive("emailRateLimit.max", rate.max, 5),
+      windowSeconds: positive("emailRateLimit.windowSeconds", rate.windowSeconds, 600),
+    },
+  };
+
   const db = openDatabase(options.dataDir);
   const outbox = options.devTools ? new Outbox() : undefined;
   const cors = createCors(options.corsOrigins ?? []);
 
   const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 54321, host, () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 54321, host, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${reachable}:${port}`;
@@ -112,10 +127,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     jwtSecret,
     issuer: `${url}/auth/v1`,
     requireEmailConfirmation: options.requireEmailConfirmation ?? true,
-    accessTokenTtlSeconds: positive("accessTokenTtlSeconds", options.accessTokenTtlSeconds, 3600),
-    codeTtlSeconds: positive("codeTtlSeconds", options.codeTtlSeconds, 600),
-    maxCodeAttempts: positive("maxCodeAttempts", options.maxCodeAttempts, 5),
-    emailRateLimit: { max: positive("emailRateLimit.max", rate.max, 5), windowSeconds: positive("emailRateLimit.windowSeconds", rate.windowSeconds, 600) },
+    ...limits,
     redirectUrls,
     now,
     deliver: (message) => {
