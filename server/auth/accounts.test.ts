@@ -268,6 +268,7 @@ describe("auth service through supabase-js", () => {
       expect(first.error).toBeNull();
       const rotated = first.data.session!;
       expect(rotated.refresh_token).not.toBe(session.refresh_token);
+      expect(rotated.access_token).not.toBe(session.access_token);
 
       const replay = await client().auth.refreshSession({ refresh_token: session.refresh_token });
       expect(replay.error?.message).toBe("Invalid Refresh Token: Already Used");

@@ -593,6 +593,7 @@ export class Accounts {
       .setAudience("authenticated")
       .setIssuedAt(iat)
       .setExpirationTime(exp)
+      .setJti(randomUUID())
       .sign(this.key);
     return {
       access_token: accessToken,
