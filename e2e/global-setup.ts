@@ -51,7 +51,7 @@ export default async function setup(project: TestProject) {
       services[service.name] = started.url;
     }
 
-    const env: Record<string, string> = {};
+    const env: Record<string, string> = { EXPO_PUBLIC_DEV_GALLERY: "1" };
     if (services.exchange) {
       env.EXPO_PUBLIC_EXCHANGE_URL = services.exchange;
       env.EXPO_PUBLIC_DOWNLOAD_ROOT = `${services.exchange}/downloads`;
