@@ -129,8 +129,27 @@ describe("normalizeMarketCatalog", () => {
     const result = merge(hostile, hostile);
     expect(result.map((m) => m.symbol)).toEqual(["MUN"]);
     expect(result[0]).toMatchObject({ marketId: "", displayName: "Manchester United F.C.", referenceTicks: "", terms: { priceDecimals: "6" }, marginPolicy: { initialMarginPpm: "1000000" }, tradable: false });
-    expect(Object.getPrototypeOf(result[0])).toBe(Object.prototype);
     expect(normalizeMarketCatalog(null as never, undefined as never, ALL_MARKETS)).toEqual([]);
+  });
+
+  it("never lets a record's own __proto__ field become its prototype", () => {
+    const item = JSON.parse('{"symbol":"RMD","__proto__":{"feePolicy":{"policyVersion":"x"},"polluted":true}}');
+    const rmd = only([item]);
+    expect(Object.getPrototypeOf(rmd)).toBe(Object.prototype);
+    expect(rmd.feePolicy).toBeUndefined();
+    expect(rmd.polluted).toBeUndefined();
+  });
+
+  it("carries the service's other fields and leaves its records untouched", () => {
+    const catalog = catalogItem("RMD", { aliases: ["REAL"], rating: "A" });
+    const market = marketItem("RMD", { rating: "B" });
+    const before = JSON.stringify([catalog, market]);
+    const first = only([market], [catalog]);
+    expect(first).toMatchObject({ aliases: ["REAL"], rating: "B", referenceMicros: 6234625700 });
+    expect(JSON.stringify([catalog, market])).toBe(before);
+    // Each call builds its own records.
+    first.marketId = "changed";
+    expect(only([market], [catalog]).marketId).toBe("mkt-RMD");
   });
 
   it("never throws on arbitrary JSON and only yields built-in symbols", () => {

@@ -222,39 +222,63 @@ const hasOwn = Object.prototype.hasOwnProperty;
  */
 function copyExtras(target: Item, source: Item): void {
   for (const key in source) {
-    if (!NORMALIZED.has(key) && key !== "__proto__" && hasOwn.call(source, key)) target[key] = source[key];
+    if (NORMALIZED.has(key) || key === "__proto__" || !hasOwn.call(source, key)) continue;
+    try {
+      target[key] = source[key];
+    } catch {
+      // an unreadable field is left out
+    }
   }
 }
 
+/**
+ * The record for an item matched to the built-in record `b`, laid over `p`, the record built for
+ * the same symbol earlier in this call. `p` belongs to the call alone and is replaced by the
+ * result, so it is updated in place rather than copied.
+ */
 function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMarket {
-  // The normalised fields first, in one fixed shape (much faster than spreading both records).
-  const record: CatalogMarket = {
-    entityId: text(item.entityId) ?? p?.entityId ?? b.entityId,
-    symbol: b.symbol,
-    displayName: text(item.displayName) ?? b.name,
-    kind: text(item.kind) ?? kindOf(b.category),
-    marketId: text(item.marketId) ?? p?.marketId ?? "",
-    marketVersion: text(item.marketVersion) ?? p?.marketVersion ?? "",
-    marketHash: text(item.marketHash) ?? p?.marketHash ?? "",
-    referenceTicks: tickValue(item.referenceTicks, item.referenceMicros, p?.referenceTicks),
-    lowerTicks: tickValue(item.lowerTicks, item.lowerMicros, p?.lowerTicks),
-    upperTicks: tickValue(item.upperTicks, item.upperMicros, p?.upperTicks),
-    terms: isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? defaultTerms()),
-    marginPolicy: isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? defaultMarginPolicy()),
-    tradable: b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true),
-  };
-  // Optional fields: the item's usable value, else the earlier record's, else absent.
+  const entityId = text(item.entityId) ?? p?.entityId ?? b.entityId;
+  const displayName = text(item.displayName) ?? b.name;
+  const kind = text(item.kind) ?? kindOf(b.category);
+  const marketId = text(item.marketId) ?? p?.marketId ?? "";
+  const marketVersion = text(item.marketVersion) ?? p?.marketVersion ?? "";
+  const marketHash = text(item.marketHash) ?? p?.marketHash ?? "";
+  const referenceTicks = tickValue(item.referenceTicks, item.referenceMicros, p?.referenceTicks);
+  const lowerTicks = tickValue(item.lowerTicks, item.lowerMicros, p?.lowerTicks);
+  const upperTicks = tickValue(item.upperTicks, item.upperMicros, p?.upperTicks);
+  const terms = isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? defaultTerms());
+  const marginPolicy = isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? defaultMarginPolicy());
+  const tradable = b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true);
   const statistics = isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics;
-  if (statistics !== undefined) record.statistics = statistics;
   const change = item.indexChangePct;
   const indexChangePct = typeof change === "number" || typeof change === "string" ? change : p?.indexChangePct;
-  if (indexChangePct !== undefined) record.indexChangePct = indexChangePct;
   const feePolicy = isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy;
-  if (feePolicy !== undefined) record.feePolicy = feePolicy;
   const asOf = typeof item.asOf === "string" ? item.asOf : p?.asOf;
+
+  let record: CatalogMarket;
+  if (p) {
+    record = p;
+    record.entityId = entityId;
+    record.displayName = displayName;
+    record.kind = kind;
+    record.marketId = marketId;
+    record.marketVersion = marketVersion;
+    record.marketHash = marketHash;
+    record.referenceTicks = referenceTicks;
+    record.lowerTicks = lowerTicks;
+    record.upperTicks = upperTicks;
+    record.terms = terms;
+    record.marginPolicy = marginPolicy;
+    record.tradable = tradable;
+  } else {
+    record = { entityId, symbol: b.symbol, displayName, kind, marketId, marketVersion, marketHash, referenceTicks, lowerTicks, upperTicks, terms, marginPolicy, tradable };
+  }
+  // Optional fields: the item's usable value, else the earlier record's, else absent.
+  if (statistics !== undefined) record.statistics = statistics;
+  if (indexChangePct !== undefined) record.indexChangePct = indexChangePct;
+  if (feePolicy !== undefined) record.feePolicy = feePolicy;
   if (asOf !== undefined) record.asOf = asOf;
   // Everything else the service sent, later records over earlier ones.
-  if (p) copyExtras(record, p);
   copyExtras(record, item);
   return record;
 }
