@@ -12,7 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { IndexMovement, IndexSnapshot, IndexSnapshotRow } from "../../src/core/catalog/types";
 import { SNAPSHOT_SCHEMA } from "../../src/core/catalog/types";
-import { validateSnapshot } from "../../src/core/catalog/validate";
+import { assetKeyOf, validateSnapshot } from "../../src/core/catalog/validate";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const SNAPSHOT_PATH = path.join(ROOT, "src/core/catalog/index-snapshot.json");
@@ -113,15 +113,6 @@ function alphanumericId(label: string, length: number): string {
   let id = "";
   for (let i = 0; i < length; i++) id += ALPHANUMERIC[digest[i] % ALPHANUMERIC.length];
   return id;
-}
-
-function assetKeyOf(name: string): string {
-  return name
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, "-")
-    .replace(/^-|-$/g, "");
 }
 
 export function logReturnPpm(previousMicros: number, newMicros: number): number {

@@ -65,6 +65,7 @@ describe("built-in index snapshot file", () => {
     ["pair leg missing", (s) => (s.indices[21].symbol = "ZKDD"), /pair ZKD\/ZKEX: leg ZKD is not a snapshot symbol/],
     ["row without movements gains one", (s) => s.indices[23].movements.push({ ...s.indices[24].movements[0] }), /expected 3 rows with 0 movements/],
     ["wrong schema", (s) => (s.pointer.schema = "other"), /pointer.schema/],
+    ["athlete picture key not from the name", (s) => (s.indices[15].assetKey = "someone-else"), /ZKA: assetKey is not formed from the name/],
   ])("refuses a file with %s", (_, breakIt, reason) => {
     const broken = fresh();
     breakIt(broken);

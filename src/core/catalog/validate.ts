@@ -36,6 +36,16 @@ const TOTAL_MOVEMENTS = 57;
 
 type Json = Record<string, unknown>;
 
+/** The picture key of an athlete: the name in lowercase ASCII words joined by "-". */
+export function assetKeyOf(name: string): string {
+  return name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
 const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === "string" && v.length > 0;
 const isInt = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
@@ -94,6 +104,7 @@ export function validateSnapshot(file: unknown, pairs: readonly MajorPair[] = MA
     else symbols.set(symbol, rank);
     if (!isText(raw.name)) fail(where, "name missing");
     if (!isText(raw.assetKey)) fail(where, "assetKey missing");
+    else if (expectedKind === "PLAYER" && typeof raw.name === "string" && raw.assetKey !== assetKeyOf(raw.name)) fail(where, "assetKey is not formed from the name");
 
     const prefix = expectedKind === "CLUB" ? "club:" : "player:";
     const entityId = raw.entityId;
