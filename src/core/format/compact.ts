@@ -36,6 +36,8 @@ const KNOWN: Record<string, CompactLocale> = {
 
 const POWERS = [12, 9, 6, 3] as const;
 
+const hasOwnKey = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
 function unitPower(magnitude: number, data: CompactLocale): number {
   for (const power of POWERS) {
     if (magnitude >= power && data.suffixes[power] !== undefined) return power;
@@ -118,8 +120,15 @@ function fallbackData(locale: string): CompactLocale {
 }
 
 /** Compact short text of a finite value in a locale. */
+let lastLocale = "";
+let lastKnown: CompactLocale | undefined;
+
 export function compactNumber(value: number, locale: string): string {
-  const known = KNOWN[locale.toLowerCase()];
+  if (locale !== lastLocale) {
+    lastLocale = locale;
+    lastKnown = hasOwnKey(KNOWN, locale.toLowerCase()) ? KNOWN[locale.toLowerCase()] : undefined;
+  }
+  const known = lastKnown;
   if (known) return compactWith(value, known);
   if (engineHasCompact()) {
     try {

@@ -75,10 +75,12 @@ describe("display formatters", () => {
   });
 
   it("keeps working with a locale or zone the platform does not know", () => {
-    configureDisplay("not a locale!", "Mars/Olympus");
-    expect(formatPrice(1.5)).toBe("1.5000");
-    expect(formatCompact(1234567)).toBe("1.23M");
-    expect(formatTimestamp("2025-12-17T16:34:00Z")).toBe("17 Dec 2025, 16:34");
+    for (const locale of ["not a locale!", "constructor", "__proto__"]) {
+      configureDisplay(locale, "Mars/Olympus");
+      expect(formatPrice(1.5)).toBe("1.5000");
+      expect(formatCompact(1234567)).toBe("1.23M");
+      expect(formatTimestamp("2025-12-17T16:34:00Z")).toBe("17 Dec 2025, 16:34");
+    }
   });
 
   it.each([
