@@ -83,6 +83,22 @@ describe("ChunkedSecureStorage", () => {
     await expect(s.getItem("k")).resolves.toBeNull();
   });
 
+  it("reads the new value when a write replaces the chunks in the middle of a read", async () => {
+    const { store, storage: s } = storage();
+    await s.setItem("k", "a".repeat(800));
+    const read = store.getItem.bind(store);
+    let interleaved = false;
+    store.getItem = async (key: string) => {
+      const value = await read(key);
+      if (key === "k" && !interleaved) {
+        interleaved = true;
+        await s.setItem("k", "b".repeat(800));
+      }
+      return value;
+    };
+    await expect(s.getItem("k")).resolves.toBe("b".repeat(800));
+  });
+
   it("removes the manifest and then its chunks", async () => {
     const { store, storage: s } = storage();
     await s.setItem("k", "z".repeat(500));

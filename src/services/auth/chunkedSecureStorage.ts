@@ -44,15 +44,21 @@ export class ChunkedSecureStorage {
   ) {}
 
   async getItem(key: string): Promise<string | null> {
-    const text = await this.store.getItem(key);
-    if (text === null) return null;
-    const manifest = parseManifest(text);
-    if (!manifest) return null;
-    const chunks = await Promise.all(
-      Array.from({ length: manifest.count }, (_, i) => this.store.getItem(chunkKey(key, manifest.id, i))),
-    );
-    if (chunks.some((chunk) => chunk === null)) return null;
-    return chunks.join("");
+    let text = await this.store.getItem(key);
+    // Reads are not queued: a write that finishes meanwhile deletes the chunks named by the
+    // manifest read here. Then the manifest has changed, and the new one is read instead.
+    for (let attempt = 0; attempt < 3 && text !== null; attempt++) {
+      const manifest = parseManifest(text);
+      if (!manifest) return null;
+      const chunks = await Promise.all(
+        Array.from({ length: manifest.count }, (_, i) => this.store.getItem(chunkKey(key, manifest.id, i))),
+      );
+      if (chunks.every((chunk) => chunk !== null)) return chunks.join("");
+      const current = await this.store.getItem(key);
+      if (current === text) return null;
+      text = current;
+    }
+    return null;
   }
 
   setItem(key: string, value: string): Promise<void> {
