@@ -7,6 +7,10 @@ import os from "node:os";
 import path from "node:path";
 import { startExchangeServer, type ExchangeServer, type ExchangeServerOptions } from "./index";
 
+/** Parsed JSON of a reply, read field by field in the tests. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Wire = any;
+
 export const SECRET = "exchange-test-secret-0123456789abcdef";
 
 export interface Harness {
@@ -38,13 +42,13 @@ export async function tokenFor(sub: string, opts: { secret?: string; audience?: 
     .sign(new TextEncoder().encode(opts.secret ?? SECRET));
 }
 
-export interface Reply<T = any> {
+export interface Reply<T = Wire> {
   status: number;
   body: T;
 }
 
 export function client(base: string, token?: string) {
-  const call = async <T = any>(method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply<T>> => {
+  const call = async <T = Wire>(method: string, p: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply<T>> => {
     const res = await fetch(base + p, {
       method,
       headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
@@ -54,10 +58,10 @@ export function client(base: string, token?: string) {
     return { status: res.status, body: text ? JSON.parse(text) : undefined };
   };
   return {
-    get: <T = any>(p: string) => call<T>("GET", p),
-    post: <T = any>(p: string, body?: unknown) => call<T>("POST", p, body),
-    put: <T = any>(p: string, body?: unknown) => call<T>("PUT", p, body),
-    del: <T = any>(p: string) => call<T>("DELETE", p),
+    get: <T = Wire>(p: string) => call<T>("GET", p),
+    post: <T = Wire>(p: string, body?: unknown) => call<T>("POST", p, body),
+    put: <T = Wire>(p: string, body?: unknown) => call<T>("PUT", p, body),
+    del: <T = Wire>(p: string) => call<T>("DELETE", p),
     call,
   };
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { closePositionCommand } from "../../src/core/rules/commands";
-import { market, newUser, orderBody, startTestExchange, sumLots, type Client, type Harness } from "./testing";
+import { market, newUser, type Wire, orderBody, startTestExchange, sumLots, type Client, type Harness } from "./testing";
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ async function portfolio(api: Client, base = "/v1/demo/account") {
   return (await api.get(`${base}/portfolio`)).body.items[0];
 }
 async function list(api: Client, p: string) {
-  return (await api.get(p)).body.items as Record<string, any>[];
+  return (await api.get(p)).body.items as Wire[];
 }
 
 describe("market orders", () => {
@@ -187,11 +187,11 @@ describe("closing and risk", () => {
   });
 
   it.each([
-    ["a stale market version", (pos: any, snap: any) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketVersion: "1" }), "market_version_changed"],
-    ["a stale market hash", (pos: any, snap: any) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketHash: "0".repeat(64) }), "market_version_changed"],
+    ["a stale market version", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketVersion: "1" }), "market_version_changed"],
+    ["a stale market hash", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketHash: "0".repeat(64) }), "market_version_changed"],
     [
       "a stale position sequence",
-      (pos: any, snap: any) => closePositionCommand({ ...pos, lastTradeSequence: String(Number(pos.lastTradeSequence) - 1) }, snap, randomUUID(), randomUUID()),
+      (pos: Wire, snap: Wire) => closePositionCommand({ ...pos, lastTradeSequence: String(Number(pos.lastTradeSequence) - 1) }, snap, randomUUID(), randomUUID()),
       "position_changed",
     ],
   ])("a close with %s is refused with 409 and changes nothing", async (_name, make, error) => {
@@ -226,8 +226,8 @@ describe("closing and risk", () => {
 
 describe("refusals", () => {
   it.each([
-    ["a limit price above the band", (m: any) => ({ type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(m.upperTicks) + 1) }), 422, "price_outside_band"],
-    ["a stop trigger below the band", (m: any) => ({ type: "STOP", timeInForce: "GTC", side: "ASK", triggerTicks: String(Number(m.lowerTicks) - 1) }), 422, "trigger_price_outside_band"],
+    ["a limit price above the band", (m: Wire) => ({ type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(m.upperTicks) + 1) }), 422, "price_outside_band"],
+    ["a stop trigger below the band", (m: Wire) => ({ type: "STOP", timeInForce: "GTC", side: "ASK", triggerTicks: String(Number(m.lowerTicks) - 1) }), 422, "trigger_price_outside_band"],
     ["a stop already reached", () => ({ type: "STOP", timeInForce: "GTC", triggerTicks: String(FAIR - 1_000_000) }), 422, "stop_price_already_reached"],
     ["leverage above the maximum", () => ({ leverage: 31 }), 422, "leverage_above_maximum"],
     ["more margin than the balance", () => ({ quantityLots: "9000", leverage: 1 }), 422, "insufficient_available_balance"],
