@@ -1,30 +1,41 @@
 import { Tabs } from "expo-router";
-import House from "lucide-react-native/icons/house";
-import ChartCandlestick from "lucide-react-native/icons/chart-candlestick";
-import ArrowLeftRight from "lucide-react-native/icons/arrow-left-right";
-import Wallet from "lucide-react-native/icons/wallet";
-import Newspaper from "lucide-react-native/icons/newspaper";
-import type { ComponentType } from "react";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Icon, layout, typography, useTheme, weights, type IconName } from "../../ui/theme";
 
-type TabIcon = ComponentType<{ color?: string; size?: number; strokeWidth?: number }>;
-
-const TABS: { name: string; title: string; icon: TabIcon }[] = [
-  { name: "index", title: "Home", icon: House },
-  { name: "indices", title: "Indices", icon: ChartCandlestick },
-  { name: "trade", title: "Trade", icon: ArrowLeftRight },
-  { name: "portfolio", title: "Portfolio", icon: Wallet },
-  { name: "feed", title: "Feed", icon: Newspaper },
+const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+  { name: "index", title: "Home", icon: "home" },
+  { name: "indices", title: "Indices", icon: "markets" },
+  { name: "trade", title: "Trade", icon: "trade" },
+  { name: "portfolio", title: "Portfolio", icon: "wallet" },
+  { name: "feed", title: "Feed", icon: "feed" },
 ];
 
 export default function TabsLayout() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
   return (
-    <Tabs backBehavior="history" screenOptions={{ headerShown: false, freezeOnBlur: true }}>
-      {TABS.map(({ name, title, icon: TabGlyph }) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          options={{ title, tabBarIcon: ({ color }) => <TabGlyph color={String(color)} size={21} strokeWidth={2} /> }}
-        />
+    <Tabs
+      initialRouteName="index"
+      backBehavior="history"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        freezeOnBlur: true,
+        sceneStyle: { backgroundColor: colors.bg },
+        tabBarActiveTintColor: colors.text,
+        tabBarInactiveTintColor: colors.textFaint,
+        tabBarHideOnKeyboard: true,
+        tabBarStyle: {
+          backgroundColor: colors.navigation,
+          borderTopColor: colors.divider,
+          height: layout.nav + insets.bottom,
+          paddingBottom: 4 + insets.bottom,
+        },
+        tabBarLabelStyle: { fontFamily: typography.family, fontSize: 10, fontWeight: weights.medium },
+      }}
+    >
+      {TABS.map(({ name, title, icon }) => (
+        <Tabs.Screen key={name} name={name} options={{ title, tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} /> }} />
       ))}
     </Tabs>
   );

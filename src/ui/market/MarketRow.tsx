@@ -52,14 +52,14 @@ function MarketRowViewImpl({
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
   const series = useMemo(() => (sparkline.length > SPARKLINE_POINTS ? sparkline.slice(-SPARKLINE_POINTS) : sparkline), [sparkline]);
   const stacked = compact || directory;
-  const changeStyle = [styles.change, { color: changeColor(change, colors) }];
+  const changeStyle = [styles.change, !stacked && styles.changeTight, { color: changeColor(change, colors) }];
 
   return (
     <Pressable
       onPress={() => onPress(market.symbol)}
       accessibilityRole="button"
       accessibilityLabel={`${market.name}, ${priceText}, ${changeText}`}
-      style={({ pressed }) => [compact ? styles.compact : styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [compact ? styles.compact : styles.row, !stacked && styles.wide, pressed && styles.pressed]}
     >
       <MarketAvatar assetKey={market.assetKey} symbol={market.symbol} size={layout.entity} />
       <View style={styles.identity}>
@@ -89,7 +89,7 @@ function MarketRowViewImpl({
       </View>
       {!stacked ? (
         <View style={styles.changeColumn}>
-          <Text style={changeStyle} numberOfLines={1}>
+          <Text style={changeStyle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
             {changeText}
           </Text>
         </View>
@@ -102,6 +102,7 @@ export const MarketRowView = memo(MarketRowViewImpl, sameRowProps);
 
 export const useMarketRowStyles = createThemedStyles((colors) => ({
   row: { minHeight: 70, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page, gap: spacing.sm },
+  wide: { gap: spacing.xs },
   compact: { minHeight: 76, flexDirection: "row", alignItems: "center", gap: spacing.sm },
   pressed: { backgroundColor: colors.section },
   identity: { flex: 1, minWidth: 0, gap: 3 },
@@ -113,5 +114,7 @@ export const useMarketRowStyles = createThemedStyles((colors) => ({
   price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: 15, textAlign: "right", ...tabularFigures },
   changeColumn: { width: 90, alignItems: "flex-end" },
   change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
+  // The change column of the default layout is 90 wide: "+12.34% · Index" just fits.
+  changeTight: { fontSize: 11, letterSpacing: -0.4 },
 }));
 const useStyles = useMarketRowStyles;

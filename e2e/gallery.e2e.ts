@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp } from "./browser";
+
+const SHOTS = "/tmp/vantorel-gallery";
+
+/** Background colour of the nearest ancestor of the gallery that paints one. */
+function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let node: HTMLElement | null = document.querySelector('[data-testid="gallery"]');
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== "rgba(0, 0, 0, 0)" && colour !== "transparent") return colour;
+      node = node.parentElement;
+    }
+    return "";
+  });
+}
+
+describe("component gallery", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    { palette: "dark", background: "rgb(0, 0, 0)" },
+    { palette: "light", background: "rgb(247, 247, 248)" },
+  ] as const)("renders every building block in the $palette palette without console errors", async ({ palette, background }) => {
+    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/dev/gallery?palette=${palette}`, { colorScheme: palette });
+    await page.getByText("Component gallery").waitFor({ timeout: 30000 });
+    expect(await pageBackground(page)).toBe(background);
+
+    for (const text of ["Order book", "No resting orders", "Price history unavailable", "Setting rows", "1–20×", "1–30×", "1–1×"]) {
+      await expect.poll(() => page.getByText(text, { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
+    }
+    expect(await page.getByLabel("Loading chart").count()).toBe(2);
+    expect(await page.getByRole("button", { name: "Real Madrid C.F., 1,253.4182, +2.37% · Index" }).count()).toBe(1);
+
+    // Leverage: the plus button moves the field; the control capped at 1 has both buttons disabled.
+    const field = page.getByLabel("Leverage", { exact: true }).first();
+    await page.getByRole("button", { name: "Increase leverage" }).first().click();
+    await expect.poll(() => field.inputValue()).toBe("6");
+    expect(await page.getByRole("button", { name: "Decrease leverage" }).nth(2).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "Increase leverage" }).nth(2).isDisabled()).toBe(true);
+
+    await page.setViewportSize({ width: 390, height: 7300 });
+    await page.screenshot({ path: `${SHOTS}/gallery-${palette}.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // A choice sheet marks the current option; picking one reports it and closes the sheet.
+    await page.getByRole("button", { name: "Refresh rate" }).click();
+    await page.getByRole("button", { name: "Every 15 seconds" }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/choice-${palette}.png` });
+    await page.getByRole("button", { name: "Every 15 seconds" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Every 15 seconds" }).count()).toBe(0);
+    await expect.poll(() => page.getByText("Every 15 seconds").count()).toBe(1);
+
+    // A bottom sheet closes from its close button.
+    await page.getByRole("button", { name: "Open sheet" }).click();
+    await page.getByText("Sample sheet").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/sheet-${palette}.png` });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await expect.poll(() => page.getByText("Sample sheet").count()).toBe(0);
+
+    // A notice shows above the page and goes on dismiss.
+    await page.getByRole("button", { name: "Show error notice" }).click();
+    await page.getByText("Order unavailable").waitFor();
+    await page.screenshot({ path: `${SHOTS}/notice-${palette}.png` });
+    await page.getByRole("button", { name: "Dismiss notification" }).click();
+    await expect.poll(() => page.getByText("Order unavailable").count()).toBe(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
