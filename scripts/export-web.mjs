@@ -28,3 +28,11 @@ export function exportWeb(outDir, env = {}, { quiet = false } = {}) {
     });
   });
 }
+
+// `node scripts/export-web.mjs [folder]`: the same export from the command line.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.join(ROOT, "scripts/export-web.mjs")) {
+  exportWeb(process.argv[2] ?? "dist").catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
