@@ -33,7 +33,7 @@ import {
   sameSettings,
   settingsFromPreferences,
 } from "./settings";
-import { keepIdentity, sameElements, shallowEqual } from "./stable";
+import { deepEqual, keepIdentity, keepRows, sameElements, shallowEqual } from "./stable";
 import type {
   AccountMode,
   AccountSnapshot,
@@ -156,10 +156,6 @@ function sameCandles(a: readonly Candle[], b: readonly Candle[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (!shallowEqual(a[i], b[i])) return false;
   return true;
-}
-
-function sameJson(a: unknown, b: unknown): boolean {
-  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
 function serviceCandles(reply: unknown): Candle[] {
@@ -470,7 +466,7 @@ export class ExchangeStore {
     if (list.length === 0) throw new Error("No indices are available yet. Please retry.");
 
     this.batch(() => {
-      const kept = keepIdentity(this.catalog, list, (market) => market.symbol, sameJson);
+      const kept = keepIdentity(this.catalog, list, (market) => market.symbol, deepEqual);
       if (kept !== this.catalog) {
         this.catalog = kept;
         this.markDirty();
@@ -496,7 +492,7 @@ export class ExchangeStore {
     if (this.generation !== g || this.disposed) return;
     if (selected !== undefined && isRecord(book)) {
       const previous = this.books.get(selected.marketId);
-      if (previous === undefined || !sameJson(previous, book)) {
+      if (previous === undefined || !deepEqual(previous, book)) {
         const books = new Map(this.books);
         books.set(selected.marketId, book as BookSnapshot);
         this.books = books;
@@ -538,9 +534,9 @@ export class ExchangeStore {
     const usd = portfolio.find((row) => row.assetCode === "USD") ?? {};
     const next: AccountSnapshot = {
       portfolio: shallowEqual(previous.portfolio, usd) ? previous.portfolio : usd,
-      positions: keepIdentity(previous.positions, positions, (_, i) => String(i)),
-      orders: keepIdentity(previous.orders, mergeOrderRows(orders, conditional), (_, i) => String(i)),
-      fills: keepIdentity(previous.fills, fills, (_, i) => String(i)),
+      positions: keepRows(previous.positions, positions),
+      orders: keepRows(previous.orders, mergeOrderRows(orders, conditional)),
+      fills: keepRows(previous.fills, fills),
     };
     this.batch(() => {
       if (
@@ -1359,7 +1355,7 @@ export class ExchangeStore {
       catalogChanged || d.locale !== this.settings.locale ? buildDisplayMarkets(this.catalog, BUILT_INS, d.display) : d.display;
     const inputs = d.viewInputs;
     const views =
-      inputs === undefined || inputs.account !== this.account || inputs.catalog !== this.catalog
+      inputs === undefined || inputs.account !== this.account || inputs.viewKey !== index.viewKey
         ? buildAccountViews(this.account, this.catalog, index, d.views, inputs)
         : d.views;
     let alertMarkets = d.alertMarkets;
@@ -1378,7 +1374,7 @@ export class ExchangeStore {
       index,
       display,
       views,
-      viewInputs: { account: this.account, catalog: this.catalog },
+      viewInputs: { account: this.account, viewKey: index.viewKey },
       books: this.books,
       alertMarkets,
     };

@@ -6,12 +6,35 @@ export function shallowEqual(a: object, b: object): boolean {
   if (a === b) return true;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(right, key) || !Object.is(left[key], right[key])) return false;
+  let count = 0;
+  for (const key in left) {
+    if (!Object.is(left[key], right[key]) || !(key in right)) return false;
+    count += 1;
   }
-  return true;
+  for (const key in right) if (key in right) count -= 1;
+  return count === 0;
+}
+
+/**
+ * Rows of a fresh reply compared with the previous reply position by position: equal rows keep
+ * their previous object, and the previous list comes back when no row changed.
+ */
+export function keepRows<T extends object>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  let unchanged = previous.length === next.length;
+  let result: T[] | null = null;
+  for (let i = 0; i < next.length; i += 1) {
+    const earlier = previous[i];
+    const row = next[i];
+    if (earlier !== undefined && shallowEqual(earlier, row)) {
+      if (result !== null) result.push(earlier);
+    } else {
+      if (result === null) result = previous.slice(0, i) as T[];
+      result.push(row);
+      unchanged = false;
+    }
+  }
+  if (unchanged) return previous;
+  return result ?? (previous.slice(0, next.length) as T[]);
 }
 
 /**
@@ -45,4 +68,25 @@ export function sameElements<T>(previous: readonly T[], next: readonly T[]): rea
   if (previous.length !== next.length) return next;
   for (let i = 0; i < next.length; i += 1) if (previous[i] !== next[i]) return next;
   return previous;
+}
+
+/** Equality of JSON-like values: plain records and lists compared member by member. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!deepEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!deepEqual(left[key], right[key])) return false;
+    if (right[key] === undefined && !(key in right)) return false;
+  }
+  return true;
 }

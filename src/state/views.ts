@@ -45,6 +45,8 @@ export function maxLeverage(market: CatalogMarket | undefined): number {
 export interface CatalogIndex {
   bySymbol: Map<string, CatalogMarket>;
   byMarketId: Map<string, CatalogMarket>;
+  /** The parts of the catalog the account views read; equal keys give equal views. */
+  viewKey: string;
 }
 
 export function indexCatalog(catalog: readonly CatalogMarket[]): CatalogIndex {
@@ -54,7 +56,12 @@ export function indexCatalog(catalog: readonly CatalogMarket[]): CatalogIndex {
     if (!bySymbol.has(market.symbol)) bySymbol.set(market.symbol, market);
     if (market.marketId !== "" && !byMarketId.has(market.marketId)) byMarketId.set(market.marketId, market);
   }
-  return { bySymbol, byMarketId };
+  const viewKey = catalog
+    .map((m) =>
+      [m.marketId, m.symbol, m.terms.priceDecimals, m.terms.quoteMinorPerIndexUnitPerLot, m.marginPolicy.initialMarginPpm, m.referenceTicks].join("\u0001"),
+    )
+    .join("\u0002");
+  return { bySymbol, byMarketId, viewKey };
 }
 
 export interface DisplayMarkets {
@@ -193,7 +200,7 @@ function minorToDollars(value: unknown): number {
 /** Inputs of the last derivation, so that parts whose inputs did not change are reused. */
 export interface ViewInputs {
   account: AccountSnapshot;
-  catalog: readonly CatalogMarket[];
+  viewKey: string;
 }
 
 export function buildAccountViews(
@@ -203,7 +210,7 @@ export function buildAccountViews(
   previous: AccountViews,
   previousInputs: ViewInputs | undefined,
 ): AccountViews {
-  const catalogSame = previousInputs !== undefined && previousInputs.catalog === catalog;
+  const catalogSame = previousInputs !== undefined && previousInputs.viewKey === index.viewKey;
   const marketOf = (row: WireRow) => index.byMarketId.get(String(row.marketId ?? ""));
 
   let positions = previous.positions;
