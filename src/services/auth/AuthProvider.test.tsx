@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { AuthProvider, useAuth } from "./AuthProvider";
 import { AuthStore } from "./store";
@@ -27,6 +27,17 @@ describe("AuthProvider", () => {
     expect(screen.getByRole("button").textContent).toBe("ready:closed");
     act(() => screen.getByRole("button").click());
     expect(screen.getByRole("button").textContent).toBe("ready:signup");
+  });
+
+  it("starts the store while mounted and stops it when unmounted", () => {
+    const store = new AuthStore({ client: null, links, foreground });
+    const start = vi.spyOn(store, "start");
+    const stop = vi.spyOn(store, "stop");
+    const { unmount } = render(<AuthProvider store={store} />);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it("fails outside the provider", () => {
