@@ -84,6 +84,8 @@ describe("refresh and generations", () => {
     await settle();
     expect(h.selected).toEqual(["RMD"]);
     expect(h.store.getSnapshot().activeSymbol).toBe("RMD");
+    // The restart that the new selection causes fetches its book without waiting for a tick.
+    expect(h.store.getSnapshot().bookFor("RMD")?.marketId).toBe("m-RMD");
   });
 
   it("stores only the selected market's book and keeps earlier books", async () => {

@@ -101,7 +101,9 @@ describe("preference load and applyPreferences", () => {
   });
 
   it("keeps a guest's changes on the device and reads them back after a restart", async () => {
-    h = createHarness({ session: null });
+    const storage = new FakeStorage();
+    storage.items.set("vantorel.preferences.guest", "{broken");
+    h = createHarness({ session: null, storage });
     await settle();
     h.store.updateSetting("chartType", "line");
     h.store.toggleFavorite("FCB");

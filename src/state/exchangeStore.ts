@@ -580,6 +580,8 @@ export class ExchangeStore {
     this.refreshTimer = this.timers.setInterval(() => {
       if (this.isForeground()) void this.refresh();
     }, refreshIntervalMs(this.settings.refreshRate));
+    // A restart asks for data under the new conditions; one already running is followed by another.
+    if (this.refreshRun !== null) this.refreshAgain = true;
     void this.refresh();
   }
 
@@ -1265,7 +1267,13 @@ export class ExchangeStore {
         const text = await this.deps.storage.getItem(this.preferencesKey);
         let record: PreferencesRecord = {};
         if (typeof text === "string") {
-          const parsed: unknown = JSON.parse(text);
+          // An unreadable record is replaced rather than blocking every later save.
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
           if (isRecord(parsed)) record = parsed;
         }
         await this.deps.storage.setItem(this.preferencesKey, JSON.stringify({ ...record, ...change }));
