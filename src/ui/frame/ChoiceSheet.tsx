@@ -25,7 +25,7 @@ export function ChoiceSheet<T extends ChoiceOption>({ visible, title, onClose, o
         const label = format ? format(option) : String(option);
         return (
           <Pressable
-            key={String(option)}
+            key={`${typeof option}:${option}`}
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}

@@ -5,18 +5,9 @@ import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from "r
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { router, useFocusEffect, usePathname } from "expo-router";
 import { useTheme } from "../theme";
+import { handleHardwareBack } from "./back";
 
 export type ScreenEdge = "top" | "bottom" | "left" | "right";
-
-const HOME_PATHS = new Set(["/", "/(tabs)"]);
-
-/** Back on the home tab stays put; elsewhere it goes back, or to the tabs without history. */
-export function handleHardwareBack(pathname: string, nav: { canGoBack(): boolean; back(): void; replace(path: string): void }): true {
-  if (HOME_PATHS.has(pathname)) return true;
-  if (nav.canGoBack()) nav.back();
-  else nav.replace("/(tabs)");
-  return true;
-}
 
 interface ScreenProps {
   children?: ReactNode;

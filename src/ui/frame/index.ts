@@ -1,4 +1,5 @@
-export { Screen, handleHardwareBack, type ScreenEdge } from "./Screen";
+export { Screen, type ScreenEdge } from "./Screen";
+export { handleHardwareBack, type BackNavigation } from "./back";
 export { TopBar, goBackOrHome } from "./TopBar";
 export { BottomSheet, useSheetInputFocus, scrollForInput, SHEET_HEIGHT_SHARE, INPUT_KEYBOARD_GAP } from "./BottomSheet";
 export { ChoiceSheet, type ChoiceOption } from "./ChoiceSheet";

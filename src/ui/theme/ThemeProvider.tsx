@@ -2,7 +2,6 @@
 // the palette it selects together with the device's colour scheme.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Appearance } from "react-native";
-import { deviceStorage } from "../../platform/storage";
 import type { KeyValueStorage } from "../../platform/types";
 import { darkColors, lightColors, type Palette } from "./palettes";
 
@@ -58,17 +57,21 @@ interface ThemeProviderProps {
   colorScheme?: ColorSchemeSource;
 }
 
-export function ThemeProvider({ children, storage = deviceStorage, colorScheme = deviceColorScheme }: ThemeProviderProps) {
+// Loaded on first use, so that readers of the theme do not pull in the device storage module.
+const defaultStorage = (): Promise<KeyValueStorage> => import("../../platform/storage").then((m) => m.deviceStorage);
+
+export function ThemeProvider({ children, storage, colorScheme = deviceColorScheme }: ThemeProviderProps) {
   const [mode, setModeState] = useState<AppearanceMode>(DEFAULT_APPEARANCE);
   const [ready, setReady] = useState(false);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
   const storageRef = useRef(storage);
   storageRef.current = storage;
+  const resolveStorage = useCallback(() => (storageRef.current ? Promise.resolve(storageRef.current) : defaultStorage()), []);
 
   useEffect(() => {
     let alive = true;
-    Promise.resolve()
-      .then(() => storageRef.current.getItem(APPEARANCE_STORAGE_KEY))
+    resolveStorage()
+      .then((store) => store.getItem(APPEARANCE_STORAGE_KEY))
       .then(
         (stored) => {
           if (alive && isAppearanceMode(stored)) setModeState(stored);
@@ -81,7 +84,7 @@ export function ThemeProvider({ children, storage = deviceStorage, colorScheme =
     return () => {
       alive = false;
     };
-  }, []);
+  }, [resolveStorage]);
 
   const isDark = resolveIsDark(mode, scheme);
 
@@ -93,10 +96,10 @@ export function ThemeProvider({ children, storage = deviceStorage, colorScheme =
 
   const setMode = useCallback((next: AppearanceMode) => {
     setModeState(next);
-    Promise.resolve()
-      .then(() => storageRef.current.setItem(APPEARANCE_STORAGE_KEY, next))
+    resolveStorage()
+      .then((store) => store.setItem(APPEARANCE_STORAGE_KEY, next))
       .catch(() => undefined);
-  }, []);
+  }, [resolveStorage]);
 
   const store = useMemo<ThemeStore>(() => ({ colors: isDark ? darkColors : lightColors, isDark, mode, setMode }), [isDark, mode, setMode]);
 

@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { renderThemed } from "../testing";
+import { handleHardwareBack } from "./back";
+import { scrollForInput } from "./BottomSheet";
+import { ChoiceSheet } from "./ChoiceSheet";
+import { SettingRow } from "./SettingRow";
+import { SettingsSection } from "./SettingsSection";
+
+const rowOf = (label: string) => screen.getByLabelText(label, { selector: "[aria-label]:not(input)" });
+const hasHairline = (element: Element) => getComputedStyle(element).borderBottomWidth !== "0px";
+
+describe("ChoiceSheet", () => {
+  it("marks the option of the same type and value, and reports a pick before closing", () => {
+    const calls: string[] = [];
+    renderThemed(
+      <ChoiceSheet
+        visible
+        title="Default leverage"
+        options={[1, 5, "5", 10]}
+        value={5}
+        format={(o) => (typeof o === "number" ? `${o}×` : `text ${o}`)}
+        onSelect={(o) => calls.push(`select ${typeof o} ${o}`)}
+        onClose={() => calls.push("close")}
+      />,
+    );
+    const marked = screen.getAllByRole("button").filter((b) => b.querySelector('[data-testid="choice-check"]'));
+    expect(marked.map((b) => b.getAttribute("aria-label"))).toEqual(["5×"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "5×" }));
+    fireEvent.click(screen.getByRole("button", { name: "text 5" }));
+    expect(calls).toEqual(["select number 5", "close", "select string 5", "close"]);
+  });
+
+  it("closes from the backdrop and from the close button", () => {
+    const onClose = vi.fn();
+    renderThemed(<ChoiceSheet visible title="Locale" options={["en-GB"]} value="en-GB" onSelect={() => undefined} onClose={onClose} />);
+    fireEvent.click(screen.getByRole("button", { name: "Close sheet" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("SettingRow", () => {
+  it("is a button row with value and chevron when it has onPress", () => {
+    const onPress = vi.fn();
+    renderThemed(<SettingRow label="Locale" icon="globe" value="en-GB" onPress={onPress} />);
+    const row = screen.getByRole("button", { name: "Locale" });
+    expect(row.textContent).toContain("en-GB");
+    expect(row.querySelectorAll("svg")).toHaveLength(2);
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("is a switch row that reports the opposite state when pressed", () => {
+    const onToggle = vi.fn();
+    renderThemed(<SettingRow label="Price alerts" value="ignored" toggle onToggle={onToggle} />);
+    const row = rowOf("Price alerts");
+    expect(row.getAttribute("role")).toBe("switch");
+    expect(row.getAttribute("aria-checked")).toBe("true");
+    expect(row.textContent).not.toContain("ignored");
+    fireEvent.click(row);
+    expect(onToggle).toHaveBeenCalledWith(false);
+  });
+
+  it("with both actions presses as a button and still switches through its switch", () => {
+    const onPress = vi.fn();
+    const onToggle = vi.fn();
+    renderThemed(<SettingRow label="One-click trading" value="Enabled" toggle={false} onPress={onPress} onToggle={onToggle} />);
+    const row = rowOf("One-click trading");
+    expect(row.getAttribute("role")).toBe("button");
+    expect(row.querySelectorAll("svg")).toHaveLength(0);
+    expect(row.textContent).toBe("One-click trading");
+    fireEvent.click(screen.getByRole("switch", { name: "One-click trading" }));
+    expect(onToggle).toHaveBeenCalledWith(true);
+  });
+
+  it("is an information row without role or chevron that ignores presses", () => {
+    renderThemed(<SettingRow label="Version" value="0.2.19" />);
+    const row = rowOf("Version");
+    expect(row.getAttribute("role")).toBeNull();
+    expect(row.getAttribute("aria-disabled")).toBe("true");
+    expect(row.textContent).toBe("Version0.2.19");
+    expect(row.querySelectorAll("svg")).toHaveLength(0);
+  });
+});
+
+describe("SettingsSection", () => {
+  it("puts a hairline under every row but the last, whatever the rows carried", () => {
+    renderThemed(
+      <SettingsSection title="Account">
+        <SettingRow label="First" divider={false} onPress={() => undefined} />
+        <SettingRow label="Second" onPress={() => undefined} />
+        <SettingRow label="Third" divider onPress={() => undefined} />
+        {null}
+      </SettingsSection>,
+    );
+    expect(screen.getAllByTestId("setting-row-body").map(hasHairline)).toEqual([true, true, false]);
+    expect(screen.getByRole("heading").textContent).toBe("Account");
+  });
+});
+
+describe("hardware back", () => {
+  it.each([
+    { path: "/", history: true, expected: "nothing" },
+    { path: "/(tabs)", history: false, expected: "nothing" },
+    { path: "/market/RMD", history: true, expected: "back" },
+    { path: "/settings/about", history: false, expected: "replace /(tabs)" },
+  ])("on $path with history $history does $expected", ({ path, history, expected }) => {
+    const done: string[] = [];
+    const consumed = handleHardwareBack(path, { canGoBack: () => history, back: () => done.push("back"), replace: (to) => done.push(`replace ${to}`) });
+    expect(consumed).toBe(true);
+    expect(done.join() || "nothing").toBe(expected);
+  });
+});
+
+describe("sheet input focus", () => {
+  it.each([
+    { bottom: 700, keyboardTop: 600, offset: 40, expected: 164 },
+    { bottom: 560, keyboardTop: 600, offset: 40, expected: null },
+    { bottom: 576, keyboardTop: 600, offset: 0, expected: null },
+  ])("an input ending at $bottom above a keyboard at $keyboardTop scrolls to $expected", ({ bottom, keyboardTop, offset, expected }) => {
+    expect(scrollForInput(bottom, keyboardTop, offset)).toBe(expected);
+  });
+});

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Pressable, Text } from "react-native";
+import { darkColors } from "../theme/palettes";
+import { Themed } from "../testing";
+import { NotificationProvider, useNotifications, type NotificationStore } from "./NotificationProvider";
+
+let store: NotificationStore | null = null;
+function Capture() {
+  store = useNotifications();
+  return null;
+}
+
+function mount(beneath?: () => void) {
+  render(
+    <Themed dark>
+      <NotificationProvider>
+        <Capture />
+        <Pressable accessibilityRole="button" accessibilityLabel="Beneath" onPress={beneath}>
+          <Text>screen</Text>
+        </Pressable>
+      </NotificationProvider>
+    </Themed>,
+  );
+}
+
+const shown = () => screen.queryByTestId("notice-banner")?.textContent ?? null;
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe("NotificationProvider", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("shows only the latest notice, for 6500 ms from its own notify", () => {
+    mount();
+    act(() => store?.notify({ title: "First", message: "one" }));
+    advance(2000);
+    act(() => store?.notify({ title: "Second", message: "two", tone: "success" }));
+    expect(shown()).toContain("Second");
+    expect(shown()).not.toContain("First");
+    advance(6499);
+    expect(shown()).toContain("Second");
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it("counts an equal notice raised again as a new one", () => {
+    mount();
+    const notice = { title: "Order processing", message: "Waiting for the exchange." };
+    act(() => store?.notify(notice));
+    advance(3000);
+    act(() => store?.notify(notice));
+    advance(6000);
+    expect(shown()).toContain("Order processing");
+    advance(500);
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    { tone: "error" as const, colour: darkColors.negative },
+    { tone: "success" as const, colour: darkColors.positive },
+    { tone: undefined, colour: darkColors.text },
+  ])("edges a $tone notice in its tone's colour", ({ tone, colour }) => {
+    mount();
+    act(() => store?.notify({ title: "T", message: "M", tone }));
+    expect(getComputedStyle(screen.getByTestId("notice-stripe")).backgroundColor).toBe(hexToRgb(colour));
+    expect(screen.getByTestId("notice-banner").getAttribute("aria-live")).toBe("polite");
+    expect(shown()).toMatch(/^VANTOREL/);
+  });
+
+  it("lets touches reach the screen beside the banner, and dismisses at once", () => {
+    const beneath = vi.fn();
+    mount(beneath);
+    act(() => store?.notify({ title: "Price alert", message: "RMD crossed 1,250.0000" }));
+    fireEvent.click(screen.getByRole("button", { name: "Beneath" }));
+    expect(beneath).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
+    expect(shown()).toBeNull();
+  });
+
+  it("refuses to be read outside the provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<Capture />)).toThrow("Notification provider required");
+    vi.restoreAllMocks();
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
