@@ -83,6 +83,15 @@ describe("placeOrder refusals, in order", () => {
     await expectRefusal(h.store.placeOrder(ticket(changes)), message);
   });
 
+  it.each<[Partial<OrderTicket>, string]>([
+    [{ amount: 20000, marketExecution: "GTC" }, "Check your dollar amount and leverage."],
+    [{ marketExecution: "GTC", amount: 0.5 }, "Enter a maximum buy price or minimum sell price to keep the remainder open."],
+    [{ type: "limit", amount: 0.5, takeProfit: 1 }, "Enter a valid price."],
+    [{ amount: 0.5, takeProfit: 1 }, "Enter an amount of at least $1."],
+  ])("reports only the first failing check of %j", async (changes, message) => {
+    await expectRefusal(h.store.placeOrder(ticket(changes)), message);
+  });
+
   it("asks for sign-in when the session is gone", async () => {
     h.session = null;
     await expectRefusal(h.store.placeOrder(ticket()), "Sign in to continue.");
