@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { Profiler, useState } from "react";
+import { Profiler, StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExchangeStoreProvider, useExchange, useExchangeSelector, usePrice, type ExchangeServices } from "./context";
 import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, marketItem, settle, USER } from "./testing/fakeExchange";
@@ -84,6 +84,29 @@ describe("exchange provider", () => {
     expect(screen.getByTestId("FCB").textContent).toBe("100.05");
     expect(renders.RMD).toBe(before.RMD);
     expect(renders.FCB).toBe(before.FCB + 5);
+  });
+
+  it("shows data from the first frame on and survives the development double mount", async () => {
+    const exchange = new FakeExchange();
+    function Count() {
+      return <span data-testid="count">{useExchangeSelector((state) => state.markets.length)}</span>;
+    }
+    const view = render(
+      <StrictMode>
+        <Harness exchange={exchange}>
+          <Count />
+        </Harness>
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("count").textContent).toBe("0");
+    await act(async () => settle());
+    expect(screen.getByTestId("count").textContent).toBe("2");
+    view.unmount();
+    const calls = exchange.calls.length;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60000);
+    });
+    expect(exchange.calls.length).toBe(calls);
   });
 
   it("builds a new store for a new owner and leaves the old one stopped", async () => {

@@ -32,12 +32,10 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
   // or a new callback identity does not rebuild it.
   const latest = useRef(props);
   latest.current = props;
-  const [store, setStore] = useState<ExchangeStore | null>(null);
   const [selectSymbol] = useState(() => (symbol: string) => latest.current.onSelectSymbol(symbol));
-
-  useEffect(() => {
+  const build = (forOwner: string) => {
     const current = latest.current;
-    const next = new ExchangeStore({
+    const store = new ExchangeStore({
       ...current.services,
       getSession: () => latest.current.session,
       requestAuth: (view) => latest.current.requestAuth(view),
@@ -47,22 +45,36 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
       selectedSymbol: current.selectedSymbol,
       onSelectSymbol: selectSymbol,
     });
-    setStore(next);
-    return () => {
-      next.dispose();
-      setStore((shown) => (shown === next ? null : shown));
-    };
-  }, [owner, selectSymbol]);
+    return { owner: forOwner, store };
+  };
+  // The store is built while rendering (building has no effects) and started by the effect, so
+  // the first frame already has it; a new owner gets a new store.
+  const [holder, setHolder] = useState(() => build(owner));
+  let active = holder;
+  if (holder.owner !== owner) {
+    active = build(owner);
+    setHolder(active);
+  }
+  const store = active.store;
 
   useEffect(() => {
-    store?.setSelection(selectedSymbol, selectSymbol);
+    if (store.isDisposed) {
+      // A remount after the effect's cleanup (development double effects) needs a fresh store.
+      setHolder(build(owner));
+      return;
+    }
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+
+  useEffect(() => {
+    store.setSelection(selectedSymbol, selectSymbol);
   }, [store, selectedSymbol, selectSymbol]);
 
   useEffect(() => {
-    store?.setThemeMode(themeMode);
+    store.setThemeMode(themeMode);
   }, [store, themeMode]);
 
-  if (store === null || store.isDisposed) return null;
   return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;
 }
 

@@ -102,6 +102,7 @@ function run(user: { client: SupabaseClient; session: SessionLike } | null, stor
     onSelectSymbol: select,
   });
   stores.push(store);
+  store.start();
   const filledLots = async (orderId: string) => {
     const reply = (await api("/v1/account/fills")) as { items: { orderId: string; quantityLots: string }[] };
     return reply.items.filter((fill) => fill.orderId === orderId).reduce((sum, fill) => sum + BigInt(fill.quantityLots), 0n);

@@ -309,7 +309,14 @@ export class ExchangeStore {
       alertMarkets: [],
     };
     this.snapshot = this.buildSnapshot();
+  }
 
+  /**
+   * Starts the store: reads the device settings, loads the preferences and starts the loops.
+   * Building a store has no effects of its own, so a reader may build one while rendering.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
     this.batch(() => {
       this.readDisplaySetting("band");
       this.readDisplaySetting("change");
@@ -317,7 +324,7 @@ export class ExchangeStore {
       this.resetAccountMode();
     });
     this.started = true;
-    this.stopForeground = deps.foreground.subscribe((state) => this.onForegroundChange(state));
+    this.stopForeground = this.deps.foreground.subscribe((state) => this.onForegroundChange(state));
     this.restartRefreshLoop();
     this.restartReconcileLoop();
   }

@@ -256,6 +256,7 @@ export function createHarness(
   harness.rebuild = () => {
     harness.store?.dispose();
     harness.store = new ExchangeStore(harness.deps);
+    harness.store.start();
     return harness.store;
   };
   harness.rebuild();
