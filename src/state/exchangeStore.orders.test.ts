@@ -340,6 +340,22 @@ describe("cancels", () => {
   });
 });
 
+describe("a cancel settled by the loop", () => {
+  it("is announced as a cancel even when the order had filled in part", async () => {
+    let answer: () => unknown = () => {
+      throw new ServiceError("busy", 503);
+    };
+    h.exchange.onCommand = () => answer();
+    await h.store.cancelOrder("o-7");
+    expect(h.notices.at(-1)?.title).toBe("Order processing");
+    answer = () => ({ status: "CANCELLED", orderId: "o-7", filledQuantityLots: "5", remainingQuantityLots: "0" });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(h.store.pendingCommand).toBeNull();
+    expect(h.notices.at(-1)).toEqual({ title: "Order cancelled", message: "Your orders have been updated.", tone: "success" });
+  });
+});
+
 describe("account mode, favourites and profile", () => {
   it("does nothing for the current mode and refuses with a funding record before saving", async () => {
     await h.store.setAccountMode("real");
