@@ -340,6 +340,29 @@ describe("cancels", () => {
   });
 });
 
+describe("the refresh after a fill", () => {
+  it("uses account data fetched after the fill, even with a refresh already running", async () => {
+    let release!: () => void;
+    let hold = true;
+    h.exchange.on(/^\/v1\/account\/positions$/, async () => {
+      if (!hold) return undefined;
+      hold = false;
+      await new Promise<void>((resolve) => (release = resolve));
+      return { items: [] };
+    });
+    await vi.advanceTimersByTimeAsync(2500);
+    h.exchange.onCommand = ({ body }) => {
+      h.exchange.accounts.real.positions = [{ positionId: "p-new", marketId: "m-RMD", positionLots: "500", entryPriceTicks: "10000" }];
+      return { status: "FILLED", orderId: (body as WireRow).orderId, filledQuantityLots: "500", averageFillPriceTicks: "10000" };
+    };
+    const placing = h.store.placeOrder(ticket());
+    await settle();
+    release();
+    await placing;
+    expect(h.store.getSnapshot().positions.map((p) => p.id)).toEqual(["p-new"]);
+  });
+});
+
 describe("a cancel settled by the loop", () => {
   it("is announced as a cancel even when the order had filled in part", async () => {
     let answer: () => unknown = () => {

@@ -202,6 +202,14 @@ describe("account paging and order merging", () => {
     expect(h.store.getSnapshot().unavailablePositions.map((p) => p.positionId)).toEqual(["a", "b", "c"]);
   });
 
+  it("stops paging when the service repeats a cursor", async () => {
+    h = createHarness();
+    h.exchange.on(/^\/v1\/account\/orders/, () => ({ items: [], nextCursor: "again" }));
+    await settle();
+    expect(h.exchange.callsTo(/account\/orders/)).toHaveLength(2);
+    expect(h.store.getSnapshot().ready).toBe(true);
+  });
+
   it("lets a conditional order replace the regular row with the same id in its place", async () => {
     h = createHarness();
     h.exchange.accounts.real.orders = [
