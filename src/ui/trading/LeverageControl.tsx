@@ -1,6 +1,6 @@
 // Leverage picker: minus and plus buttons around a two-digit field, from 1 to the cap.
-import { useEffect, useState } from "react";
-import { Pressable, Text, TextInput, View } from "react-native";
+import { useEffect, useId, useState } from "react";
+import { Platform, Pressable, Text, TextInput, View } from "react-native";
 import { createThemedStyles, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { clampLeverage, leverageCap, leverageDigits } from "./leverage";
 
@@ -17,6 +17,10 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
   const cap = leverageCap(max);
   const shown = clampLeverage(value, cap);
   const [text, setText] = useState(String(shown));
+  const hint = `Enter a whole number from 1 to ${cap}`;
+  // The web has no accessibility hint: the field is described by a hidden text instead.
+  const hintId = `leverage-hint-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;
+  const web = Platform.OS === "web";
 
   useEffect(() => {
     setText(String(shown));
@@ -74,7 +78,8 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
             maxLength={2}
             returnKeyType="done"
             accessibilityLabel="Leverage"
-            accessibilityHint={`Enter a whole number from 1 to ${cap}`}
+            accessibilityHint={hint}
+            aria-describedby={web ? hintId : undefined}
             style={styles.field}
             placeholderTextColor={colors.textFaint}
           />
@@ -93,6 +98,11 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
         </View>
       </View>
       <Text style={styles.range}>{`1–${cap}×`}</Text>
+      {web ? (
+        <Text nativeID={hintId} style={styles.hidden}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -124,5 +134,6 @@ const useStyles = createThemedStyles((colors) => ({
     ...tabularFigures,
   },
   times: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 14, marginLeft: -4 },
+  hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
   range: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 11, textAlign: "right", marginTop: spacing.xxs },
 }));
