@@ -35,9 +35,14 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
   const [selectSymbol] = useState(() => (symbol: string) => latest.current.onSelectSymbol(symbol));
   const build = (forOwner: string) => {
     const current = latest.current;
+    const userKey = current.session?.user.id ?? "guest";
     const store = new ExchangeStore({
       ...current.services,
-      getSession: () => latest.current.session,
+      // Only the session of this store's own user: a store never acts for the next owner.
+      getSession: () => {
+        const session = latest.current.session;
+        return (session?.user.id ?? "guest") === userKey ? session : null;
+      },
       requestAuth: (view) => latest.current.requestAuth(view),
       notify: (notice) => latest.current.notify(notice),
       themeMode: current.themeMode,

@@ -218,10 +218,14 @@ describe("updateSetting", () => {
     expect(h.notices.at(-1)).toEqual({ title: "Preference not saved", message: "invalid preference", tone: "error" });
   });
 
-  it("fails a queued save for a user who is no longer signed in with \"Account changed.\"", async () => {
-    h.session = { access_token: "t2", user: { id: "user-2" } };
+  it.each([
+    ["another user", { access_token: "t2", user: { id: "user-2" } }],
+    ["nobody", null],
+  ])("fails a queued save once %s is signed in with \"Account changed.\"", async (_, session) => {
+    h.session = session;
     await expect(h.store.savePreferences({ chartType: "bar" })).rejects.toThrow("Account changed.");
     expect(puts()).toEqual([]);
+    expect(h.storage.writes.filter((w) => w.key.startsWith("vantorel.preferences."))).toHaveLength(1);
     expect(h.notices.at(-1)?.message).toBe("Account changed.");
   });
 });

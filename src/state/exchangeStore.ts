@@ -1268,7 +1268,8 @@ export class ExchangeStore {
   };
 
   savePreferences = (change: PreferencesRecord): Promise<void> => {
-    if (this.deps.getSession() === null) {
+    // The store's owner decides: a signed-in user's store never falls back to the device alone.
+    if (this.userKey === "guest") {
       // Guest saves are chained so that two quick changes never overwrite each other.
       const run = this.guestQueue.then(async () => {
         const text = await this.deps.storage.getItem(this.preferencesKey);
