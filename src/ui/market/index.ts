@@ -4,3 +4,4 @@ export { MarketIdentityAvatar, pairLegLayout } from "./MarketIdentityAvatar";
 export { MarketRowView, changeColor, SPARKLINE_POINTS, DEFAULT_CHANGE_DISPLAY, type MarketRowViewProps } from "./MarketRow";
 export { PairRowView, type PairRowViewProps } from "./PairRow";
 export { changeTone, sameRowProps } from "./rowProps";
+export { MarketRow, PairRow, type MarketRowProps, type PairRowProps } from "./connected";

@@ -1,0 +1,51 @@
+// Rows as screens use them: the change display setting, the locale and the sparkline series come
+// from the exchange state.
+import { memo } from "react";
+import type { Market } from "../../core/catalog";
+import { useExchangeSelector } from "../../state/context";
+import { MarketRowView } from "./MarketRow";
+import { PairRowView } from "./PairRow";
+import { sameRowProps } from "./rowProps";
+
+const NO_SERIES: readonly number[] = [];
+
+function sameSeries(a: readonly number[], b: readonly number[]): boolean {
+  return a === b || (a.length === b.length && a.every((v, i) => Object.is(v, b[i])));
+}
+
+export interface MarketRowProps {
+  market: Market;
+  price: number;
+  change: number;
+  onPress: (symbol: string) => void;
+  compact?: boolean;
+  showSparkline?: boolean;
+  directory?: boolean;
+}
+
+function MarketRowImpl(props: MarketRowProps) {
+  const { market, showSparkline = false } = props;
+  const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
+  const locale = useExchangeSelector((state) => state.settings.locale);
+  const sparkline = useExchangeSelector((state) => (showSparkline ? state.seriesFor(market.symbol, "1D") : NO_SERIES), sameSeries);
+  return <MarketRowView {...props} changeDisplay={changeDisplay} locale={locale} sparkline={sparkline} />;
+}
+
+export const MarketRow = memo(MarketRowImpl, sameRowProps);
+
+export interface PairRowProps {
+  left: Market;
+  right: Market;
+  title: string;
+  price: number;
+  change: number;
+  onPress: () => void;
+}
+
+function PairRowImpl(props: PairRowProps) {
+  const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
+  const locale = useExchangeSelector((state) => state.settings.locale);
+  return <PairRowView {...props} changeDisplay={changeDisplay} locale={locale} />;
+}
+
+export const PairRow = memo(PairRowImpl, sameRowProps);
