@@ -72,8 +72,12 @@ describe("component gallery", () => {
     await page.getByRole("button", { name: "Show error notice" }).click();
     await page.getByText("Order unavailable").waitFor();
     await page.screenshot({ path: `${SHOTS}/notice-${palette}.png` });
+    // Touches beside the banner reach the page: a new notice replaces the shown one.
+    await page.getByRole("button", { name: "Show success notice" }).click();
+    await page.getByText("Order filled").waitFor();
+    expect(await page.getByText("Order unavailable").count()).toBe(0);
     await page.getByRole("button", { name: "Dismiss notification" }).click();
-    await expect.poll(() => page.getByText("Order unavailable").count()).toBe(0);
+    await expect.poll(() => page.getByText("Order filled").count()).toBe(0);
 
     expect(errors).toEqual([]);
     await context.close();
