@@ -231,15 +231,14 @@ async function appIcon() {
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
 }
 
+/** The splash logo: the mark over the name on a transparent square, shown centred on black. */
 async function splash() {
-  const width = 1242;
-  const height = 2688;
-  const text = await textImage("Vantorel", { color: "#F4F4F4", maxWidth: 2000, maxHeight: 96 });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <rect width="${width}" height="${height}" fill="#000000"/>
-    <g transform="translate(${width / 2 - 120} ${height / 2 - 260}) scale(2.4)">${markSvg("#F4F4F4", BRAND_GREEN)}</g></svg>`;
+  const size = 1024;
+  const text = await textImage("Vantorel", { color: "#F4F4F4", maxWidth: 560, maxHeight: 120 });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+    <g transform="translate(${size / 2 - 200} 190) scale(4)">${markSvg("#F4F4F4", BRAND_GREEN)}</g></svg>`;
   return sharp(Buffer.from(svg))
-    .composite([centred(text, width / 2, height / 2 + 60)])
+    .composite([centred(text, size / 2, 690)])
     .png({ compressionLevel: 9, palette: true })
     .toBuffer();
 }
