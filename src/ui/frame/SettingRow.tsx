@@ -1,5 +1,5 @@
 // One row of a settings list: a button row, a switch row or an information row.
-import { Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from "react-native";
 import { createThemedStyles, Icon, layout, spacing, typography, useTheme, type IconName } from "../theme";
 
 export interface SettingRowProps {
@@ -21,6 +21,10 @@ export function settingRowKind(props: Pick<SettingRowProps, "onPress" | "onToggl
   if (props.onToggle) return "switch";
   return "information";
 }
+
+// On the web a click on the switch would also reach the row and act a second time.
+const SWITCH_SLOT_PROPS =
+  Platform.OS === "web" ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object) : {};
 
 export function SettingRow(props: SettingRowProps) {
   const { label, icon, value, hint, onPress, toggle = false, onToggle, destructive = false, divider = true } = props;
@@ -53,7 +57,7 @@ export function SettingRow(props: SettingRowProps) {
           {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         </View>
         {hasSwitch ? (
-          <View style={styles.switchSlot}>
+          <View style={styles.switchSlot} {...SWITCH_SLOT_PROPS}>
             <Switch
               value={toggle}
               onValueChange={onToggle}

@@ -61,6 +61,9 @@ describe("SettingRow", () => {
     expect(row.textContent).not.toContain("ignored");
     fireEvent.click(row);
     expect(onToggle).toHaveBeenCalledWith(false);
+    const control = screen.getAllByRole("switch", { name: "Price alerts" }).find((e) => e.tagName === "INPUT") as HTMLElement;
+    fireEvent.click(control);
+    expect(onToggle.mock.calls).toEqual([[false], [false]]);
   });
 
   it("with both actions presses as a button and still switches through its switch", () => {
@@ -72,7 +75,11 @@ describe("SettingRow", () => {
     expect(row.querySelectorAll("svg")).toHaveLength(0);
     expect(row.textContent).toBe("One-click trading");
     fireEvent.click(screen.getByRole("switch", { name: "One-click trading" }));
-    expect(onToggle).toHaveBeenCalledWith(true);
+    expect(onToggle.mock.calls).toEqual([[true]]);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onToggle).toHaveBeenCalledTimes(1);
   });
 
   it("is an information row without role or chevron that ignores presses", () => {
