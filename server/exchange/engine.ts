@@ -24,7 +24,7 @@ import {
   type MarketState,
 } from "./markets";
 import { DEFAULT_MODEL, HOUR, Random, backfill, insideBand, recordTrade, seedOf, statistics, step, type Candle, type PriceModel } from "./simulator";
-import { emptyChanges, type Changes, type Store } from "./store";
+import { emptyChanges, type Changes, type Store, type StoredCommand } from "./store";
 import {
   HttpError,
   absBig,
@@ -228,11 +228,10 @@ export class Exchange {
 
   private load(now: number): void {
     const store = this.o.store;
-    const meta = store.meta();
-    this.orderSeq = Number(meta.get("orderSeq") ?? 0);
-    this.fillSeq = Number(meta.get("fillSeq") ?? 0);
-    this.tradeSeq = Number(meta.get("tradeSeq") ?? 0);
-    this.withdrawalSeq = Number(meta.get("withdrawalSeq") ?? 0);
+    const seqs = store.sequences();
+    this.orderSeq = seqs.orderSeq;
+    this.fillSeq = seqs.fillSeq;
+    this.withdrawalSeq = seqs.withdrawalSeq;
     const saved = new Map(store.all("markets").map((j) => {
       const s = JSON.parse(j) as { marketId: string } & Partial<MarketState> & { fair?: number; lastTrade?: number | null };
       return [s.marketId, s] as const;
@@ -307,6 +306,8 @@ export class Exchange {
       const p = JSON.parse(j);
       const pos: Position = { ...p, lots: BigInt(p.lots), cost: BigInt(p.cost), margin: BigInt(p.margin), realized: BigInt(p.realized) };
       this.positionsOf(pos.accountKey).set(pos.marketId, pos);
+      // Trade sequences only need to grow past every sequence a position has shown.
+      this.tradeSeq = Math.max(this.tradeSeq, pos.seq);
     }
     for (const j of store.openOrders()) {
       const order = this.orderFromJson(j);
@@ -459,20 +460,83 @@ export class Exchange {
     );
   }
 
-  private markMeta(c: Changes): void {
-    c.meta.set("orderSeq", String(this.orderSeq));
-    c.meta.set("fillSeq", String(this.fillSeq));
-    c.meta.set("tradeSeq", String(this.tradeSeq));
-    c.meta.set("withdrawalSeq", String(this.withdrawalSeq));
-  }
-
   private newCtx(): Ctx {
     return { changes: emptyChanges(), now: this.o.now() };
   }
 
+  // Group commit: the changes of every command and tick handled in one turn of the event loop
+  // are written in one transaction. Callers reply only after `flushed()`, so nothing is
+  // acknowledged before it is on disk; lookups consult the batch until it is written.
+  private batch: Changes | null = null;
+  private batchCommands = new Map<string, StoredCommand>();
+  private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+
   private commit(ctx: Ctx): void {
-    this.markMeta(ctx.changes);
-    this.o.store.commit(ctx.changes);
+    const c = ctx.changes;
+    if (!this.batch) {
+      this.batch = c;
+      if (!this.flushTimer) this.flushTimer = setImmediate(() => this.flush(true));
+    } else {
+      const b = this.batch;
+      for (const [k, v] of c.accounts) b.accounts.set(k, v);
+      for (const [k, v] of c.positions) b.positions.set(k, v);
+      for (const [k, v] of c.orders) b.orders.set(k, v);
+      for (const [k, v] of c.markets) b.markets.set(k, v);
+      for (const [k, v] of c.candles) b.candles.set(k, v);
+      b.fills.push(...c.fills);
+      b.commands.push(...c.commands);
+    }
+    for (const cmd of c.commands) this.batchCommands.set(`${cmd.userId}|${cmd.scope}|${cmd.key}`, cmd);
+  }
+
+  private flushTimer: NodeJS.Immediate | NodeJS.Timeout | null = null;
+
+  /**
+   * Write the pending batch now (also run before anything is written outside it). From the
+   * event loop (`retry`), a busy database puts the batch back and tries again shortly.
+   */
+  flush(retry = false): void {
+    if (this.flushTimer) {
+      clearTimeout(this.flushTimer as NodeJS.Timeout);
+      clearImmediate(this.flushTimer as NodeJS.Immediate);
+      this.flushTimer = null;
+    }
+    const batch = this.batch;
+    const waiters = this.waiters;
+    try {
+      if (batch) {
+        if (retry) {
+          if (!this.o.store.tryCommit(batch)) {
+            this.flushTimer = setTimeout(() => this.flush(true), 2);
+            return;
+          }
+        } else this.o.store.commit(batch);
+      }
+      this.batch = null;
+      this.waiters = [];
+      this.batchCommands.clear();
+      for (const w of waiters) w.resolve();
+    } catch (error) {
+      this.batch = null;
+      this.waiters = [];
+      this.batchCommands.clear();
+      for (const w of waiters) w.reject(error);
+      console.error("exchange: write failed", error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** Resolves once every change made so far is written. */
+  flushed(): Promise<void> {
+    if (!this.batch) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+
+  private storedCommand(userId: string, scope: StoredCommand["scope"], key: string) {
+    return this.batchCommands.get(`${userId}|${scope}|${key}`) ?? this.o.store.command(userId, scope, key);
+  }
+
+  private storedOrder(orderId: string): string | undefined {
+    return this.batch?.orders.get(orderId)?.json ?? this.o.store.order(orderId)?.json;
   }
 
   private trackOpen(o: Order): void {
@@ -505,7 +569,7 @@ export class Exchange {
    */
   command(userId: string, commandId: string, path: string, body: unknown, act: (ctx: Ctx) => Order): { status: number; body: unknown } {
     const digest = requestDigest(path, body);
-    const prior = this.o.store.command(userId, "command", commandId);
+    const prior = this.storedCommand(userId, "command", commandId);
     if (prior) {
       if (prior.digest !== digest) fail(409, "command_id_reused_with_different_request");
       if (prior.orderId) {
@@ -523,7 +587,10 @@ export class Exchange {
     } catch (error) {
       if (error instanceof HttpError && error.status !== 400) {
         const reply = JSON.stringify({ error: error.code });
-        this.o.store.putCommand({ userId, scope: "command", key: commandId, digest, status: error.status, orderId: null, reply });
+        const refusal = { userId, scope: "command" as const, key: commandId, digest, status: error.status, orderId: null, reply };
+        const refusalCtx = this.newCtx();
+        refusalCtx.changes.commands.push(refusal);
+        this.commit(refusalCtx);
       }
       throw error;
     }
@@ -532,7 +599,7 @@ export class Exchange {
   /** Funding requests: the same rule, keyed by idempotency key; the reply itself is kept. */
   funding(userId: string, key: string, path: string, body: unknown, act: (ctx: Ctx) => JsonObject, current?: (reply: JsonObject) => JsonObject) {
     const digest = requestDigest(path, body);
-    const prior = this.o.store.command(userId, "funding", key);
+    const prior = this.storedCommand(userId, "funding", key);
     if (prior) {
       if (prior.digest !== digest) fail(409, "idempotency_key_reused_with_different_request");
       const reply = JSON.parse(prior.reply ?? "{}") as JsonObject;
@@ -540,10 +607,11 @@ export class Exchange {
     }
     const ctx = this.newCtx();
     try {
+      this.flush();
       const reply = this.o.store.transaction(() => {
         const out = act(ctx);
         ctx.changes.commands.push({ userId, scope: "funding", key, digest, status: 200, orderId: null, reply: JSON.stringify(out) });
-        this.commit(ctx);
+        this.o.store.commit(ctx.changes);
         return out;
       });
       return { status: 200, body: reply };
@@ -558,8 +626,8 @@ export class Exchange {
   findOrder(orderId: string): Order | undefined {
     const live = this.open.get(orderId);
     if (live) return live;
-    const row = this.o.store.order(orderId);
-    return row ? this.orderFromJson(row.json) : undefined;
+    const json = this.storedOrder(orderId);
+    return json ? this.orderFromJson(json) : undefined;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -937,7 +1005,7 @@ export class Exchange {
       const id = derivedId(`${parent.orderId}:${type}`);
       let child = this.open.get(id);
       if (!child) {
-        if (this.o.store.order(id)) continue; // already triggered or cancelled
+        if (this.storedOrder(id)) continue; // already triggered or cancelled
         child = {
           ...parent,
           orderId: id,
@@ -1035,7 +1103,20 @@ export class Exchange {
     this.commit(ctx);
   }
 
-  private afterPriceChange(ctx: Ctx, activity: boolean): void {
+  private lastMarketSave = 0;
+
+  /** Keep the markets' moving state (fair price, last trade) on disk for the next start. */
+  saveMarkets(): void {
+    const ctx = this.newCtx();
+    for (const rt of this.markets) this.markMarket(ctx.changes, rt);
+    this.lastMarketSave = ctx.now;
+    this.commit(ctx);
+  }
+
+  private afterPriceChange(ctx: Ctx, activity: boolean, persist = false): void {
+    // Prices move every tick; they are written every half minute, reference changes at once.
+    const save = persist || ctx.now - this.lastMarketSave >= 30_000;
+    if (save) this.lastMarketSave = ctx.now;
     for (const rt of this.markets) {
       if (!rt.m.legs) continue;
       const [l, r] = rt.m.legs.map((id) => this.marketById.get(id)!);
@@ -1052,7 +1133,7 @@ export class Exchange {
         const lots = 1 + Math.floor(this.rnd.next() * Math.max(1, q.levelNotionalMinor / Math.max(1, rt.fair / 1_000_000) / 4));
         this.print(rt, { price: Math.max(rt.m.lowerTicks, Math.min(rt.m.upperTicks, price)), lots }, ctx);
       }
-      this.markMarket(ctx.changes, rt);
+      if (save) this.markMarket(ctx.changes, rt);
     }
     this.publicVersion += 1;
   }
@@ -1180,7 +1261,7 @@ export class Exchange {
     if (priceTicks < rt.m.lowerTicks || priceTicks > rt.m.upperTicks) fail(422, "price_outside_band");
     rt.fair = priceTicks;
     const ctx = this.newCtx();
-    this.afterPriceChange(ctx, false);
+    this.afterPriceChange(ctx, false, true);
     this.commit(ctx);
   }
 
@@ -1227,7 +1308,7 @@ export class Exchange {
         if (price !== null && !o.reduceOnly && (price < t.m.lowerTicks || price > t.m.upperTicks)) this.cancelOpen(o, "outside_new_band", ctx);
       }
     }
-    this.afterPriceChange(ctx, false);
+    this.afterPriceChange(ctx, false, true);
     this.commit(ctx);
     return rt.m;
   }
@@ -1243,8 +1324,9 @@ export class Exchange {
     this.markAccount(ctx.changes, account);
     const id = randomUUID();
     const record = { id, userId, token, blockchain: "POLYGON", amountMinor: String(amountMinor), state: "credited", createdAt: iso(ctx.now) };
+    this.flush();
     this.o.store.transaction(() => {
-      this.commit(ctx);
+      this.o.store.commit(ctx.changes);
       this.o.store.putDeposit(id, userId, JSON.stringify(record));
     });
     return { ...record, balanceMinor: String(account.balance), availableToTradeMinor: String(this.available(account)) };
@@ -1267,6 +1349,7 @@ export class Exchange {
   withdrawals(userId: string, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");
+    this.flush();
     const rows = this.o.store.withdrawalsPage(userId, before, limit + 1);
     const page = rows.slice(0, limit);
     return {
@@ -1418,6 +1501,7 @@ export class Exchange {
   fillsPage(userId: string, mode: AccountMode, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");
+    this.flush();
     const rows = this.o.store.fillsPage(`${userId}:${mode}`, before, limit + 1);
     const page = rows.slice(0, limit);
     return {

@@ -347,6 +347,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       limitRate(userId);
       const parsed = exchange.parseOrder(req.body);
       const out = exchange.command(userId, parsed.commandId, path(req), req.body, (ctx) => exchange.placeOrder(userId, mode, parsed, ctx));
+      await exchange.flushed();
       return reply.code(out.status).send(out.body);
     });
     const cancel = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -358,6 +359,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       const inPath = (req.params as { orderId?: string }).orderId;
       if (inPath !== undefined && inPath !== b.orderId) fail(400, "order_id_does_not_match_path");
       const out = exchange.command(userId, b.commandId as string, path(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, b.orderId as string, ctx));
+      await exchange.flushed();
       return reply.code(out.status).send(out.body);
     };
     app.post(`${orders}/cancel`, cancel);
@@ -563,6 +565,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   };
   const tickMs = options.tickMs ?? 1000;
   if (tickMs > 0) timers.push(setInterval(guarded("simulator tick", () => exchange.tick()), tickMs));
+  store.startCheckpoints(1000);
   const recalibrationMs = options.recalibrationMs ?? 0;
   if (recalibrationMs > 0) timers.push(setInterval(guarded("recalibration", () => exchange.recalibrateMarket()), recalibrationMs));
 
@@ -586,7 +589,9 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         h.done();
       }
       await app.close();
-      store.close();
+      exchange.saveMarkets();
+      exchange.flush();
+      await store.close();
     },
     tick: () => exchange.tick(),
     setPrice: (marketId, priceTicks) => exchange.setPrice(marketId, priceTicks),

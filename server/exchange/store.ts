@@ -3,7 +3,22 @@
 // transaction. Money and quantities are stored as decimal texts so that they stay exact.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
+
+// Checkpoints copy the write-ahead log into the database file. They run in a worker thread
+// with a connection of its own, so that no command waits for one.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+db.pragma("busy_timeout = 2000");
+const timer = setInterval(() => {
+  try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
+}, workerData.everyMs);
+parentPort.on("message", () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
 
 export interface StoredCommand {
   userId: string;
@@ -25,7 +40,6 @@ export interface Changes {
   commands: StoredCommand[];
   markets: Map<string, string>;
   candles: Map<string, { marketId: string; time: number; json: string }>;
-  meta: Map<string, string>;
 }
 
 export const emptyChanges = (): Changes => ({
@@ -36,11 +50,9 @@ export const emptyChanges = (): Changes => ({
   commands: [],
   markets: new Map(),
   candles: new Map(),
-  meta: new Map(),
 });
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS accounts (account_key TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS positions (position_id TEXT PRIMARY KEY, account_key TEXT NOT NULL, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS orders (order_id TEXT PRIMARY KEY, account_key TEXT NOT NULL, open INTEGER NOT NULL, seq INTEGER NOT NULL, json TEXT NOT NULL);
@@ -63,16 +75,23 @@ export class Store {
   readonly db: Database.Database;
   private readonly st;
 
+  private checkpointer?: Worker;
+  private readonly busyTimeout: { noWait: Database.Statement; wait: Database.Statement };
+  private readonly file: string;
+
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, "exchange.sqlite"));
+    this.file = path.join(dataDir, "exchange.sqlite");
+    this.db = new Database(this.file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("foreign_keys = ON");
+    // Checkpoints run in the background (see `startCheckpoints`); this is only a backstop.
+    this.db.pragma("wal_autocheckpoint = 50000");
     this.db.exec(SCHEMA);
+    this.busyTimeout = { noWait: this.db.prepare("PRAGMA busy_timeout = 0"), wait: this.db.prepare("PRAGMA busy_timeout = 5000") };
     const db = this.db;
     this.st = {
-      meta: db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
       account: db.prepare("INSERT INTO accounts (account_key, json) VALUES (?, ?) ON CONFLICT (account_key) DO UPDATE SET json = excluded.json"),
       position: db.prepare(
         "INSERT INTO positions (position_id, account_key, json) VALUES (?, ?, ?) ON CONFLICT (position_id) DO UPDATE SET json = excluded.json",
@@ -107,7 +126,6 @@ export class Store {
   }
 
   private readonly commitTx = (c: Changes) => {
-    for (const [k, v] of c.meta) this.st.meta.run(k, v);
     for (const [k, json] of c.accounts) this.st.account.run(k, json);
     for (const [id, p] of c.positions) {
       if (p) this.st.position.run(id, p.accountKey, p.json);
@@ -122,9 +140,27 @@ export class Store {
 
   private tx?: (c: Changes) => void;
 
+  /**
+   * Write one batch without waiting on a lock: false when the database was busy (for example
+   * while a checkpoint finishes), so that the caller can try again a moment later instead of
+   * stalling every other request.
+   */
+  tryCommit(c: Changes): boolean {
+    this.busyTimeout.noWait.get();
+    try {
+      this.commit(c);
+      return true;
+    } catch (error) {
+      if ((error as { code?: string }).code?.startsWith("SQLITE_BUSY")) return false;
+      throw error;
+    } finally {
+      this.busyTimeout.wait.get();
+    }
+  }
+
   commit(c: Changes): void {
     if (
-      c.meta.size + c.accounts.size + c.positions.size + c.orders.size + c.fills.length + c.commands.length + c.markets.size + c.candles.size ===
+      c.accounts.size + c.positions.size + c.orders.size + c.fills.length + c.commands.length + c.markets.size + c.candles.size ===
       0
     )
       return;
@@ -132,9 +168,26 @@ export class Store {
     this.tx(c);
   }
 
-  meta(): Map<string, string> {
-    const rows = this.db.prepare("SELECT key, value FROM meta").all() as { key: string; value: string }[];
-    return new Map(rows.map((r) => [r.key, r.value]));
+  /** Highest sequence numbers in use, so that new rows continue after them. */
+  sequences(): { orderSeq: number; fillSeq: number; withdrawalSeq: number } {
+    const max = (sql: string) => Number((this.db.prepare(sql).get() as { m: number | null }).m ?? 0);
+    return {
+      orderSeq: max("SELECT MAX(seq) AS m FROM orders"),
+      fillSeq: max("SELECT MAX(seq) AS m FROM fills"),
+      withdrawalSeq: max("SELECT MAX(created_seq) AS m FROM withdrawals"),
+    };
+  }
+
+  /** Start background checkpoints every `everyMs`; without a worker, the backstop remains. */
+  startCheckpoints(everyMs: number): void {
+    try {
+      const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
+      this.checkpointer = new Worker(CHECKPOINTER, { eval: true, workerData: { module, file: this.file, everyMs } });
+      this.checkpointer.on("error", (error) => console.error("exchange: checkpoints stopped", error.message));
+      this.checkpointer.unref();
+    } catch (error) {
+      console.error("exchange: background checkpoints unavailable", error instanceof Error ? error.message : error);
+    }
   }
 
   all(table: "accounts" | "positions" | "markets"): string[] {
@@ -203,7 +256,11 @@ export class Store {
     return (this.st.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    if (this.checkpointer) {
+      this.checkpointer.postMessage("stop");
+      await this.checkpointer.terminate();
+    }
     this.db.close();
   }
 }
