@@ -68,6 +68,16 @@ describe("component gallery", () => {
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await expect.poll(() => page.getByText("Sample sheet").count()).toBe(0);
 
+    // A sheet of many rows stays within 88 % of the screen height and scrolls.
+    await page.getByRole("button", { name: "Open long list" }).click();
+    await page.getByText("Long list", { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    const box = await page.getByTestId("bottom-sheet").boundingBox();
+    expect(box?.height).toBeLessThanOrEqual(844 * 0.88 + 1);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844, 0);
+    await page.getByRole("button", { name: "Option 40" }).click();
+    await expect.poll(() => page.getByText("Option 40", { exact: true }).count()).toBe(1);
+
     // A notice shows above the page and goes on dismiss.
     await page.getByRole("button", { name: "Show error notice" }).click();
     await page.getByText("Order unavailable").waitFor();

@@ -78,6 +78,7 @@ const TWO_LETTER: Market = { ...MARKETS[0], symbol: "QX", name: "Two-letter tick
 const bySymbol = (symbol: string) => findBuiltInMarket(symbol) ?? MARKETS[0];
 const CHOICES = ["Live", "Every 5 seconds", "Every 15 seconds"];
 const NUMBERS = [1, 5, "5", 10];
+const LONG_LIST = Array.from({ length: 40 }, (_, i) => `Option ${i + 1}`);
 
 export default function GalleryRoute() {
   const params = useLocalSearchParams<{ palette?: string }>();
@@ -100,6 +101,8 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
   const [sheet, setSheet] = useState(false);
   const [choice, setChoice] = useState(false);
   const [numbers, setNumbers] = useState(false);
+  const [long, setLong] = useState(false);
+  const [longValue, setLongValue] = useState(LONG_LIST[3]);
   const [rate, setRate] = useState("Live");
   const [number, setNumber] = useState<number | string>(5);
   const [leverage, setLeverage] = useState(5);
@@ -254,6 +257,7 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
 
         <SettingsSection title="Sheets and notices">
           <SettingRow icon="document" label="Open sheet" onPress={() => setSheet(true)} />
+          <SettingRow icon="orders" label="Open long list" value={longValue} onPress={() => setLong(true)} />
           <SettingRow icon="check" label="Show success notice" onPress={() => notify({ title: "Order filled", message: "Bought 12 lots of RMD at 1,253.4182.", tone: "success" })} />
           <SettingRow icon="alert" label="Show error notice" onPress={() => notify({ title: "Order unavailable", message: "Market prices are unavailable. Please retry.", tone: "error" })} />
           <SettingRow icon="clock" label="Show neutral notice" onPress={() => notify({ title: "Order processing", message: "Waiting for the exchange to confirm your order." })} />
@@ -264,6 +268,7 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
         <SheetSample />
       </BottomSheet>
       <ChoiceSheet visible={choice} title="Refresh rate" options={CHOICES} value={rate} onSelect={setRate} onClose={() => setChoice(false)} />
+      <ChoiceSheet visible={long} title="Long list" options={LONG_LIST} value={longValue} onSelect={setLongValue} onClose={() => setLong(false)} />
       <ChoiceSheet
         visible={numbers}
         title="Numbers"

@@ -158,6 +158,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
             { maxHeight, paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom), transform: [{ translateY }] },
           ]}
           accessibilityViewIsModal
+          testID="bottom-sheet"
         >
           <View style={styles.handle} />
           <View style={styles.header}>
