@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { Stack } from "expo-router";
 import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
@@ -7,9 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { APP_FONTS } from "../ui/theme/fonts";
-
-/** Time between the fonts being ready and the splash screen going away. */
-const SPLASH_HIDE_DELAY_MS = 220;
+import { useHideSplashWhenReady } from "../ui/shell/splash";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -18,13 +15,7 @@ export default function RootLayout() {
   // A font that fails to load must not keep the app behind the splash screen for ever.
   const ready = loaded || error != null;
 
-  useEffect(() => {
-    if (!ready) return;
-    const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(() => undefined);
-    }, SPLASH_HIDE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [ready]);
+  useHideSplashWhenReady(ready, SplashScreen.hideAsync);
 
   if (!ready) return null;
   return (
