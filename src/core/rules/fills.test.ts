@@ -182,6 +182,14 @@ describe("unavailablePositions", () => {
     ]);
   });
 
+  it("does not take a catalog-only market (no market id) for the market of a position without one", () => {
+    const withCatalogOnly = [...markets, { marketId: "" }, { marketId: null }];
+    expect(unavailablePositions([{ positionId: "p3", positionLots: "4" }, { positionId: "p4", marketId: "", positionLots: "1" }], withCatalogOnly)).toEqual([
+      { positionId: "p3", marketId: "", positionLots: "4" },
+      { positionId: "p4", marketId: "", positionLots: "1" },
+    ]);
+  });
+
   it("lists every position when no market is known, and nothing for no positions", () => {
     expect(unavailablePositions([{ positionId: "p1", marketId: "m1", positionLots: 5 }], [])).toEqual([
       { positionId: "p1", marketId: "m1", positionLots: "5" },

@@ -134,7 +134,13 @@ export function unavailablePositions(
   if (!Array.isArray(positions)) return [];
   const known = new Set<string>();
   if (Array.isArray(markets)) {
-    for (const market of markets) if (isRow(market) && isPresent(market.marketId)) known.add(String(market.marketId));
+    // A catalog record without a market id ("") names no market: a position row without one
+    // must not be taken as belonging to it, or it would be shown in neither list.
+    for (const market of markets) {
+      if (!isRow(market) || !isPresent(market.marketId)) continue;
+      const id = String(market.marketId);
+      if (id !== "") known.add(id);
+    }
   }
   const result: UnavailablePosition[] = [];
   for (const row of positions) {
