@@ -66,7 +66,9 @@ describe("built-in markets", () => {
     expect(pair.upperBand).toBeCloseTo(905.729354, 6);
     expect(pair.change24h).toBeNaN();
     expect(pair).toMatchObject({ name: "FCB/RMD", entityId: "fcb-rmd", category: "Pairs", assetKey: "fcb-icon", density: 100, series: [], history: [] });
-    expect(pair.description).toBe("FCB/RMD is a pair index that tracks FC Barcelona's performance compared with Real Madrid C.F.");
+    // The sentence's own full stop follows the name, also after a name ending in one.
+    expect(pair.description).toBe("FCB/RMD is a pair index that tracks FC Barcelona's performance compared with Real Madrid C.F..");
+    expect(bySymbol("MUN/MCI").description).toBe("MUN/MCI is a pair index that tracks Manchester United F.C.'s performance compared with Manchester City F.C..");
     expect(bySymbol("ZKB/ZKC").description).toMatch(/compared with Casper Zeltrand\.$/);
   });
 

@@ -81,8 +81,7 @@ function pairMarket(pair: MajorPair, i: number, left: Market, right: Market): Ma
     change24h: (price / pairDayAgo - 1) * 100,
     volume: `${fixedExact(1.8 + i * 0.47, 1)}M`,
     pairLegs: Object.freeze([pair.left, pair.right] as [string, string]),
-    // "… compared with Real Madrid C.F." ends on the name's own full stop.
-    description: `${pair.title} is a pair index that tracks ${left.name}'s performance compared with ${right.name}${right.name.endsWith(".") ? "" : "."}`,
+    description: `${pair.title} is a pair index that tracks ${left.name}'s performance compared with ${right.name}.`,
     series: EMPTY,
     history: EMPTY,
   });
