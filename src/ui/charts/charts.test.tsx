@@ -65,6 +65,20 @@ describe("line chart geometry", () => {
   });
 });
 
+describe("values that are not numbers", () => {
+  it("are left out of the line, which resumes with a new stretch, and out of the candles", () => {
+    const holed = lineChartGeometry([1, NaN, 2, 3], undefined, 100, true);
+    expect(holed.path).toBe("M8 92 M237.33 50 L352 8");
+    expect(holed.areaPath).toBeNull();
+    expect(lineChartGeometry([NaN, NaN], undefined, 100, true).path).toBe("");
+    const list = candles([0, 1, 2]);
+    list[1] = { ...list[1], high: NaN, volume: Infinity };
+    const geo = candlestickGeometry(list, 100);
+    expect(geo.candles.map((c) => Math.round(c.x * 100) / 100)).toEqual([65.33, 294.67]);
+    expect(geo.volumes.every((v) => Number.isFinite(v.height))).toBe(true);
+  });
+});
+
 describe("candlestick geometry", () => {
   it.each([
     { label: "narrow slots", count: 200, width: 2 },

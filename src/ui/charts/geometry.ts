@@ -50,9 +50,11 @@ export function lineChartGeometry(series: readonly number[], candles: readonly C
   let min = Infinity;
   let max = -Infinity;
   for (const v of values) {
+    if (!Number.isFinite(v)) continue;
     if (v < min) min = v;
     if (v > max) max = v;
   }
+  if (min > max) min = max = 0;
   const range = Math.max(max - min, 1);
   const y = (v: number) => TOP_MARGIN + ((max - v) / range) * (height - 2 * TOP_MARGIN);
 
@@ -70,8 +72,22 @@ export function lineChartGeometry(series: readonly number[], candles: readonly C
     points = values.map((v, i) => ({ x: SIDE_MARGIN + (i / Math.max(1, n - 1)) * PLOT_WIDTH, y: y(v), move: i === 0 }));
   }
 
+  // A value that is not a number is left out; the line resumes after it with a new stretch.
+  let gap = false;
+  let dropped = false;
+  points = points.filter((p) => {
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) {
+      gap = true;
+      dropped = true;
+      return false;
+    }
+    if (gap) p.move = true;
+    gap = false;
+    return true;
+  });
+  if (points.length === 0) return { points, path: "", areaPath: null };
   const path = linePath(points);
-  const shaded = area && (candles === undefined || gapFree(candles));
+  const shaded = area && !dropped && (candles === undefined || gapFree(candles));
   const first = points[0];
   const last = points[points.length - 1];
   const areaPath = shaded ? `${path} L${round2(last.x)} ${round2(height)} L${round2(first.x)} ${round2(height)} Z` : null;
@@ -112,11 +128,13 @@ export function candlestickGeometry(candles: readonly Candle[], height: number):
   let low = Infinity;
   let high = -Infinity;
   let largest = 0;
+  const drawable = (c: Candle) => [c.open, c.high, c.low, c.close].every(Number.isFinite);
   for (const c of candles) {
+    if (!drawable(c)) continue;
     if (c.low < low) low = c.low;
     if (c.high > high) high = c.high;
     const volume = c.volume ?? 0;
-    if (volume > largest) largest = volume;
+    if (Number.isFinite(volume) && volume > largest) largest = volume;
   }
   largest = Math.max(largest, 1);
   const range = Math.max(high - low, 1);
@@ -129,6 +147,7 @@ export function candlestickGeometry(candles: readonly Candle[], height: number):
   const shapes: CandleShape[] = [];
   const volumes: VolumeBar[] = [];
   candles.forEach((c, i) => {
+    if (!drawable(c)) return;
     const x = geo.x(i);
     const up = c.close >= c.open;
     const openY = y(c.open);
@@ -144,7 +163,7 @@ export function candlestickGeometry(candles: readonly Candle[], height: number):
       bodyTop: Math.min(openY, closeY),
       bodyHeight: Math.max(Math.abs(openY - closeY), 1.5),
     });
-    if (c.volume !== null && c.volume !== undefined) {
+    if (typeof c.volume === "number" && Number.isFinite(c.volume)) {
       const barHeight = (c.volume / largest) * volumeRoom;
       volumes.push({ x: x - slot * 0.275, y: height - barHeight, width: Math.max(slot * 0.55, 1), height: barHeight, up });
     }
