@@ -16,12 +16,30 @@ function hangingFetch() {
   return { fetch: fetch as unknown as typeof globalThis.fetch, signals };
 }
 
+const StandardAbortController = AbortController;
+
+/** Like the polyfill React Native installs: `abort()` takes no reason. */
+class ReasonlessAbortController {
+  private readonly inner = new StandardAbortController();
+  get signal() {
+    return this.inner.signal;
+  }
+  abort() {
+    this.inner.abort();
+  }
+}
+
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("timeoutFetch", () => {
-  it("cancels after the timeout with the timeout message, whatever error the platform raises", async () => {
+  it.each([
+    ["a standard AbortController", undefined],
+    ["an AbortController that drops the reason, as React Native's does", ReasonlessAbortController],
+  ])("cancels after the timeout with the timeout message, whatever error the platform raises, with %s", async (_name, controller) => {
+    if (controller) vi.stubGlobal("AbortController", controller);
     vi.useFakeTimers();
     const { fetch, signals } = hangingFetch();
     const outcome = timeoutFetch(fetch, 20000)("https://auth.test/token").catch((e: Error) => e.message);

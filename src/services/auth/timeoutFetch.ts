@@ -14,14 +14,17 @@ export function timeoutFetch(fetchImpl: typeof fetch = (...args) => globalThis.f
     const forward = () => controller.abort(outer?.reason);
     if (outer?.aborted) forward();
     else outer?.addEventListener("abort", forward, { once: true });
-    const timer = setTimeout(() => controller.abort(new Error(TIMEOUT_MESSAGE)), timeoutMs);
+    // Tracked here rather than read from the signal's reason: React Native's AbortController
+    // drops the reason, and its fetch rejects a cancelled request with a plain "Aborted".
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new Error(TIMEOUT_MESSAGE));
+    }, timeoutMs);
     try {
       return await fetchImpl(input, { ...init, signal: controller.signal });
     } catch (error) {
-      // Some platforms surface the cancellation as a generic abort error; keep the cause readable.
-      if (controller.signal.aborted && controller.signal.reason instanceof Error && !outer?.aborted) {
-        throw controller.signal.reason;
-      }
+      if (timedOut && !outer?.aborted) throw new Error(TIMEOUT_MESSAGE, { cause: error });
       throw error;
     } finally {
       clearTimeout(timer);
