@@ -49,7 +49,7 @@ function catalogItem(m: Market, i: number) {
 const marketItems = ALL_MARKETS.map(marketItem);
 const catalogItems = ALL_MARKETS.map(catalogItem);
 
-function measure(label: string, run: () => unknown, batches = 400, perBatch = 25): void {
+function measure(label: string, run: () => unknown, batches = 400, perBatch = 25): number {
   for (let i = 0; i < 2000; i++) run(); // warm-up
   const samples: number[] = [];
   let sink = 0;
@@ -61,13 +61,15 @@ function measure(label: string, run: () => unknown, batches = 400, perBatch = 25
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)];
   const p95 = samples[Math.floor(samples.length * 0.95)];
-  console.log(`${label.padEnd(52)} median ${median.toFixed(2).padStart(7)} µs   p95 ${p95.toFixed(2).padStart(7)} µs   (${sink > 0 ? "ok" : "empty"})`);
+  if (sink === 0) throw new Error(`${label}: every call gave an empty list`);
+  console.log(`${label.padEnd(52)} median ${median.toFixed(2).padStart(7)} µs   p95 ${p95.toFixed(2).padStart(7)} µs`);
+  return median;
 }
 
 const merged = normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS);
 if (merged.length !== 38) throw new Error(`expected 38 merged markets, got ${merged.length}`);
 
-measure("normalizeMarketCatalog (38 market + 38 catalog items)", () => normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS));
+const mergeMedian = measure("normalizeMarketCatalog (38 market + 38 catalog items)", () => normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS));
 measure("displayMarket over the 38 merged markets", () => merged.map((c, i) => displayMarket(c, i, findBuiltInMarket(c.symbol))));
 measure("merge + display (one refresh)", () => normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS).map((c, i) => displayMarket(c, i, findBuiltInMarket(c.symbol))));
-console.log("target: normalizeMarketCatalog median under 50 µs");
+console.log(`target: normalizeMarketCatalog median under 50 µs: ${mergeMedian < 50 ? "met" : "missed"}`);
