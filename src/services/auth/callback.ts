@@ -7,7 +7,8 @@ export interface ParsedLink {
   scheme: string;
   host: string;
   path: string;
-  query: Map<string, string>;
+  /** The query without "?", still encoded: only a link meant for us is decoded. */
+  rawQuery: string;
 }
 
 const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
@@ -16,9 +17,14 @@ const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/
 export function parseLink(link: string): ParsedLink {
   const match = LINK.exec(link.trim());
   if (!match) throw new Error(LINK_FAILED_MESSAGE);
+  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase(), path: match[3], rawQuery: match[4] ?? "" };
+}
+
+/** Decodes a query into its parameters (the first value of a name counts); fails on bad encoding. */
+export function parseQuery(rawQuery: string): Map<string, string> {
   const query = new Map<string, string>();
   try {
-    for (const pair of (match[4] ?? "").split("&")) {
+    for (const pair of rawQuery.split("&")) {
       if (pair === "") continue;
       const at = pair.indexOf("=");
       const name = decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replaceAll("+", " "));
@@ -28,7 +34,7 @@ export function parseLink(link: string): ParsedLink {
   } catch {
     throw new Error(LINK_FAILED_MESSAGE);
   }
-  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase(), path: match[3], query };
+  return query;
 }
 
 const redirect = parseLink(REDIRECT_URL);
@@ -49,11 +55,12 @@ export const appCodeRegistry: CodeRegistry = new Map();
 export async function acceptCallback(client: CodeExchanger, link: string, registry: CodeRegistry = appCodeRegistry): Promise<void> {
   const parsed = parseLink(link);
   if (parsed.scheme !== redirect.scheme || parsed.host !== redirect.host || parsed.path !== redirect.path) return;
+  const query = parseQuery(parsed.rawQuery);
 
-  const description = parsed.query.get("error_description");
+  const description = query.get("error_description");
   if (description) throw new Error(description);
 
-  const code = parsed.query.get("code");
+  const code = query.get("code");
   if (!code) return;
 
   let exchange = registry.get(code);

@@ -163,6 +163,8 @@ describe("AuthStore links", () => {
     "vantorel://auth/elsewhere?code=abc",
     "https://auth/callback?code=abc",
     "vantorel://auth/callback",
+    "vantorel://market/RMD?ref=%E0%A4%A",
+    "https://vantorel.test/auth/callback?code=%ZZ",
   ])("ignores %s without a message", async (link) => {
     const run = started();
     run.device.open(link);
