@@ -36,6 +36,25 @@ describe("built-in index snapshot file", () => {
     expect([row.snapshot.referenceMicros, row.snapshot.lowerMicros, row.snapshot.upperMicros, row.movements.length]).toEqual([reference, lower, upper, movements]);
   });
 
+  it("carries the published pointer and versions", () => {
+    const file = snapshotFile as IndexSnapshot;
+    expect(file.pointer).toMatchObject({
+      asOf: "2026-09-01T00:00:00.000000Z",
+      manifest: "football/2026-09-01/manifest.json",
+      publication: "2026-09-01",
+      schema: "vantorel.index.price-pointer.v1",
+    });
+    expect([file.methodologyVersion, file.bandPolicyVersion]).toEqual(["RC3.1", "vantorel-football-band-v3"]);
+    for (const row of file.indices) {
+      expect([row.snapshot.asOf, row.snapshot.bandAsOf, row.snapshot.bandHorizonEnd, row.snapshot.status]).toEqual([
+        "2026-09-01T00:00:00.000000Z",
+        "2026-09-01T00:00:00.000000Z",
+        "2026-09-04T00:00:00.000000Z",
+        "AVAILABLE",
+      ]);
+    }
+  });
+
   it("carries Real Madrid's published movements", () => {
     const rmd = (snapshotFile as IndexSnapshot).indices[0];
     expect(rmd.movements.map((m) => [m.asOf, m.previousReferenceMicros, m.newReferenceMicros, m.logReturnPpm, m.version])).toEqual([
@@ -66,6 +85,11 @@ describe("built-in index snapshot file", () => {
     ["row without movements gains one", (s) => s.indices[23].movements.push({ ...s.indices[24].movements[0] }), /expected 3 rows with 0 movements/],
     ["wrong schema", (s) => (s.pointer.schema = "other"), /pointer.schema/],
     ["athlete picture key not from the name", (s) => (s.indices[15].assetKey = "someone-else"), /ZKA: assetKey is not formed from the name/],
+    ["last sporting event not the last movement's", (s) => (s.indices[0].snapshot.lastSportingEventAt = "2026-08-30T15:00:01Z"), /RMD: lastSportingEventAt is not the last movement's/],
+    ["a density bound used twice", (s) => (s.indices[16].snapshot.densityPpm = 999993), /densityPpm 999993 is not used exactly once/],
+    ["an upper-case movement hash", (s) => (s.indices[2].movements[0].priceHash = s.indices[2].movements[0].priceHash.toUpperCase()), /MUN movement 1: priceHash/],
+    ["a movement of another entity", (s) => (s.indices[3].movements[1].entityId = s.indices[4].entityId), /PSG movement 2: entityId differs/],
+    ["a 23-character entity id", (s) => (s.indices[17].entityId = s.indices[17].snapshot.entityId = "player:abcdefghijklmnopqrstuvw"), /ORVK: entityId is not "player:"/],
   ])("refuses a file with %s", (_, breakIt, reason) => {
     const broken = fresh();
     breakIt(broken);
