@@ -314,6 +314,35 @@ describe("candles", () => {
     expect(h.store.getSnapshot().historyLoadingFor("ARS")).toBe(false);
   });
 
+  it("reloads chart history every minute in the background too, but never overlaps a running pass", async () => {
+    h = createHarness({ session: null });
+    const gate = deferred();
+    let held = false;
+    await settle();
+    const candleCalls = () => h.exchange.callsTo(/candles/).length;
+    expect(candleCalls()).toBe(2);
+    h.foreground.set("background");
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(candleCalls()).toBe(4);
+
+    h.exchange.on(/candles/, async () => {
+      if (!held) {
+        held = true;
+        await gate.promise;
+      }
+      return undefined;
+    });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(candleCalls()).toBe(6);
+    // The pass of the last minute still waits for one market: this tick is skipped.
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(candleCalls()).toBe(6);
+    gate.resolve(undefined);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(candleCalls()).toBe(8);
+  });
+
   it("falls back to index history without a market id, dropping bad points and sorting", async () => {
     h = createHarness({ session: null });
     const rmd = h.exchange.markets[0];

@@ -626,7 +626,7 @@ export class ExchangeStore {
     const others = this.catalog.filter((market) => market.symbol !== this.selectedSymbol);
     void this.runCandlePass(loader, [...selected, ...others]);
     loader.timer = this.timers.setInterval(() => {
-      if (loader.cancelled || loader.running || !this.isForeground()) return;
+      if (loader.cancelled || loader.running) return;
       void this.runCandlePass(loader, [...this.catalog]);
     }, CANDLE_RELOAD_MS);
   }
