@@ -191,6 +191,25 @@ describe("the pending command", () => {
     );
   });
 
+  it("words the notice of a resent order from the order that was sent, not from today's sizing", async () => {
+    let answer: () => unknown = () => {
+      throw new Error("The connection timed out. Please try again.");
+    };
+    h.exchange.onCommand = (call) => (answer(), { status: "FILLED", filledQuantityLots: (call.body as WireRow).quantityLots, averageFillPriceTicks: "10000" });
+    await h.store.placeOrder(ticket());
+    const sent = lastBody();
+    expect(sent.quantityLots).toBe("500");
+    // The price falls meanwhile: the same ticket would now size to more lots.
+    h.exchange.books["m-RMD"] = bookOf("RMD", { asks: [{ priceTicks: "8000", quantityLots: "100000" }] });
+    await h.store.refresh();
+    answer = () => undefined;
+    const result = await h.store.placeOrder(ticket());
+    expect(lastBody()).toEqual(sent);
+    expect(result).toEqual({ kind: "position", id: "" });
+    expect(h.notices.at(-1)).toMatchObject({ title: "Order filled", tone: "success" });
+    expect(h.notices.at(-1)?.message).toContain("$500.00 exposure filled · $100.00 margin.");
+  });
+
   it("clears the command on a definitive refusal and raises the service's message", async () => {
     h.exchange.onCommand = () => {
       throw new ServiceError("stale market version", 409);

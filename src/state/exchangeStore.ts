@@ -920,7 +920,10 @@ export class ExchangeStore {
     if (ticket.takeProfit !== undefined) body.takeProfitTicks = ticks(ticket.takeProfit);
     if (ticket.stopLoss !== undefined) body.stopLossTicks = ticks(ticket.stopLoss);
 
-    const receipt = await this.submitCommand(endpoints.placeOrder(this.accountMode), body, orderFingerprint(this.accountMode, ticket));
+    const fingerprint = orderFingerprint(this.accountMode, ticket);
+    // The same ticket while its command is pending resends the stored body: the receipt answers that one.
+    const sent = this.pending !== null && this.pending.fingerprint === fingerprint ? this.pending.body : body;
+    const receipt = await this.submitCommand(endpoints.placeOrder(this.accountMode), body, fingerprint);
     const id = typeof receipt.orderId === "string" ? receipt.orderId : isPresent(receipt.orderId) ? String(receipt.orderId) : "";
     if (receipt.status === "PENDING") return { kind: "pending", id };
     const filled = isPresent(receipt.filledQuantityLots) ? toNumber(receipt.filledQuantityLots) : 0;
@@ -932,7 +935,7 @@ export class ExchangeStore {
       if (receipt.status === "FILLED" || receipt.status === "PARTIALLY_FILLED") return { kind: "position", id };
       throw new Error("Order submitted. Check Orders for its execution status.");
     }
-    if (this.settings.orderNotifications) this.notify(executionNotice(body, receipt, market.terms));
+    if (this.settings.orderNotifications) this.notify(executionNotice(sent, receipt, market.terms));
     return { kind: "position", id };
   };
 
