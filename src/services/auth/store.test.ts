@@ -96,6 +96,8 @@ describe("AuthStore start-up", () => {
   it("without an auth client stops loading and listens to nothing", async () => {
     const device = fakeDevice(LINK);
     const store = new AuthStore({ client: null, links: device.links, foreground: device.foreground });
+    // Not loading from the first frame on, before the store is even started.
+    expect(store.getSnapshot().loading).toBe(false);
     store.start();
     expect(store.getSnapshot().loading).toBe(false);
     expect(device.listenerCount()).toBe(0);

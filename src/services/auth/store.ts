@@ -80,6 +80,8 @@ export class AuthStore {
   constructor(private readonly options: AuthStoreOptions) {
     this.client = options.client;
     this.codes = options.codes ?? appCodeRegistry;
+    // Without an auth client there is no stored session to wait for.
+    if (!this.client) this.data.loading = false;
     this.snapshot = this.buildSnapshot();
   }
 
