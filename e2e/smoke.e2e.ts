@@ -21,4 +21,23 @@ describe("app shell", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("as a guest reads market data from the exchange service and never an account endpoint", async () => {
+    const exchange = inject("services").exchange;
+    const { page, errors, context } = await openApp(browser, "about:blank");
+    const paths: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().startsWith(exchange)) paths.push(new URL(request.url()).pathname);
+    });
+    const marketsAnswered = page.waitForResponse((r) => r.url().startsWith(`${exchange}/v1/markets`) && r.status() === 200, { timeout: 30000 });
+    await page.goto(inject("webUrl"));
+    await marketsAnswered;
+    // Stay for more than one refresh period.
+    await page.waitForTimeout(6000);
+    expect(paths).toContain("/v1/markets");
+    expect(paths.some((p) => p.startsWith("/v1/markets/") && p.endsWith("/snapshot"))).toBe(true);
+    expect(paths.filter((p) => /^\/v1\/(demo\/)?(account|orders|preferences|conditional-orders|wallets|withdrawals|funding-options)/.test(p))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,9 +1,12 @@
 import { Stack } from "expo-router";
+import { useState } from "react";
 import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { NotificationProvider } from "../ui/notices";
+import { AuthProvider } from "../services";
+import { ExchangeProvider } from "../state";
+import { NotificationProvider, useNotifications } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { APP_FONTS } from "../ui/theme/fonts";
 import { useHideSplashWhenReady } from "../ui/shell/splash";
@@ -20,13 +23,29 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <ThemeProvider>
-      <SafeAreaProvider>
-        <SystemBars />
-        <NotificationProvider>
-          <ThemedStack />
-        </NotificationProvider>
-      </SafeAreaProvider>
+      <AuthProvider>
+        <SafeAreaProvider>
+          <SystemBars />
+          <NotificationProvider>
+            <ExchangeState>
+              <ThemedStack />
+            </ExchangeState>
+          </NotificationProvider>
+        </SafeAreaProvider>
+      </AuthProvider>
     </ThemeProvider>
+  );
+}
+
+/** The exchange state of the current session owner; the selected market outlives it. */
+function ExchangeState({ children }: { children: React.ReactNode }) {
+  const [symbol, setSymbol] = useState("RMD");
+  const { mode, setMode } = useTheme();
+  const { notify } = useNotifications();
+  return (
+    <ExchangeProvider selectedSymbol={symbol} onSelectSymbol={setSymbol} themeMode={mode} setThemeMode={setMode} notify={notify}>
+      {children}
+    </ExchangeProvider>
   );
 }
 
