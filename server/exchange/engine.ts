@@ -24,7 +24,7 @@ import {
   type MarketState,
 } from "./markets";
 import { DEFAULT_MODEL, HOUR, Random, backfill, insideBand, recordTrade, seedOf, statistics, step, type Candle, type PriceModel } from "./simulator";
-import { emptyChanges, type Changes, type Store, type StoredCommand } from "./store";
+import { emptyChanges, mergeChanges, type Changes, type Store, type StoredCommand } from "./store";
 import {
   HttpError,
   absBig,
@@ -228,6 +228,9 @@ export class Exchange {
 
   private load(now: number): void {
     const store = this.o.store;
+    const known = store.knownKeys();
+    this.knownCommands = known.commands;
+    this.knownOrders = known.orders;
     const seqs = store.sequences();
     this.orderSeq = seqs.orderSeq;
     this.fillSeq = seqs.fillSeq;
@@ -319,7 +322,7 @@ export class Exchange {
       }
     }
     for (const rt of this.markets) for (const mode of MODES) this.requote(rt, mode, { changes, now });
-    store.commit(changes);
+    void store.write(changes);
   }
 
   private pairFair(rt: MarketRuntime, l: MarketRuntime, r: MarketRuntime): number {
@@ -373,9 +376,9 @@ export class Exchange {
       this.accounts.set(key, a);
       if (ctx) this.markAccount(ctx.changes, a);
       else {
-        const changes = emptyChanges();
-        this.markAccount(changes, a);
-        this.o.store.commit(changes);
+        const opened = this.newCtx();
+        this.markAccount(opened.changes, a);
+        this.commit(opened);
       }
     }
     return a;
@@ -465,78 +468,128 @@ export class Exchange {
   }
 
   // Group commit: the changes of every command and tick handled in one turn of the event loop
-  // are written in one transaction. Callers reply only after `flushed()`, so nothing is
-  // acknowledged before it is on disk; lookups consult the batch until it is written.
+  // form one batch, written in one transaction by the store's writer. Callers reply only after
+  // `flushed()`, so nothing is acknowledged before it is on disk; until a batch is written,
+  // lookups find its commands, orders and withdrawals here.
   private batch: Changes | null = null;
-  private batchCommands = new Map<string, StoredCommand>();
   private waiters: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  private writing: Promise<void> = Promise.resolve();
+  private knownCommands = new Set<string>();
+  private knownOrders = new Set<string>();
+  private readonly pendingCommands = new Map<string, { cmd: StoredCommand; batch: Changes }>();
+  private readonly pendingOrders = new Map<string, { json: string; batch: Changes }>();
+  private readonly pendingWithdrawals = new Map<string, { json: string; batch: Changes }>();
 
   private commit(ctx: Ctx): void {
     const c = ctx.changes;
     if (!this.batch) {
       this.batch = c;
-      if (!this.flushTimer) this.flushTimer = setImmediate(() => this.flush(true));
-    } else {
-      const b = this.batch;
-      for (const [k, v] of c.accounts) b.accounts.set(k, v);
-      for (const [k, v] of c.positions) b.positions.set(k, v);
-      for (const [k, v] of c.orders) b.orders.set(k, v);
-      for (const [k, v] of c.markets) b.markets.set(k, v);
-      for (const [k, v] of c.candles) b.candles.set(k, v);
-      b.fills.push(...c.fills);
-      b.commands.push(...c.commands);
+      setImmediate(() => this.flush());
+    } else mergeChanges(this.batch, c);
+    const batch = this.batch;
+    for (const cmd of c.commands) {
+      const k = `${cmd.userId}|${cmd.scope}|${cmd.key}`;
+      this.knownCommands.add(k);
+      this.pendingCommands.set(k, { cmd, batch });
     }
-    for (const cmd of c.commands) this.batchCommands.set(`${cmd.userId}|${cmd.scope}|${cmd.key}`, cmd);
+    for (const [id, o] of c.orders) {
+      this.knownOrders.add(id);
+      this.pendingOrders.set(id, { json: o.json, batch });
+    }
+    for (const [id, w] of c.withdrawals) this.pendingWithdrawals.set(id, { json: w.json, batch });
   }
 
-  private flushTimer: NodeJS.Immediate | NodeJS.Timeout | null = null;
-
-  /**
-   * Write the pending batch now (also run before anything is written outside it). From the
-   * event loop (`retry`), a busy database puts the batch back and tries again shortly.
-   */
-  flush(retry = false): void {
-    if (this.flushTimer) {
-      clearTimeout(this.flushTimer as NodeJS.Timeout);
-      clearImmediate(this.flushTimer as NodeJS.Immediate);
-      this.flushTimer = null;
-    }
+  /** Hand the pending batch to the writer now. */
+  flush(): void {
     const batch = this.batch;
+    if (!batch) return;
     const waiters = this.waiters;
-    try {
-      if (batch) {
-        if (retry) {
-          if (!this.o.store.tryCommit(batch)) {
-            this.flushTimer = setTimeout(() => this.flush(true), 2);
-            return;
-          }
-        } else this.o.store.commit(batch);
+    this.batch = null;
+    this.waiters = [];
+    const written = this.o.store.write(batch);
+    const settle = () => {
+      for (const map of [this.pendingCommands, this.pendingOrders, this.pendingWithdrawals] as Map<string, { batch: Changes }>[]) {
+        for (const [k, v] of map) if (v.batch === batch) map.delete(k);
       }
-      this.batch = null;
-      this.waiters = [];
-      this.batchCommands.clear();
-      for (const w of waiters) w.resolve();
-    } catch (error) {
-      this.batch = null;
-      this.waiters = [];
-      this.batchCommands.clear();
-      for (const w of waiters) w.reject(error);
-      console.error("exchange: write failed", error instanceof Error ? error.message : error);
-    }
+    };
+    this.writing = written.then(
+      () => {
+        settle();
+        for (const w of waiters) w.resolve();
+      },
+      (error) => {
+        settle();
+        console.error("exchange: write failed", error instanceof Error ? error.message : error);
+        for (const w of waiters) w.reject(error);
+        throw error;
+      },
+    );
+    this.writing.catch(() => undefined);
   }
 
   /** Resolves once every change made so far is written. */
   flushed(): Promise<void> {
-    if (!this.batch) return Promise.resolve();
+    if (!this.batch) return this.writing;
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
   private storedCommand(userId: string, scope: StoredCommand["scope"], key: string) {
-    return this.batchCommands.get(`${userId}|${scope}|${key}`) ?? this.o.store.command(userId, scope, key);
+    const k = `${userId}|${scope}|${key}`;
+    if (!this.knownCommands.has(k)) return undefined;
+    return this.pendingCommands.get(k)?.cmd ?? this.o.store.command(userId, scope, key);
   }
 
   private storedOrder(orderId: string): string | undefined {
-    return this.batch?.orders.get(orderId)?.json ?? this.o.store.order(orderId)?.json;
+    if (!this.knownOrders.has(orderId)) return undefined;
+    return this.pendingOrders.get(orderId)?.json ?? this.o.store.order(orderId)?.json;
+  }
+
+  /** A withdrawal's current record. */
+  withdrawalRecord(id: string, userId: string): JsonObject | undefined {
+    const pending = this.pendingWithdrawals.get(id);
+    const json = pending ? pending.json : this.o.store.withdrawal(id, userId);
+    const record = json ? (JSON.parse(json) as JsonObject) : undefined;
+    return record && (!pending || record.userId === userId) ? record : undefined;
+  }
+
+  // Preferences and deposit addresses are read through small caches, written with the batch.
+  private readonly preferencesCache = new Map<string, JsonObject>();
+  private readonly walletCache = new Map<string, { address: string; createdAt: string }>();
+
+  preferences(userId: string): JsonObject {
+    const hit = this.preferencesCache.get(userId);
+    if (hit) return hit;
+    const raw = this.o.store.preferences(userId);
+    const record = raw ? (JSON.parse(raw) as JsonObject) : {};
+    this.preferencesCache.set(userId, record);
+    return record;
+  }
+
+  putPreferences(userId: string, record: JsonObject): void {
+    this.preferencesCache.set(userId, record);
+    const ctx = this.newCtx();
+    ctx.changes.preferences.set(userId, JSON.stringify(record));
+    this.commit(ctx);
+  }
+
+  /** The user's deposit address on a network, made once. */
+  wallet(userId: string, blockchain: string, make: () => string): { address: string; createdAt: string } {
+    const key = `${userId}|${blockchain}`;
+    const hit = this.walletCache.get(key) ?? this.o.store.wallet(userId, blockchain);
+    if (hit) {
+      this.walletCache.set(key, hit);
+      return hit;
+    }
+    const ctx = this.newCtx();
+    const wallet = { address: make(), createdAt: iso(ctx.now) };
+    this.walletCache.set(key, wallet);
+    ctx.changes.wallets.push({ userId, blockchain, ...wallet });
+    this.commit(ctx);
+    return wallet;
+  }
+
+  existingWallet(userId: string, blockchain: string): { address: string } | undefined {
+    return this.walletCache.get(`${userId}|${blockchain}`) ?? this.o.store.wallet(userId, blockchain);
   }
 
   private trackOpen(o: Order): void {
@@ -607,17 +660,15 @@ export class Exchange {
     }
     const ctx = this.newCtx();
     try {
-      this.flush();
-      const reply = this.o.store.transaction(() => {
-        const out = act(ctx);
-        ctx.changes.commands.push({ userId, scope: "funding", key, digest, status: 200, orderId: null, reply: JSON.stringify(out) });
-        this.o.store.commit(ctx.changes);
-        return out;
-      });
+      const reply = act(ctx);
+      ctx.changes.commands.push({ userId, scope: "funding", key, digest, status: 200, orderId: null, reply: JSON.stringify(reply) });
+      this.commit(ctx);
       return { status: 200, body: reply };
     } catch (error) {
       if (error instanceof HttpError && error.status !== 400) {
-        this.o.store.putCommand({ userId, scope: "funding", key, digest, status: error.status, orderId: null, reply: JSON.stringify({ error: error.code }) });
+        const refusal = this.newCtx();
+        refusal.changes.commands.push({ userId, scope: "funding", key, digest, status: error.status, orderId: null, reply: JSON.stringify({ error: error.code }) });
+        this.commit(refusal);
       }
       throw error;
     }
@@ -1324,11 +1375,8 @@ export class Exchange {
     this.markAccount(ctx.changes, account);
     const id = randomUUID();
     const record = { id, userId, token, blockchain: "POLYGON", amountMinor: String(amountMinor), state: "credited", createdAt: iso(ctx.now) };
-    this.flush();
-    this.o.store.transaction(() => {
-      this.o.store.commit(ctx.changes);
-      this.o.store.putDeposit(id, userId, JSON.stringify(record));
-    });
+    ctx.changes.deposits.push({ id, userId, json: JSON.stringify(record) });
+    this.commit(ctx);
     return { ...record, balanceMinor: String(account.balance), availableToTradeMinor: String(this.available(account)) };
   }
 
@@ -1342,18 +1390,21 @@ export class Exchange {
     const id = randomUUID();
     this.withdrawalSeq += 1;
     const record: JsonObject = { id, state: "pending", ...details, amountMinor: String(amountMinor), createdAt: iso(ctx.now) };
-    this.o.store.putWithdrawal(id, userId, this.withdrawalSeq, JSON.stringify(record));
+    ctx.changes.withdrawals.set(id, { userId, seq: this.withdrawalSeq, json: JSON.stringify({ ...record, userId }) });
     return record;
   }
 
-  withdrawals(userId: string, cursor: string | undefined, limit: number) {
+  async withdrawals(userId: string, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");
-    this.flush();
+    await this.flushed();
     const rows = this.o.store.withdrawalsPage(userId, before, limit + 1);
     const page = rows.slice(0, limit);
     return {
-      items: page.map((r) => JSON.parse(r.json)),
+      items: page.map((r) => {
+        const { userId: _owner, ...record } = JSON.parse(r.json);
+        return record;
+      }),
       nextCursor: rows.length > limit ? encodeCursor(String(page[page.length - 1].seq)) : "",
     };
   }
@@ -1498,10 +1549,10 @@ export class Exchange {
     };
   }
 
-  fillsPage(userId: string, mode: AccountMode, cursor: string | undefined, limit: number) {
+  async fillsPage(userId: string, mode: AccountMode, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");
-    this.flush();
+    await this.flushed();
     const rows = this.o.store.fillsPage(`${userId}:${mode}`, before, limit + 1);
     const page = rows.slice(0, limit);
     return {

@@ -19,7 +19,6 @@ import {
   positiveIntText,
   queryInt,
   shortText,
-  type JsonObject,
 } from "./wire";
 
 export interface ExchangeServerOptions {
@@ -370,18 +369,14 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   // Preferences
   // ---------------------------------------------------------------------------------------
 
-  const storedPreferences = (userId: string): JsonObject => {
-    const raw = store.preferences(userId);
-    return raw ? (JSON.parse(raw) as JsonObject) : {};
-  };
-  app.get("/v1/preferences", async (req) => ({ preferences: storedPreferences(await user(req)) }));
+  app.get("/v1/preferences", async (req) => ({ preferences: exchange.preferences(await user(req)) }));
   app.put("/v1/preferences", async (req) => {
     const userId = await user(req);
     limitRate(userId);
-    const merged = mergePreferences(storedPreferences(userId), req.body);
-    const text = JSON.stringify(merged);
-    if (text.length > 60_000) fail(422, "preferences_too_large");
-    store.putPreferences(userId, text);
+    const merged = mergePreferences(exchange.preferences(userId), req.body);
+    if (JSON.stringify(merged).length > 60_000) fail(422, "preferences_too_large");
+    exchange.putPreferences(userId, merged);
+    await exchange.flushed();
     return { preferences: merged };
   });
 
@@ -394,14 +389,6 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     return { items: FUNDING_OPTIONS };
   });
 
-  const depositAddress = (userId: string, blockchain: string, createdAt: string) => {
-    const existing = store.wallet(userId, blockchain);
-    if (existing) return existing;
-    const address = `0x${randomBytes(20).toString("hex")}`;
-    store.putWallet(userId, blockchain, address, createdAt);
-    return { address, createdAt };
-  };
-
   app.post("/v1/wallets", async (req, reply) => {
     const userId = await user(req);
     limitRate(userId);
@@ -410,7 +397,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     const blockchain = shortText(b.blockchain, "invalid_blockchain", 32);
     const out = exchange.funding(userId, b.idempotencyKey as string, path(req), req.body, () => {
       if (blockchain !== "POLYGON") fail(422, "unsupported_blockchain");
-      const wallet = depositAddress(userId, blockchain, new Date(now()).toISOString());
+      const wallet = exchange.wallet(userId, blockchain, () => `0x${randomBytes(20).toString("hex")}`);
       return {
         blockchain,
         address: wallet.address,
@@ -418,6 +405,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         createdAt: wallet.createdAt,
       };
     });
+    await exchange.flushed();
     return reply.code(out.status).send(out.body);
   });
 
@@ -442,11 +430,17 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         if (!option.withdrawalsEnabled) fail(422, "withdrawals_disabled_for_token");
         if (amount < BigInt(option.minimumWithdrawalMinor)) fail(422, "amount_below_minimum");
         if (/^0x0{40}$/.test(destination)) fail(422, "invalid_destination_address");
-        if (store.wallet(userId, blockchain)?.address.toLowerCase() === destination.toLowerCase()) fail(422, "destination_is_own_deposit_address");
+        if (exchange.existingWallet(userId, blockchain)?.address.toLowerCase() === destination.toLowerCase()) fail(422, "destination_is_own_deposit_address");
         return exchange.withdraw(userId, amount, { blockchain, tokenId, address: destination, destinationAddress: destination }, ctx);
       },
-      (reply) => (typeof reply.id === "string" ? JSON.parse(store.withdrawal(reply.id, userId) ?? JSON.stringify(reply)) : reply),
+      (first) => {
+        const current = typeof first.id === "string" ? exchange.withdrawalRecord(first.id, userId) : undefined;
+        if (!current) return first;
+        const { userId: _owner, ...record } = current;
+        return record;
+      },
     );
+    await exchange.flushed();
     return reply.code(out.status).send(out.body);
   });
 
@@ -499,7 +493,9 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         const token = b.token ?? "USDC";
         if (!FUNDING_OPTIONS.some((o) => o.tokenId === token)) fail(422, "unsupported_token");
         const amount = positiveIntText(b.amountMinor, "invalid_amount");
-        return exchange.deposit(b.userId as string, amount, token as string);
+        const credited = exchange.deposit(b.userId as string, amount, token as string);
+        await exchange.flushed();
+        return credited;
       });
       dev.get("/dev/faults", async () => ({ items: faults.list() }));
       dev.post("/dev/faults", async (req, reply) => {
@@ -565,7 +561,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   };
   const tickMs = options.tickMs ?? 1000;
   if (tickMs > 0) timers.push(setInterval(guarded("simulator tick", () => exchange.tick()), tickMs));
-  store.startCheckpoints(1000);
+  store.startWriter(1000);
   const recalibrationMs = options.recalibrationMs ?? 0;
   if (recalibrationMs > 0) timers.push(setInterval(guarded("recalibration", () => exchange.recalibrateMarket()), recalibrationMs));
 
@@ -591,6 +587,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       await app.close();
       exchange.saveMarkets();
       exchange.flush();
+      await exchange.flushed().catch(() => undefined);
       await store.close();
     },
     tick: () => exchange.tick(),

@@ -1,24 +1,12 @@
-// SQLite write-through storage. The engine keeps the live state in memory and hands every
-// change of one command (or one simulator tick) to `commit`, which writes it in a single
-// transaction. Money and quantities are stored as decimal texts so that they stay exact.
+// SQLite write-through storage. The engine keeps the live state in memory; the changes of each
+// turn of the event loop form one batch, written in one transaction by a writer thread with a
+// connection of its own (which also runs the WAL checkpoints), so that no request waits on the
+// disk. The main thread's connection only reads. Money and quantities are decimal texts.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-
-// Checkpoints copy the write-ahead log into the database file. They run in a worker thread
-// with a connection of its own, so that no command waits for one.
-const CHECKPOINTER = `
-const { parentPort, workerData } = require("node:worker_threads");
-const Database = require(workerData.module);
-const db = new Database(workerData.file);
-db.pragma("busy_timeout = 2000");
-const timer = setInterval(() => {
-  try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
-}, workerData.everyMs);
-parentPort.on("message", () => { clearInterval(timer); db.close(); parentPort.close(); });
-`;
 
 export interface StoredCommand {
   userId: string;
@@ -40,6 +28,10 @@ export interface Changes {
   commands: StoredCommand[];
   markets: Map<string, string>;
   candles: Map<string, { marketId: string; time: number; json: string }>;
+  preferences: Map<string, string>;
+  wallets: { userId: string; blockchain: string; address: string; createdAt: string }[];
+  withdrawals: Map<string, { userId: string; seq: number; json: string }>;
+  deposits: { id: string; userId: string; json: string }[];
 }
 
 export const emptyChanges = (): Changes => ({
@@ -50,7 +42,23 @@ export const emptyChanges = (): Changes => ({
   commands: [],
   markets: new Map(),
   candles: new Map(),
+  preferences: new Map(),
+  wallets: [],
+  withdrawals: new Map(),
+  deposits: [],
 });
+
+/** Lay `next` over `into` (later values win). */
+export function mergeChanges(into: Changes, next: Changes): void {
+  for (const key of ["accounts", "positions", "orders", "markets", "candles", "preferences", "withdrawals"] as const) {
+    const target = into[key] as Map<string, unknown>;
+    for (const [k, v] of next[key] as Map<string, unknown>) target.set(k, v);
+  }
+  into.fills.push(...next.fills);
+  into.commands.push(...next.commands);
+  into.wallets.push(...next.wallets);
+  into.deposits.push(...next.deposits);
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (account_key TEXT PRIMARY KEY, json TEXT NOT NULL);
@@ -71,101 +79,164 @@ CREATE TABLE IF NOT EXISTS markets (market_id TEXT PRIMARY KEY, json TEXT NOT NU
 CREATE TABLE IF NOT EXISTS candles (market_id TEXT NOT NULL, time INTEGER NOT NULL, json TEXT NOT NULL, PRIMARY KEY (market_id, time));
 `;
 
+/** Every write, by name; a batch is a list of [name, bound parameters] in order. */
+const WRITES = {
+  account: "INSERT INTO accounts (account_key, json) VALUES (?, ?) ON CONFLICT (account_key) DO UPDATE SET json = excluded.json",
+  position: "INSERT INTO positions (position_id, account_key, json) VALUES (?, ?, ?) ON CONFLICT (position_id) DO UPDATE SET json = excluded.json",
+  positionDelete: "DELETE FROM positions WHERE position_id = ?",
+  order:
+    "INSERT INTO orders (order_id, account_key, open, seq, json) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_id) DO UPDATE SET open = excluded.open, json = excluded.json",
+  fill: "INSERT INTO fills (seq, account_key, json) VALUES (?, ?, ?)",
+  command: "INSERT INTO commands (user_id, scope, key, digest, status, order_id, reply) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
+  market: "INSERT INTO markets (market_id, json) VALUES (?, ?) ON CONFLICT (market_id) DO UPDATE SET json = excluded.json",
+  candle: "INSERT INTO candles (market_id, time, json) VALUES (?, ?, ?) ON CONFLICT (market_id, time) DO UPDATE SET json = excluded.json",
+  preferences: "INSERT INTO preferences (user_id, json) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET json = excluded.json",
+  wallet: "INSERT INTO wallets (user_id, blockchain, address, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
+  withdrawal: "INSERT INTO withdrawals (id, user_id, created_seq, json) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET json = excluded.json",
+  deposit: "INSERT INTO deposits (id, user_id, json) VALUES (?, ?, ?)",
+} as const;
+
+type Op = [keyof typeof WRITES, (string | number | null)[]];
+
+function toOps(c: Changes): Op[] {
+  const ops: Op[] = [];
+  for (const [k, json] of c.accounts) ops.push(["account", [k, json]]);
+  for (const [id, p] of c.positions) ops.push(p ? ["position", [id, p.accountKey, p.json]] : ["positionDelete", [id]]);
+  for (const [id, o] of c.orders) ops.push(["order", [id, o.accountKey, o.open ? 1 : 0, o.seq, o.json]]);
+  for (const f of c.fills) ops.push(["fill", [f.seq, f.accountKey, f.json]]);
+  for (const cmd of c.commands) ops.push(["command", [cmd.userId, cmd.scope, cmd.key, cmd.digest, cmd.status, cmd.orderId, cmd.reply]]);
+  for (const [id, json] of c.markets) ops.push(["market", [id, json]]);
+  for (const cd of c.candles.values()) ops.push(["candle", [cd.marketId, cd.time, cd.json]]);
+  for (const [id, json] of c.preferences) ops.push(["preferences", [id, json]]);
+  for (const w of c.wallets) ops.push(["wallet", [w.userId, w.blockchain, w.address, w.createdAt]]);
+  for (const [id, w] of c.withdrawals) ops.push(["withdrawal", [id, w.userId, w.seq, w.json]]);
+  for (const d of c.deposits) ops.push(["deposit", [d.id, d.userId, d.json]]);
+  return ops;
+}
+
+const WRITER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+db.pragma("journal_mode = WAL");
+db.pragma("synchronous = NORMAL");
+db.pragma("busy_timeout = 5000");
+db.pragma("wal_autocheckpoint = 0");
+const st = {};
+for (const [name, sql] of Object.entries(workerData.writes)) st[name] = db.prepare(sql);
+const apply = db.transaction((ops) => { for (const [name, args] of ops) st[name].run(...args); });
+let dirty = false;
+const timer = setInterval(() => {
+  if (!dirty) return;
+  dirty = false;
+  try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
+}, workerData.checkpointMs);
+parentPort.on("message", (m) => {
+  if (m.type === "stop") {
+    clearInterval(timer);
+    try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
+    db.close();
+    parentPort.postMessage({ type: "stopped" });
+    return;
+  }
+  try {
+    apply(m.ops);
+    dirty = true;
+    parentPort.postMessage({ type: "written", id: m.id, ok: true });
+  } catch (error) {
+    parentPort.postMessage({ type: "written", id: m.id, ok: false, error: String(error && error.message) });
+  }
+});
+`;
+
 export class Store {
   readonly db: Database.Database;
-  private readonly st;
-
-  private checkpointer?: Worker;
-  private readonly busyTimeout: { noWait: Database.Statement; wait: Database.Statement };
   private readonly file: string;
+  private readonly st;
+  private readonly sync: Record<keyof typeof WRITES, Database.Statement>;
+  private readonly applySync: (ops: Op[]) => void;
+  private writer?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
     this.file = path.join(dataDir, "exchange.sqlite");
     this.db = new Database(this.file);
+    // Small pages: most writes touch one row in a random place of an index, and a WAL frame is
+    // a whole page. Takes effect when the database file is created.
+    this.db.pragma("page_size = 1024");
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
-    this.db.pragma("foreign_keys = ON");
-    // Checkpoints run in the background (see `startCheckpoints`); this is only a backstop.
-    this.db.pragma("wal_autocheckpoint = 50000");
     this.db.exec(SCHEMA);
-    this.busyTimeout = { noWait: this.db.prepare("PRAGMA busy_timeout = 0"), wait: this.db.prepare("PRAGMA busy_timeout = 5000") };
     const db = this.db;
+    this.sync = Object.fromEntries(Object.entries(WRITES).map(([k, sql]) => [k, db.prepare(sql)])) as Record<keyof typeof WRITES, Database.Statement>;
+    this.applySync = db.transaction((ops: Op[]) => {
+      for (const [name, args] of ops) this.sync[name].run(...args);
+    });
     this.st = {
-      account: db.prepare("INSERT INTO accounts (account_key, json) VALUES (?, ?) ON CONFLICT (account_key) DO UPDATE SET json = excluded.json"),
-      position: db.prepare(
-        "INSERT INTO positions (position_id, account_key, json) VALUES (?, ?, ?) ON CONFLICT (position_id) DO UPDATE SET json = excluded.json",
-      ),
-      positionDelete: db.prepare("DELETE FROM positions WHERE position_id = ?"),
-      order: db.prepare(
-        "INSERT INTO orders (order_id, account_key, open, seq, json) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_id) DO UPDATE SET open = excluded.open, json = excluded.json",
-      ),
       orderGet: db.prepare("SELECT account_key, json FROM orders WHERE order_id = ?"),
-      fill: db.prepare("INSERT INTO fills (seq, account_key, json) VALUES (?, ?, ?)"),
       fillsPage: db.prepare("SELECT seq, json FROM fills WHERE account_key = ? AND seq < ? ORDER BY seq DESC LIMIT ?"),
-      command: db.prepare(
-        "INSERT INTO commands (user_id, scope, key, digest, status, order_id, reply) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
-      ),
       commandGet: db.prepare("SELECT digest, status, order_id AS orderId, reply FROM commands WHERE user_id = ? AND scope = ? AND key = ?"),
       prefsGet: db.prepare("SELECT json FROM preferences WHERE user_id = ?"),
-      prefsPut: db.prepare("INSERT INTO preferences (user_id, json) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET json = excluded.json"),
       walletGet: db.prepare("SELECT address, created_at AS createdAt FROM wallets WHERE user_id = ? AND blockchain = ?"),
-      walletPut: db.prepare("INSERT INTO wallets (user_id, blockchain, address, created_at) VALUES (?, ?, ?, ?)"),
-      withdrawalPut: db.prepare(
-        "INSERT INTO withdrawals (id, user_id, created_seq, json) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET json = excluded.json",
-      ),
       withdrawalGet: db.prepare("SELECT json FROM withdrawals WHERE id = ? AND user_id = ?"),
       withdrawalsPage: db.prepare("SELECT created_seq AS seq, json FROM withdrawals WHERE user_id = ? AND created_seq < ? ORDER BY created_seq DESC LIMIT ?"),
-      depositPut: db.prepare("INSERT INTO deposits (id, user_id, json) VALUES (?, ?, ?)"),
-      market: db.prepare("INSERT INTO markets (market_id, json) VALUES (?, ?) ON CONFLICT (market_id) DO UPDATE SET json = excluded.json"),
-      candle: db.prepare(
-        "INSERT INTO candles (market_id, time, json) VALUES (?, ?, ?) ON CONFLICT (market_id, time) DO UPDATE SET json = excluded.json",
-      ),
       candlesRecent: db.prepare("SELECT json FROM (SELECT time, json FROM candles WHERE market_id = ? ORDER BY time DESC LIMIT ?) ORDER BY time ASC"),
     };
   }
 
-  private readonly commitTx = (c: Changes) => {
-    for (const [k, json] of c.accounts) this.st.account.run(k, json);
-    for (const [id, p] of c.positions) {
-      if (p) this.st.position.run(id, p.accountKey, p.json);
-      else this.st.positionDelete.run(id);
-    }
-    for (const [id, o] of c.orders) this.st.order.run(id, o.accountKey, o.open ? 1 : 0, o.seq, o.json);
-    for (const f of c.fills) this.st.fill.run(f.seq, f.accountKey, f.json);
-    for (const cmd of c.commands) this.st.command.run(cmd.userId, cmd.scope, cmd.key, cmd.digest, cmd.status, cmd.orderId, cmd.reply);
-    for (const [id, json] of c.markets) this.st.market.run(id, json);
-    for (const cd of c.candles.values()) this.st.candle.run(cd.marketId, cd.time, cd.json);
-  };
-
-  private tx?: (c: Changes) => void;
-
   /**
-   * Write one batch without waiting on a lock: false when the database was busy (for example
-   * while a checkpoint finishes), so that the caller can try again a moment later instead of
-   * stalling every other request.
+   * Hand the writes to a writer thread (which also checkpoints every `checkpointMs`). Without
+   * one, batches are written on this thread.
    */
-  tryCommit(c: Changes): boolean {
-    this.busyTimeout.noWait.get();
+  startWriter(checkpointMs: number): void {
     try {
-      this.commit(c);
-      return true;
+      const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
+      const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES, checkpointMs } });
+      writer.on("message", (m: { type: string; id: number; ok: boolean; error?: string }) => {
+        if (m.type !== "written") return;
+        const p = this.pending.get(m.id);
+        this.pending.delete(m.id);
+        if (m.ok) p?.resolve();
+        else p?.reject(new Error(m.error ?? "write failed"));
+      });
+      writer.on("error", (error) => {
+        console.error("exchange: writer stopped", error.message);
+        for (const p of this.pending.values()) p.reject(error);
+        this.pending.clear();
+        this.writer = undefined;
+      });
+      this.writer = writer;
     } catch (error) {
-      if ((error as { code?: string }).code?.startsWith("SQLITE_BUSY")) return false;
-      throw error;
-    } finally {
-      this.busyTimeout.wait.get();
+      console.error("exchange: writing on the main thread", error instanceof Error ? error.message : error);
     }
   }
 
-  commit(c: Changes): void {
-    if (
-      c.accounts.size + c.positions.size + c.orders.size + c.fills.length + c.commands.length + c.markets.size + c.candles.size ===
-      0
-    )
-      return;
-    this.tx ??= this.db.transaction(this.commitTx);
-    this.tx(c);
+  /** Write one batch in one transaction; resolves once it is in the database. */
+  write(c: Changes): Promise<void> {
+    const ops = toOps(c);
+    if (ops.length === 0) return Promise.resolve();
+    if (!this.writer) {
+      try {
+        this.applySync(ops);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.writer!.postMessage({ type: "write", id, ops });
+    });
+  }
+
+  /** Every order id and command key on record, so that new ones need no lookup. */
+  knownKeys(): { orders: Set<string>; commands: Set<string> } {
+    const orders = new Set((this.db.prepare("SELECT order_id AS id FROM orders").all() as { id: string }[]).map((r) => r.id));
+    const rows = this.db.prepare("SELECT user_id AS u, scope AS s, key AS k FROM commands").all() as { u: string; s: string; k: string }[];
+    return { orders, commands: new Set(rows.map((r) => `${r.u}|${r.s}|${r.k}`)) };
   }
 
   /** Highest sequence numbers in use, so that new rows continue after them. */
@@ -176,18 +247,6 @@ export class Store {
       fillSeq: max("SELECT MAX(seq) AS m FROM fills"),
       withdrawalSeq: max("SELECT MAX(created_seq) AS m FROM withdrawals"),
     };
-  }
-
-  /** Start background checkpoints every `everyMs`; without a worker, the backstop remains. */
-  startCheckpoints(everyMs: number): void {
-    try {
-      const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
-      this.checkpointer = new Worker(CHECKPOINTER, { eval: true, workerData: { module, file: this.file, everyMs } });
-      this.checkpointer.on("error", (error) => console.error("exchange: checkpoints stopped", error.message));
-      this.checkpointer.unref();
-    } catch (error) {
-      console.error("exchange: background checkpoints unavailable", error instanceof Error ? error.message : error);
-    }
   }
 
   all(table: "accounts" | "positions" | "markets"): string[] {
@@ -215,25 +274,8 @@ export class Store {
     return (this.st.prefsGet.get(userId) as { json: string } | undefined)?.json;
   }
 
-  putPreferences(userId: string, json: string): void {
-    this.st.prefsPut.run(userId, json);
-  }
-
   wallet(userId: string, blockchain: string): { address: string; createdAt: string } | undefined {
     return this.st.walletGet.get(userId, blockchain) as { address: string; createdAt: string } | undefined;
-  }
-
-  /** Runs `fn` in one transaction together with whatever it stores. */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
-
-  putWallet(userId: string, blockchain: string, address: string, createdAt: string): void {
-    this.st.walletPut.run(userId, blockchain, address, createdAt);
-  }
-
-  putWithdrawal(id: string, userId: string, seq: number, json: string): void {
-    this.st.withdrawalPut.run(id, userId, seq, json);
   }
 
   withdrawal(id: string, userId: string): string | undefined {
@@ -244,22 +286,21 @@ export class Store {
     return this.st.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
-  putDeposit(id: string, userId: string, json: string): void {
-    this.st.depositPut.run(id, userId, json);
-  }
-
-  putCommand(cmd: StoredCommand): void {
-    this.st.command.run(cmd.userId, cmd.scope, cmd.key, cmd.digest, cmd.status, cmd.orderId, cmd.reply);
-  }
-
   recentCandles(marketId: string, limit: number): string[] {
     return (this.st.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
   }
 
+  /** Writes what was handed over (the writer takes messages in order), then closes. */
   async close(): Promise<void> {
-    if (this.checkpointer) {
-      this.checkpointer.postMessage("stop");
-      await this.checkpointer.terminate();
+    const writer = this.writer;
+    if (writer) {
+      await new Promise<void>((resolve) => {
+        writer.on("message", (m: { type: string }) => m.type === "stopped" && resolve());
+        writer.on("exit", () => resolve());
+        writer.postMessage({ type: "stop" });
+      });
+      await writer.terminate();
+      this.writer = undefined;
     }
     this.db.close();
   }
