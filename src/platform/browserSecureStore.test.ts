@@ -45,6 +45,27 @@ describe("BrowserSecureStore", () => {
     await expect(elsewhere.getItem("a")).resolves.toBeNull();
   });
 
+  it("keeps a value written while an unreadable one was being read", async () => {
+    const storage = new FakeLocalStorage();
+    await new BrowserSecureStore({ storage, subtle, loadKey: newKey }).setItem("k", "from another device");
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowSubtle = {
+      encrypt: (...args: Parameters<SubtleCrypto["encrypt"]>) => subtle.encrypt(...args),
+      decrypt: async (...args: Parameters<SubtleCrypto["decrypt"]>) => (await held, subtle.decrypt(...args)),
+    } as SubtleCrypto;
+    const key = await newKey();
+    const store = new BrowserSecureStore({ storage, subtle: slowSubtle, loadKey: async () => key });
+
+    const reading = store.getItem("k");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.setItem("k", "signed in here");
+    release();
+    await expect(reading).resolves.toBeNull();
+    await expect(store.getItem("k")).resolves.toBe("signed in here");
+  });
+
   it("keeps values in memory only, never in the clear, without a device key", async () => {
     const storage = new FakeLocalStorage();
     for (const loadKey of [async () => null, async () => Promise.reject(new Error("IndexedDB blocked"))]) {

@@ -75,7 +75,8 @@ export class BrowserSecureStore implements SecureStore {
       return new TextDecoder().decode(plain);
     } catch {
       // Written under another device key (storage copied in, or the key was cleared): unreadable.
-      storage.removeItem(this.prefix + key);
+      // A value written meanwhile is readable and stays.
+      if (storage.getItem(this.prefix + key) === stored) storage.removeItem(this.prefix + key);
       return null;
     }
   }
