@@ -78,6 +78,25 @@ describe("account lists", () => {
   });
 });
 
+describe("rate", () => {
+  it("refuses commands beyond the per-user rate with 429, other users unaffected", async () => {
+    const slow = await startTestExchange({ commandRatePerSecond: 2 });
+    try {
+      const a = await newUser(slow);
+      const b = await newUser(slow);
+      const { m } = await market(a.api, "RMD");
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) statuses.push((await a.api.post("/v1/demo/orders", orderBody(m, {}))).status);
+      expect(statuses.slice(0, 4)).toEqual([200, 200, 200, 200]);
+      expect(statuses.at(-1)).toBe(429);
+      expect((await b.api.post("/v1/demo/orders", orderBody(m, {}))).status).toBe(200);
+      expect((await a.api.get("/v1/demo/account/portfolio")).status).toBe(200);
+    } finally {
+      await slow.stop();
+    }
+  });
+});
+
 describe("preferences", () => {
   it("merges partial records and answers the whole record", async () => {
     const { api } = await newUser(h);

@@ -83,6 +83,9 @@ interface Account {
   reserved: bigint;
   pendingWithdrawal: bigint;
   createdAt: number;
+  /** UTC day (YYYY-MM-DD) of `dayNet`, and the realised P&L net of fees of that day. */
+  day: string;
+  dayNet: bigint;
 }
 
 interface Position {
@@ -303,6 +306,8 @@ export class Exchange {
         reserved: 0n,
         pendingWithdrawal: BigInt(a.pendingWithdrawal ?? "0"),
         createdAt: a.createdAt,
+        day: a.day ?? "",
+        dayNet: BigInt(a.dayNet ?? "0"),
       });
     }
     for (const j of store.all("positions")) {
@@ -372,6 +377,8 @@ export class Exchange {
         reserved: 0n,
         pendingWithdrawal: 0n,
         createdAt: this.o.now(),
+        day: "",
+        dayNet: 0n,
       };
       this.accounts.set(key, a);
       if (ctx) this.markAccount(ctx.changes, a);
@@ -395,7 +402,16 @@ export class Exchange {
   private markAccount(c: Changes, a: Account): void {
     c.accounts.set(
       a.key,
-      JSON.stringify({ key: a.key, userId: a.userId, mode: a.mode, balance: String(a.balance), pendingWithdrawal: String(a.pendingWithdrawal), createdAt: a.createdAt }),
+      JSON.stringify({
+        key: a.key,
+        userId: a.userId,
+        mode: a.mode,
+        balance: String(a.balance),
+        pendingWithdrawal: String(a.pendingWithdrawal),
+        createdAt: a.createdAt,
+        day: a.day,
+        dayNet: String(a.dayNet),
+      }),
     );
   }
 
@@ -778,6 +794,7 @@ export class Exchange {
     if (req.takeProfitTicks !== null && (req.side === "BID" ? req.takeProfitTicks <= expected : req.takeProfitTicks >= expected)) fail(422, "invalid_take_profit");
     if (req.stopLossTicks !== null && (req.side === "BID" ? req.stopLossTicks >= expected : req.stopLossTicks <= expected)) fail(422, "invalid_stop_loss");
     if ((req.takeProfitTicks !== null || req.stopLossTicks !== null) && req.reduceOnly) fail(422, "exit_prices_not_allowed_on_reduce_only");
+    this.checkRiskLimits(account, pos, req.side, quantity, expected, ctx.now);
 
     const order: Order = {
       orderId: req.orderId,
@@ -829,6 +846,23 @@ export class Exchange {
     const limit = req.type === "LIMIT" ? req.priceTicks! : req.side === "BID" ? m.upperTicks : m.lowerTicks;
     this.execute(rt, order, account, limit, ctx, true);
     return order;
+  }
+
+  /**
+   * The user's own limits from the preferences: `maxPositionUsd` caps the exposure of a
+   * position, `dailyLossUsd` stops new exposure once the day's realised loss reaches it. Orders
+   * that only reduce a position are always allowed.
+   */
+  private checkRiskLimits(account: Account, pos: Position | undefined, side: Side, lots: number, price: number, now: number): void {
+    const held = pos?.lots ?? 0n;
+    const after = held + (side === "BID" ? BigInt(lots) : -BigInt(lots));
+    if (absBig(after) <= absBig(held) && (held === 0n || (after > 0n) === (held > 0n) || after === 0n)) return;
+    const prefs = this.preferences(account.userId);
+    const cents = (v: unknown) => (typeof v === "number" && Number.isFinite(v) && v > 0 ? BigInt(Math.round(v * 100)) : 0n);
+    const maxPosition = cents(prefs.maxPositionUsd);
+    if (maxPosition > 0n && (absBig(after) * BigInt(price) * CONTRACT_NUM) / MONEY_SCALE > maxPosition) fail(422, "position_limit_exceeded");
+    const dailyLoss = cents(prefs.dailyLossUsd);
+    if (dailyLoss > 0n && account.day === iso(now).slice(0, 10) && -account.dayNet >= dailyLoss) fail(422, "daily_loss_limit_reached");
   }
 
   /**
@@ -982,6 +1016,12 @@ export class Exchange {
     let fee = feeFor(q, p, ppm);
     if (liquidity === "LIQUIDATION" && fee > account.balance) fee = account.balance > 0n ? account.balance : 0n;
     account.balance -= fee;
+    const day = iso(ctx.now).slice(0, 10);
+    if (account.day !== day) {
+      account.day = day;
+      account.dayNet = 0n;
+    }
+    account.dayNet += realized - fee;
     order.filledLots += lots;
     order.filledNotional += q * p;
     order.fee += fee;

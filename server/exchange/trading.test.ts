@@ -264,6 +264,25 @@ describe("refusals", () => {
     expect(await api.post("/v1/demo/orders", raw)).toEqual({ status, body: { error } });
   });
 
+  it("the user's own position and daily loss limits refuse new exposure, never a reduction", async () => {
+    const { api } = await newUser(h);
+    const { m } = await market(api, "RMD");
+    // About $62.36 a lot at the best ask: four lots stay under $300, a fifth does not.
+    await api.put("/v1/preferences", { maxPositionUsd: 300 });
+    expect((await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "4" }))).body.status).toBe("FILLED");
+    expect(await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "1" }))).toEqual({ status: 422, body: { error: "position_limit_exceeded" } });
+    expect((await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", quantityLots: "2" }))).body.status).toBe("FILLED");
+
+    // Fees and the spread have cost more than 20 cents today.
+    const dayNet = (await list(api, "/v1/demo/account/fills")).reduce((s, f) => s + BigInt(f.realizedPnlMinor) - BigInt(f.feeMinor), 0n);
+    expect(dayNet).toBeLessThan(-20n);
+    await api.put("/v1/preferences", { maxPositionUsd: 0, dailyLossUsd: 0.2 });
+    expect(await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "1" }))).toEqual({ status: 422, body: { error: "daily_loss_limit_reached" } });
+    expect((await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", quantityLots: "1" }))).body.status).toBe("FILLED");
+    await api.put("/v1/preferences", { dailyLossUsd: 0 });
+    expect((await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "1" }))).body.status).toBe("FILLED");
+  });
+
   it("a live account without funds cannot open a position", async () => {
     const { api } = await newUser(h);
     const { m } = await market(api, "RMD");
