@@ -129,7 +129,8 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   const faults = new Faults();
   const devTools = options.devTools === true;
   const corsOrigins = new Set(options.corsOrigins ?? []);
-  const update: UpdateSettings = options.update ?? { version: "0.2.19" };
+  const initialUpdate: UpdateSettings = options.update ?? { version: "0.2.19" };
+  let update = initialUpdate;
   const rate = options.commandRatePerSecond ?? 1000;
   const buckets = new Map<string, { tokens: number; at: number }>();
   const held = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -496,6 +497,19 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         const credited = exchange.deposit(b.userId as string, amount, token as string);
         await exchange.flushed();
         return credited;
+      });
+      dev.post("/dev/update", async (req) => {
+        const b = req.body === undefined ? {} : objectBody(req.body, ["version", "versionCode", "manifest"]);
+        if (Object.keys(b).length === 0) update = initialUpdate;
+        else if (b.manifest !== undefined) {
+          if (b.manifest === null || typeof b.manifest !== "object" || Array.isArray(b.manifest)) fail(400, "invalid_manifest");
+          update = { ...initialUpdate, manifest: b.manifest as Record<string, unknown> };
+        } else {
+          if (typeof b.version !== "string" || !/^\d{1,6}\.\d{1,6}\.\d{1,6}$/.test(b.version)) fail(400, "invalid_version");
+          if (b.versionCode !== undefined && (typeof b.versionCode !== "number" || !Number.isSafeInteger(b.versionCode) || b.versionCode < 1)) fail(400, "invalid_version_code");
+          update = { origin: initialUpdate.origin, version: b.version as string, versionCode: b.versionCode as number | undefined };
+        }
+        return updateManifest(update, originOf(req));
       });
       dev.get("/dev/faults", async () => ({ items: faults.list() }));
       dev.post("/dev/faults", async (req, reply) => {

@@ -10,6 +10,8 @@ const text = (name: string): string | undefined => {
 const updateVersion = text("EXCHANGE_UPDATE_VERSION") ?? "0.2.19";
 if (!/^\d+\.\d+\.\d+$/.test(updateVersion)) throw new Error("EXCHANGE_UPDATE_VERSION must look like 1.2.3");
 const versionCode = text("EXCHANGE_UPDATE_VERSION_CODE");
+const manifestText = text("EXCHANGE_UPDATE_MANIFEST");
+const manifest = manifestText === undefined ? undefined : (JSON.parse(manifestText) as Record<string, unknown>);
 
 async function main() {
 const server = await startExchangeServer({
@@ -29,6 +31,7 @@ const server = await startExchangeServer({
     version: updateVersion,
     versionCode: versionCode === undefined ? undefined : intSetting("EXCHANGE_UPDATE_VERSION_CODE", 0),
     origin: text("EXCHANGE_PUBLIC_URL")?.replace(/\/+$/, ""),
+    manifest,
   },
   logRequests: process.env.EXCHANGE_LOG_REQUESTS === "1",
 });

@@ -123,6 +123,18 @@ describe("other origins", () => {
     expect((await fetch(`${h.server.url}/downloads/Vantorel-9.9.9.apk`)).status).toBe(404);
   });
 
+  it("offers a newer version when told to, and any manifest as given", async () => {
+    const dev = client(h.server.url);
+    const newer = await dev.post("/dev/update", { version: "0.2.20", versionCode: 26 });
+    expect(newer.body).toMatchObject({ version: "0.2.20", versionCode: 26, url: `${h.server.url}/downloads/Vantorel-0.2.20.apk` });
+    expect((await fetch(newer.body.url)).status).toBe(200);
+    await dev.post("/dev/update", { manifest: { version: "1.2" } });
+    expect(await (await fetch(`${h.server.url}/downloads/update.json`)).json()).toEqual({ version: "1.2" });
+    expect(await dev.post("/dev/update", { version: "1.2.3-beta" })).toEqual({ status: 400, body: { error: "invalid_version" } });
+    await dev.post("/dev/update", {});
+    expect((await (await fetch(`${h.server.url}/downloads/update.json`)).json()).version).toBe("0.2.19");
+  });
+
   it("serves the methodology page and generated coming-soon pictures", async () => {
     const page = await (await fetch(`${h.server.url}/tools.html`)).text();
     expect(page).toContain('id="methodology"');

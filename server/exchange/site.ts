@@ -9,6 +9,8 @@ export interface UpdateSettings {
   versionCode?: number;
   /** Public origin the manifest's package URL starts with; the request's own host when absent. */
   origin?: string;
+  /** A manifest served exactly as given instead (for example to try a broken one). */
+  manifest?: Record<string, unknown>;
 }
 
 /** A small deterministic stand-in for the package file of a version. */
@@ -26,6 +28,7 @@ export function packageBytes(version: string): Buffer {
 }
 
 export function updateManifest(settings: UpdateSettings, origin: string) {
+  if (settings.manifest) return settings.manifest;
   const version = settings.version;
   const manifest: Record<string, unknown> = {
     version,
