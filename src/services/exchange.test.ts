@@ -94,6 +94,9 @@ describe("request", () => {
     [500, { error: 42 }, UNAVAILABLE_MESSAGE],
     [400, { error: { code: "x" } }, UNAVAILABLE_MESSAGE],
     [503, {}, UNAVAILABLE_MESSAGE],
+    // An empty text would show the user a blank message.
+    [500, { error: "" }, UNAVAILABLE_MESSAGE],
+    [500, { error: "  " }, UNAVAILABLE_MESSAGE],
   ])("maps failure status %i with %j to its message and keeps the status", async (status, body, message) => {
     const { request, reply } = setup();
     const got = request("/v1/orders", {}, "POST");
