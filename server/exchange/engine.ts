@@ -1385,7 +1385,9 @@ export class Exchange {
     for (const pair of this.markets) {
       if (!pair.m.legs?.includes(rt.m.marketId)) continue;
       const [l, r] = pair.m.legs.map((id) => this.marketById.get(id)!);
+      const previous = pair.m.referenceTicks;
       derivePairBand(pair.m, l.m, r.m);
+      pair.m.indexChangePct = Math.round((pair.m.referenceTicks / previous - 1) * 1_000_000) / 10_000;
       pair.m.version += 1;
       pair.m.referenceAt = ctx.now;
       pair.m.references.push({ at: ctx.now, referenceTicks: pair.m.referenceTicks });

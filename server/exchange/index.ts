@@ -220,7 +220,9 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     const hit = cache.get(key);
     if (hit && hit.version === version) return hit.body;
     const body = JSON.stringify(build());
+    cache.delete(key);
     cache.set(key, { version, body });
+    if (cache.size > 400) cache.delete(cache.keys().next().value as string);
     return body;
   }
   const json = (reply: FastifyReply, body: string) => reply.type("application/json; charset=utf-8").send(body);

@@ -184,6 +184,12 @@ export function seedMarkets(now: number): MarketState[] {
       references: [],
     };
     derivePairBand(state, left, right);
+    // The pair's last index change follows from its legs' last changes.
+    if (left.indexChangePct !== null || right.indexChangePct !== null) {
+      const l = 1 + (left.indexChangePct ?? 0) / 100;
+      const r = 1 + (right.indexChangePct ?? 0) / 100;
+      state.indexChangePct = roundPct((l / r - 1) * 100);
+    }
     state.references.push({ at: now - 31 * DAY, referenceTicks: state.referenceTicks });
     state.hash = marketHash(state);
     out.push(state);

@@ -110,6 +110,9 @@ describe("book, candles and history", () => {
     expect(Number(after.upperTicks) / target).toBeCloseTo(Number(before.upperTicks) / Number(before.referenceTicks), 6);
     expect(pairAfter.marketHash).not.toBe(pairBefore.marketHash);
     expect(after.indexChangePct).toBeCloseTo(1, 3);
+    // RMD is the pair's right leg: the pair falls by the same factor.
+    expect(pairAfter.indexChangePct).toBeCloseTo((1 / 1.01 - 1) * 100, 2);
+    expect(Number(pairAfter.marketVersion)).toBe(Number(pairBefore.marketVersion) + 1);
   });
 });
 
