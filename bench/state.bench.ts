@@ -109,6 +109,24 @@ time("  deriving display markets and account views (target < 1 ms)", 2000, (i) =
   buildAccountViews(baseAccount, catalog, index, baseViews, { account: baseAccount, viewKey: baseIndex.viewKey });
 });
 
+console.log("\nper refresh that brings one new fill at the top of the journal (newest first):");
+const fillKey = (row: WireRow) => (typeof row.fillId === "string" ? row.fillId : undefined);
+const withNewFill = Array.from({ length: 20 }, (_, i) => {
+  const account = clone(baseAccount);
+  const fresh = { ...account.fills[0], orderId: `40000000-0000-4000-8000-${String(i).padStart(12, "0")}`, fillId: `50000000-0000-4000-8000-${String(i).padStart(12, "0")}` };
+  return { ...account, fills: [fresh, ...account.fills.slice(0, -1)] };
+});
+time(`  identity keeping of ${FILLS} re-fetched fills, keyed by fill id`, 1000, (i) => {
+  keepRows(baseAccount.fills, withNewFill[i % 20].fills, fillKey);
+});
+const keptNewFill = withNewFill.map((account) => ({ ...baseAccount, fills: keepRows(baseAccount.fills, account.fills, fillKey) }));
+time("  deriving display markets and account views (target < 1 ms)", 2000, (i) => {
+  const catalog = keptCatalogs[i % 20];
+  const index = indexCatalog(catalog);
+  buildDisplayMarkets(catalog, builtIns, baseDisplay);
+  buildAccountViews(keptNewFill[i % 20], catalog, index, baseViews, { account: baseAccount, viewKey: baseIndex.viewKey });
+});
+
 console.log("\nper refresh in which every account row is new (first load, or all rows changed):");
 const freshAccounts = Array.from({ length: 20 }, () => clone(baseAccount));
 time("  deriving display markets and account views", 500, (i) => {

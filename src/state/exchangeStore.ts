@@ -205,6 +205,15 @@ export function mergeOrderRows(orders: readonly WireRow[], conditional: readonly
   return rows;
 }
 
+function keyText(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+}
+
+/** A fill's own id; fills of one order share the order id. */
+function fillKey(row: WireRow): string | undefined {
+  return keyText(row.fillId) ?? keyText(row.id) ?? keyText(row.tradeId);
+}
+
 interface CandleLoader {
   cancelled: boolean;
   running: boolean;
@@ -541,9 +550,9 @@ export class ExchangeStore {
     const usd = portfolio.find((row) => row.assetCode === "USD") ?? {};
     const next: AccountSnapshot = {
       portfolio: shallowEqual(previous.portfolio, usd) ? previous.portfolio : usd,
-      positions: keepRows(previous.positions, positions),
-      orders: keepRows(previous.orders, mergeOrderRows(orders, conditional)),
-      fills: keepRows(previous.fills, fills),
+      positions: keepRows(previous.positions, positions, (row) => keyText(row.positionId)),
+      orders: keepRows(previous.orders, mergeOrderRows(orders, conditional), (row) => keyText(row.orderId)),
+      fills: keepRows(previous.fills, fills, fillKey),
     };
     this.batch(() => {
       if (

@@ -16,22 +16,44 @@ export function shallowEqual(a: object, b: object): boolean {
 }
 
 /**
- * Rows of a fresh reply compared with the previous reply position by position: equal rows keep
- * their previous object, and the previous list comes back when no row changed.
+ * Rows of a fresh reply compared with the previous reply: equal rows keep their previous
+ * object, and the previous list comes back when no row changed. Rows are compared position by
+ * position first; with `keyOf`, a row that does not match its position is looked up by its key,
+ * so a row inserted at the top (newest first) does not make every row below it new.
  */
-export function keepRows<T extends object>(previous: readonly T[], next: readonly T[]): readonly T[] {
+export function keepRows<T extends object>(
+  previous: readonly T[],
+  next: readonly T[],
+  keyOf?: (row: T) => string | undefined,
+): readonly T[] {
   let unchanged = previous.length === next.length;
   let result: T[] | null = null;
+  let byKey: Map<string, T> | null = null;
   for (let i = 0; i < next.length; i += 1) {
     const earlier = previous[i];
     const row = next[i];
+    let kept = row;
     if (earlier !== undefined && shallowEqual(earlier, row)) {
-      if (result !== null) result.push(earlier);
-    } else {
+      kept = earlier;
+    } else if (keyOf !== undefined) {
+      const key = keyOf(row);
+      if (key !== undefined) {
+        if (byKey === null) {
+          byKey = new Map();
+          for (const item of previous) {
+            const itemKey = keyOf(item);
+            if (itemKey !== undefined && !byKey.has(itemKey)) byKey.set(itemKey, item);
+          }
+        }
+        const match = byKey.get(key);
+        if (match !== undefined && shallowEqual(match, row)) kept = match;
+      }
+    }
+    if (kept !== earlier) {
       if (result === null) result = previous.slice(0, i) as T[];
-      result.push(row);
       unchanged = false;
     }
+    if (result !== null) result.push(kept);
   }
   if (unchanged) return previous;
   return result ?? (previous.slice(0, next.length) as T[]);

@@ -1,7 +1,7 @@
 // Display views of the account and the catalog: wire integers turned into display numbers.
 import type { CatalogMarket, Market } from "../core/catalog/types";
 import { displayMarket } from "../core/catalog";
-import { groupOrderFills, netPnlMinor, realizedPnlMinor, unavailablePositions } from "../core/rules";
+import { groupOrderFills, netPnlMinor, realizedPnlMinor, unavailablePositions, type GroupedFillRow } from "../core/rules";
 import { keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
 
@@ -169,6 +169,112 @@ export function historyEntry(group: WireRow, market: CatalogMarket): HistoryEntr
   };
 }
 
+/** Key under which fills are grouped into one journal entry: the order, else the fill's own ids. */
+const NO_ID = "\u0000no id";
+
+function groupKeyOf(row: WireRow): string {
+  for (const key of ["orderId", "fillId", "tradeId", "id"]) if (isPresent(row[key])) return String(row[key]);
+  return NO_ID;
+}
+
+interface JournalGroup {
+  rows: readonly WireRow[];
+  grouped: GroupedFillRow | undefined;
+  /** Every row of the group was merged (or none was), so the group sits where its first row does. */
+  whole: boolean;
+}
+
+/**
+ * The grouped fills of the last derivation, by group key. A refresh that brings a few new fills
+ * regroups only the orders they belong to; the realised P&L moves by the difference of those.
+ */
+export interface FillJournal {
+  fills: readonly WireRow[];
+  groups: ReadonlyMap<string, JournalGroup>;
+  grouped: readonly GroupedFillRow[];
+  realizedMinor: bigint;
+}
+
+function sameRows(a: readonly WireRow[], b: readonly WireRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function partition(fills: readonly WireRow[]): Map<string, WireRow[]> {
+  const byKey = new Map<string, WireRow[]>();
+  for (const row of fills) {
+    const key = groupKeyOf(row);
+    const rows = byKey.get(key);
+    if (rows === undefined) byKey.set(key, [row]);
+    else rows.push(row);
+  }
+  return byKey;
+}
+
+function wholeGroup(rows: readonly WireRow[], grouped: GroupedFillRow | undefined): boolean {
+  return grouped === undefined || grouped.fillCount === rows.length;
+}
+
+function fullJournal(fills: readonly WireRow[], byKey: Map<string, WireRow[]>): FillJournal {
+  const grouped = groupOrderFills(fills);
+  const groups = new Map<string, JournalGroup>();
+  for (const [key, rows] of byKey) groups.set(key, { rows, grouped: undefined, whole: true });
+  let consistent = true;
+  for (const row of grouped) {
+    const group = groups.get(groupKeyOf(row));
+    if (group === undefined || group.grouped !== undefined) {
+      consistent = false;
+      continue;
+    }
+    group.grouped = row;
+    group.whole = wholeGroup(group.rows, row);
+  }
+  if (!consistent) return { fills, groups: new Map(), grouped, realizedMinor: realizedPnlMinor(fills) };
+  // With every group whole, the groups' sums already hold the P&L of all their fills.
+  let realizedMinor = 0n;
+  for (const group of groups.values()) {
+    if (!group.whole) return { fills, groups, grouped, realizedMinor: realizedPnlMinor(fills) };
+    realizedMinor += group.grouped === undefined ? realizedPnlMinor(group.rows) : netPnlMinor(group.grouped);
+  }
+  return { fills, groups, grouped, realizedMinor };
+}
+
+/** `groupOrderFills` and `realizedPnlMinor` of the fills, reusing the groups whose fills did not change. */
+export function journalOf(fills: readonly WireRow[], previous: FillJournal | undefined): FillJournal {
+  if (previous !== undefined && previous.fills === fills) return previous;
+  const byKey = partition(fills);
+  if (previous === undefined || previous.groups.size === 0) return fullJournal(fills, byKey);
+
+  let changed = 0;
+  for (const [key, rows] of byKey) {
+    const earlier = previous.groups.get(key);
+    if (earlier === undefined || !sameRows(earlier.rows, rows)) changed += 1;
+  }
+  if (changed * 4 > byKey.size) return fullJournal(fills, byKey);
+
+  const groups = new Map<string, JournalGroup>();
+  let realizedMinor = previous.realizedMinor;
+  for (const [key, rows] of byKey) {
+    const earlier = previous.groups.get(key);
+    let group = earlier;
+    if (earlier === undefined || !sameRows(earlier.rows, rows)) {
+      const regrouped = groupOrderFills(rows);
+      if (regrouped.length > 1) return fullJournal(fills, byKey);
+      group = { rows, grouped: regrouped[0], whole: wholeGroup(rows, regrouped[0]) };
+      realizedMinor += realizedPnlMinor(rows) - (earlier === undefined ? 0n : realizedPnlMinor(earlier.rows));
+    }
+    // A group with rows left out would sit at its first merged row, not its first row.
+    if (!group!.whole) return fullJournal(fills, byKey);
+    groups.set(key, group!);
+  }
+  for (const [key, earlier] of previous.groups) if (!byKey.has(key)) realizedMinor -= realizedPnlMinor(earlier.rows);
+
+  const grouped: GroupedFillRow[] = [];
+  for (const group of groups.values()) if (group.grouped !== undefined) grouped.push(group.grouped);
+  return { fills, groups, grouped, realizedMinor };
+}
+
 export interface AccountViews {
   positions: readonly PositionView[];
   unavailablePositions: readonly UnavailablePosition[];
@@ -179,6 +285,9 @@ export interface AccountViews {
   unrealizedPnl: number;
   realizedPnl: number;
   usedMargin: number;
+  /** The grouped fills behind `history` and `realizedPnl`, and the entry made of each group. */
+  journal?: FillJournal;
+  entries?: WeakMap<GroupedFillRow, HistoryEntry | null>;
 }
 
 export const EMPTY_VIEWS: AccountViews = {
@@ -242,14 +351,24 @@ export function buildAccountViews(
 
   let history = previous.history;
   let realizedPnl = previous.realizedPnl;
+  let journal = previous.journal;
+  let entries = previous.entries;
   if (!catalogSame || previousInputs.account.fills !== account.fills) {
+    journal = journalOf(account.fills, journal);
+    // Entries of unchanged groups are reused while the catalog fields they read stay the same.
+    if (!catalogSame || entries === undefined) entries = new WeakMap();
     const next: HistoryEntry[] = [];
-    for (const group of groupOrderFills(account.fills)) {
-      const market = marketOf(group);
-      if (market !== undefined) next.push(historyEntry(group, market));
+    for (const group of journal.grouped) {
+      let entry = entries.get(group);
+      if (entry === undefined) {
+        const market = marketOf(group);
+        entry = market === undefined ? null : historyEntry(group, market);
+        entries.set(group, entry);
+      }
+      if (entry !== null) next.push(entry);
     }
     history = keepIdentity(previous.history, next, (entry, i) => `${entry.id}:${entry.id === "" ? i : ""}`);
-    realizedPnl = Number(realizedPnlMinor(account.fills)) / 100;
+    realizedPnl = Number(journal.realizedMinor) / 100;
   }
 
   const portfolio = account.portfolio;
@@ -271,6 +390,8 @@ export function buildAccountViews(
     unrealizedPnl: minorToDollars(portfolio.unrealizedPnlMinor),
     realizedPnl,
     usedMargin,
+    journal,
+    entries,
   };
   const same =
     views.positions === previous.positions &&
