@@ -271,16 +271,21 @@ export class Exchange {
       this.entityToMarket.set(m.entityId, rt);
       for (const mode of MODES) this.books.set(`${mode}|${m.marketId}`, new OrderBook());
     }
-    // Pairs follow their legs.
+    // Pairs follow their legs: reference and band are always derived from them.
     for (const rt of this.markets) {
       if (!rt.m.legs) continue;
       const [l, r] = rt.m.legs.map((id) => this.marketById.get(id)!);
+      derivePairBand(rt.m, l.m, r.m);
+      rt.m.hash = marketHash(rt.m);
       rt.fair = this.pairFair(rt, l, r);
     }
     // Hourly candles: what was stored, then a back-fill of whatever is missing up to now.
     const hourNow = now - (now % HOUR);
     for (const rt of this.markets) {
       rt.candles = store.recentCandles(rt.m.marketId, 1500).map((j) => JSON.parse(j) as Candle);
+      // History that cannot belong to this market (far outside its band) is generated afresh.
+      const stale = rt.candles.at(-1);
+      if (stale && (stale.close < rt.m.lowerTicks / 2 || stale.close > rt.m.upperTicks * 2)) rt.candles = [];
       const last = rt.candles[rt.candles.length - 1];
       const lotValue = rt.m.referenceTicks / 1_000_000;
       const band = { reference: rt.m.referenceTicks, lower: rt.m.lowerTicks, upper: rt.m.upperTicks };
@@ -291,6 +296,7 @@ export class Exchange {
         const hours = Math.min(744, Math.round((hourNow - last.time) / HOUR) - 1);
         rt.candles.push(...backfill(hourNow, hours, last.close, rt.fair, band, lotValue, this.o.model ?? DEFAULT_MODEL, rt.rnd));
       }
+      if (rt.lastTrade !== null && (rt.lastTrade < rt.m.lowerTicks || rt.lastTrade > rt.m.upperTicks)) rt.lastTrade = null;
       rt.lastTrade ??= rt.candles[rt.candles.length - 1]?.close ?? rt.fair;
       for (const c of rt.candles.slice(-800)) this.markCandle(changes, rt, c);
       this.markMarket(changes, rt);

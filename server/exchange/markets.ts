@@ -197,8 +197,8 @@ export function seedMarkets(now: number): MarketState[] {
   return out;
 }
 
-/** Pair price in ticks from its legs' prices in ticks: left ÷ right × 1000. */
-export const pairTicks = (leftTicks: number, rightTicks: number): number => Math.round((leftTicks * 1000) / rightTicks);
+/** Pair price in ticks from its legs' prices in ticks: left ÷ right × 1000 index points. */
+export const pairTicks = (leftTicks: number, rightTicks: number): number => Math.round((leftTicks * 1000 * 10 ** PRICE_DECIMALS) / rightTicks);
 
 /** A pair's reference and band from its legs: the band is as wide as the wider leg on each side. */
 export function derivePairBand(pair: MarketState, left: MarketState, right: MarketState): void {

@@ -38,7 +38,11 @@ describe("market list and catalog", () => {
     const pair = markets.body.items.find((m: { symbol: string }) => m.symbol === "BAR/RMD");
     const left = markets.body.items.find((m: { symbol: string }) => m.symbol === "BAR");
     const right = markets.body.items.find((m: { symbol: string }) => m.symbol === "RMD");
-    expect(Number(pair.referenceTicks)).toBe(Math.round((Number(left.referenceTicks) * 1000) / Number(right.referenceTicks)));
+    expect(Number(pair.referenceTicks)).toBe(Math.round((Number(left.referenceTicks) * 1e9) / Number(right.referenceTicks)));
+    // Left over right times 1000 index points; the band as wide as the wider leg on each side.
+    expect(Number(pair.referenceTicks) / 1e6).toBeCloseTo(861.8157797, 6);
+    expect(Number(pair.lowerTicks) / 1e6).toBeCloseTo(840.4307308, 5);
+    expect(Number(pair.upperTicks) / 1e6).toBeCloseTo(905.729354, 5);
   });
 
   it("pages the catalog with a cursor", async () => {

@@ -74,6 +74,18 @@ describe("market orders", () => {
     expect(await list(api, "/v1/demo/account/orders")).toEqual([]);
   });
 
+  it("a pair quotes and trades around its left leg over its right leg, times 1000", async () => {
+    const { api } = await newUser(h);
+    const bar = (await market(api, "BAR")).m;
+    const { m, snap } = await market(api, "BAR/RMD");
+    const fair = (Number(bar.markPriceTicks) * 1e9) / FAIR;
+    const mid = (Number(snap.asks[0].priceTicks) + Number(snap.bids[0].priceTicks)) / 2;
+    expect(Math.abs(mid / fair - 1)).toBeLessThan(0.001);
+    const r = await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", quantityLots: "10", leverage: 20 }));
+    expect(r.body).toMatchObject({ status: "FILLED", averageFillPriceTicks: snap.bids[0].priceTicks });
+    expect((await list(api, "/v1/demo/account/positions"))[0]).toMatchObject({ marketId: m.marketId, positionLots: "-10" });
+  });
+
   it("an order on an empty book is cancelled without a fill", async () => {
     const { api } = await newUser(h);
     h.server.setQuoting(RMD, { levelNotionalMinor: 0 });
