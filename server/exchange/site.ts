@@ -1,7 +1,6 @@
 // The app's other origins in development: the update manifest with its package file, and the
 // product website (the methodology page and generated pictures of the coming-soon catalogue).
 import { createHash } from "node:crypto";
-import sharp from "sharp";
 
 export interface UpdateSettings {
   /** Version offered by the manifest. */
@@ -117,6 +116,8 @@ export async function picture(name: string): Promise<{ type: string; body: Buffe
   let body: Buffer;
   if (ext === "svg") body = svg;
   else {
+    // Loaded on first use: most runs never ask for a raster picture.
+    const { default: sharp } = await import("sharp");
     const image = sharp(svg);
     body = await (ext === "png" ? image.png() : ext === "webp" ? image.webp({ quality: 80 }) : image.jpeg({ quality: 85 })).toBuffer();
   }
