@@ -477,4 +477,33 @@ describe("derived views and balances", () => {
     expect(after.positions).toBe(before.positions);
     expect(after.bookFor("RMD")).toBe(before.bookFor("RMD"));
   });
+
+  it("keeps the journal entries of other orders when a new fill arrives at the top", async () => {
+    h = createHarness();
+    const fill = (orderId: string, fillId: string, pnl: string) => ({
+      orderId,
+      fillId,
+      marketId: "m-RMD",
+      side: "BID",
+      priceTicks: "10000",
+      quantityLots: "3",
+      feeMinor: "10",
+      realizedPnlMinor: pnl,
+    });
+    h.exchange.accounts.real.fills = [fill("o2", "f2", "500"), fill("o1", "f1", "-200")];
+    await settle();
+    const before = h.store.getSnapshot();
+    expect(before.history.map((e) => e.id)).toEqual(["o2", "o1"]);
+    h.exchange.accounts.real.fills.unshift(fill("o2", "f3", "100"), fill("o3", "f4", "0"));
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    const after = h.store.getSnapshot();
+    expect(after.history.map((e) => [e.id, e.pnl])).toEqual([
+      ["o2", 5.8],
+      ["o3", -0.1],
+      ["o1", -2.1],
+    ]);
+    expect(after.history[2]).toBe(before.history[1]);
+    expect(after.realizedPnl).toBeCloseTo(3.6, 10);
+  });
 });
