@@ -170,7 +170,7 @@ describe("funding", () => {
     expect(credited.body).toMatchObject({ state: "credited", availableToTradeMinor: "10000" });
     const body = withdrawal();
     const first = await api.post("/v1/withdrawals", body);
-    expect(first.body).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), state: "pending", amountMinor: "350", address: body.destinationAddress });
+    expect(first.body).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), state: "pending", amountMinor: "350", destinationAddress: body.destinationAddress });
     expect(await api.post("/v1/withdrawals", body)).toEqual(first);
     expect(await api.post("/v1/withdrawals", { ...body, amountMinor: "360" })).toEqual({
       status: 409,

@@ -434,7 +434,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         if (amount < BigInt(option.minimumWithdrawalMinor)) fail(422, "amount_below_minimum");
         if (/^0x0{40}$/.test(destination)) fail(422, "invalid_destination_address");
         if (exchange.existingWallet(userId, blockchain)?.address.toLowerCase() === destination.toLowerCase()) fail(422, "destination_is_own_deposit_address");
-        return exchange.withdraw(userId, amount, { blockchain, tokenId, address: destination, destinationAddress: destination }, ctx);
+        return exchange.withdraw(userId, amount, { blockchain, tokenId, destinationAddress: destination }, ctx);
       },
       (first) => {
         const current = typeof first.id === "string" ? exchange.withdrawalRecord(first.id, userId) : undefined;
