@@ -181,6 +181,26 @@ describe("funding", () => {
     expect((await api.get("/v1/withdrawals")).body.items.map((w: Wire) => w.id)).toEqual([first.body.id]);
   });
 
+  it("a withdrawal moves from pending to sent, or is rejected and its hold returns", async () => {
+    const { api } = await newUser(h, 10_000);
+    const dev = client(h.server.url);
+    const portfolio = async () => (await api.get("/v1/account/portfolio")).body.items[0];
+    const sent = (await api.post("/v1/withdrawals", withdrawal({ amountMinor: "1000" }))).body;
+    const rejected = (await api.post("/v1/withdrawals", withdrawal({ amountMinor: "2000" }))).body;
+    expect([(await portfolio()).availableToTradeMinor, (await portfolio()).pendingWithdrawalMinor]).toEqual(["7000", "3000"]);
+    expect((await dev.post(`/dev/withdrawals/${sent.id}`, { state: "approved" })).body.state).toBe("approved");
+    expect((await dev.post(`/dev/withdrawals/${sent.id}`, { state: "sent" })).body).toMatchObject({ state: "sent", transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect((await dev.post(`/dev/withdrawals/${rejected.id}`, { state: "rejected" })).body.state).toBe("rejected");
+    expect(await dev.post(`/dev/withdrawals/${sent.id}`, { state: "rejected" })).toEqual({ status: 409, body: { error: "withdrawal_state_does_not_allow_this" } });
+    const pf = await portfolio();
+    expect([pf.availableToTradeMinor, pf.pendingWithdrawalMinor, pf.balanceMinor]).toEqual(["9000", "0", "9000"]);
+    const states = (await api.get("/v1/withdrawals")).body.items.map((w: Wire) => [w.id, w.state]);
+    expect(states).toEqual([
+      [rejected.id, "rejected"],
+      [sent.id, "sent"],
+    ]);
+  });
+
   it.each([
     [{ amountMinor: "3.50" }, 400, "invalid_amount"],
     [{ amountMinor: "-350" }, 400, "invalid_amount"],

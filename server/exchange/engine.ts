@@ -1442,6 +1442,31 @@ export class Exchange {
     return record;
   }
 
+  /**
+   * Development control standing in for the payment processor: a pending request is approved,
+   * then sent (the hold leaves the account), or rejected (the hold returns to the balance).
+   */
+  async settleWithdrawal(id: string, state: "approved" | "sent" | "rejected"): Promise<JsonObject> {
+    await this.flushed();
+    const row = this.o.store.withdrawalById(id) ?? fail(404, "withdrawal_not_found");
+    const record = JSON.parse(row.json) as JsonObject & { userId: string; state: string; amountMinor: string };
+    const allowed: Record<string, string[]> = { approved: ["pending"], sent: ["pending", "approved"], rejected: ["pending", "approved"] };
+    if (!allowed[state].includes(record.state)) fail(409, "withdrawal_state_does_not_allow_this");
+    const ctx = this.newCtx();
+    const account = this.account(record.userId, "real", ctx);
+    const amount = BigInt(record.amountMinor);
+    if (state !== "approved") account.pendingWithdrawal -= amount;
+    if (state === "rejected") account.balance += amount;
+    this.markAccount(ctx.changes, account);
+    const next: JsonObject = { ...record, state, updatedAt: iso(ctx.now) };
+    if (state === "sent") next.transactionHash = `0x${randomUUID().replace(/-/g, "")}${randomUUID().replace(/-/g, "")}`;
+    ctx.changes.withdrawals.set(id, { userId: record.userId, seq: row.seq, json: JSON.stringify(next) });
+    this.commit(ctx);
+    await this.flushed();
+    const { userId: _owner, ...view } = next;
+    return view;
+  }
+
   async withdrawals(userId: string, cursor: string | undefined, limit: number) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");

@@ -513,6 +513,13 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         }
         return updateManifest(update, originOf(req));
       });
+      dev.post("/dev/withdrawals/:id", async (req) => {
+        const id = (req.params as { id: string }).id;
+        if (!isUuid(id)) fail(404, "withdrawal_not_found");
+        const b = objectBody(req.body, ["state"]);
+        if (b.state !== "approved" && b.state !== "sent" && b.state !== "rejected") fail(400, "invalid_state");
+        return exchange.settleWithdrawal(id, b.state as "approved" | "sent" | "rejected");
+      });
       dev.get("/dev/faults", async () => ({ items: faults.list() }));
       dev.post("/dev/faults", async (req, reply) => {
         const f = faults.add(req.body);

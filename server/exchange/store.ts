@@ -181,6 +181,7 @@ export class Store {
       prefsGet: db.prepare("SELECT json FROM preferences WHERE user_id = ?"),
       walletGet: db.prepare("SELECT address, created_at AS createdAt FROM wallets WHERE user_id = ? AND blockchain = ?"),
       withdrawalGet: db.prepare("SELECT json FROM withdrawals WHERE id = ? AND user_id = ?"),
+      withdrawalById: db.prepare("SELECT json, created_seq AS seq FROM withdrawals WHERE id = ?"),
       withdrawalsPage: db.prepare("SELECT created_seq AS seq, json FROM withdrawals WHERE user_id = ? AND created_seq < ? ORDER BY created_seq DESC LIMIT ?"),
       candlesRecent: db.prepare("SELECT json FROM (SELECT time, json FROM candles WHERE market_id = ? ORDER BY time DESC LIMIT ?) ORDER BY time ASC"),
     };
@@ -280,6 +281,10 @@ export class Store {
 
   withdrawal(id: string, userId: string): string | undefined {
     return (this.st.withdrawalGet.get(id, userId) as { json: string } | undefined)?.json;
+  }
+
+  withdrawalById(id: string): { json: string; seq: number } | undefined {
+    return this.st.withdrawalById.get(id) as { json: string; seq: number } | undefined;
   }
 
   withdrawalsPage(userId: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
