@@ -65,7 +65,6 @@ export const DEFAULT_QUOTING: QuotingSettings = { levels: 8, levelNotionalMinor:
 export interface EngineOptions {
   store: Store;
   now: () => number;
-  pageSize: number;
   demoStartingMinor: bigint;
   quoting: QuotingSettings;
   model?: PriceModel;
@@ -161,7 +160,6 @@ const PPM = 1_000_000n;
 const OPEN_STATUSES: ReadonlySet<OrderStatus> = new Set(["RESTING", "PARTIALLY_FILLED"]);
 const CONDITIONAL: ReadonlySet<OrderType> = new Set(["STOP", "TAKE_PROFIT", "STOP_LOSS"]);
 const MODES: AccountMode[] = ["real", "demo"];
-const DAY = 86_400_000;
 
 const opposite = (side: Side): Side => (side === "BID" ? "ASK" : "BID");
 const feeFor = (lots: bigint, price: bigint, ppm: bigint) => ceilDiv(lots * price * CONTRACT_NUM * ppm, MONEY_SCALE * PPM);
@@ -1774,9 +1772,6 @@ export class Exchange {
     if (refs.length > 0 && refs[refs.length - 1].at > end) points.push({ asOf: iso(refs[refs.length - 1].at), referenceMicros: String(rt.m.referenceTicks) });
     return points;
   }
-
-  /** Time until the daily window used by the figures. */
-  static readonly DAY = DAY;
 }
 
 function account_release(account: Account, order: Order): void {

@@ -118,7 +118,6 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   const exchange = new Exchange({
     store,
     now,
-    pageSize: options.pageSize ?? 100,
     demoStartingMinor: BigInt(options.demoStartingMinor ?? 1_000_000),
     quoting,
     activity: options.activity ?? 0.35,

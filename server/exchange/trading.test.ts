@@ -322,9 +322,12 @@ describe("cancels", () => {
     expect([pf.availableToTradeMinor, pf.reservedMarginMinor]).toEqual(["200000", "0"]);
     const unknown = randomUUID();
     expect(await api.post("/v1/orders/cancel", { commandId: randomUUID(), orderId: unknown })).toEqual({ status: 404, body: { error: "order_not_found" } });
-    expect(await api.post(`/v1/demo/orders/${unknown}/cancel`, { commandId: randomUUID(), orderId: randomUUID() })).toEqual({
-      status: 400,
-      body: { error: "order_id_does_not_match_path" },
-    });
+    for (const [body, error] of [
+      [{ commandId: randomUUID(), orderId: randomUUID() }, "order_id_does_not_match_path"],
+      [{ commandId: "1", orderId: unknown }, "invalid_command_id"],
+      [{ commandId: randomUUID(), orderId: unknown, reason: "x" }, "unknown_field"],
+    ] as const) {
+      expect(await api.post(`/v1/demo/orders/${unknown}/cancel`, body)).toEqual({ status: 400, body: { error } });
+    }
   });
 });
