@@ -170,7 +170,11 @@ describe("restart", () => {
     await api.post("/v1/orders", resting);
     await api.put("/v1/preferences", { locale: "de-DE", favorites: ["RMD"] });
     const read = async (a: ReturnType<typeof client>) =>
-      Promise.all(["/v1/account/positions", "/v1/account/orders", "/v1/account/fills", "/v1/preferences"].map(async (p) => (await a.get(p)).body));
+      Promise.all(
+        ["/v1/account/positions", "/v1/account/orders", "/v1/account/fills", "/v1/preferences", `/v1/markets/${m.marketId}/candles?limit=744`].map(
+          async (p) => (await a.get(p)).body,
+        ),
+      );
     const before = await read(api);
     const portfolioBefore = (await api.get("/v1/account/portfolio")).body.items[0];
     await first.stop({ keepData: true });

@@ -133,6 +133,30 @@ describe("limit and stop orders", () => {
     expect(live.bids[0].priceTicks).not.toBe(String(a0.p));
   });
 
+  it("an order never trades with its own account: the resting one is cancelled", async () => {
+    const { api } = await newUser(h);
+    const { m, snap } = await market(api, "RMD");
+    const ask = snap.asks[0].priceTicks;
+    const own = await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(ask) - 100), quantityLots: "3" }));
+    expect(own.body.status).toBe("RESTING");
+    const buy = await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "2" }));
+    expect(buy.body).toMatchObject({ status: "FILLED", averageFillPriceTicks: ask });
+    expect((await api.get(`/v1/demo/orders/${own.body.orderId}`)).body).toMatchObject({ status: "CANCELLED", reason: "self_trade_prevented" });
+    expect((await portfolio(api)).reservedMarginMinor).toBe("0");
+  });
+
+  it("a verified result cancels resting orders that the new band leaves outside", async () => {
+    const { api } = await newUser(h);
+    const { m } = await market(api, "ACM");
+    const low = Number(m.lowerTicks) + 1_000_000;
+    const r = await api.post("/v1/demo/orders", orderBody(m, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(low), quantityLots: "1" }));
+    expect(r.body.status).toBe("RESTING");
+    h.server.recalibrate(m.marketId, Math.round(Number(m.referenceTicks) * 1.03));
+    expect((await api.get(`/v1/demo/orders/${r.body.orderId}`)).body).toMatchObject({ status: "CANCELLED", reason: "outside_new_band" });
+    const stale = await api.post("/v1/demo/orders", orderBody(m, {}));
+    expect(stale).toEqual({ status: 409, body: { error: "market_version_changed" } });
+  });
+
   it("a stop waits as a conditional order and fires when the mark price crosses it", async () => {
     const { api } = await newUser(h, 500_000);
     const { m } = await market(api, "RMD");
