@@ -222,6 +222,29 @@ describe("closing and risk", () => {
     if (closing.length === 1) expect(closing[0].realizedPnlMinor).toBe(String((BigInt(closing[0].priceTicks) * 30n - cost) / 1_000_000n));
   });
 
+  it("selling through a long flips it to a new short position, with the cash exact", async () => {
+    const { api } = await newUser(h);
+    const { m } = await market(api, "RMD");
+    await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "10", leverage: 4 }));
+    const [long] = await list(api, "/v1/demo/account/positions");
+    const sold = await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", quantityLots: "15", leverage: 3 }));
+    expect(sold.body).toMatchObject({ status: "FILLED", filledQuantityLots: "15" });
+    const [short] = await list(api, "/v1/demo/account/positions");
+    expect(short).toMatchObject({ positionLots: "-5", leverage: 3 });
+    expect(short.positionId).not.toBe(long.positionId);
+    const sell = (await list(api, "/v1/demo/account/fills")).filter((f) => f.orderId === sold.body.orderId);
+    const price = Number(sell[0].priceTicks);
+    expect(sell).toHaveLength(1);
+    expect(short.heldMarginMinor).toBe(String(margin(5, price, 3)));
+    const fills = await list(api, "/v1/demo/account/fills");
+    const net = fills.reduce((s, f) => s + BigInt(f.realizedPnlMinor) - BigInt(f.feeMinor), 0n);
+    expect(BigInt((await portfolio(api)).availableToTradeMinor)).toBe(1_000_000n + net - BigInt(short.heldMarginMinor));
+    // The ten lots closed realise their price difference, rounded down to the cent.
+    const gross = (BigInt(price) - BigInt(long.entryPriceTicks)) * 10n;
+    const floor = gross < 0n && gross % 1_000_000n !== 0n ? gross / 1_000_000n - 1n : gross / 1_000_000n;
+    expect(sell[0].realizedPnlMinor).toBe(String(floor));
+  });
+
   it.each([
     ["a stale market version", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketVersion: "1" }), "market_version_changed"],
     ["a stale market hash", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketHash: "0".repeat(64) }), "market_version_changed"],
