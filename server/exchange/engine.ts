@@ -722,7 +722,11 @@ export class Exchange {
       leverage = b.leverage as number;
     } else if (!reduceOnly) fail(400, "invalid_leverage");
     const amountMinor = given(b.amountMinor) ? String(positiveIntText(b.amountMinor, "invalid_amount")) : null;
-    const ticks = (v: unknown, code: string) => (given(v) ? Number(positiveIntText(v, code)) : null);
+    const ticks = (v: unknown, code: string) => {
+      if (!given(v)) return null;
+      const t = positiveIntText(v, code);
+      return t > BigInt(Number.MAX_SAFE_INTEGER) ? fail(400, code) : Number(t);
+    };
     const priceTicks = ticks(b.priceTicks, "invalid_price");
     const triggerTicks = ticks(b.triggerTicks, "invalid_trigger_price");
     const takeProfitTicks = ticks(b.takeProfitTicks, "invalid_take_profit");
