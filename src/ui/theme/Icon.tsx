@@ -48,7 +48,7 @@ import ShieldCheck from "lucide-react-native/icons/shield-check";
 import SlidersHorizontal from "lucide-react-native/icons/sliders-horizontal";
 import Star from "lucide-react-native/icons/star";
 import TriangleAlert from "lucide-react-native/icons/triangle-alert";
-import Wallet from "lucide-react-native/icons/wallet";
+import WalletCards from "lucide-react-native/icons/wallet-cards";
 import X from "lucide-react-native/icons/x";
 import { useTheme } from "./ThemeProvider";
 
@@ -58,7 +58,7 @@ const GLYPHS = {
   home: House,
   markets: ChartNoAxesColumnIncreasing,
   trade: ArrowLeftRight,
-  wallet: Wallet,
+  wallet: WalletCards,
   profile: CircleUser,
   search: Search,
   bell: Bell,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
 import { Text } from "react-native";
 import { MemoryStorage } from "../../platform/memory";
 import type { KeyValueStorage } from "../../platform/types";
@@ -157,6 +158,76 @@ describe("Icon", () => {
     const [outline, filled] = Array.from(container.querySelectorAll("svg"));
     expect([outline.getAttribute("stroke-width"), outline.getAttribute("fill"), outline.getAttribute("stroke")]).toEqual(["2", "none", darkColors.text]);
     expect([filled.getAttribute("stroke-width"), filled.getAttribute("fill"), filled.getAttribute("width")]).toEqual(["2.25", "#08B996", "30"]);
+  });
+
+  // Each name's pictogram, by the line-icon set's own name for it.
+  const PICTOGRAMS: Record<string, string> = {
+    home: "house",
+    markets: "chart-no-axes-column-increasing",
+    trade: "arrow-left-right",
+    wallet: "wallet-cards",
+    profile: "circle-user",
+    search: "search",
+    bell: "bell",
+    eye: "eye",
+    "eye-off": "eye-off",
+    plus: "plus",
+    positions: "chart-no-axes-combined",
+    alert: "triangle-alert",
+    star: "star",
+    back: "arrow-left",
+    chevron: "chevron-right",
+    close: "x",
+    settings: "settings",
+    security: "shield-check",
+    sliders: "sliders-horizontal",
+    help: "circle-question-mark",
+    info: "info",
+    palette: "palette",
+    globe: "globe",
+    currency: "circle-dollar-sign",
+    refresh: "refresh-cw",
+    lock: "lock-keyhole",
+    check: "check",
+    more: "ellipsis",
+    swap: "arrow-up-down",
+    download: "arrow-down-to-line",
+    upload: "arrow-up-from-line",
+    deposit: "banknote-arrow-down",
+    withdraw: "banknote-arrow-up",
+    chart: "chart-spline",
+    clock: "clock",
+    orders: "list-ordered",
+    filter: "list-filter",
+    document: "file-text",
+    support: "headphones",
+    logout: "log-out",
+    appearance: "contrast",
+    language: "languages",
+    mode: "panels-top-left",
+    copy: "copy",
+    scan: "scan-line",
+    "order-book": "book-open-text",
+    feed: "newspaper",
+    edit: "pencil",
+    camera: "camera",
+  };
+
+  it("draws each name as the pictogram it stands for", async () => {
+    expect([...ICON_NAMES].sort()).toEqual(Object.keys(PICTOGRAMS).sort());
+    for (const name of ICON_NAMES) {
+      const module = (await import(`lucide-react-native/icons/${PICTOGRAMS[name]}`)) as { default: ComponentType<{ size?: number; color?: string; strokeWidth?: number; fill?: string }> };
+      const Expected = module.default;
+      const drawn = render(
+        <ThemeScope dark>
+          <Icon name={name} size={24} color="#123456" />
+        </ThemeScope>,
+      );
+      const reference = render(<Expected size={24} color="#123456" strokeWidth={2} fill="none" />);
+      expect(drawn.container.querySelector("svg")?.innerHTML, name).toBe(reference.container.querySelector("svg")?.innerHTML);
+      drawn.unmount();
+      reference.unmount();
+    }
   });
 
   it("gives every name its own pictogram", () => {
