@@ -612,8 +612,19 @@ export class Exchange {
     return this.walletCache.get(`${userId}|${blockchain}`) ?? this.o.store.wallet(userId, blockchain);
   }
 
+  /** Open conditional orders by market: what each tick checks against the mark. */
+  private readonly conditionals = new Map<string, Set<string>>();
+
   private trackOpen(o: Order): void {
     this.open.set(o.orderId, o);
+    if (CONDITIONAL.has(o.type)) {
+      let byMarket = this.conditionals.get(o.marketId);
+      if (!byMarket) {
+        byMarket = new Set();
+        this.conditionals.set(o.marketId, byMarket);
+      }
+      byMarket.add(o.orderId);
+    }
     let set = this.openByAccount.get(o.accountKey);
     if (!set) {
       set = new Set();
@@ -624,6 +635,7 @@ export class Exchange {
 
   private untrackOpen(o: Order): void {
     this.open.delete(o.orderId);
+    this.conditionals.get(o.marketId)?.delete(o.orderId);
     this.openByAccount.get(o.accountKey)?.delete(o.orderId);
   }
 
@@ -1267,8 +1279,9 @@ export class Exchange {
   private triggerConditionals(rt: MarketRuntime, ctx: Ctx): void {
     const mark = rt.fair;
     const due: Order[] = [];
-    for (const o of this.open.values()) {
-      if (o.marketId !== rt.m.marketId || !CONDITIONAL.has(o.type) || o.triggerTicks === null) continue;
+    for (const id of this.conditionals.get(rt.m.marketId) ?? []) {
+      const o = this.open.get(id);
+      if (!o || o.triggerTicks === null) continue;
       const above = o.type === "STOP" ? o.side === "BID" : o.type === "TAKE_PROFIT" ? o.side === "ASK" : o.side === "BID";
       if (above ? mark >= o.triggerTicks : mark <= o.triggerTicks) due.push(o);
     }
