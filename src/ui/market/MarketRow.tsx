@@ -5,10 +5,18 @@ import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../format";
 import { MarketChart } from "../charts";
 import { createThemedStyles, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
+import { monoFitFontSize } from "./fit";
 import { MarketAvatar } from "./MarketAvatar";
 import { changeTone, sameRowProps } from "./rowProps";
 
 export const SPARKLINE_POINTS = 24;
+/** Width of the price column; a price that does not fit shrinks down to 0.65 of its size. */
+export const PRICE_COLUMN = 112;
+const CHANGE_COLUMN = 90;
+const PRICE_SIZE = 15;
+const PRICE_MIN_SCALE = 0.65;
+const CHANGE_SIZE_TIGHT = 11;
+const CHANGE_SPACING_TIGHT = -0.4;
 export const DEFAULT_CHANGE_DISPLAY = "Index update";
 
 export interface MarketRowViewProps {
@@ -52,7 +60,9 @@ function MarketRowViewImpl({
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
   const series = useMemo(() => (sparkline.length > SPARKLINE_POINTS ? sparkline.slice(-SPARKLINE_POINTS) : sparkline), [sparkline]);
   const stacked = compact || directory;
-  const changeStyle = [styles.change, !stacked && styles.changeTight, { color: changeColor(change, colors) }];
+  const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, PRICE_SIZE, PRICE_MIN_SCALE), [priceText]);
+  const tightSize = useMemo(() => monoFitFontSize(changeText, CHANGE_COLUMN, CHANGE_SIZE_TIGHT, 0.8, CHANGE_SPACING_TIGHT), [changeText]);
+  const changeStyle = [styles.change, !stacked && styles.changeTight, !stacked && { fontSize: tightSize }, { color: changeColor(change, colors) }];
 
   return (
     <Pressable
@@ -78,7 +88,7 @@ function MarketRowViewImpl({
         </View>
       </View>
       <View style={styles.priceColumn}>
-        <Text style={styles.price} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+        <Text style={[styles.price, { fontSize: priceSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={PRICE_MIN_SCALE}>
           {priceText}
         </Text>
         {stacked ? (
@@ -110,11 +120,11 @@ export const useMarketRowStyles = createThemedStyles((colors) => ({
   meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   ticker: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 12 },
   sparkline: { flex: 1, maxWidth: 76, height: 20 },
-  priceColumn: { width: 112, alignItems: "flex-end", gap: 3 },
-  price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: 15, textAlign: "right", ...tabularFigures },
-  changeColumn: { width: 90, alignItems: "flex-end" },
+  priceColumn: { width: PRICE_COLUMN, alignItems: "flex-end", gap: 3 },
+  price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: PRICE_SIZE, textAlign: "right", ...tabularFigures },
+  changeColumn: { width: CHANGE_COLUMN, alignItems: "flex-end" },
   change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
   // The change column of the default layout is 90 wide: "+12.34% · Index" just fits.
-  changeTight: { fontSize: 11, letterSpacing: -0.4 },
+  changeTight: { fontSize: CHANGE_SIZE_TIGHT, letterSpacing: CHANGE_SPACING_TIGHT },
 }));
 const useStyles = useMarketRowStyles;

@@ -5,7 +5,8 @@ import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../format";
 import { createThemedStyles, Icon, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { MarketAvatar } from "./MarketAvatar";
-import { changeColor, DEFAULT_CHANGE_DISPLAY } from "./MarketRow";
+import { monoFitFontSize } from "./fit";
+import { changeColor, DEFAULT_CHANGE_DISPLAY, PRICE_COLUMN } from "./MarketRow";
 import { sameRowProps } from "./rowProps";
 
 export interface PairRowViewProps {
@@ -24,6 +25,7 @@ function PairRowViewImpl({ left, right, title, price, change, onPress, changeDis
   const { colors } = useTheme();
   const priceText = useMemo(() => formatPrice(price), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, 15, 0.65), [priceText]);
   return (
     <Pressable
       onPress={() => onPress()}
@@ -40,7 +42,7 @@ function PairRowViewImpl({ left, right, title, price, change, onPress, changeDis
         {title}
       </Text>
       <View style={styles.quote}>
-        <Text style={styles.price} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+        <Text style={[styles.price, { fontSize: priceSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
           {priceText}
         </Text>
         <Text style={[styles.change, { color: changeColor(change, colors) }]} numberOfLines={1}>
@@ -60,7 +62,7 @@ const useStyles = createThemedStyles((colors) => ({
   legs: { width: 72, flexDirection: "row", alignItems: "center" },
   rightLeg: { marginLeft: -12 },
   title: { flex: 1, minWidth: 0, color: colors.text, fontFamily: typography.bold, fontSize: 15 },
-  quote: { width: 112, alignItems: "flex-end", gap: 3 },
+  quote: { width: PRICE_COLUMN, alignItems: "flex-end", gap: 3 },
   price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: 15, textAlign: "right", ...tabularFigures },
   change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
 }));

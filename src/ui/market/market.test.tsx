@@ -143,6 +143,29 @@ describe("MarketRowView", () => {
   });
 });
 
+describe("price column", () => {
+  // 112 points of Roboto Mono at 15 hold 12 characters; longer prices shrink, to 9.75 at most.
+  it.each([
+    { price: 1253.4182, text: "1,253.4182", fontSize: "15px" },
+    { price: 123456789.1234, text: "123,456,789.1234", fontSize: "11.66px" },
+    { price: 123456789012.5, text: "123,456,789,012.5000", fontSize: "9.75px" },
+  ])("sets $text at $fontSize in a market row and a pair row", ({ price, text, fontSize }) => {
+    renderThemed(
+      <>
+        <MarketRowView market={market("RMD")} price={price} change={1} onPress={() => undefined} directory />
+        <PairRowView left={market("FCB")} right={market("RMD")} title="FCB/RMD" price={price} change={1} onPress={() => undefined} />
+      </>,
+    );
+    expect(screen.getAllByText(text).map((e) => style(e).fontSize)).toEqual([fontSize, fontSize]);
+  });
+
+  it("fits a long change into the default layout's change column", () => {
+    renderThemed(<MarketRowView market={market("RMD")} price={1} change={-12.34} onPress={() => undefined} />);
+    // 15 characters at 11 with −0.4 spacing need 93 points; the column has 90.
+    expect(style(screen.getByText("-12.34% · Index")).fontSize).toBe("10.66px");
+  });
+});
+
 describe("PairRowView", () => {
   it("is labelled with title, price and change, carries no button role and reports a press without argument", () => {
     const onPress = vi.fn();
