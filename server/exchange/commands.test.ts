@@ -130,6 +130,15 @@ describe("fault injection", () => {
     const again = await api.post("/v1/withdrawals", body);
     expect(again.body).toMatchObject({ state: "pending", amountMinor: "350" });
     expect((await api.get("/v1/account/portfolio")).body.items[0].availableToTradeMinor).toBe("9650");
+
+    // A client that waits long enough gets the held reply, and the command acted once.
+    await dev().post("/dev/faults", { method: "POST", path: "^/v1/withdrawals$", mode: "hold", delayMs: 150, times: 1 });
+    const other = { ...body, idempotencyKey: randomUUID(), amountMinor: "400" };
+    const started = Date.now();
+    const late = await api.post("/v1/withdrawals", other);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(late.body).toMatchObject({ state: "pending", amountMinor: "400" });
+    expect((await api.get("/v1/account/portfolio")).body.items[0].availableToTradeMinor).toBe("9250");
   });
 
   it("delay holds a request before it acts; faults match by method and clear on DELETE", async () => {

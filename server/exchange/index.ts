@@ -133,6 +133,8 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   const rate = options.commandRatePerSecond ?? 1000;
   const buckets = new Map<string, { tokens: number; at: number }>();
   const held = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+  let closing = false;
+  let closed = false;
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, return503OnClosing: true, forceCloseConnections: true });
 
@@ -188,12 +190,18 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     }
   });
 
-  // Acts first, then loses the reply: the connection closes at once, or after a long hold.
-  app.addHook("onSend", async (req, _reply, payload) => {
+  // Acts first, then loses the reply (drop-after) or keeps it back for delayMs and closes the
+  // connection after it (hold), long past the client's timeout by default.
+  app.addHook("onSend", async (req, reply, payload) => {
     const fault = req.fault;
     if (!fault) return payload;
-    if (fault.mode === "hold") await pause(fault.delayMs);
-    req.raw.socket?.destroy();
+    if (fault.mode === "drop-after") {
+      req.raw.socket?.destroy();
+      return payload;
+    }
+    await pause(fault.delayMs);
+    if (closing) req.raw.socket?.destroy();
+    reply.header("connection", "close");
     return payload;
   });
 
@@ -591,7 +599,6 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 0);
   const host = options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
-  let closed = false;
 
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
@@ -601,6 +608,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     async close() {
       if (closed) return;
       closed = true;
+      closing = true;
       for (const t of timers) clearInterval(t);
       for (const h of held) {
         clearTimeout(h.timer);
