@@ -52,11 +52,6 @@ export function nonNegativeInt(value: unknown, code: string): bigint {
   return fail(400, code);
 }
 
-export function enumText<T extends string>(value: unknown, options: readonly T[], code: string): T {
-  if (typeof value !== "string" || !(options as readonly string[]).includes(value)) fail(400, code);
-  return value as T;
-}
-
 export function shortText(value: unknown, code: string, max = 128): string {
   if (typeof value !== "string" || value.length === 0 || value.length > max) fail(400, code);
   return value as string;
@@ -97,7 +92,6 @@ export const floorDiv = (a: bigint, b: bigint): bigint => {
 
 export const absBig = (a: bigint): bigint => (a < 0n ? -a : a);
 export const minBig = (a: bigint, b: bigint): bigint => (a < b ? a : b);
-export const maxBig = (a: bigint, b: bigint): bigint => (a > b ? a : b);
 
 export const iso = (ms: number): string => new Date(ms).toISOString();
 
