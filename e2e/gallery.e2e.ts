@@ -44,6 +44,12 @@ describe("component gallery", () => {
     const field = page.getByLabel("Leverage", { exact: true }).first();
     await page.getByRole("button", { name: "Increase leverage" }).first().click();
     await expect.poll(() => field.inputValue()).toBe("6");
+    // An edit keeps the first two digits of what arrives, whatever else it holds.
+    await field.fill("x12");
+    await expect.poll(() => field.inputValue()).toBe("12");
+    await field.fill("7x");
+    await expect.poll(() => field.inputValue()).toBe("7");
+    await field.blur();
     expect(await page.getByRole("button", { name: "Decrease leverage" }).nth(2).isDisabled()).toBe(true);
     expect(await page.getByRole("button", { name: "Increase leverage" }).nth(2).isDisabled()).toBe(true);
 

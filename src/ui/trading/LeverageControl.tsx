@@ -75,7 +75,6 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
             selectTextOnFocus
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={2}
             returnKeyType="done"
             accessibilityLabel="Leverage"
             accessibilityHint={hint}
