@@ -1,5 +1,5 @@
 // A titled group of setting rows; every row but the last gets a hairline under it.
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
+import { Children, cloneElement, Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
 import { Text, View } from "react-native";
 import { createThemedStyles, spacing, typography } from "../theme";
 import { SettingRow, type SettingRowProps } from "./SettingRow";
@@ -8,9 +8,18 @@ function isRow(node: ReactNode): node is ReactElement<SettingRowProps> {
   return isValidElement(node) && node.type === SettingRow;
 }
 
+/** The section's items, with rows grouped in fragments (conditional groups) taken out of them. */
+function itemsOf(children: ReactNode, prefix = ""): ReactNode[] {
+  return Children.toArray(children).flatMap((child) => {
+    if (!isValidElement(child)) return [child];
+    if (child.type === Fragment) return itemsOf((child.props as { children?: ReactNode }).children, `${prefix}${String(child.key)}/`);
+    return [prefix === "" ? child : cloneElement(child, { key: `${prefix}${String(child.key)}` })];
+  });
+}
+
 export function SettingsSection({ title, children }: { title: string; children?: ReactNode }) {
   const styles = useStyles();
-  const items = Children.toArray(children);
+  const items = itemsOf(children);
   let last = -1;
   items.forEach((item, index) => {
     if (isRow(item)) last = index;

@@ -105,6 +105,22 @@ describe("SettingsSection", () => {
     expect(screen.getAllByTestId("setting-row-body").map(hasHairline)).toEqual([true, true, false]);
     expect(screen.getByRole("heading").textContent).toBe("Account");
   });
+
+  it("counts rows grouped in a fragment as rows of the section", () => {
+    const signedIn = true;
+    renderThemed(
+      <SettingsSection title="Account">
+        <SettingRow label="Appearance" onPress={() => undefined} />
+        {signedIn ? (
+          <>
+            <SettingRow label="Trading" divider={false} onPress={() => undefined} />
+            <SettingRow label="Sign out" destructive onPress={() => undefined} />
+          </>
+        ) : null}
+      </SettingsSection>,
+    );
+    expect(screen.getAllByTestId("setting-row-body").map(hasHairline)).toEqual([true, true, false]);
+  });
 });
 
 describe("hardware back", () => {
