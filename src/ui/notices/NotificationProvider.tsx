@@ -1,7 +1,7 @@
 // In-app notices: one banner at a time near the top of the screen, gone 6500 ms after the
 // notify that raised it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Notice } from "../../core/rules/notice";
 import { createThemedStyles, radii, spacing, typography, useTheme, type Palette } from "../theme";
@@ -30,6 +30,7 @@ export function NotificationProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (current === null) return;
+    announcePolitely(current.notice);
     const timer = setTimeout(() => setCurrent(null), NOTICE_DURATION_MS);
     return () => clearTimeout(timer);
   }, [current]);
@@ -47,6 +48,20 @@ export function useNotifications(): NotificationStore {
   const store = useContext(NotificationContext);
   if (store === null) throw new Error("Notification provider required");
   return store;
+}
+
+type Announcer = typeof AccessibilityInfo & {
+  announceForAccessibilityWithOptions?: (text: string, options: { queue?: boolean }) => void;
+};
+
+// Android and the web read the banner out through its polite live region; iOS has no live
+// regions, so the notice is queued behind whatever VoiceOver is reading.
+function announcePolitely(notice: Notice): void {
+  if (Platform.OS !== "ios") return;
+  const text = `${notice.title}. ${notice.message}`;
+  const announcer = AccessibilityInfo as Announcer;
+  if (typeof announcer.announceForAccessibilityWithOptions === "function") announcer.announceForAccessibilityWithOptions(text, { queue: true });
+  else announcer.announceForAccessibility(text);
 }
 
 export function toneColor(tone: Notice["tone"], colors: Palette): string {

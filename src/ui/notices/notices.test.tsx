@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { Pressable, Text } from "react-native";
+import { AccessibilityInfo, Platform, Pressable, Text } from "react-native";
 import { darkColors } from "../theme/palettes";
 import { Themed } from "../testing";
 import { NotificationProvider, useNotifications, type NotificationStore } from "./NotificationProvider";
@@ -76,6 +76,27 @@ describe("NotificationProvider", () => {
     expect(beneath).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
     expect(shown()).toBeNull();
+  });
+
+  it("queues each notice for VoiceOver on iOS, where there are no live regions", () => {
+    const announced: unknown[][] = [];
+    const info = AccessibilityInfo as unknown as Record<string, unknown>;
+    const os = Platform.OS;
+    info.announceForAccessibilityWithOptions = (...args: unknown[]) => announced.push(args);
+    (Platform as { OS: string }).OS = "ios";
+    try {
+      mount();
+      const notice = { title: "Order filled", message: "Bought 12 lots of RMD." };
+      act(() => store?.notify(notice));
+      act(() => store?.notify(notice));
+    } finally {
+      (Platform as { OS: string }).OS = os;
+      delete info.announceForAccessibilityWithOptions;
+    }
+    expect(announced).toEqual([
+      ["Order filled. Bought 12 lots of RMD.", { queue: true }],
+      ["Order filled. Bought 12 lots of RMD.", { queue: true }],
+    ]);
   });
 
   it("refuses to be read outside the provider", () => {
