@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../../src/state/settings";
 import { client, market, newUser, orderBody, startTestExchange, type Client, type Harness, type Wire } from "./testing";
 
 let h: Harness;
@@ -115,6 +116,59 @@ describe("preferences", () => {
     expect((await api.get("/v1/preferences")).body).toEqual(r.body);
     const other = await newUser(h);
     expect((await other.api.get("/v1/preferences")).body.preferences).toEqual({});
+  });
+
+  // Every value the app's settings screens, alerts, favourites, profile and account mode can
+  // save: each option, and both ends of each numeric range.
+  const SAVED: [string, unknown[]][] = [
+    ["appearance", ["Dark", "Light", "System"]],
+    ["bandDisplay", ["Index", "Percentage"]],
+    ["changeDisplay", ["Index update", "24h market"]],
+    ["locale", ["en-GB", "en-US", "de-DE", "fr-FR"]],
+    ["timeZone", ["UTC", "Africa/Lagos", "Europe/London", "America/New_York", "Asia/Dubai", "Asia/Singapore"]],
+    ["chartType", ["candles", "line", "bar"]],
+    ["interfaceMode", ["basic", "advanced"]],
+    ["defaultOrderType", ["market", "limit", "stop"]],
+    ["defaultTimeInForce", ["GTC", "IOC", "FOK"]],
+    ["defaultMarketExecution", ["IOC", "FOK", "GTC"]],
+    ["refreshRate", ["Live", "Every 5 seconds", "Every 15 seconds"]],
+    ["defaultMargin", [1, 2.5, 1_000_000_000]],
+    ["maxPositionUsd", [0, 1_000_000_000]],
+    ["dailyLossUsd", [0, 1_000_000_000]],
+    ["balanceWarningPercent", [1, 100]],
+    ["stopLossPercent", [0, 100]],
+    ["takeProfitPercent", [0, 250, 1_000_000_000]],
+    ["defaultLeverage", [1, 30]],
+    ...["oneClickTrading", "marginWarnings", "orderNotifications", "priceAlerts", "confirmOrders", "attachRiskControls"].map(
+      (key): [string, unknown[]] => [key, [true, false]],
+    ),
+    ["accountMode", ["real", "demo"]],
+    ["displayName", ["Ada Lovelace"]],
+    ["avatar", ["signal", "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg"]],
+    ["favorites", [[], ["RMD", "FCB/RMD"]]],
+    ["priceAlertRules", [[], [{ id: randomUUID(), symbol: "FCB/RMD", direction: "below", price: 62.5, fired: true }]]],
+  ];
+
+  it.each(SAVED)("accepts every value of %s the app saves", async (key, values) => {
+    const { api } = await newUser(h);
+    for (const value of values) {
+      expect(await api.put("/v1/preferences", { [key]: value })).toEqual({ status: 200, body: { preferences: { [key]: value } } });
+    }
+  });
+
+  it("takes the app's whole settings record with favourites, profile and mode, and answers it back", async () => {
+    const { api } = await newUser(h);
+    const record = {
+      ...DEFAULT_SETTINGS,
+      favorites: ["RMD"],
+      displayName: "Trader",
+      avatar: "void",
+      accountMode: "real",
+      priceAlertRules: [{ id: randomUUID(), symbol: "RMD", direction: "above", price: 6300, fired: false }],
+    };
+    const saved = await api.put("/v1/preferences", record);
+    expect(saved).toEqual({ status: 200, body: { preferences: record } });
+    expect((await api.get("/v1/preferences")).body).toEqual(saved.body);
   });
 
   it.each([

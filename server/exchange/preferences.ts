@@ -49,6 +49,12 @@ const list =
     Array.isArray(v) && v.length <= max && v.every(item);
 
 export const PREFERENCE_KEYS: Record<string, Check> = {
+  // Kept on the device or fixed in this version, but part of the app's settings record.
+  appearance: oneOf("Dark", "Light", "System"),
+  bandDisplay: oneOf("Index", "Percentage"),
+  changeDisplay: oneOf("Index update", "24h market"),
+  language: oneOf("English"),
+  currency: oneOf("USD"),
   locale: oneOf("en-GB", "en-US", "de-DE", "fr-FR"),
   timeZone: oneOf("UTC", "Africa/Lagos", "Europe/London", "America/New_York", "Asia/Dubai", "Asia/Singapore"),
   chartType: oneOf("candles", "line", "bar"),
