@@ -1,5 +1,8 @@
+import Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Store } from "./store";
 import { client, market, newUser, orderBody, startTestExchange, tokenFor, type Harness, type Wire } from "./testing";
 
 let h: Harness;
@@ -203,6 +206,72 @@ describe("restart", () => {
       expect((await api2.get(`/v1/orders/${resting.orderId}`)).body.status).toBe("FILLED");
     } finally {
       await second.stop();
+    }
+  });
+});
+
+/** Every batch reaches the writer `ms` later than it would, so that an early reply shows. */
+function slowWrites(harness: Harness, ms: number): void {
+  const store = (harness.server.exchange as unknown as { o: { store: Store } }).o.store;
+  const write = store.write.bind(store);
+  store.write = (changes) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(() => write(changes));
+}
+
+/** A second connection to the service's database, reading what is on disk now. */
+function onDisk(harness: Harness) {
+  const db = new Database(path.join(harness.dataDir, "exchange.sqlite"), { readonly: true });
+  return {
+    row: (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Record<string, unknown> | undefined,
+    close: () => db.close(),
+  };
+}
+
+describe("durability", () => {
+  it("answers accepted and refused commands, funding requests and preference saves only once they are written", async () => {
+    const slow = await startTestExchange();
+    slowWrites(slow, 150);
+    const disk = onDisk(slow);
+    try {
+      const { id, api } = await newUser(slow);
+      const { m, snap } = await market(api, "RMD");
+      const command = (key: string) => disk.row("SELECT status FROM commands WHERE user_id = ? AND key = ?", id, key)?.status;
+      const order = (orderId: string) => JSON.parse(String(disk.row("SELECT json FROM orders WHERE order_id = ?", orderId)?.json ?? "{}")).status;
+
+      const filled = orderBody(m, { quantityLots: "2" });
+      expect((await api.post("/v1/demo/orders", filled)).status).toBe(200);
+      expect([command(filled.commandId), order(filled.orderId)]).toEqual([200, "FILLED"]);
+
+      const unfunded = orderBody(m, {});
+      expect((await api.post("/v1/orders", unfunded)).status).toBe(422);
+      expect(command(unfunded.commandId)).toBe(422);
+
+      const resting = orderBody(m, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(snap.bids[0].priceTicks) - 5_000_000) });
+      await api.post("/v1/demo/orders", resting);
+      const cancel = { commandId: randomUUID(), orderId: resting.orderId };
+      expect((await api.post(`/v1/demo/orders/${resting.orderId}/cancel`, cancel)).body.status).toBe("CANCELLED");
+      expect([command(cancel.commandId), order(resting.orderId)]).toEqual([200, "CANCELLED"]);
+      const late = { commandId: randomUUID(), orderId: resting.orderId };
+      expect((await api.post(`/v1/demo/orders/${resting.orderId}/cancel`, late)).status).toBe(409);
+      expect(command(late.commandId)).toBe(409);
+
+      slow.server.deposit(id, 10_000);
+      const withdrawal = { idempotencyKey: randomUUID(), blockchain: "POLYGON", tokenId: "USDC", amountMinor: "500", destinationAddress: `0x${"2e".repeat(20)}` };
+      const accepted = await api.post("/v1/withdrawals", withdrawal);
+      expect(disk.row("SELECT id FROM withdrawals WHERE id = ?", accepted.body.id)).toBeDefined();
+      const small = { ...withdrawal, idempotencyKey: randomUUID(), amountMinor: "99" };
+      expect((await api.post("/v1/withdrawals", small)).status).toBe(422);
+      expect(command(small.idempotencyKey)).toBe(422);
+      const wallet = await api.post("/v1/wallets", { idempotencyKey: randomUUID(), blockchain: "POLYGON" });
+      expect(disk.row("SELECT address FROM wallets WHERE user_id = ?", id)?.address).toBe(wallet.body.address);
+      const elsewhere = { idempotencyKey: randomUUID(), blockchain: "SOLANA" };
+      expect((await api.post("/v1/wallets", elsewhere)).status).toBe(422);
+      expect(command(elsewhere.idempotencyKey)).toBe(422);
+
+      await api.put("/v1/preferences", { chartType: "bar" });
+      expect(disk.row("SELECT json FROM preferences WHERE user_id = ?", id)?.json).toBe('{"chartType":"bar"}');
+    } finally {
+      disk.close();
+      await slow.stop();
     }
   });
 });

@@ -315,6 +315,14 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     buckets.set(userId, b);
   };
   const path = (req: FastifyRequest) => req.url.split("?")[0];
+  /** Runs a command and answers once its outcome is written, a kept refusal as much as an acceptance. */
+  const written = async <T>(run: () => T): Promise<T> => {
+    try {
+      return run();
+    } finally {
+      await exchange.flushed();
+    }
+  };
 
   for (const [mode, base, orders] of [
     ["real", "/v1/account", "/v1/orders"],
@@ -355,8 +363,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       const userId = await user(req);
       limitRate(userId);
       const parsed = exchange.parseOrder(req.body);
-      const out = exchange.command(userId, parsed.commandId, path(req), req.body, (ctx) => exchange.placeOrder(userId, mode, parsed, ctx));
-      await exchange.flushed();
+      const out = await written(() => exchange.command(userId, parsed.commandId, path(req), req.body, (ctx) => exchange.placeOrder(userId, mode, parsed, ctx)));
       return reply.code(out.status).send(out.body);
     });
     const cancel = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -367,8 +374,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       if (!isUuid(b.orderId)) fail(400, "invalid_order_id");
       const inPath = (req.params as { orderId?: string }).orderId;
       if (inPath !== undefined && inPath !== b.orderId) fail(400, "order_id_does_not_match_path");
-      const out = exchange.command(userId, b.commandId as string, path(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, b.orderId as string, ctx));
-      await exchange.flushed();
+      const out = await written(() => exchange.command(userId, b.commandId as string, path(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, b.orderId as string, ctx)));
       return reply.code(out.status).send(out.body);
     };
     app.post(`${orders}/cancel`, cancel);
@@ -405,7 +411,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     const b = objectBody(req.body, ["idempotencyKey", "blockchain"]);
     if (!isUuid(b.idempotencyKey)) fail(400, "invalid_idempotency_key");
     const blockchain = shortText(b.blockchain, "invalid_blockchain", 32);
-    const out = exchange.funding(userId, b.idempotencyKey as string, path(req), req.body, () => {
+    const out = await written(() => exchange.funding(userId, b.idempotencyKey as string, path(req), req.body, () => {
       if (blockchain !== "POLYGON") fail(422, "unsupported_blockchain");
       const wallet = exchange.wallet(userId, blockchain, () => `0x${randomBytes(20).toString("hex")}`);
       return {
@@ -414,8 +420,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         tokens: FUNDING_OPTIONS.filter((o) => o.blockchain === blockchain && o.depositsEnabled).map((o) => o.tokenId),
         createdAt: wallet.createdAt,
       };
-    });
-    await exchange.flushed();
+    }));
     return reply.code(out.status).send(out.body);
   });
 
@@ -429,7 +434,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     const amount = positiveIntText(b.amountMinor, "invalid_amount");
     if (typeof b.destinationAddress !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(b.destinationAddress)) fail(400, "invalid_destination_address");
     const destination = b.destinationAddress as string;
-    const out = exchange.funding(
+    const out = await written(() => exchange.funding(
       userId,
       b.idempotencyKey as string,
       path(req),
@@ -449,8 +454,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         const { userId: _owner, ...record } = current;
         return record;
       },
-    );
-    await exchange.flushed();
+    ));
     return reply.code(out.status).send(out.body);
   });
 
