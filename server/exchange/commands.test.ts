@@ -227,6 +227,53 @@ function onDisk(harness: Harness) {
 }
 
 describe("durability", () => {
+  it("after a restart every repeated command answers its first outcome and acts no more; close() writes what is still on its way", async () => {
+    const first = await startTestExchange();
+    const id = randomUUID();
+    const api = client(first.server.url, await tokenFor(id));
+    first.server.deposit(id, 300_000);
+    const { m, snap } = await market(api, "RMD");
+    const filled = orderBody(m, { quantityLots: "3" });
+    const refused = orderBody(m, { quantityLots: "2", leverage: 99 });
+    const resting = orderBody(m, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(snap.bids[0].priceTicks) - 6_000_000) });
+    const cancel = { commandId: randomUUID(), orderId: resting.orderId };
+    const withdrawal = { idempotencyKey: randomUUID(), blockchain: "POLYGON", tokenId: "USDC", amountMinor: "2500", destinationAddress: `0x${"4d".repeat(20)}` };
+    const wallet = { idempotencyKey: randomUUID(), blockchain: "POLYGON" };
+    const requests: [string, unknown][] = [
+      ["/v1/orders", filled],
+      ["/v1/orders", refused],
+      ["/v1/orders", resting],
+      ["/v1/orders/cancel", cancel],
+      ["/v1/withdrawals", withdrawal],
+      ["/v1/wallets", wallet],
+    ];
+    const answers = [];
+    for (const [p, body] of requests) answers.push(await api.post(p, body));
+    expect(answers.map((a) => a.status)).toEqual([200, 422, 200, 200, 200, 200]);
+    // Changes made in-process are not waited for by anyone; close() must still write them.
+    slowWrites(first, 200);
+    first.server.deposit(id, 1_234);
+    const portfolio = async (a: ReturnType<typeof client>) => (await a.get("/v1/account/portfolio")).body.items[0];
+    const before = await portfolio(api);
+    await first.stop({ keepData: true });
+
+    const second = await startTestExchange({ dataDir: first.dataDir });
+    const api2 = client(second.server.url, await tokenFor(id));
+    try {
+      const strip = (r: Wire) => JSON.parse(JSON.stringify(r, (k, v) => (k === "updatedAt" ? undefined : v)));
+      // Each answer is the command's current outcome: the resting order has been cancelled since.
+      const current = answers.map((a, i) => (i === 2 ? answers[3] : a));
+      for (const [i, [p, body]] of requests.entries()) expect(strip(await api2.post(p, body))).toEqual(strip(current[i]));
+      expect((await api2.get("/v1/account/fills")).body.items).toHaveLength(1);
+      expect((await api2.get("/v1/withdrawals")).body.items).toHaveLength(1);
+      const after = await portfolio(api2);
+      expect([after.balanceMinor, after.availableToTradeMinor, after.pendingWithdrawalMinor]).toEqual([before.balanceMinor, before.availableToTradeMinor, "2500"]);
+      expect(BigInt(after.balanceMinor)).toBe(300_000n + 1_234n - 2_500n - BigInt(answers[0].body.feeMinor) - BigInt((await api2.get("/v1/account/positions")).body.items[0].heldMarginMinor));
+    } finally {
+      await second.stop();
+    }
+  });
+
   it("answers accepted and refused commands, funding requests and preference saves only once they are written", async () => {
     const slow = await startTestExchange();
     slowWrites(slow, 150);
