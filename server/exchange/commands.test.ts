@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Store } from "./store";
-import { client, market, newUser, orderBody, startTestExchange, tokenFor, type Harness, type Wire } from "./testing";
+import { client, market, newUser, orderBody, startTestExchange, tokenFor, type Harness, type Reply, type Wire } from "./testing";
 
 let h: Harness;
 beforeAll(async () => {
@@ -247,7 +247,7 @@ describe("durability", () => {
       ["/v1/withdrawals", withdrawal],
       ["/v1/wallets", wallet],
     ];
-    const answers = [];
+    const answers: Reply[] = [];
     for (const [p, body] of requests) answers.push(await api.post(p, body));
     expect(answers.map((a) => a.status)).toEqual([200, 422, 200, 200, 200, 200]);
     // Changes made in-process are not waited for by anyone; close() must still write them.
