@@ -16,6 +16,40 @@ export function shallowEqual(a: object, b: object): boolean {
 }
 
 /**
+ * A row's enumerable fields as [key, value, key, value, …] in enumeration order, taken once per
+ * row. Rows are never changed once received, so the previous reply's rows keep theirs from one
+ * refresh to the next, and comparing a fresh row reads each of its fields once, in one pass.
+ */
+const signatures = new WeakMap<object, unknown[]>();
+
+function signatureOf(row: object): unknown[] {
+  let signature = signatures.get(row);
+  if (signature === undefined) {
+    signature = [];
+    const fields = row as Record<string, unknown>;
+    for (const key in fields) signature.push(key, fields[key]);
+    signatures.set(row, signature);
+  }
+  return signature;
+}
+
+/** `shallowEqual(earlier, row)`, read from the earlier row's signature. */
+function sameRow(earlier: object, row: object): boolean {
+  if (earlier === row) return true;
+  const signature = signatureOf(earlier);
+  const fields = row as Record<string, unknown>;
+  const length = signature.length;
+  let i = 0;
+  for (const key in fields) {
+    // Fields in another order: the plain comparison decides.
+    if (i === length || signature[i] !== key) return shallowEqual(earlier, row);
+    if (!Object.is(signature[i + 1], fields[key])) return false;
+    i += 2;
+  }
+  return i === length;
+}
+
+/**
  * Rows of a fresh reply compared with the previous reply: equal rows keep their previous
  * object, and the previous list comes back when no row changed. Rows are compared position by
  * position first; with `keyOf`, a row that does not match its position is looked up by its key,
@@ -33,7 +67,7 @@ export function keepRows<T extends object>(
     const earlier = previous[i];
     const row = next[i];
     let kept = row;
-    if (earlier !== undefined && shallowEqual(earlier, row)) {
+    if (earlier !== undefined && sameRow(earlier, row)) {
       kept = earlier;
     } else if (keyOf !== undefined) {
       const key = keyOf(row);
@@ -46,7 +80,7 @@ export function keepRows<T extends object>(
           }
         }
         const match = byKey.get(key);
-        if (match !== undefined && shallowEqual(match, row)) kept = match;
+        if (match !== undefined && sameRow(match, row)) kept = match;
       }
     }
     if (kept !== earlier) {

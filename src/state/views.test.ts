@@ -84,4 +84,29 @@ describe("keepRows", () => {
     expect(keepRows(previous, [previous[0], edited], (row) => row.fillId as string)[1]).toBe(edited);
     expect(keepRows(previous, previous.map((row) => ({ ...row })), (row) => row.fillId as string)).toBe(previous);
   });
+
+  it("keeps a row exactly when it has the same fields with the same values, in any order", () => {
+    const base: WireRow = { orderId: "A", priceTicks: "100", leverage: 3, note: null };
+    const cases: [string, WireRow, boolean][] = [
+      ["a copy", { ...base }, true],
+      ["the same fields in another order", { note: null, leverage: 3, priceTicks: "100", orderId: "A" }, true],
+      ["a field more", { ...base, feeMinor: "0" }, false],
+      ["a field less", { orderId: "A", priceTicks: "100", leverage: 3 }, false],
+      ["a field less, another in its place", { orderId: "A", priceTicks: "100", leverage: 3, side: null }, false],
+      ["a changed text", { ...base, priceTicks: "101" }, false],
+      ["a number for a text", { ...base, priceTicks: 100 }, false],
+      ["null turned undefined", { ...base, note: undefined }, false],
+      ["an undefined field more", { ...base, side: undefined }, false],
+      ["minus zero for zero", { ...base, leverage: -0 }, false],
+    ];
+    for (const [name, fresh, kept] of cases) {
+      const previous = [{ ...base }];
+      // Twice: the second comparison reads what the first one learned of the previous row.
+      for (let round = 0; round < 2; round += 1) {
+        expect(keepRows(previous, [fresh])[0] === previous[0], `${name}, round ${round}`).toBe(kept);
+      }
+    }
+    const nan = [{ value: NaN }];
+    expect(keepRows(nan, [{ value: NaN }])).toBe(nan);
+  });
 });
