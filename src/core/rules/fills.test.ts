@@ -155,6 +155,24 @@ describe("realizedPnlMinor", () => {
     expect(realizedPnlMinor([])).toBe(0n);
   });
 
+  it("reads every integer text exactly, whatever its sign, zeros and length", () => {
+    const text = fc
+      .tuple(fc.constantFrom("", "+", "-"), fc.nat({ max: 3 }), fc.bigInt({ min: 0n, max: 10n ** 20n }))
+      .map(([sign, zeros, value]) => sign + "0".repeat(zeros) + value.toString());
+    fc.assert(
+      fc.property(text, (pnl) => {
+        expect(netPnlMinor({ realizedPnlMinor: pnl })).toBe(BigInt(pnl));
+      }),
+    );
+    const edges: [string, bigint][] = [
+      ["-0", 0n], ["+0", 0n], ["1023", 1023n], ["1024", 1024n], ["-1024", -1024n],
+      ["999999999999999", 999999999999999n], ["-99999999999999", -99999999999999n],
+      ["+999999999999999", 999999999999999n], ["9999999999999999", 9999999999999999n],
+      ["-", 0n], ["+", 0n], ["", 0n], ["1-", 0n], ["--1", 0n], ["1 ", 0n], ["\u0661", 0n], ["12e3", 0n],
+    ];
+    for (const [pnl, value] of edges) expect(netPnlMinor({ realizedPnlMinor: pnl }), pnl).toBe(value);
+  });
+
   it("stays exact beyond 2^63 cents", () => {
     const fill = { realizedPnlMinor: "9223372036854775807", feeMinor: "-1" };
     expect(realizedPnlMinor([fill, fill])).toBe(2n ** 64n);

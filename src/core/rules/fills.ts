@@ -1,6 +1,6 @@
 // Fill grouping, realised P&L and the positions that cannot be shown as ordinary positions.
 // Every sum is an exact bigint: P&L and weighted prices can exceed 64 bits.
-import { isPresent, wireInteger, wireIntegerOrZero } from "./wire";
+import { isPresent, wireInteger } from "./wire";
 
 /** A fill row as the service reports it; other fields pass through grouping untouched. */
 export interface FillRow {
@@ -28,10 +28,45 @@ function isRow(value: unknown): value is FillRow {
   return typeof value === "object" && value !== null;
 }
 
+// The integers a fill carries are mostly small; one shared bigint each spares an allocation.
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
+
+/**
+ * `wireInteger`, reading a short decimal text digit by digit: up to 15 characters the value
+ * stays below 10^15, which a double holds exactly.
+ */
+function integerOf(value: unknown): bigint | undefined {
+  if (typeof value !== "string") return wireInteger(value);
+  const length = value.length;
+  if (length === 0 || length > 15) return wireInteger(value);
+  let i = 0;
+  let negative = false;
+  const first = value.charCodeAt(0);
+  if (first === 45) {
+    negative = true;
+    i = 1;
+  } else if (first === 43) {
+    i = 1;
+  }
+  if (i === length) return undefined;
+  let n = 0;
+  for (; i < length; i += 1) {
+    const digit = value.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    n = n * 10 + digit;
+  }
+  if (negative) return n === 0 ? 0n : BigInt(-n);
+  return n < 1024 ? SMALL_INTEGERS[n] : BigInt(n);
+}
+
+function integerOrZero(value: unknown): bigint {
+  return integerOf(value) ?? 0n;
+}
+
 /** Net realised P&L of a fill or grouped fill, in cents: realised P&L less the fee. */
 export function netPnlMinor(row: FillRow | null | undefined): bigint {
   if (!isRow(row)) return 0n;
-  return wireIntegerOrZero(row.realizedPnlMinor) - wireIntegerOrZero(row.feeMinor);
+  return integerOrZero(row.realizedPnlMinor) - integerOrZero(row.feeMinor);
 }
 
 /** Net realised P&L of every fill in the list, in cents. */
@@ -52,13 +87,15 @@ function groupKey(row: FillRow): string | symbol {
   return COMMON_GROUP;
 }
 
-interface FillGroup {
-  first: FillRow;
-  quantity: bigint;
-  weighted: bigint;
-  fee: bigint;
-  pnl: bigint;
-  count: number;
+class FillGroup {
+  count = 1;
+  constructor(
+    readonly first: FillRow,
+    public quantity: bigint,
+    public weighted: bigint,
+    public fee: bigint,
+    public pnl: bigint,
+  ) {}
 }
 
 /**
@@ -69,17 +106,20 @@ interface FillGroup {
 export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] | null | undefined): GroupedFillRow[] {
   if (!Array.isArray(fills)) return [];
   const groups = new Map<string | symbol, FillGroup>();
-  for (const row of fills) {
+  const length = fills.length;
+  for (let i = 0; i < length; i += 1) {
+    const row: unknown = fills[i];
     if (!isRow(row)) continue;
-    const quantity = wireInteger(row.quantityLots);
-    const price = wireInteger(row.priceTicks);
-    if (quantity === undefined || price === undefined) continue;
-    const fee = wireIntegerOrZero(row.feeMinor);
-    const pnl = wireIntegerOrZero(row.realizedPnlMinor);
+    const quantity = integerOf(row.quantityLots);
+    if (quantity === undefined) continue;
+    const price = integerOf(row.priceTicks);
+    if (price === undefined) continue;
+    const fee = integerOrZero(row.feeMinor);
+    const pnl = integerOrZero(row.realizedPnlMinor);
     const key = groupKey(row);
     const group = groups.get(key);
     if (group === undefined) {
-      groups.set(key, { first: row, quantity, weighted: quantity * price, fee, pnl, count: 1 });
+      groups.set(key, new FillGroup(row, quantity, quantity * price, fee, pnl));
     } else {
       group.quantity += quantity;
       group.weighted += quantity * price;
@@ -92,7 +132,7 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
   const rows: GroupedFillRow[] = [];
   for (const group of groups.values()) {
     // Quantities that cancel out leave no average; the first fill's price stands in.
-    const average = group.quantity === 0n ? wireIntegerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
+    const average = group.quantity === 0n ? integerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
     // Object.assign copies a wide row several times faster than a spread with overrides.
     const row = Object.assign({}, group.first) as GroupedFillRow;
     row.quantityLots = group.quantity.toString();
