@@ -1,8 +1,10 @@
 import Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Store } from "./store";
+import { Store, emptyChanges } from "./store";
 import { client, market, newUser, orderBody, startTestExchange, tokenFor, type Harness, type Reply, type Wire } from "./testing";
 
 let h: Harness;
@@ -227,6 +229,58 @@ function onDisk(harness: Harness) {
 }
 
 describe("durability", () => {
+  it("after a failed write the service stops until restarted, and the resent command then acts exactly once", async () => {
+    const first = await startTestExchange();
+    const store = (first.server.exchange as unknown as { o: { store: Store } }).o.store;
+    const write = store.write.bind(store);
+    let failures = 1;
+    store.write = (changes) => (failures-- > 0 ? Promise.reject(new Error("disk I/O error")) : write(changes));
+    const { id, api } = await newUser(first);
+    const { m } = await market(api, "RMD");
+    const body = orderBody(m, { quantityLots: "2" });
+    const unavailable = { status: 503, body: { error: "service_unavailable" } };
+    try {
+      // What the lost batch did lives in memory only: nothing is answered from it any more.
+      expect(await api.post("/v1/demo/orders", body)).toEqual(unavailable);
+      expect(await api.post("/v1/demo/orders", body)).toEqual(unavailable);
+      expect(await api.get("/v1/demo/account/positions")).toEqual(unavailable);
+      expect((await api.get("/health")).status).toBe(503);
+    } finally {
+      await first.stop({ keepData: true });
+    }
+    const second = await startTestExchange({ dataDir: first.dataDir });
+    try {
+      const api2 = client(second.server.url, await tokenFor(id));
+      expect((await api2.post("/v1/demo/orders", body)).body).toMatchObject({ orderId: body.orderId, status: "FILLED", filledQuantityLots: "2" });
+      expect((await api2.post("/v1/demo/orders", body)).body).toMatchObject({ orderId: body.orderId, status: "FILLED" });
+      expect((await api2.get("/v1/demo/account/fills")).body.items).toHaveLength(1);
+      expect((await api2.get("/v1/demo/account/positions")).body.items.map((p: Wire) => p.positionLots)).toEqual(["2"]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it.each([["writer thread", true], ["main thread", false]])("the store's %s writes nothing after a failed batch", async (_where, thread) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
+    const store = new Store(dir);
+    if (thread) store.startWriter(1000);
+    const batch = (seq: number, account: string) => {
+      const c = emptyChanges();
+      c.fills.push({ seq, accountKey: "u:demo", json: "{}" });
+      c.accounts.set(account, "{}");
+      return c;
+    };
+    try {
+      await store.write(batch(1, "a"));
+      const outcomes = await Promise.allSettled([store.write(batch(1, "b")), store.write(batch(2, "c"))]);
+      expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected"]);
+      expect(store.all("accounts")).toHaveLength(1);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("after a restart every repeated command answers its first outcome and acts no more; close() writes what is still on its way", async () => {
     const first = await startTestExchange();
     const id = randomUUID();

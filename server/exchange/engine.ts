@@ -499,6 +499,11 @@ export class Exchange {
   private readonly pendingCommands = new Map<string, { cmd: StoredCommand; batch: Changes }>();
   private readonly pendingOrders = new Map<string, { json: string; batch: Changes }>();
   private readonly pendingWithdrawals = new Map<string, { json: string; batch: Changes }>();
+  /**
+   * The first write that failed. Memory then holds changes the disk never got, so nothing more
+   * is written over the last consistent state and the service answers nothing until restarted.
+   */
+  writeFailure: unknown = null;
 
   private commit(ctx: Ctx): void {
     const c = ctx.changes;
@@ -526,7 +531,7 @@ export class Exchange {
     const waiters = this.waiters;
     this.batch = null;
     this.waiters = [];
-    const written = this.o.store.write(batch);
+    const written = this.writeFailure === null ? this.o.store.write(batch) : Promise.reject(this.writeFailure);
     const settle = () => {
       for (const map of [this.pendingCommands, this.pendingOrders, this.pendingWithdrawals] as Map<string, { batch: Changes }>[]) {
         for (const [k, v] of map) if (v.batch === batch) map.delete(k);
@@ -539,7 +544,10 @@ export class Exchange {
       },
       (error) => {
         settle();
-        console.error("exchange: write failed", error instanceof Error ? error.message : error);
+        if (this.writeFailure === null) {
+          this.writeFailure = error;
+          console.error("exchange: write failed, stopping until restarted:", error instanceof Error ? error.message : error);
+        }
         for (const w of waiters) w.reject(error);
         throw error;
       },

@@ -158,6 +158,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
 
   app.setErrorHandler((error: unknown, _req, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.code });
+    if (exchange.writeFailure !== null) return reply.code(503).send({ error: "service_unavailable" });
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
       const code = status === 413 ? "request_too_large" : status === 415 ? "unsupported_media_type" : status === 404 ? "not_found" : "malformed_request";
@@ -178,6 +179,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       reply.header("access-control-max-age", "600");
     }
     if (req.method === "OPTIONS") return reply.code(204).send();
+    if (exchange.writeFailure !== null) return reply.code(503).send({ error: "service_unavailable" });
     if (options.logRequests) console.log(`${req.method} ${req.url.split("?")[0]}`);
     if (devTools && faults.size > 0) {
       const path = req.url.split("?")[0];

@@ -126,6 +126,7 @@ const st = {};
 for (const [name, sql] of Object.entries(workerData.writes)) st[name] = db.prepare(sql);
 const apply = db.transaction((ops) => { for (const [name, args] of ops) st[name].run(...args); });
 let dirty = false;
+let stopped = null;
 const timer = setInterval(() => {
   if (!dirty) return;
   dirty = false;
@@ -139,11 +140,17 @@ parentPort.on("message", (m) => {
     parentPort.postMessage({ type: "stopped" });
     return;
   }
+  if (stopped) {
+    parentPort.postMessage({ type: "written", id: m.id, ok: false, error: stopped });
+    return;
+  }
   try {
     apply(m.ops);
     dirty = true;
     parentPort.postMessage({ type: "written", id: m.id, ok: true });
   } catch (error) {
+    // Later batches were made on top of this one: none of them may land without it.
+    stopped = "an earlier write failed: " + String(error && error.message);
     parentPort.postMessage({ type: "written", id: m.id, ok: false, error: String(error && error.message) });
   }
 });
@@ -157,6 +164,8 @@ export class Store {
   private readonly applySync: (ops: Op[]) => void;
   private writer?: Worker;
   private nextId = 1;
+  /** Set by the first failed write on this thread; later batches are refused. */
+  private stopped: Error | null = null;
   private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
 
   constructor(dataDir: string) {
@@ -219,10 +228,12 @@ export class Store {
     const ops = toOps(c);
     if (ops.length === 0) return Promise.resolve();
     if (!this.writer) {
+      if (this.stopped) return Promise.reject(this.stopped);
       try {
         this.applySync(ops);
         return Promise.resolve();
       } catch (error) {
+        this.stopped = new Error(`an earlier write failed: ${error instanceof Error ? error.message : String(error)}`);
         return Promise.reject(error);
       }
     }
