@@ -1,7 +1,8 @@
 // Display views of the account and the catalog: wire integers turned into display numbers.
 import type { CatalogMarket, Market } from "../core/catalog/types";
 import { displayMarket } from "../core/catalog";
-import { groupOrderFills, netPnlMinor, realizedPnlMinor, unavailablePositions, type GroupedFillRow } from "../core/rules";
+import { groupOrderFills, netPnlMinor, unavailablePositions, type GroupedFillRow } from "../core/rules";
+import { fillGroupKey, groupKeyFills, partitionFills } from "../core/rules/fills";
 import { keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
 
@@ -169,17 +170,11 @@ export function historyEntry(group: WireRow, market: CatalogMarket): HistoryEntr
   };
 }
 
-/** Key under which fills are grouped into one journal entry: the order, else the fill's own ids. */
-const NO_ID = "\u0000no id";
-
-function groupKeyOf(row: WireRow): string {
-  for (const key of ["orderId", "fillId", "tradeId", "id"]) if (isPresent(row[key])) return String(row[key]);
-  return NO_ID;
-}
-
 interface JournalGroup {
   rows: readonly WireRow[];
   grouped: GroupedFillRow | undefined;
+  /** Net realised P&L of every row of the group, merged or not. */
+  netMinor: bigint;
   /** Every row of the group was merged (or none was), so the group sits where its first row does. */
   whole: boolean;
 }
@@ -190,7 +185,7 @@ interface JournalGroup {
  */
 export interface FillJournal {
   fills: readonly WireRow[];
-  groups: ReadonlyMap<string, JournalGroup>;
+  groups: ReadonlyMap<string | symbol, JournalGroup>;
   grouped: readonly GroupedFillRow[];
   realizedMinor: bigint;
 }
@@ -201,41 +196,27 @@ function sameRows(a: readonly WireRow[], b: readonly WireRow[]): boolean {
   return true;
 }
 
-function partition(fills: readonly WireRow[]): Map<string, WireRow[]> {
-  const byKey = new Map<string, WireRow[]>();
-  for (const row of fills) {
-    const key = groupKeyOf(row);
-    const rows = byKey.get(key);
-    if (rows === undefined) byKey.set(key, [row]);
-    else rows.push(row);
-  }
-  return byKey;
+function journalGroup(rows: readonly WireRow[]): JournalGroup {
+  const { grouped, netMinor } = groupKeyFills(rows);
+  return { rows, grouped, netMinor, whole: grouped === undefined || grouped.fillCount === rows.length };
 }
 
-function wholeGroup(rows: readonly WireRow[], grouped: GroupedFillRow | undefined): boolean {
-  return grouped === undefined || grouped.fillCount === rows.length;
-}
-
-function fullJournal(fills: readonly WireRow[], byKey: Map<string, WireRow[]>): FillJournal {
-  const grouped = groupOrderFills(fills);
-  const groups = new Map<string, JournalGroup>();
-  for (const [key, rows] of byKey) groups.set(key, { rows, grouped: undefined, whole: true });
-  let consistent = true;
-  for (const row of grouped) {
-    const group = groups.get(groupKeyOf(row));
-    if (group === undefined || group.grouped !== undefined) {
-      consistent = false;
-      continue;
-    }
-    group.grouped = row;
-    group.whole = wholeGroup(group.rows, row);
-  }
-  if (!consistent) return { fills, groups: new Map(), grouped, realizedMinor: realizedPnlMinor(fills) };
-  // With every group whole, the groups' sums already hold the P&L of all their fills.
+function fullJournal(fills: readonly WireRow[], byKey: Map<string | symbol, WireRow[]>): FillJournal {
+  const groups = new Map<string | symbol, JournalGroup>();
+  let grouped: GroupedFillRow[] = [];
   let realizedMinor = 0n;
-  for (const group of groups.values()) {
-    if (!group.whole) return { fills, groups, grouped, realizedMinor: realizedPnlMinor(fills) };
-    realizedMinor += group.grouped === undefined ? realizedPnlMinor(group.rows) : netPnlMinor(group.grouped);
+  let whole = true;
+  for (const [key, rows] of byKey) {
+    const group = journalGroup(rows);
+    groups.set(key, group);
+    realizedMinor += group.netMinor;
+    if (group.grouped !== undefined) grouped.push(group.grouped);
+    if (!group.whole) whole = false;
+  }
+  if (!whole) {
+    // A group whose first rows were left out sits at its first merged row.
+    grouped = groupOrderFills(fills);
+    for (const row of grouped) groups.get(fillGroupKey(row))!.grouped = row;
   }
   return { fills, groups, grouped, realizedMinor };
 }
@@ -243,7 +224,7 @@ function fullJournal(fills: readonly WireRow[], byKey: Map<string, WireRow[]>): 
 /** `groupOrderFills` and `realizedPnlMinor` of the fills, reusing the groups whose fills did not change. */
 export function journalOf(fills: readonly WireRow[], previous: FillJournal | undefined): FillJournal {
   if (previous !== undefined && previous.fills === fills) return previous;
-  const byKey = partition(fills);
+  const byKey = partitionFills(fills);
   if (previous === undefined || previous.groups.size === 0) return fullJournal(fills, byKey);
 
   let changed = 0;
@@ -253,22 +234,20 @@ export function journalOf(fills: readonly WireRow[], previous: FillJournal | und
   }
   if (changed * 4 > byKey.size) return fullJournal(fills, byKey);
 
-  const groups = new Map<string, JournalGroup>();
+  const groups = new Map<string | symbol, JournalGroup>();
   let realizedMinor = previous.realizedMinor;
   for (const [key, rows] of byKey) {
     const earlier = previous.groups.get(key);
     let group = earlier;
     if (earlier === undefined || !sameRows(earlier.rows, rows)) {
-      const regrouped = groupOrderFills(rows);
-      if (regrouped.length > 1) return fullJournal(fills, byKey);
-      group = { rows, grouped: regrouped[0], whole: wholeGroup(rows, regrouped[0]) };
-      realizedMinor += realizedPnlMinor(rows) - (earlier === undefined ? 0n : realizedPnlMinor(earlier.rows));
+      group = journalGroup(rows);
+      realizedMinor += group.netMinor - (earlier === undefined ? 0n : earlier.netMinor);
     }
     // A group with rows left out would sit at its first merged row, not its first row.
     if (!group!.whole) return fullJournal(fills, byKey);
     groups.set(key, group!);
   }
-  for (const [key, earlier] of previous.groups) if (!byKey.has(key)) realizedMinor -= realizedPnlMinor(earlier.rows);
+  for (const [key, earlier] of previous.groups) if (!byKey.has(key)) realizedMinor -= earlier.netMinor;
 
   const grouped: GroupedFillRow[] = [];
   for (const group of groups.values()) if (group.grouped !== undefined) grouped.push(group.grouped);

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { groupOrderFills, netPnlMinor, realizedPnlMinor, unavailablePositions, type FillRow } from "./fills";
+import { fillGroupKey, groupKeyFills, groupOrderFills, netPnlMinor, partitionFills, realizedPnlMinor, unavailablePositions, type FillRow } from "./fills";
 
 describe("groupOrderFills", () => {
   it("merges an order's fills into one row with sums and a truncated average price", () => {
@@ -138,6 +138,36 @@ describe("groupOrderFills", () => {
         }
         // Grouping never changes the net P&L of the whole journal.
         expect(realizedPnlMinor(grouped)).toBe(realizedPnlMinor(rows));
+      }),
+    );
+  });
+});
+
+describe("partitionFills and groupKeyFills", () => {
+  it("give per key what groupOrderFills and realizedPnlMinor give for the whole list", () => {
+    const maybe = (values: string[]) => fc.option(fc.constantFrom(...values), { nil: undefined });
+    const fill = fc.record({
+      orderId: maybe(["A", "B"]),
+      fillId: maybe(["F", "A"]),
+      quantityLots: maybe(["1", "7", "-2", "x", ""]),
+      priceTicks: maybe(["100", "99999999999999999999", "1.5"]),
+      feeMinor: maybe(["3", "-1", "bad"]),
+      realizedPnlMinor: maybe(["-40", "18446744073709551616"]),
+    });
+    fc.assert(
+      fc.property(fc.array(fill, { maxLength: 30 }), (rows: FillRow[]) => {
+        const byKey = partitionFills(rows);
+        const expected = new Map(groupOrderFills(rows).map((row) => [fillGroupKey(row), row]));
+        let total = 0n;
+        for (const [key, keyRows] of byKey) {
+          expect(keyRows.every((row) => fillGroupKey(row) === key)).toBe(true);
+          const { grouped, netMinor } = groupKeyFills(keyRows);
+          expect(grouped).toEqual(expected.get(key));
+          expect(netMinor).toBe(realizedPnlMinor(keyRows));
+          total += netMinor;
+        }
+        expect([...byKey.values()].reduce((n, keyRows) => n + keyRows.length, 0)).toBe(rows.length);
+        expect(total).toBe(realizedPnlMinor(rows));
       }),
     );
   });

@@ -79,7 +79,8 @@ export function realizedPnlMinor(fills: readonly (FillRow | null | undefined)[] 
 
 const COMMON_GROUP = Symbol("fills without an id");
 
-function groupKey(row: FillRow): string | symbol {
+/** Key under which a fill is grouped: its order, else its own ids; fills with none share one key. */
+export function fillGroupKey(row: FillRow): string | symbol {
   if (isPresent(row.orderId)) return String(row.orderId);
   if (isPresent(row.fillId)) return String(row.fillId);
   if (isPresent(row.tradeId)) return String(row.tradeId);
@@ -96,6 +97,19 @@ class FillGroup {
     public fee: bigint,
     public pnl: bigint,
   ) {}
+}
+
+function groupedRow(group: FillGroup): GroupedFillRow {
+  // Quantities that cancel out leave no average; the first fill's price stands in.
+  const average = group.quantity === 0n ? integerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
+  // Object.assign copies a wide row several times faster than a spread with overrides.
+  const row = Object.assign({}, group.first) as GroupedFillRow;
+  row.quantityLots = group.quantity.toString();
+  row.priceTicks = average.toString();
+  row.feeMinor = group.fee.toString();
+  row.realizedPnlMinor = group.pnl.toString();
+  row.fillCount = group.count;
+  return row;
 }
 
 /**
@@ -116,7 +130,7 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
     if (price === undefined) continue;
     const fee = integerOrZero(row.feeMinor);
     const pnl = integerOrZero(row.realizedPnlMinor);
-    const key = groupKey(row);
+    const key = fillGroupKey(row);
     const group = groups.get(key);
     if (group === undefined) {
       groups.set(key, new FillGroup(row, quantity, quantity * price, fee, pnl));
@@ -130,19 +144,58 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
   }
 
   const rows: GroupedFillRow[] = [];
-  for (const group of groups.values()) {
-    // Quantities that cancel out leave no average; the first fill's price stands in.
-    const average = group.quantity === 0n ? integerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
-    // Object.assign copies a wide row several times faster than a spread with overrides.
-    const row = Object.assign({}, group.first) as GroupedFillRow;
-    row.quantityLots = group.quantity.toString();
-    row.priceTicks = average.toString();
-    row.feeMinor = group.fee.toString();
-    row.realizedPnlMinor = group.pnl.toString();
-    row.fillCount = group.count;
-    rows.push(row);
-  }
+  for (const group of groups.values()) rows.push(groupedRow(group));
   return rows;
+}
+
+/** The fill records of the list by `fillGroupKey`, keys in the order of their first row. */
+export function partitionFills(fills: readonly (FillRow | null | undefined)[]): Map<string | symbol, FillRow[]> {
+  const byKey = new Map<string | symbol, FillRow[]>();
+  const length = fills.length;
+  for (let i = 0; i < length; i += 1) {
+    const row: unknown = fills[i];
+    if (!isRow(row)) continue;
+    const key = fillGroupKey(row);
+    const rows = byKey.get(key);
+    if (rows === undefined) byKey.set(key, [row]);
+    else rows.push(row);
+  }
+  return byKey;
+}
+
+/** What grouping makes of the fills of one key, and the net realised P&L of all of them. */
+export interface KeyFills {
+  /** The merged row, as `groupOrderFills` gives it; none when no fill has a quantity and a price. */
+  grouped: GroupedFillRow | undefined;
+  /** `realizedPnlMinor` of every fill of the key, merged or not. */
+  netMinor: bigint;
+}
+
+/** `groupOrderFills` and `realizedPnlMinor` of fills that all share one key. */
+export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
+  let group: FillGroup | undefined;
+  let leftOut = 0n;
+  const length = rows.length;
+  for (let i = 0; i < length; i += 1) {
+    const row = rows[i];
+    const fee = integerOrZero(row.feeMinor);
+    const pnl = integerOrZero(row.realizedPnlMinor);
+    const quantity = integerOf(row.quantityLots);
+    const price = quantity === undefined ? undefined : integerOf(row.priceTicks);
+    if (quantity === undefined || price === undefined) {
+      leftOut += pnl - fee;
+    } else if (group === undefined) {
+      group = new FillGroup(row, quantity, quantity * price, fee, pnl);
+    } else {
+      group.quantity += quantity;
+      group.weighted += quantity * price;
+      group.fee += fee;
+      group.pnl += pnl;
+      group.count += 1;
+    }
+  }
+  if (group === undefined) return { grouped: undefined, netMinor: leftOut };
+  return { grouped: groupedRow(group), netMinor: group.pnl - group.fee + leftOut };
 }
 
 /** A position row as the service reports it. */
