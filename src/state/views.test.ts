@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { groupOrderFills, realizedPnlMinor } from "../core/rules";
 import { keepRows } from "./stable";
 import type { WireRow } from "./types";
-import { journalOf, type FillJournal } from "./views";
+import { journalOf, parseTime, type FillJournal } from "./views";
 
 const fill = (orderId: string | undefined, fillId: string, lots: string | undefined, ticks: string | undefined, pnl = "0", fee = "1"): WireRow => ({
   ...(orderId === undefined ? {} : { orderId }),
@@ -108,5 +108,28 @@ describe("keepRows", () => {
     }
     const nan = [{ value: NaN }];
     expect(keepRows(nan, [{ value: NaN }])).toBe(nan);
+  });
+});
+
+describe("parseTime", () => {
+  it("reads the service's times as the date parser does", () => {
+    const time = fc.integer({ min: Date.UTC(1960, 0, 1), max: Date.UTC(2400, 0, 1) });
+    fc.assert(
+      fc.property(time, fc.boolean(), (ms, withFraction) => {
+        const iso = new Date(ms).toISOString();
+        const text = withFraction ? iso : `${iso.slice(0, 19)}Z`;
+        expect(parseTime(text)).toBe(Date.parse(text));
+      }),
+      { numRuns: 2000 },
+    );
+    const texts = [
+      "2024-02-29T23:59:59.999Z", "2023-02-29T00:00:00.000Z", "2026-04-31T00:00:00Z", "2026-12-31T23:59:59Z",
+      "2026-01-01T24:00:00.000Z", "2026-01-01T10:60:00Z", "2026-01-01T10:00:60Z", "2026-13-01T00:00:00Z",
+      "2026-00-10T00:00:00Z", "2026-01-00T00:00:00Z", "2026-01-01T10:00:00.000z", "2026-01-01T10:00:00.000",
+      "2026-01-01T10:00:00+02:00", "2026-01-01 10:00:00.000Z", "0099-01-01T00:00:00.000Z", "2026-0a-01T00:00:00Z",
+    ];
+    for (const text of texts) expect(parseTime(text), text).toBe(Number.isFinite(Date.parse(text)) ? Date.parse(text) : 0);
+    expect(parseTime("soon")).toBe(0);
+    expect(parseTime(1700000000000)).toBe(0);
   });
 });

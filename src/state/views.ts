@@ -29,10 +29,59 @@ export function contractSize(market: CatalogMarket): number {
   return toNumber(market.terms.quoteMinorPerIndexUnitPerLot);
 }
 
+/** The number written by `count` ASCII digits from `at`; -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.sssZ" or "YYYY-MM-DDTHH:MM:SSZ", the form the service writes, read
+ * without the general date parser; undefined for any other text, and for days past the 28th,
+ * whose validity depends on the month.
+ */
+function utcTime(text: string): number | undefined {
+  const length = text.length;
+  if (length !== 24 && length !== 20) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(length - 1) !== 90 ||
+    (length === 24 && text.charCodeAt(19) !== 46)
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const milliseconds = length === 24 ? digitsAt(text, 20, 3) : 0;
+  if (year < 1970 || month < 1 || month > 12 || day < 1 || day > 28) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milliseconds < 0) return undefined;
+  // Days since 1970-01-01 of the civil date, counted in 400-year eras from March 1st.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + milliseconds;
+}
+
 /** An ISO 8601 time as milliseconds; 0 when it is not a text or does not parse. */
 export function parseTime(value: unknown): number {
   if (typeof value !== "string") return 0;
-  const time = Date.parse(value);
+  const time = utcTime(value) ?? Date.parse(value);
   return Number.isFinite(time) ? time : 0;
 }
 
@@ -146,8 +195,12 @@ export function orderView(row: WireRow, market: CatalogMarket): OrderView {
   };
 }
 
-function firstPresentText(row: WireRow, keys: readonly string[]): string {
-  for (const key of keys) if (isPresent(row[key])) return String(row[key]);
+/** The journal entry's id: the order's, else the fill's own ids. */
+function entryId(group: WireRow): string {
+  if (isPresent(group.orderId)) return String(group.orderId);
+  if (isPresent(group.fillId)) return String(group.fillId);
+  if (isPresent(group.id)) return String(group.id);
+  if (isPresent(group.tradeId)) return String(group.tradeId);
   return "";
 }
 
@@ -155,7 +208,7 @@ export function historyEntry(group: WireRow, market: CatalogMarket): HistoryEntr
   const entryPrice = toNumber(group.priceTicks) / priceScale(market);
   const createdAt = parseTime(group.createdAt);
   return {
-    id: firstPresentText(group, ["orderId", "fillId", "id", "tradeId"]),
+    id: entryId(group),
     symbol: market.symbol,
     side: group.side === "BID" ? "long" : "short",
     event: "filled",
