@@ -103,7 +103,7 @@ export function keepIdentity<T extends object>(
   keyOf: (item: T, index: number) => string,
   equal: (a: T, b: T) => boolean = shallowEqual,
 ): readonly T[] {
-  if (previous.length === 0 && next.length === 0) return previous;
+  if (previous.length === 0) return next.length === 0 ? previous : next.slice();
   const byKey = new Map<string, T>();
   previous.forEach((item, index) => {
     const key = keyOf(item, index);

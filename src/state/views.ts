@@ -1,8 +1,15 @@
 // Display views of the account and the catalog: wire integers turned into display numbers.
 import type { CatalogMarket, Market } from "../core/catalog/types";
 import { displayMarket } from "../core/catalog";
-import { groupOrderFills, netPnlMinor, unavailablePositions, type GroupedFillRow } from "../core/rules";
-import { fillGroupKey, groupKeyFills, partitionFills } from "../core/rules/fills";
+import {
+  fillGroupKey,
+  groupKeyFills,
+  groupOrderFills,
+  netPnlMinor,
+  partitionFills,
+  unavailablePositions,
+  type GroupedFillRow,
+} from "../core/rules/fills";
 import { keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
 
@@ -16,7 +23,13 @@ export function isPresent(value: unknown): boolean {
 /** A decimal text or number as a double; NaN for anything else. */
 export function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
-  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  if (typeof value === "string") {
+    // A text that starts with a digit or a sign is not blank; only blank texts need the trim.
+    const first = value.charCodeAt(0);
+    if ((first >= 48 && first <= 57) || first === 45 || first === 43) return Number(value);
+    if (value.trim() !== "") return Number(value);
+    return NaN;
+  }
   if (typeof value === "bigint") return Number(value);
   return NaN;
 }

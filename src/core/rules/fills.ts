@@ -99,15 +99,22 @@ class FillGroup {
   ) {}
 }
 
+const EXACT_DOUBLE = 2n ** 53n;
+
+/** Decimal text of an integer; below 2^53 a double holds it exactly and prints it faster. */
+function integerText(value: bigint): string {
+  return value < EXACT_DOUBLE && value > -EXACT_DOUBLE ? String(Number(value)) : value.toString();
+}
+
 function groupedRow(group: FillGroup): GroupedFillRow {
   // Quantities that cancel out leave no average; the first fill's price stands in.
   const average = group.quantity === 0n ? integerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
   // Object.assign copies a wide row several times faster than a spread with overrides.
   const row = Object.assign({}, group.first) as GroupedFillRow;
-  row.quantityLots = group.quantity.toString();
-  row.priceTicks = average.toString();
-  row.feeMinor = group.fee.toString();
-  row.realizedPnlMinor = group.pnl.toString();
+  row.quantityLots = integerText(group.quantity);
+  row.priceTicks = integerText(average);
+  row.feeMinor = integerText(group.fee);
+  row.realizedPnlMinor = integerText(group.pnl);
   row.fillCount = group.count;
   return row;
 }
