@@ -3,12 +3,14 @@ import type { CatalogMarket, Market } from "../core/catalog/types";
 import { displayMarket } from "../core/catalog";
 import {
   fillGroupKey,
+  groupFillsByKey,
   groupKeyFills,
   groupOrderFills,
   netPnlMinor,
   partitionFills,
   unavailablePositions,
   type GroupedFillRow,
+  type KeyFills,
 } from "../core/rules/fills";
 import { keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
@@ -236,13 +238,11 @@ export function historyEntry(group: WireRow, market: CatalogMarket): HistoryEntr
   };
 }
 
-interface JournalGroup {
-  rows: readonly WireRow[];
-  grouped: GroupedFillRow | undefined;
-  /** Net realised P&L of every row of the group, merged or not. */
-  netMinor: bigint;
-  /** Every row of the group was merged (or none was), so the group sits where its first row does. */
-  whole: boolean;
+/** The fills of one key; every row of a whole group was merged (or none was), so it sits where its first row does. */
+type JournalGroup = KeyFills;
+
+function isWhole(group: JournalGroup): boolean {
+  return group.grouped === undefined || group.grouped.fillCount === group.rows.length;
 }
 
 /**
@@ -262,22 +262,21 @@ function sameRows(a: readonly WireRow[], b: readonly WireRow[]): boolean {
   return true;
 }
 
-function journalGroup(rows: readonly WireRow[]): JournalGroup {
-  const { grouped, netMinor } = groupKeyFills(rows);
-  return { rows, grouped, netMinor, whole: grouped === undefined || grouped.fillCount === rows.length };
-}
-
-function fullJournal(fills: readonly WireRow[], byKey: Map<string | symbol, WireRow[]>): FillJournal {
-  const groups = new Map<string | symbol, JournalGroup>();
+function fullJournal(fills: readonly WireRow[], byKey?: ReadonlyMap<string | symbol, readonly WireRow[]>): FillJournal {
+  let groups: Map<string | symbol, JournalGroup>;
+  if (byKey === undefined) {
+    groups = groupFillsByKey(fills);
+  } else {
+    groups = new Map();
+    for (const [key, rows] of byKey) groups.set(key, groupKeyFills(rows));
+  }
   let grouped: GroupedFillRow[] = [];
   let realizedMinor = 0n;
   let whole = true;
-  for (const [key, rows] of byKey) {
-    const group = journalGroup(rows);
-    groups.set(key, group);
+  for (const group of groups.values()) {
     realizedMinor += group.netMinor;
     if (group.grouped !== undefined) grouped.push(group.grouped);
-    if (!group.whole) whole = false;
+    if (!isWhole(group)) whole = false;
   }
   if (!whole) {
     // A group whose first rows were left out sits at its first merged row.
@@ -290,8 +289,8 @@ function fullJournal(fills: readonly WireRow[], byKey: Map<string | symbol, Wire
 /** `groupOrderFills` and `realizedPnlMinor` of the fills, reusing the groups whose fills did not change. */
 export function journalOf(fills: readonly WireRow[], previous: FillJournal | undefined): FillJournal {
   if (previous !== undefined && previous.fills === fills) return previous;
+  if (previous === undefined || previous.groups.size === 0) return fullJournal(fills);
   const byKey = partitionFills(fills);
-  if (previous === undefined || previous.groups.size === 0) return fullJournal(fills, byKey);
 
   let changed = 0;
   for (const [key, rows] of byKey) {
@@ -306,11 +305,11 @@ export function journalOf(fills: readonly WireRow[], previous: FillJournal | und
     const earlier = previous.groups.get(key);
     let group = earlier;
     if (earlier === undefined || !sameRows(earlier.rows, rows)) {
-      group = journalGroup(rows);
+      group = groupKeyFills(rows);
       realizedMinor += group.netMinor - (earlier === undefined ? 0n : earlier.netMinor);
     }
     // A group with rows left out would sit at its first merged row, not its first row.
-    if (!group!.whole) return fullJournal(fills, byKey);
+    if (!isWhole(group!)) return fullJournal(fills, byKey);
     groups.set(key, group!);
   }
   for (const [key, earlier] of previous.groups) if (!byKey.has(key)) realizedMinor -= earlier.netMinor;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fillGroupKey, groupKeyFills, groupOrderFills, netPnlMinor, partitionFills, realizedPnlMinor, unavailablePositions, type FillRow } from "./fills";
+import { fillGroupKey, groupFillsByKey, groupKeyFills, groupOrderFills, netPnlMinor, partitionFills, realizedPnlMinor, unavailablePositions, type FillRow } from "./fills";
 
 describe("groupOrderFills", () => {
   it("merges an order's fills into one row with sums and a truncated average price", () => {
@@ -143,7 +143,7 @@ describe("groupOrderFills", () => {
   });
 });
 
-describe("partitionFills and groupKeyFills", () => {
+describe("partitionFills, groupKeyFills and groupFillsByKey", () => {
   it("give per key what groupOrderFills and realizedPnlMinor give for the whole list", () => {
     const maybe = (values: string[]) => fc.option(fc.constantFrom(...values), { nil: undefined });
     const fill = fc.record({
@@ -167,6 +167,9 @@ describe("partitionFills and groupKeyFills", () => {
           total += netMinor;
         }
         expect([...byKey.values()].reduce((n, keyRows) => n + keyRows.length, 0)).toBe(rows.length);
+        const onePass = groupFillsByKey(rows);
+        expect([...onePass.keys()]).toEqual([...byKey.keys()]);
+        for (const [key, keyRows] of byKey) expect(onePass.get(key)).toEqual(groupKeyFills(keyRows));
         expect(total).toBe(realizedPnlMinor(rows));
       }),
     );

@@ -172,27 +172,29 @@ export function partitionFills(fills: readonly (FillRow | null | undefined)[]): 
 
 /** What grouping makes of the fills of one key, and the net realised P&L of all of them. */
 export interface KeyFills {
+  /** Every fill record under the key, in list order. */
+  rows: readonly FillRow[];
   /** The merged row, as `groupOrderFills` gives it; none when no fill has a quantity and a price. */
   grouped: GroupedFillRow | undefined;
   /** `realizedPnlMinor` of every fill of the key, merged or not. */
   netMinor: bigint;
 }
 
-/** `groupOrderFills` and `realizedPnlMinor` of fills that all share one key. */
-export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
-  let group: FillGroup | undefined;
-  let leftOut = 0n;
-  const length = rows.length;
-  for (let i = 0; i < length; i += 1) {
-    const row = rows[i];
+/** The sums of one key's fills, taken fill by fill. */
+class KeySums {
+  group: FillGroup | undefined = undefined;
+  leftOut = 0n;
+
+  add(row: FillRow): void {
     const fee = integerOrZero(row.feeMinor);
     const pnl = integerOrZero(row.realizedPnlMinor);
     const quantity = integerOf(row.quantityLots);
     const price = quantity === undefined ? undefined : integerOf(row.priceTicks);
+    const group = this.group;
     if (quantity === undefined || price === undefined) {
-      leftOut += pnl - fee;
+      this.leftOut += pnl - fee;
     } else if (group === undefined) {
-      group = new FillGroup(row, quantity, quantity * price, fee, pnl);
+      this.group = new FillGroup(row, quantity, quantity * price, fee, pnl);
     } else {
       group.quantity += quantity;
       group.weighted += quantity * price;
@@ -201,8 +203,41 @@ export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
       group.count += 1;
     }
   }
-  if (group === undefined) return { grouped: undefined, netMinor: leftOut };
-  return { grouped: groupedRow(group), netMinor: group.pnl - group.fee + leftOut };
+
+  of(rows: readonly FillRow[]): KeyFills {
+    const group = this.group;
+    if (group === undefined) return { rows, grouped: undefined, netMinor: this.leftOut };
+    return { rows, grouped: groupedRow(group), netMinor: group.pnl - group.fee + this.leftOut };
+  }
+}
+
+/** `groupOrderFills` and `realizedPnlMinor` of fills that all share one key. */
+export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
+  const sums = new KeySums();
+  const length = rows.length;
+  for (let i = 0; i < length; i += 1) sums.add(rows[i]);
+  return sums.of(rows);
+}
+
+/** `partitionFills`, and `groupKeyFills` of each key, in one pass over the list. */
+export function groupFillsByKey(fills: readonly (FillRow | null | undefined)[]): Map<string | symbol, KeyFills> {
+  const byKey = new Map<string | symbol, { rows: FillRow[]; sums: KeySums }>();
+  const length = fills.length;
+  for (let i = 0; i < length; i += 1) {
+    const row: unknown = fills[i];
+    if (!isRow(row)) continue;
+    const key = fillGroupKey(row);
+    let entry = byKey.get(key);
+    if (entry === undefined) {
+      entry = { rows: [], sums: new KeySums() };
+      byKey.set(key, entry);
+    }
+    entry.rows.push(row);
+    entry.sums.add(row);
+  }
+  const result = new Map<string | symbol, KeyFills>();
+  for (const [key, entry] of byKey) result.set(key, entry.sums.of(entry.rows));
+  return result;
 }
 
 /** A position row as the service reports it. */
