@@ -74,9 +74,11 @@ export function keepRows<T extends object>(
       if (key !== undefined) {
         if (byKey === null) {
           byKey = new Map();
-          for (const item of previous) {
+          // From the end, so that the first row with a key is the one left under it.
+          for (let j = previous.length - 1; j >= 0; j -= 1) {
+            const item = previous[j];
             const itemKey = keyOf(item);
-            if (itemKey !== undefined && !byKey.has(itemKey)) byKey.set(itemKey, item);
+            if (itemKey !== undefined) byKey.set(itemKey, item);
           }
         }
         const match = byKey.get(key);

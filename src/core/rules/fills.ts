@@ -106,16 +106,16 @@ function integerText(value: bigint): string {
   return value < EXACT_DOUBLE && value > -EXACT_DOUBLE ? String(Number(value)) : value.toString();
 }
 
-function groupedRow(group: FillGroup): GroupedFillRow {
+function groupedRow(first: FillRow, quantity: bigint, weighted: bigint, fee: bigint, pnl: bigint, count: number): GroupedFillRow {
   // Quantities that cancel out leave no average; the first fill's price stands in.
-  const average = group.quantity === 0n ? integerOrZero(group.first.priceTicks) : group.weighted / group.quantity;
+  const average = quantity === 0n ? integerOrZero(first.priceTicks) : weighted / quantity;
   // Object.assign copies a wide row several times faster than a spread with overrides.
-  const row = Object.assign({}, group.first) as GroupedFillRow;
-  row.quantityLots = integerText(group.quantity);
+  const row = Object.assign({}, first) as GroupedFillRow;
+  row.quantityLots = integerText(quantity);
   row.priceTicks = integerText(average);
-  row.feeMinor = integerText(group.fee);
-  row.realizedPnlMinor = integerText(group.pnl);
-  row.fillCount = group.count;
+  row.feeMinor = integerText(fee);
+  row.realizedPnlMinor = integerText(pnl);
+  row.fillCount = count;
   return row;
 }
 
@@ -151,7 +151,9 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
   }
 
   const rows: GroupedFillRow[] = [];
-  for (const group of groups.values()) rows.push(groupedRow(group));
+  for (const group of groups.values()) {
+    rows.push(groupedRow(group.first, group.quantity, group.weighted, group.fee, group.pnl, group.count));
+  }
   return rows;
 }
 
@@ -180,64 +182,82 @@ export interface KeyFills {
   netMinor: bigint;
 }
 
-/** The sums of one key's fills, taken fill by fill. */
-class KeySums {
-  group: FillGroup | undefined = undefined;
+/** The fills of one key and their sums, taken fill by fill. */
+class KeyGroup implements KeyFills {
+  grouped: GroupedFillRow | undefined = undefined;
+  netMinor = 0n;
+  first: FillRow | undefined = undefined;
+  quantity = 0n;
+  weighted = 0n;
+  fee = 0n;
+  pnl = 0n;
+  count = 0;
   leftOut = 0n;
+
+  constructor(readonly rows: readonly FillRow[]) {}
 
   add(row: FillRow): void {
     const fee = integerOrZero(row.feeMinor);
     const pnl = integerOrZero(row.realizedPnlMinor);
     const quantity = integerOf(row.quantityLots);
     const price = quantity === undefined ? undefined : integerOf(row.priceTicks);
-    const group = this.group;
     if (quantity === undefined || price === undefined) {
       this.leftOut += pnl - fee;
-    } else if (group === undefined) {
-      this.group = new FillGroup(row, quantity, quantity * price, fee, pnl);
+    } else if (this.first === undefined) {
+      this.first = row;
+      this.quantity = quantity;
+      this.weighted = quantity * price;
+      this.fee = fee;
+      this.pnl = pnl;
+      this.count = 1;
     } else {
-      group.quantity += quantity;
-      group.weighted += quantity * price;
-      group.fee += fee;
-      group.pnl += pnl;
-      group.count += 1;
+      this.quantity += quantity;
+      this.weighted += quantity * price;
+      this.fee += fee;
+      this.pnl += pnl;
+      this.count += 1;
     }
   }
 
-  of(rows: readonly FillRow[]): KeyFills {
-    const group = this.group;
-    if (group === undefined) return { rows, grouped: undefined, netMinor: this.leftOut };
-    return { rows, grouped: groupedRow(group), netMinor: group.pnl - group.fee + this.leftOut };
+  finish(): KeyFills {
+    const first = this.first;
+    if (first === undefined) {
+      this.netMinor = this.leftOut;
+    } else {
+      this.grouped = groupedRow(first, this.quantity, this.weighted, this.fee, this.pnl, this.count);
+      this.netMinor = this.pnl - this.fee + this.leftOut;
+    }
+    return this;
   }
 }
 
 /** `groupOrderFills` and `realizedPnlMinor` of fills that all share one key. */
 export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
-  const sums = new KeySums();
+  const group = new KeyGroup(rows);
   const length = rows.length;
-  for (let i = 0; i < length; i += 1) sums.add(rows[i]);
-  return sums.of(rows);
+  for (let i = 0; i < length; i += 1) group.add(rows[i]);
+  return group.finish();
 }
 
 /** `partitionFills`, and `groupKeyFills` of each key, in one pass over the list. */
 export function groupFillsByKey(fills: readonly (FillRow | null | undefined)[]): Map<string | symbol, KeyFills> {
-  const byKey = new Map<string | symbol, { rows: FillRow[]; sums: KeySums }>();
+  const byKey = new Map<string | symbol, KeyGroup>();
   const length = fills.length;
   for (let i = 0; i < length; i += 1) {
     const row: unknown = fills[i];
     if (!isRow(row)) continue;
     const key = fillGroupKey(row);
-    let entry = byKey.get(key);
-    if (entry === undefined) {
-      entry = { rows: [], sums: new KeySums() };
-      byKey.set(key, entry);
+    let group = byKey.get(key);
+    if (group === undefined) {
+      group = new KeyGroup([row]);
+      byKey.set(key, group);
+    } else {
+      (group.rows as FillRow[]).push(row);
     }
-    entry.rows.push(row);
-    entry.sums.add(row);
+    group.add(row);
   }
-  const result = new Map<string | symbol, KeyFills>();
-  for (const [key, entry] of byKey) result.set(key, entry.sums.of(entry.rows));
-  return result;
+  for (const group of byKey.values()) group.finish();
+  return byKey;
 }
 
 /** A position row as the service reports it. */
