@@ -67,12 +67,28 @@ function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function time(label: string, runs: number, body: (i: number) => void): void {
+/**
+ * Mean milliseconds per run of `body`: the median of five rounds, so that another process
+ * taking the machine for a moment does not decide the figure.
+ */
+function time(label: string, runs: number, body: (i: number) => void): number {
   for (let i = 0; i < Math.min(50, runs); i += 1) body(i);
-  const start = performance.now();
-  for (let i = 0; i < runs; i += 1) body(i);
-  const ms = (performance.now() - start) / runs;
+  const perRound = Math.ceil(runs / 5);
+  const rounds: number[] = [];
+  let run = 0;
+  for (let round = 0; round < 5; round += 1) {
+    const start = performance.now();
+    for (let i = 0; i < perRound; i += 1, run += 1) body(run);
+    rounds.push((performance.now() - start) / perRound);
+  }
+  const ms = rounds.sort((a, b) => a - b)[2];
   console.log(`${label.padEnd(64)} ${ms.toFixed(3)} ms`);
+  return ms;
+}
+
+function total(label: string, parts: number[]): void {
+  const ms = parts.reduce((sum, part) => sum + part, 0);
+  console.log(`${label.padEnd(64)} ${ms.toFixed(3)} ms${ms < 1 ? "" : "  (over 1 ms)"}`);
 }
 
 // The derivation as the store runs it on each refresh: the merge of the replies into the
@@ -96,40 +112,44 @@ time("  merge of the market replies (catalog rules)", 1000, (i) => {
 time("  identity keeping of the merged markets", 1000, (i) => {
   keepIdentity(baseCatalog, merged[i % 20], (m) => m.symbol, deepEqual);
 });
-time(`  identity keeping of ${POSITIONS + ORDERS + FILLS} re-fetched account rows`, 1000, (i) => {
+const positionKey = (row: WireRow) => (typeof row.positionId === "string" ? row.positionId : undefined);
+const orderKey = (row: WireRow) => (typeof row.orderId === "string" ? row.orderId : undefined);
+const fillKey = (row: WireRow) => (typeof row.fillId === "string" ? row.fillId : undefined);
+const steadyRows = time(`  identity keeping of ${POSITIONS + ORDERS + FILLS} re-fetched account rows`, 1000, (i) => {
   const account = freshReplies[i % 20].account;
-  keepRows(baseAccount.positions, account.positions);
-  keepRows(baseAccount.orders, account.orders);
-  keepRows(baseAccount.fills, account.fills);
+  keepRows(baseAccount.positions, account.positions, positionKey);
+  keepRows(baseAccount.orders, account.orders, orderKey);
+  keepRows(baseAccount.fills, account.fills, fillKey);
 });
-time("  deriving display markets and account views (target < 1 ms)", 2000, (i) => {
+const steadyViews = time("  deriving display markets and account views", 2000, (i) => {
   const catalog = keptCatalogs[i % 20];
   const index = indexCatalog(catalog);
   buildDisplayMarkets(catalog, builtIns, baseDisplay);
   buildAccountViews(baseAccount, catalog, index, baseViews, { account: baseAccount, viewKey: baseIndex.viewKey });
 });
+total("  account rows and views in all (target < 1 ms)", [steadyRows, steadyViews]);
 
 console.log("\nper refresh that brings one new fill at the top of the journal (newest first):");
-const fillKey = (row: WireRow) => (typeof row.fillId === "string" ? row.fillId : undefined);
 const withNewFill = Array.from({ length: 20 }, (_, i) => {
   const account = clone(baseAccount);
   const fresh = { ...account.fills[0], orderId: `40000000-0000-4000-8000-${String(i).padStart(12, "0")}`, fillId: `50000000-0000-4000-8000-${String(i).padStart(12, "0")}` };
   return { ...account, fills: [fresh, ...account.fills.slice(0, -1)] };
 });
-time(`  identity keeping of ${FILLS} re-fetched fills, keyed by fill id`, 1000, (i) => {
+const newFillRows = time(`  identity keeping of ${FILLS} re-fetched fills, keyed by fill id`, 1000, (i) => {
   keepRows(baseAccount.fills, withNewFill[i % 20].fills, fillKey);
 });
 const keptNewFill = withNewFill.map((account) => ({ ...baseAccount, fills: keepRows(baseAccount.fills, account.fills, fillKey) }));
-time("  deriving display markets and account views (target < 1 ms)", 2000, (i) => {
+const newFillViews = time("  deriving display markets and account views", 2000, (i) => {
   const catalog = keptCatalogs[i % 20];
   const index = indexCatalog(catalog);
   buildDisplayMarkets(catalog, builtIns, baseDisplay);
   buildAccountViews(keptNewFill[i % 20], catalog, index, baseViews, { account: baseAccount, viewKey: baseIndex.viewKey });
 });
+total("  fills and views in all", [newFillRows, newFillViews]);
 
 console.log("\nper refresh in which every account row is new (first load, or all rows changed):");
 const freshAccounts = Array.from({ length: 20 }, () => clone(baseAccount));
-time("  deriving display markets and account views", 500, (i) => {
+time("  deriving display markets and account views (target < 1 ms)", 500, (i) => {
   const catalog = keptCatalogs[i % 20];
   const index = indexCatalog(catalog);
   buildDisplayMarkets(catalog, builtIns, EMPTY_DISPLAY);

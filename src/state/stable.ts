@@ -107,17 +107,45 @@ export function keepIdentity<T extends object>(
 ): readonly T[] {
   if (previous.length === 0) return next.length === 0 ? previous : next.slice();
   const byKey = new Map<string, T>();
-  previous.forEach((item, index) => {
-    const key = keyOf(item, index);
-    if (!byKey.has(key)) byKey.set(key, item);
-  });
+  // From the end, so that the first element with a key is the one left under it.
+  for (let i = previous.length - 1; i >= 0; i -= 1) byKey.set(keyOf(previous[i], i), previous[i]);
   let unchanged = previous.length === next.length;
-  const result = next.map((item, index) => {
-    const earlier = byKey.get(keyOf(item, index));
+  const result: T[] = [];
+  for (let i = 0; i < next.length; i += 1) {
+    const item = next[i];
+    const earlier = byKey.get(keyOf(item, i));
     const kept = earlier !== undefined && equal(earlier, item) ? earlier : item;
-    if (kept !== previous[index]) unchanged = false;
-    return kept;
-  });
+    if (kept !== previous[i]) unchanged = false;
+    result.push(kept);
+  }
+  return unchanged ? previous : result;
+}
+
+/**
+ * `keepIdentity` of records keyed by their `id`, and by their place for those whose id is
+ * empty: an earlier record with an empty id can only stand for the one at its own place.
+ */
+export function keepById<T extends { id: string }>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  if (previous.length === 0) return next.length === 0 ? previous : next.slice();
+  const byId = new Map<string, T>();
+  for (let i = previous.length - 1; i >= 0; i -= 1) {
+    const item = previous[i];
+    if (item.id !== "") byId.set(item.id, item);
+  }
+  let unchanged = previous.length === next.length;
+  const result: T[] = [];
+  for (let i = 0; i < next.length; i += 1) {
+    const item = next[i];
+    let earlier: T | undefined;
+    if (item.id !== "") {
+      earlier = byId.get(item.id);
+    } else if (i < previous.length && previous[i].id === "") {
+      earlier = previous[i];
+    }
+    const kept = earlier !== undefined && shallowEqual(earlier, item) ? earlier : item;
+    if (kept !== previous[i]) unchanged = false;
+    result.push(kept);
+  }
   return unchanged ? previous : result;
 }
 

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { groupOrderFills, realizedPnlMinor } from "../core/rules";
-import { keepRows } from "./stable";
+import { keepById, keepIdentity, keepRows } from "./stable";
 import type { WireRow } from "./types";
 import { journalOf, parseTime, type FillJournal } from "./views";
 
@@ -131,5 +131,24 @@ describe("parseTime", () => {
     for (const text of texts) expect(parseTime(text), text).toBe(Number.isFinite(Date.parse(text)) ? Date.parse(text) : 0);
     expect(parseTime("soon")).toBe(0);
     expect(parseTime(1700000000000)).toBe(0);
+  });
+});
+
+describe("keepById", () => {
+  it("keeps what identity keeping by id, or by place for an empty id, keeps", () => {
+    const record = fc.record({ id: fc.constantFrom("", "a", "b", "c", ":1", "1:"), value: fc.constantFrom(1, 2) });
+    const byIdOrPlace = (item: { id: string }, i: number) => `${item.id}:${item.id === "" ? i : ""}`;
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 8 }), fc.array(fc.tuple(fc.nat({ max: 9 }), record), { maxLength: 8 }), (previous, picks) => {
+        // The fresh list mixes earlier records themselves, copies of them and new records.
+        const next = picks.map(([pick, fresh], i) => (pick < previous.length ? (i % 2 === 0 ? previous[pick] : { ...previous[pick] }) : fresh));
+        const kept = keepById(previous, next);
+        const expected = keepIdentity(previous, next, byIdOrPlace);
+        expect(kept === previous).toBe(expected === previous);
+        expect(kept.length).toBe(expected.length);
+        kept.forEach((item, i) => expect(item).toBe(expected[i]));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

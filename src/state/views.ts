@@ -12,7 +12,7 @@ import {
   type GroupedFillRow,
   type KeyFills,
 } from "../core/rules/fills";
-import { keepIdentity, sameElements } from "./stable";
+import { keepById, keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
 
 export const PAIRS_CATEGORY = "Pairs";
@@ -292,25 +292,34 @@ export function journalOf(fills: readonly WireRow[], previous: FillJournal | und
   if (previous === undefined || previous.groups.size === 0) return fullJournal(fills);
   const byKey = partitionFills(fills);
 
+  // The earlier group of each key whose rows are the same, in key order; undefined where they changed.
+  const kept: (JournalGroup | undefined)[] = [];
   let changed = 0;
   for (const [key, rows] of byKey) {
     const earlier = previous.groups.get(key);
-    if (earlier === undefined || !sameRows(earlier.rows, rows)) changed += 1;
+    if (earlier !== undefined && sameRows(earlier.rows, rows)) {
+      kept.push(earlier);
+    } else {
+      kept.push(undefined);
+      changed += 1;
+    }
   }
   if (changed * 4 > byKey.size) return fullJournal(fills, byKey);
 
   const groups = new Map<string | symbol, JournalGroup>();
   let realizedMinor = previous.realizedMinor;
+  let at = 0;
   for (const [key, rows] of byKey) {
-    const earlier = previous.groups.get(key);
-    let group = earlier;
-    if (earlier === undefined || !sameRows(earlier.rows, rows)) {
+    let group = kept[at];
+    at += 1;
+    if (group === undefined) {
+      const earlier = previous.groups.get(key);
       group = groupKeyFills(rows);
       realizedMinor += group.netMinor - (earlier === undefined ? 0n : earlier.netMinor);
     }
     // A group with rows left out would sit at its first merged row, not its first row.
-    if (!isWhole(group!)) return fullJournal(fills, byKey);
-    groups.set(key, group!);
+    if (!isWhole(group)) return fullJournal(fills, byKey);
+    groups.set(key, group);
   }
   for (const [key, earlier] of previous.groups) if (!byKey.has(key)) realizedMinor -= earlier.netMinor;
 
@@ -390,7 +399,7 @@ export function buildAccountViews(
       const market = marketOf(row);
       if (market !== undefined) next.push(orderView(row, market));
     }
-    orders = keepIdentity(previous.orders, next, (view, i) => `${view.id}:${view.id === "" ? i : ""}`);
+    orders = keepById(previous.orders, next);
   }
 
   let history = previous.history;
@@ -411,7 +420,7 @@ export function buildAccountViews(
       }
       if (entry !== null) next.push(entry);
     }
-    history = keepIdentity(previous.history, next, (entry, i) => `${entry.id}:${entry.id === "" ? i : ""}`);
+    history = keepById(previous.history, next);
     realizedPnl = Number(journal.realizedMinor) / 100;
   }
 
