@@ -127,6 +127,8 @@ function groupedRow(first: FillRow, quantity: bigint, weighted: bigint, fee: big
 export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] | null | undefined): GroupedFillRow[] {
   if (!Array.isArray(fills)) return [];
   const groups = new Map<string | symbol, FillGroup>();
+  let lastKey: string | symbol | undefined;
+  let lastGroup: FillGroup | undefined;
   const length = fills.length;
   for (let i = 0; i < length; i += 1) {
     const row: unknown = fills[i];
@@ -138,16 +140,20 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
     const fee = integerOrZero(row.feeMinor);
     const pnl = integerOrZero(row.realizedPnlMinor);
     const key = fillGroupKey(row);
-    const group = groups.get(key);
+    // An order's fills usually come one after the other: the group of the row before is tried first.
+    const group = key === lastKey ? lastGroup : groups.get(key);
     if (group === undefined) {
-      groups.set(key, new FillGroup(row, quantity, quantity * price, fee, pnl));
+      lastGroup = new FillGroup(row, quantity, quantity * price, fee, pnl);
+      groups.set(key, lastGroup);
     } else {
+      lastGroup = group;
       group.quantity += quantity;
       group.weighted += quantity * price;
       group.fee += fee;
       group.pnl += pnl;
       group.count += 1;
     }
+    lastKey = key;
   }
 
   const rows: GroupedFillRow[] = [];
@@ -160,14 +166,22 @@ export function groupOrderFills(fills: readonly (FillRow | null | undefined)[] |
 /** The fill records of the list by `fillGroupKey`, keys in the order of their first row. */
 export function partitionFills(fills: readonly (FillRow | null | undefined)[]): Map<string | symbol, FillRow[]> {
   const byKey = new Map<string | symbol, FillRow[]>();
+  let lastKey: string | symbol | undefined;
+  let lastRows: FillRow[] | undefined;
   const length = fills.length;
   for (let i = 0; i < length; i += 1) {
     const row: unknown = fills[i];
     if (!isRow(row)) continue;
     const key = fillGroupKey(row);
-    const rows = byKey.get(key);
-    if (rows === undefined) byKey.set(key, [row]);
-    else rows.push(row);
+    const rows = key === lastKey ? lastRows : byKey.get(key);
+    if (rows === undefined) {
+      lastRows = [row];
+      byKey.set(key, lastRows);
+    } else {
+      lastRows = rows;
+      rows.push(row);
+    }
+    lastKey = key;
   }
   return byKey;
 }
@@ -242,12 +256,14 @@ export function groupKeyFills(rows: readonly FillRow[]): KeyFills {
 /** `partitionFills`, and `groupKeyFills` of each key, in one pass over the list. */
 export function groupFillsByKey(fills: readonly (FillRow | null | undefined)[]): Map<string | symbol, KeyFills> {
   const byKey = new Map<string | symbol, KeyGroup>();
+  let lastKey: string | symbol | undefined;
+  let lastGroup: KeyGroup | undefined;
   const length = fills.length;
   for (let i = 0; i < length; i += 1) {
     const row: unknown = fills[i];
     if (!isRow(row)) continue;
     const key = fillGroupKey(row);
-    let group = byKey.get(key);
+    let group = key === lastKey ? lastGroup : byKey.get(key);
     if (group === undefined) {
       group = new KeyGroup([row]);
       byKey.set(key, group);
@@ -255,6 +271,8 @@ export function groupFillsByKey(fills: readonly (FillRow | null | undefined)[]):
       (group.rows as FillRow[]).push(row);
     }
     group.add(row);
+    lastKey = key;
+    lastGroup = group;
   }
   for (const group of byKey.values()) group.finish();
   return byKey;
