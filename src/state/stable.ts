@@ -16,27 +16,23 @@ export function shallowEqual(a: object, b: object): boolean {
 }
 
 /**
- * A row's enumerable fields as [key, value, key, value, …] in enumeration order, taken once per
- * row. Rows are never changed once received, so the previous reply's rows keep theirs from one
- * refresh to the next, and comparing a fresh row reads each of its fields once, in one pass.
+ * A row's enumerable fields as [key, value, key, value, …] in enumeration order. Rows are never
+ * changed once received, so a kept row's signature is taken once and serves every later refresh,
+ * and comparing a fresh row with it reads each of the fresh row's fields once, in one pass.
  */
-const signatures = new WeakMap<object, unknown[]>();
-
 function signatureOf(row: object): unknown[] {
-  let signature = signatures.get(row);
-  if (signature === undefined) {
-    signature = [];
-    const fields = row as Record<string, unknown>;
-    for (const key in fields) signature.push(key, fields[key]);
-    signatures.set(row, signature);
-  }
+  const signature: unknown[] = [];
+  const fields = row as Record<string, unknown>;
+  for (const key in fields) signature.push(key, fields[key]);
   return signature;
 }
 
+/** Signatures of the rows of each list that `keepRows` gave back, by position; a hole until taken. */
+const listSignatures = new WeakMap<readonly object[], (unknown[] | undefined)[]>();
+
 /** `shallowEqual(earlier, row)`, read from the earlier row's signature. */
-function sameRow(earlier: object, row: object): boolean {
+function matchesSignature(signature: unknown[], earlier: object, row: object): boolean {
   if (earlier === row) return true;
-  const signature = signatureOf(earlier);
   const fields = row as Record<string, unknown>;
   const length = signature.length;
   let i = 0;
@@ -60,39 +56,66 @@ export function keepRows<T extends object>(
   next: readonly T[],
   keyOf?: (row: T) => string | undefined,
 ): readonly T[] {
+  let signatures = listSignatures.get(previous);
+  if (signatures === undefined) {
+    signatures = new Array<unknown[] | undefined>(previous.length);
+    listSignatures.set(previous, signatures);
+  }
   let unchanged = previous.length === next.length;
   let result: T[] | null = null;
-  let byKey: Map<string, T> | null = null;
+  let resultSignatures: (unknown[] | undefined)[] | null = null;
+  let byKey: Map<string, number> | null = null;
   for (let i = 0; i < next.length; i += 1) {
     const earlier = previous[i];
     const row = next[i];
     let kept = row;
-    if (earlier !== undefined && sameRow(earlier, row)) {
-      kept = earlier;
-    } else if (keyOf !== undefined) {
-      const key = keyOf(row);
+    let signature: unknown[] | undefined;
+    if (earlier !== undefined) {
+      signature = signatures[i] ??= signatureOf(earlier);
+      if (matchesSignature(signature, earlier, row)) kept = earlier;
+    }
+    if (kept !== earlier) {
+      signature = undefined;
+      const key = keyOf === undefined ? undefined : keyOf(row);
       if (key !== undefined) {
         if (byKey === null) {
           byKey = new Map();
           // From the end, so that the first row with a key is the one left under it.
           for (let j = previous.length - 1; j >= 0; j -= 1) {
-            const item = previous[j];
-            const itemKey = keyOf(item);
-            if (itemKey !== undefined) byKey.set(itemKey, item);
+            const itemKey = keyOf!(previous[j]);
+            if (itemKey !== undefined) byKey.set(itemKey, j);
           }
         }
-        const match = byKey.get(key);
-        if (match !== undefined && sameRow(match, row)) kept = match;
+        const at = byKey.get(key);
+        if (at !== undefined) {
+          const match = previous[at];
+          const matchSignature = (signatures[at] ??= signatureOf(match));
+          if (matchesSignature(matchSignature, match, row)) {
+            kept = match;
+            signature = matchSignature;
+          }
+        }
       }
     }
     if (kept !== earlier) {
-      if (result === null) result = previous.slice(0, i) as T[];
+      if (result === null) {
+        result = previous.slice(0, i) as T[];
+        resultSignatures = signatures.slice(0, i);
+      }
       unchanged = false;
     }
-    if (result !== null) result.push(kept);
+    if (result !== null) {
+      result.push(kept);
+      resultSignatures!.push(signature);
+    }
   }
   if (unchanged) return previous;
-  return result ?? (previous.slice(0, next.length) as T[]);
+  if (result === null) {
+    result = previous.slice(0, next.length) as T[];
+    resultSignatures = signatures.slice(0, next.length);
+  }
+  listSignatures.set(result, resultSignatures!);
+  return result;
 }
 
 /**

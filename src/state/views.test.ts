@@ -85,6 +85,31 @@ describe("keepRows", () => {
     expect(keepRows(previous, previous.map((row) => ({ ...row })), (row) => row.fillId as string)).toBe(previous);
   });
 
+  it("keeps rows across refreshes in which rows arrive, change and go", () => {
+    const key = (row: WireRow) => row.fillId as string;
+    const copy = (rows: readonly WireRow[]) => rows.map((row) => ({ ...row }));
+    let shown: readonly WireRow[] = [fill("A", "f2", "2", "100"), fill("A", "f1", "1", "100")];
+    const refreshes: ((rows: WireRow[]) => WireRow[])[] = [
+      (rows) => [fill("B", "f3", "1", "101"), ...rows],
+      (rows) => rows,
+      (rows) => [rows[0], { ...rows[1], feeMinor: "7" }, rows[2]],
+      (rows) => [fill("C", "f4", "3", "99"), ...rows.slice(0, 2)],
+      (rows) => rows.slice(1),
+      (rows) => [...rows, fill("D", "f5", "1", "98")],
+    ];
+    for (const [round, change] of refreshes.entries()) {
+      const fresh = change(copy(shown));
+      const kept = keepRows(shown, fresh, key);
+      expect(kept, `refresh ${round}`).toEqual(fresh);
+      kept.forEach((row, i) => {
+        const earlier = shown.find((item) => key(item) === key(row));
+        const same = earlier !== undefined && JSON.stringify(earlier) === JSON.stringify(fresh[i]);
+        expect(row === earlier, `refresh ${round}, row ${key(row)}`).toBe(same);
+      });
+      shown = kept;
+    }
+  });
+
   it("keeps a row exactly when it has the same fields with the same values, in any order", () => {
     const base: WireRow = { orderId: "A", priceTicks: "100", leverage: 3, note: null };
     const cases: [string, WireRow, boolean][] = [
