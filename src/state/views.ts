@@ -44,15 +44,16 @@ export function contractSize(market: CatalogMarket): number {
   return toNumber(market.terms.quoteMinorPerIndexUnitPerLot);
 }
 
-/** The number written by `count` ASCII digits from `at`; -1 when one of them is not a digit. */
-function digitsAt(text: string, at: number, count: number): number {
-  let n = 0;
-  for (let i = at; i < at + count; i += 1) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    n = n * 10 + digit;
-  }
-  return n;
+/** The ASCII digit at `at` as a number, or a value of 10 or more when it is not a digit. */
+function digitAt(text: string, at: number): number {
+  return (text.charCodeAt(at) - 48) >>> 0;
+}
+
+/** Two digits from `at` as a number; 100 or more when one of them is not a digit. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = digitAt(text, at);
+  const ones = digitAt(text, at + 1);
+  return tens > 9 || ones > 9 ? 100 : tens * 10 + ones;
 }
 
 /**
@@ -74,15 +75,24 @@ function utcTime(text: string): number | undefined {
   ) {
     return undefined;
   }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const milliseconds = length === 24 ? digitsAt(text, 20, 3) : 0;
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  let milliseconds = 0;
+  if (length === 24) {
+    const hundreds = digitAt(text, 20);
+    const rest = twoDigitsAt(text, 21);
+    if (hundreds > 9 || rest > 99) return undefined;
+    milliseconds = hundreds * 100 + rest;
+  }
+  if (century > 99 || yearOfCentury > 99) return undefined;
+  const year = century * 100 + yearOfCentury;
   if (year < 1970 || month < 1 || month > 12 || day < 1 || day > 28) return undefined;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milliseconds < 0) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
   // Days since 1970-01-01 of the civil date, counted in 400-year eras from March 1st.
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
