@@ -1,10 +1,9 @@
 // Rows as screens use them: the change display setting, the locale and the sparkline series come
 // from the exchange state.
 import { memo } from "react";
-import type { Market } from "../../core/catalog";
 import { useExchangeSelector } from "../../state/context";
-import { MarketRowView } from "./MarketRow";
-import { PairRowView } from "./PairRow";
+import { MarketRowView, type MarketRowViewProps } from "./MarketRow";
+import { PairRowView, type PairRowViewProps } from "./PairRow";
 import { sameRowProps } from "./rowProps";
 
 const NO_SERIES: readonly number[] = [];
@@ -13,15 +12,8 @@ function sameSeries(a: readonly number[], b: readonly number[]): boolean {
   return a === b || (a.length === b.length && a.every((v, i) => Object.is(v, b[i])));
 }
 
-export interface MarketRowProps {
-  market: Market;
-  price: number;
-  change: number;
-  onPress: (symbol: string) => void;
-  compact?: boolean;
-  showSparkline?: boolean;
-  directory?: boolean;
-}
+/** A market row as screens use it; the settings and the sparkline series come from the store. */
+export type MarketRowProps = Omit<MarketRowViewProps, "changeDisplay" | "sparkline" | "locale">;
 
 function MarketRowImpl(props: MarketRowProps) {
   const { market, showSparkline = false } = props;
@@ -33,14 +25,8 @@ function MarketRowImpl(props: MarketRowProps) {
 
 export const MarketRow = memo(MarketRowImpl, sameRowProps);
 
-export interface PairRowProps {
-  left: Market;
-  right: Market;
-  title: string;
-  price: number;
-  change: number;
-  onPress: () => void;
-}
+/** A pair row as screens use it; the settings come from the store. */
+export type PairRowProps = Omit<PairRowViewProps, "changeDisplay" | "locale">;
 
 function PairRowImpl(props: PairRowProps) {
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
