@@ -263,6 +263,8 @@ describe("funding", () => {
     [{ destinationAddress: "0x123" }, 400, "invalid_destination_address"],
     [{ destinationAddress: "0x1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f'" }, 400, "invalid_destination_address"],
     [{ destinationAddress: `0x${"0".repeat(40)}` }, 422, "invalid_destination_address"],
+    // Mixed case is a checksum: one letter's case changed breaks it.
+    [{ destinationAddress: "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD" }, 400, "invalid_destination_address"],
     [{ idempotencyKey: "key" }, 400, "invalid_idempotency_key"],
     [{ tokenId: "USDT" }, 422, "withdrawals_disabled_for_token"],
     [{ tokenId: "DOGE" }, 422, "unsupported_token"],

@@ -2,6 +2,7 @@
 // and the development controls. `startExchangeServer` runs it in-process (tests, the launcher);
 // main.ts starts it from the environment.
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import { isWellFormedAddress } from "./address";
 import { randomBytes } from "node:crypto";
 import { Exchange, DEFAULT_QUOTING, type AccountMode, type QuotingSettings } from "./engine";
 import { Faults, type Fault } from "./faults";
@@ -434,7 +435,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     const blockchain = shortText(b.blockchain, "invalid_blockchain", 32);
     const tokenId = shortText(b.tokenId, "invalid_token", 32);
     const amount = positiveIntText(b.amountMinor, "invalid_amount");
-    if (typeof b.destinationAddress !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(b.destinationAddress)) fail(400, "invalid_destination_address");
+    if (!isWellFormedAddress(b.destinationAddress)) fail(400, "invalid_destination_address");
     const destination = b.destinationAddress as string;
     const out = await written(() => exchange.funding(
       userId,
