@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 import { MemoryStorage } from "../../platform/memory";
@@ -38,6 +38,8 @@ function Probe() {
 }
 
 async function start(storage: KeyValueStorage, scheme = fakeScheme("dark")) {
+  // One provider at a time: a tree left from an earlier start would answer the probe first.
+  cleanup();
   latest = null;
   render(
     <ThemeProvider storage={storage} colorScheme={scheme.source}>
