@@ -188,13 +188,16 @@ describe("against the local services", () => {
     expect(placed.kind).toBe("pending");
     expect(app.state().busy).toBe(true);
     expect(app.notices.at(-1)?.title).toBe("Order processing");
+    const before = app.notices.length;
     const stored = JSON.parse(app.storage.items.get(`vantorel.pending-command.${user.session.user.id}`) ?? "null");
     expect(stored.body.orderId).toBe(placed.id);
 
     await eventually(() => app.store.pendingCommand === null);
     const sent = app.accountPaths.filter((p) => p === "/v1/orders");
     expect(sent.length).toBeGreaterThanOrEqual(2);
-    expect(app.notices.at(-1)?.title).toMatch(/^Order (partially )?filled$/);
+    // The execution notice of the resent order; a trade notice from the next refresh may follow it.
+    const executions = app.notices.slice(before).filter((n) => /^Order (partially )?filled$/.test(n.title));
+    expect(executions).toHaveLength(1);
     await eventually(() => app.state().positions.length === 1);
     expect(fillsOf(app.state(), placed.id)).toHaveLength(1);
     expect(await app.filledLots(placed.id)).toBe(BigInt(stored.body.quantityLots));
@@ -219,7 +222,7 @@ describe("against the local services", () => {
     const second = run(user, first.storage);
     await eventually(() => second.store.preferencesLoaded);
     await eventually(() => second.store.pendingCommand === null);
-    expect(second.notices.at(-1)?.title).toMatch(/^Order (partially )?filled$/);
+    expect(second.notices.filter((n) => /^Order (partially )?filled$/.test(n.title))).toHaveLength(1);
     await eventually(() => second.state().ready && second.state().history.length === 1);
     expect(fillsOf(second.state(), placed.id)).toHaveLength(1);
     expect(await second.filledLots(placed.id)).toBe(BigInt(stored.body.quantityLots));
