@@ -315,18 +315,22 @@ describe("auth service settings", () => {
   });
 
   describe("with short-lived access tokens", () => {
+    // The service's clock runs ahead of real time on demand, so expiry never depends on how
+    // long a sign-up takes on a busy machine. The client refreshes any token that ends within
+    // its margin of a minute and a half, so a 60-second token is "short-lived" to it.
+    let ahead = 0;
     let auth: TestAuth;
     beforeAll(async () => {
-      auth = await startTestAuth({ accessTokenTtlSeconds: 1 });
+      auth = await startTestAuth({ accessTokenTtlSeconds: 60, now: () => Date.now() + ahead });
     });
     afterAll(() => auth.stop());
 
     it("refuses an expired token, and getSession refreshes it", async () => {
       const app = appClient(auth.server.url, auth.server.publishableKey);
       const { session } = await confirmedAccount(app, auth.server.url);
-      expect(session.expires_in).toBe(1);
+      expect(session.expires_in).toBe(60);
       expect((await app.auth.getUser(session.access_token)).error).toBeNull();
-      while (Date.now() / 1000 <= session.expires_at! + 0.05) await new Promise((r) => setTimeout(r, 100));
+      ahead += 61_000;
 
       const expired = await app.auth.getUser(session.access_token);
       expect(expired.error?.message).toBe("invalid JWT: token is expired");
@@ -334,6 +338,15 @@ describe("auth service settings", () => {
       expect(current.access_token).not.toBe(session.access_token);
       expect((await app.auth.getUser(current.access_token)).error).toBeNull();
     });
+
+  });
+
+  describe("with one-second access tokens", () => {
+    let auth: TestAuth;
+    beforeAll(async () => {
+      auth = await startTestAuth({ accessTokenTtlSeconds: 1 });
+    });
+    afterAll(() => auth.stop());
 
     it("are renewed by the client's auto refresh while it runs", async () => {
       const app = appClient(auth.server.url, auth.server.publishableKey);
