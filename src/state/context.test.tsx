@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
-import { Profiler, StrictMode, useState } from "react";
+import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ExchangeStoreProvider, useExchange, useExchangeSelector, usePrice, type ExchangeServices } from "./context";
-import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, marketItem, settle, USER } from "./testing/fakeExchange";
-import type { SessionLike } from "./types";
+import { useExchange, useExchangeSelector, usePrice } from "./context";
+import { FakeExchange, marketItem, settle, USER } from "./testing/fakeExchange";
+import { FakeExchangeProvider } from "./testing/FakeExchangeProvider";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,36 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function services(exchange: FakeExchange): ExchangeServices {
-  return {
-    api: exchange.api,
-    publicApi: exchange.publicApi,
-    storage: new FakeStorage(),
-    foreground: new FakeForeground(),
-    configureDisplay: () => undefined,
-    uuid: fakeUuid,
-  };
-}
-
-function Harness({ exchange, owner = "guest", session = null, children }: { exchange: FakeExchange; owner?: string; session?: SessionLike | null; children: React.ReactNode }) {
-  const [symbol, setSymbol] = useState("RMD");
-  const [shared] = useState(() => services(exchange));
-  return (
-    <ExchangeStoreProvider
-      owner={owner}
-      session={session}
-      requestAuth={() => undefined}
-      selectedSymbol={symbol}
-      onSelectSymbol={setSymbol}
-      themeMode="Dark"
-      setThemeMode={() => undefined}
-      notify={() => undefined}
-      services={shared}
-    >
-      {children}
-    </ExchangeStoreProvider>
-  );
-}
+const Harness = FakeExchangeProvider;
 
 describe("exchange provider", () => {
   it("refuses readers outside the provider", () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
 import { findBuiltInMarket, type Market } from "../core/catalog";
-import { ExchangeStoreProvider, type ExchangeServices } from "../state/context";
-import { bookOf, FakeExchange, FakeForeground, FakeStorage, fakeUuid, settle } from "../state/testing/fakeExchange";
+import { bookOf, FakeExchange, settle } from "../state/testing/fakeExchange";
+import { FakeExchangeProvider } from "../state/testing/FakeExchangeProvider";
 import { MarketRow } from "./market";
 import { OrderBook } from "./trading";
 import { renderThemed } from "./testing";
@@ -11,32 +10,7 @@ import { renderThemed } from "./testing";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function Store({ exchange, children }: { exchange: FakeExchange; children?: ReactNode }) {
-  const [symbol, setSymbol] = useState("RMD");
-  const [services] = useState<ExchangeServices>(() => ({
-    api: exchange.api,
-    publicApi: exchange.publicApi,
-    storage: new FakeStorage(),
-    foreground: new FakeForeground(),
-    configureDisplay: () => undefined,
-    uuid: fakeUuid,
-  }));
-  return (
-    <ExchangeStoreProvider
-      owner="guest"
-      session={null}
-      requestAuth={() => undefined}
-      selectedSymbol={symbol}
-      onSelectSymbol={setSymbol}
-      themeMode="Dark"
-      setThemeMode={() => undefined}
-      notify={() => undefined}
-      services={services}
-    >
-      {children}
-    </ExchangeStoreProvider>
-  );
-}
+const Store = FakeExchangeProvider;
 
 describe("blocks that read the exchange state", () => {
   it("draws the active market's book scaled to its reference, and a row's sparkline from its 1D closes", async () => {
