@@ -4,11 +4,13 @@
 //   createClient(auth.url, auth.publishableKey, …)   // then auth.close()
 //
 // Routes: /auth/v1/* (accounts and sessions), /storage/v1/* (profile photos), GET /health, and
-// with devTools on, for loopback callers only: GET/DELETE /dev/outbox (the mail that was "sent").
+// with devTools on, for loopback callers only: GET/DELETE /dev/outbox (the mail that was "sent")
+// and GET/POST/DELETE /dev/faults (rules that delay, fail, drop or hold matching requests).
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY } from "../shared/config";
 import { Accounts } from "./accounts";
+import { DevTools } from "./dev";
 import { openDatabase } from "./db";
 import {
   API_VERSION,
@@ -17,7 +19,6 @@ import {
   StorageFailure,
   authErrorBody,
   createCors,
-  isLoopback,
   parseJsonObject,
   readBody,
   sameSecret,
@@ -43,7 +44,7 @@ export interface AuthServerOptions {
   publishableKey?: string;
   /** Origins the browser may call from. Default none; "*" allows any. */
   corsOrigins?: string[];
-  /** Development outbox endpoints (loopback callers only). Default false. */
+  /** Development outbox and fault rules (loopback callers only). Default false. */
   devTools?: boolean;
   /** New accounts must confirm their address with an e-mailed code. Default true. */
   requireEmailConfirmation?: boolean;
@@ -104,6 +105,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
 
   const db = openDatabase(options.dataDir);
   const outbox = options.devTools ? new Outbox() : undefined;
+  const devTools = outbox ? new DevTools(outbox, maxJson) : undefined;
   const cors = createCors(options.corsOrigins ?? []);
 
   const server = createServer();
@@ -181,19 +183,6 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     throw new AuthFailure(404, "not_found", "Not found");
   }
 
-  function dev(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, extra: Record<string, string>) {
-    if (!outbox || !isLoopback(req) || path !== "/dev/outbox") {
-      sendJson(res, 404, { error: "not_found", message: "Not found" }, extra);
-      return;
-    }
-    const to = query.get("to") ?? undefined;
-    if (req.method === "GET") sendJson(res, 200, { messages: outbox.list(to) }, extra);
-    else if (req.method === "DELETE") {
-      outbox.clear(to);
-      sendEmpty(res, 204, extra);
-    } else sendJson(res, 405, { error: "method_not_allowed", message: "Use GET or DELETE." }, { ...extra, Allow: "GET, DELETE" });
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const parsed = new URL(req.url ?? "/", "http://localhost");
     const path = parsed.pathname;
@@ -209,9 +198,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       return;
     }
     if (path.startsWith("/dev/")) {
-      dev(req, res, path, query, corsHeaders);
+      if (devTools) await devTools.handle(req, res, path, query, corsHeaders);
+      else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
       return;
     }
+    if (devTools && (await devTools.apply(req, res, path, corsHeaders))) return;
 
     if (path.startsWith("/auth/v1/")) {
       const headers = { ...corsHeaders, "X-Supabase-Api-Version": API_VERSION };
@@ -301,6 +292,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     publishableKey,
     close() {
       closed ??= new Promise<void>((resolve) => {
+        devTools?.close();
         server.close(() => {
           db.close();
           resolve();

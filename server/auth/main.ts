@@ -43,7 +43,7 @@ async function main() {
   const notes: string[] = [];
   if (shared.jwtSecret === DEV_JWT_SECRET) notes.push("development signing secret");
   if (publishableKey === DEV_PUBLISHABLE_KEY) notes.push("development publishable key");
-  if (shared.devTools) notes.push("dev outbox at /dev/outbox");
+  if (shared.devTools) notes.push("dev outbox at /dev/outbox, fault rules at /dev/faults");
   console.log(`auth service listening on ${server.url}${notes.length ? ` (${notes.join(", ")})` : ""}`);
 
   let stopping = false;

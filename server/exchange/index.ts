@@ -5,7 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { isWellFormedAddress } from "./address";
 import { randomBytes } from "node:crypto";
 import { Exchange, DEFAULT_QUOTING, type AccountMode, type QuotingSettings } from "./engine";
-import { Faults, type Fault } from "./faults";
+import { Faults, Pauses, view as faultView, type Fault } from "../shared/faults";
 import { mergePreferences } from "./preferences";
 import { TOOLS_HTML, packageBytes, picture, updateManifest, type UpdateSettings } from "./site";
 import { Store } from "./store";
@@ -126,14 +126,16 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   });
   const pageSize = options.pageSize ?? 100;
   const verifier = tokenVerifier(options.jwtSecret, now);
-  const faults = new Faults();
+  const faults = new Faults((code) => {
+    throw new HttpError(400, code);
+  });
   const devTools = options.devTools === true;
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const initialUpdate: UpdateSettings = options.update ?? { version: "0.2.19" };
   let update = initialUpdate;
   const rate = options.commandRatePerSecond ?? 1000;
   const buckets = new Map<string, { tokens: number; at: number }>();
-  const held = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+  const pauses = new Pauses();
   let closing = false;
   let closed = false;
 
@@ -183,12 +185,10 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     if (exchange.writeFailure !== null) return reply.code(503).send({ error: "service_unavailable" });
     if (options.logRequests) console.log(`${req.method} ${req.url.split("?")[0]}`);
     if (devTools && faults.size > 0) {
-      const path = req.url.split("?")[0];
-      if (path.startsWith("/dev/") || path === "/health") return;
-      const fault = faults.take(req.method, path);
+      const fault = faults.take(req.method, req.url.split("?")[0]);
       if (!fault) return;
       if (fault.mode === "fail503") return reply.code(503).send({ error: "service_unavailable" });
-      if (fault.mode === "delay") await pause(fault.delayMs);
+      if (fault.mode === "delay") await pauses.wait(fault.delayMs);
       else req.fault = fault;
     }
   });
@@ -202,24 +202,11 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       req.raw.socket?.destroy();
       return payload;
     }
-    await pause(fault.delayMs);
+    await pauses.wait(fault.delayMs);
     if (closing) req.raw.socket?.destroy();
     reply.header("connection", "close");
     return payload;
   });
-
-  function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const entry = {
-        timer: setTimeout(() => {
-          held.delete(entry);
-          resolve();
-        }, ms),
-        done: () => resolve(),
-      };
-      held.add(entry);
-    });
-  }
 
   // ---------------------------------------------------------------------------------------
   // Public market data, cached until the figures change
@@ -537,7 +524,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       dev.get("/dev/faults", async () => ({ items: faults.list() }));
       dev.post("/dev/faults", async (req, reply) => {
         const f = faults.add(req.body);
-        return reply.code(201).send({ fault: faults.list().find((x) => x.id === f.id) });
+        return reply.code(201).send({ fault: faultView(f) });
       });
       dev.delete("/dev/faults", async () => {
         faults.clear();
@@ -617,10 +604,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       closed = true;
       closing = true;
       for (const t of timers) clearInterval(t);
-      for (const h of held) {
-        clearTimeout(h.timer);
-        h.done();
-      }
+      pauses.releaseAll();
       await app.close();
       exchange.saveMarkets();
       exchange.flush();
