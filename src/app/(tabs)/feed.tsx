@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from "../../screens/PlaceholderScreen";
+import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
 
 export default function FeedTab() {
   return <PlaceholderScreen title="Feed" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from "../../screens/PlaceholderScreen";
+import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
 
 export default function PortfolioTab() {
   return <PlaceholderScreen title="Portfolio" />;

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Text, View } from "react-native";
-import { createThemedStyles, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, typography, useTheme } from "../theme";
 
 /** The loading indicator or the "unavailable" text, centred in a frame of the chart's height. */
 export function ChartPlaceholder({ height, loading }: { height: number; loading: boolean }) {
@@ -18,5 +18,5 @@ export function ChartPlaceholder({ height, loading }: { height: number; loading:
 
 const useStyles = createThemedStyles((colors) => ({
   frame: { alignItems: "center", justifyContent: "center", alignSelf: "stretch" },
-  text: { color: colors.textMuted, fontFamily: typography.medium, fontSize: 13 },
+  text: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.small },
 }));

@@ -19,7 +19,7 @@ import {
   type NativeSyntheticEvent,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { createThemedStyles, Icon, radii, spacing, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, useTheme } from "../theme";
 
 export const SHEET_HEIGHT_SHARE = 0.88;
 /** Points between a focused input and the top of the keyboard. */
@@ -219,7 +219,7 @@ const useStyles = createThemedStyles((colors) => ({
     borderBottomColor: colors.dividerSoft,
     gap: spacing.sm,
   },
-  title: { flex: 1, color: colors.text, fontFamily: typography.semibold, fontSize: 17 },
+  title: { flex: 1, color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.title },
   scroll: { flexGrow: 0 },
   scrollContent: { paddingTop: spacing.xs, paddingBottom: spacing.xs },
   fixed: { flexShrink: 1 },

@@ -1,6 +1,6 @@
 // A bottom sheet listing options; the picked one goes to onSelect, then the sheet closes.
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { createThemedStyles, Icon, spacing, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, Icon, spacing, typography, useTheme } from "../theme";
 import { BottomSheet } from "./BottomSheet";
 
 export type ChoiceOption = string | number;
@@ -61,6 +61,6 @@ const useStyles = createThemedStyles((colors) => ({
     borderBottomColor: colors.dividerSoft,
   },
   pressed: { backgroundColor: colors.surfaceRaised },
-  label: { flex: 1, color: colors.text, fontFamily: typography.family, fontSize: 15 },
+  label: { flex: 1, color: colors.text, fontFamily: typography.family, fontSize: fontSizes.callout },
   selectedLabel: { fontFamily: typography.semibold },
 }));

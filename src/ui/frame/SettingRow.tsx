@@ -1,6 +1,6 @@
 // One row of a settings list: a button row, a switch row or an information row.
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from "react-native";
-import { createThemedStyles, Icon, layout, spacing, typography, useTheme, type IconName } from "../theme";
+import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, useTheme, type IconName } from "../theme";
 
 export interface SettingRowProps {
   label: string;
@@ -91,9 +91,9 @@ const useStyles = createThemedStyles((colors) => ({
   body: { flex: 1, minHeight: 62, flexDirection: "row", alignItems: "center", gap: spacing.xs },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.dividerSoft },
   texts: { flex: 1, justifyContent: "center", paddingVertical: spacing.xs },
-  label: { color: colors.text, fontFamily: typography.semibold, fontSize: 15 },
-  hint: { color: colors.textMuted, fontFamily: typography.family, fontSize: 10, marginTop: 2 },
-  value: { color: colors.textMuted, fontFamily: typography.medium, fontSize: 14, maxWidth: "42%", textAlign: "right" },
+  label: { color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.callout },
+  hint: { color: colors.textMuted, fontFamily: typography.family, fontSize: fontSizes.tiny, marginTop: 2 },
+  value: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.body, maxWidth: "42%", textAlign: "right" },
   switchSlot: { width: layout.touch, alignItems: "center", justifyContent: "center" },
   switch: { transform: [{ scale: 0.8 }] },
 }));

@@ -1,7 +1,7 @@
 // A titled group of setting rows; every row but the last gets a hairline under it.
 import { Children, cloneElement, Fragment, isValidElement, type ReactElement, type ReactNode } from "react";
 import { Text, View } from "react-native";
-import { createThemedStyles, spacing, typography } from "../theme";
+import { createThemedStyles, fontSizes, spacing, typography } from "../theme";
 import { SettingRow, type SettingRowProps } from "./SettingRow";
 
 function isRow(node: ReactNode): node is ReactElement<SettingRowProps> {
@@ -36,5 +36,5 @@ export function SettingsSection({ title, children }: { title: string; children?:
 
 const useStyles = createThemedStyles((colors) => ({
   section: { marginTop: spacing.xl, paddingHorizontal: spacing.page },
-  title: { color: colors.textMuted, fontFamily: typography.semibold, fontSize: 12, marginBottom: spacing.xxs },
+  title: { color: colors.textMuted, fontFamily: typography.semibold, fontSize: fontSizes.footnote, marginBottom: spacing.xxs },
 }));

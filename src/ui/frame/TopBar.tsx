@@ -1,7 +1,7 @@
 // A screen's title bar: optional back button, one-line title and subtitle, one action icon.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
-import { createThemedStyles, Icon, layout, spacing, typography, type IconName } from "../theme";
+import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName } from "../theme";
 
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -58,6 +58,6 @@ const useStyles = createThemedStyles((colors) => ({
   },
   side: { minWidth: 24, minHeight: 24, alignItems: "center", justifyContent: "center" },
   titles: { flex: 1, justifyContent: "center" },
-  title: { color: colors.text, fontFamily: typography.bold, fontSize: 17 },
-  subtitle: { color: colors.textMuted, fontFamily: typography.medium, fontSize: 12, marginTop: 1 },
+  title: { color: colors.text, fontFamily: typography.bold, fontSize: fontSizes.title },
+  subtitle: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.footnote, marginTop: 1 },
 }));

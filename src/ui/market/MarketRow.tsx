@@ -4,7 +4,7 @@ import { Pressable, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../format";
 import { MarketChart } from "../charts";
-import { createThemedStyles, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
+import { createThemedStyles, fontSizes, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
 import { monoFitFontSize } from "./fit";
 import { MarketAvatar } from "./MarketAvatar";
 import { changeTone, sameRowProps } from "./rowProps";
@@ -13,9 +13,9 @@ export const SPARKLINE_POINTS = 24;
 /** Width of the price column; a price that does not fit shrinks down to 0.65 of its size. */
 export const PRICE_COLUMN = 112;
 const CHANGE_COLUMN = 90;
-const PRICE_SIZE = 15;
+const PRICE_SIZE = fontSizes.callout;
 const PRICE_MIN_SCALE = 0.65;
-const CHANGE_SIZE_TIGHT = 11;
+const CHANGE_SIZE_TIGHT = fontSizes.caption;
 const CHANGE_SPACING_TIGHT = -0.4;
 export const DEFAULT_CHANGE_DISPLAY = "Index update";
 
@@ -116,14 +116,14 @@ export const useMarketRowStyles = createThemedStyles((colors) => ({
   compact: { minHeight: 76, flexDirection: "row", alignItems: "center", gap: spacing.sm },
   pressed: { backgroundColor: colors.section },
   identity: { flex: 1, minWidth: 0, gap: 3 },
-  name: { color: colors.text, fontFamily: typography.bold, fontSize: 15 },
+  name: { color: colors.text, fontFamily: typography.bold, fontSize: fontSizes.callout },
   meta: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  ticker: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 12 },
+  ticker: { color: colors.textMuted, fontFamily: typography.mono, fontSize: fontSizes.footnote },
   sparkline: { flex: 1, maxWidth: 76, height: 20 },
   priceColumn: { width: PRICE_COLUMN, alignItems: "flex-end", gap: 3 },
   price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: PRICE_SIZE, textAlign: "right", ...tabularFigures },
   changeColumn: { width: CHANGE_COLUMN, alignItems: "flex-end" },
-  change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
+  change: { fontFamily: typography.monoSemibold, fontSize: fontSizes.footnote, textAlign: "right", ...tabularFigures },
   // The change column of the default layout is 90 wide: "+12.34% · Index" just fits.
   changeTight: { fontSize: CHANGE_SIZE_TIGHT, letterSpacing: CHANGE_SPACING_TIGHT },
 }));

@@ -3,7 +3,7 @@ import { memo, useMemo } from "react";
 import { Pressable, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../format";
-import { createThemedStyles, Icon, spacing, tabularFigures, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, Icon, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { MarketAvatar } from "./MarketAvatar";
 import { monoFitFontSize } from "./fit";
 import { changeColor, DEFAULT_CHANGE_DISPLAY, PRICE_COLUMN } from "./MarketRow";
@@ -25,7 +25,7 @@ function PairRowViewImpl({ left, right, title, price, change, onPress, changeDis
   const { colors } = useTheme();
   const priceText = useMemo(() => formatPrice(price), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
-  const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, 15, 0.65), [priceText]);
+  const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, fontSizes.callout, 0.65), [priceText]);
   return (
     <Pressable
       onPress={() => onPress()}
@@ -61,8 +61,8 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: { backgroundColor: colors.section },
   legs: { width: 72, flexDirection: "row", alignItems: "center" },
   rightLeg: { marginLeft: -12 },
-  title: { flex: 1, minWidth: 0, color: colors.text, fontFamily: typography.bold, fontSize: 15 },
+  title: { flex: 1, minWidth: 0, color: colors.text, fontFamily: typography.bold, fontSize: fontSizes.callout },
   quote: { width: PRICE_COLUMN, alignItems: "flex-end", gap: 3 },
-  price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: 15, textAlign: "right", ...tabularFigures },
-  change: { fontFamily: typography.monoSemibold, fontSize: 12, textAlign: "right", ...tabularFigures },
+  price: { color: colors.text, fontFamily: typography.monoSemibold, fontSize: fontSizes.callout, textAlign: "right", ...tabularFigures },
+  change: { fontFamily: typography.monoSemibold, fontSize: fontSizes.footnote, textAlign: "right", ...tabularFigures },
 }));

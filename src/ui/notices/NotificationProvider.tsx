@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Notice } from "../../core/rules/notice";
-import { createThemedStyles, radii, spacing, typography, useTheme, type Palette } from "../theme";
+import { createThemedStyles, fontSizes, lineHeights, radii, spacing, typography, useTheme, type Palette } from "../theme";
 
 export const NOTICE_DURATION_MS = 6500;
 
@@ -118,9 +118,9 @@ const useStyles = createThemedStyles((colors) => ({
   },
   stripe: { width: 3 },
   body: { flex: 1, paddingVertical: spacing.sm, paddingLeft: spacing.sm, gap: 2 },
-  brand: { color: colors.textMuted, fontFamily: typography.bold, fontSize: 9, letterSpacing: 1.6 },
-  title: { color: colors.text, fontFamily: typography.semibold, fontSize: 14 },
-  message: { color: colors.textMuted, fontFamily: typography.family, fontSize: 13, lineHeight: 18 },
+  brand: { color: colors.textMuted, fontFamily: typography.bold, fontSize: fontSizes.micro, letterSpacing: 1.6 },
+  title: { color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.body },
+  message: { color: colors.textMuted, fontFamily: typography.family, fontSize: fontSizes.small, lineHeight: lineHeights.small },
   dismiss: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center", alignSelf: "flex-start" },
-  dismissText: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+  dismissText: { color: colors.textMuted, fontSize: fontSizes.title1, lineHeight: 24 },
 }));

@@ -39,6 +39,42 @@ export const fontFamilies = Object.freeze({
 
 export const typography = Object.freeze({ ...fontFamilies, weights });
 
+/** The type scale: every text size of the app is one of these steps. */
+export const fontSizes = Object.freeze({
+  micro: 9,
+  tiny: 10,
+  caption: 11,
+  footnote: 12,
+  small: 13,
+  body: 14,
+  callout: 15,
+  headline: 16,
+  title: 17,
+  title2: 20,
+  title1: 22,
+  display: 28,
+  hero: 34,
+});
+
+export type FontSizeStep = keyof typeof fontSizes;
+
+/** The line height that goes with each step of the type scale. */
+export const lineHeights: Readonly<Record<FontSizeStep, number>> = Object.freeze({
+  micro: 12,
+  tiny: 13,
+  caption: 14,
+  footnote: 16,
+  small: 18,
+  body: 20,
+  callout: 20,
+  headline: 22,
+  title: 22,
+  title2: 26,
+  title1: 28,
+  display: 34,
+  hero: 40,
+});
+
 export const layout = Object.freeze({
   header: 52,
   search: 42,

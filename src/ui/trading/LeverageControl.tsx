@@ -1,7 +1,7 @@
 // Leverage picker: minus and plus buttons around a two-digit field, from 1 to the cap.
 import { useEffect, useId, useState } from "react";
 import { Platform, Pressable, Text, TextInput, View } from "react-native";
-import { createThemedStyles, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { clampLeverage, leverageCap, leverageDigits } from "./leverage";
 
 export interface LeverageControlProps {
@@ -108,7 +108,7 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
 
 const useStyles = createThemedStyles((colors) => ({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
-  label: { color: colors.text, fontFamily: typography.semibold, fontSize: 15 },
+  label: { color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.callout },
   group: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   button: {
     width: 36,
@@ -119,7 +119,7 @@ const useStyles = createThemedStyles((colors) => ({
     justifyContent: "center",
   },
   disabled: { opacity: 0.35 },
-  buttonText: { color: colors.text, fontFamily: typography.semibold, fontSize: 20, lineHeight: 22 },
+  buttonText: { color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.title2, lineHeight: 22 },
   field: {
     width: 48,
     height: 36,
@@ -127,12 +127,12 @@ const useStyles = createThemedStyles((colors) => ({
     backgroundColor: colors.control,
     color: colors.text,
     fontFamily: typography.monoSemibold,
-    fontSize: 16,
+    fontSize: fontSizes.headline,
     textAlign: "center",
     padding: 0,
     ...tabularFigures,
   },
-  times: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 14, marginLeft: -4 },
+  times: { color: colors.textMuted, fontFamily: typography.mono, fontSize: fontSizes.body, marginLeft: -4 },
   hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
-  range: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 11, textAlign: "right", marginTop: spacing.xxs },
+  range: { color: colors.textMuted, fontFamily: typography.mono, fontSize: fontSizes.caption, textAlign: "right", marginTop: spacing.xxs },
 }));

@@ -2,7 +2,7 @@
 import { memo, useMemo } from "react";
 import { Text, View } from "react-native";
 import { formatPrice } from "../format";
-import { createThemedStyles, spacing, tabularFigures, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { orderBookRows, type BookInput, type OrderBookRow } from "./orderBook";
 
 export interface OrderBookViewProps {
@@ -51,11 +51,11 @@ export const OrderBookView = memo(OrderBookViewImpl);
 const useStyles = createThemedStyles((colors) => ({
   book: { gap: 2 },
   header: { flexDirection: "row", justifyContent: "space-between", paddingBottom: spacing.xxs },
-  headerText: { color: colors.textMuted, fontFamily: typography.semibold, fontSize: 11 },
+  headerText: { color: colors.textMuted, fontFamily: typography.semibold, fontSize: fontSizes.caption },
   level: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", minHeight: 22, paddingHorizontal: spacing.xxs },
   bar: { position: "absolute", right: 0, top: 0, bottom: 0, opacity: 0.08 },
-  levelPrice: { fontFamily: typography.mono, fontSize: 12, ...tabularFigures },
-  size: { color: colors.textMuted, fontFamily: typography.mono, fontSize: 12, ...tabularFigures },
-  price: { color: colors.text, fontFamily: typography.monoBold, fontSize: 16, textAlign: "center", paddingVertical: spacing.xs, ...tabularFigures },
-  empty: { color: colors.textMuted, fontFamily: typography.medium, fontSize: 12, textAlign: "center", paddingBottom: spacing.xs },
+  levelPrice: { fontFamily: typography.mono, fontSize: fontSizes.footnote, ...tabularFigures },
+  size: { color: colors.textMuted, fontFamily: typography.mono, fontSize: fontSizes.footnote, ...tabularFigures },
+  price: { color: colors.text, fontFamily: typography.monoBold, fontSize: fontSizes.headline, textAlign: "center", paddingVertical: spacing.xs, ...tabularFigures },
+  empty: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.footnote, textAlign: "center", paddingBottom: spacing.xs },
 }));
