@@ -52,7 +52,7 @@ export function fontFamilyFor(weight: TextWeight = "regular", mono = false): str
 }
 
 /** Colour of a tone in a palette. */
-export function toneColor(colors: Palette, tone: TextTone = "default"): string {
+export function textToneColor(colors: Palette, tone: TextTone = "default"): string {
   return colors[TONE_COLOR[tone]];
 }
 
@@ -74,12 +74,12 @@ const familyStyles = StyleSheet.create({
 });
 
 const useToneStyles = createThemedStyles((colors) => ({
-  default: { color: toneColor(colors, "default") },
-  muted: { color: toneColor(colors, "muted") },
-  faint: { color: toneColor(colors, "faint") },
-  positive: { color: toneColor(colors, "positive") },
-  negative: { color: toneColor(colors, "negative") },
-  inverse: { color: toneColor(colors, "inverse") },
+  default: { color: textToneColor(colors, "default") },
+  muted: { color: textToneColor(colors, "muted") },
+  faint: { color: textToneColor(colors, "faint") },
+  positive: { color: textToneColor(colors, "positive") },
+  negative: { color: textToneColor(colors, "negative") },
+  inverse: { color: textToneColor(colors, "inverse") },
 }));
 
 export function Text({ size = "body", weight = "regular", tone = "default", mono = false, style, ...rest }: TextProps) {

@@ -1,6 +1,6 @@
 export { darkColors, lightColors, type Palette } from "./palettes";
 export { spacing, radii, typography, weights, layout, fontFamilies, tabularFigures, fontSizes, lineHeights, type FontSizeStep } from "./tokens";
-export { Text, fontFamilyFor, toneColor, type TextProps, type TextTone, type TextWeight } from "./Text";
+export { Text, fontFamilyFor, textToneColor, type TextProps, type TextTone, type TextWeight } from "./Text";
 export {
   ThemeProvider,
   ThemeScope,
