@@ -1,6 +1,6 @@
 // A stacked route whose screen is still to come: a title bar with the way back, and the title.
 import { Screen, TopBar } from "../../ui";
-import { PlaceholderScreen } from "../PlaceholderScreen";
+import { PlaceholderScreen } from "./PlaceholderScreen";
 
 export function StackPlaceholder({ title }: { title: string }) {
   return (
