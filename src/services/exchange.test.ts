@@ -89,22 +89,24 @@ describe("request", () => {
   });
 
   it.each([
-    [409, { error: "insufficient_margin" }, "insufficient margin"],
-    [422, { error: "order_size_below_minimum" }, "order size below minimum"],
-    [500, { error: 42 }, UNAVAILABLE_MESSAGE],
-    [400, { error: { code: "x" } }, UNAVAILABLE_MESSAGE],
-    [503, {}, UNAVAILABLE_MESSAGE],
+    [409, { error: "insufficient_margin" }, "insufficient margin", "insufficient_margin", "refused"],
+    [422, { error: "order_size_below_minimum" }, "order size below minimum", "order_size_below_minimum", "refused"],
+    [503, { error: "store_failed" }, "store failed", "store_failed", "unavailable"],
+    [500, { error: 42 }, UNAVAILABLE_MESSAGE, undefined, "unavailable"],
+    [400, { error: { code: "x" } }, UNAVAILABLE_MESSAGE, undefined, "refused"],
+    [503, {}, UNAVAILABLE_MESSAGE, undefined, "unavailable"],
     // An empty text would show the user a blank message.
-    [500, { error: "" }, UNAVAILABLE_MESSAGE],
-    [500, { error: "  " }, UNAVAILABLE_MESSAGE],
-  ])("maps failure status %i with %j to its message and keeps the status", async (status, body, message) => {
+    [500, { error: "" }, UNAVAILABLE_MESSAGE, undefined, "unavailable"],
+    [500, { error: "  " }, UNAVAILABLE_MESSAGE, undefined, "unavailable"],
+  ])("maps failure status %i with %j to its message, keeping the status, the service's code and a kind", async (status, body, message, code, kind) => {
     const { request, reply } = setup();
     const got = request("/v1/orders", {}, "POST");
     await flush();
     reply(status, body);
     const error = await failure(got);
     expect(error).toBeInstanceOf(ServiceError);
-    expect(error).toMatchObject({ message, status });
+    expect(error).toMatchObject({ message, status, kind });
+    expect(error.code).toBe(code);
   });
 
   it("gives no status for transport failures and unreadable bodies", async () => {
@@ -115,12 +117,14 @@ describe("request", () => {
     const dropError = await failure(dropped);
     expect(dropError.status).toBeUndefined();
     expect(dropError.message).not.toBe(TIMEOUT_MESSAGE);
+    expect(dropError.kind).toBe("connection");
 
     const garbled = request("/v1/markets");
     await flush();
     reply(502, "<html>Bad gateway</html>");
     const garbledError = await failure(garbled);
     expect(garbledError.status).toBeUndefined();
+    expect(garbledError.kind).toBe("unavailable");
   });
 
   it("times out after 20000 ms, also while the body is still being read", async () => {
@@ -133,7 +137,7 @@ describe("request", () => {
     await vi.advanceTimersByTimeAsync(19999);
     expect(f.sent[0].signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await headersError).toMatchObject({ message: TIMEOUT_MESSAGE, status: undefined });
+    expect(await headersError).toMatchObject({ message: TIMEOUT_MESSAGE, status: undefined, kind: "timeout" });
 
     // Headers arrive at once, the body never finishes.
     const slowBody = vi.fn(async (_url: string, init: RequestInit) => {
@@ -147,7 +151,7 @@ describe("request", () => {
     const bodyRequest = createRequest({ baseUrl: "https://api.test", fetch: slowBody as unknown as typeof fetch });
     const bodyError = failure(bodyRequest("/v1/markets"));
     await vi.advanceTimersByTimeAsync(20000);
-    expect((await bodyError).message).toBe(TIMEOUT_MESSAGE);
+    expect(await bodyError).toMatchObject({ message: TIMEOUT_MESSAGE, kind: "timeout" });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -320,12 +324,13 @@ describe("api", () => {
   });
 
   it.each([
-    ["none", "Vantorel connection is not configured."],
-    ["signed-out", "Sign in to continue."],
-  ] as const)("without %s auth fails with %s and sends nothing", async (auth, message) => {
+    ["none", "Vantorel connection is not configured.", "unavailable"],
+    ["signed-out", "Sign in to continue.", "refused"],
+  ] as const)("without %s auth fails with %s and sends nothing", async (auth, message, kind) => {
     const { api, fetch } = setup({ auth });
     const error = await failure(api("/v1/account/portfolio"));
     expect(error.message).toBe(message);
+    expect(error.kind).toBe(kind);
     expect(error.status).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
   });

@@ -41,16 +41,16 @@ export type ApiFn = <T = unknown>(path: string, body?: unknown, method?: HttpMet
 
 export function createExchangeClient({ request, cache, auth }: ExchangeClientOptions): { publicApi: PublicApiFn; api: ApiFn } {
   const publicApi: PublicApiFn = async <T>(path: string, options: { fresh?: boolean } = {}) => {
-    if (!isPublicPath(path)) throw new ServiceError(NOT_PUBLIC_MESSAGE);
+    if (!isPublicPath(path)) throw new ServiceError(NOT_PUBLIC_MESSAGE, undefined, { kind: "refused" });
     return cache.get<T>(path, publicTtlMs(path), () => request<T>(path, undefined, "GET"), options.fresh ?? false);
   };
 
   const api: ApiFn = async <T>(path: string, body?: unknown, method?: HttpMethod) => {
-    if (!auth) throw new ServiceError(NOT_CONFIGURED_MESSAGE);
+    if (!auth) throw new ServiceError(NOT_CONFIGURED_MESSAGE, undefined, { kind: "unavailable" });
     const { data, error } = await auth.getSession();
     if (error) throw error;
     const token = data.session?.access_token;
-    if (!token) throw new ServiceError(SIGN_IN_MESSAGE);
+    if (!token) throw new ServiceError(SIGN_IN_MESSAGE, undefined, { kind: "refused" });
     return request<T>(path, body, method ?? (body === undefined ? "GET" : "POST"), token);
   };
 

@@ -1,5 +1,5 @@
 // The one HTTP routine beneath every exchange service call.
-import { CONNECTION_MESSAGE, failureMessage, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "./errors";
+import { CONNECTION_MESSAGE, failureError, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "./errors";
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -45,22 +45,22 @@ export function createRequest(options: RequestOptions): RequestFn {
           signal: controller.signal,
         });
       } catch (error) {
-        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error });
-        throw new ServiceError(CONNECTION_MESSAGE, undefined, { cause: error });
+        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error, kind: "timeout" });
+        throw new ServiceError(CONNECTION_MESSAGE, undefined, { cause: error, kind: "connection" });
       }
 
       let reply: unknown;
       try {
         reply = JSON.parse(await response.text());
       } catch (error) {
-        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error });
+        if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error, kind: "timeout" });
         // Not the service speaking (a proxy page, a cut-off body): no status to act on.
-        throw new ServiceError(UNAVAILABLE_MESSAGE, undefined, { cause: error });
+        throw new ServiceError(UNAVAILABLE_MESSAGE, undefined, { cause: error, kind: "unavailable" });
       }
-      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE);
+      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" });
 
       if (response.status >= 200 && response.status <= 299) return reply as T;
-      throw new ServiceError(failureMessage(reply), response.status);
+      throw failureError(reply, response.status);
     } finally {
       clearTimeout(timer);
     }
