@@ -1,6 +1,7 @@
 // Records of the exchange state and the dependencies it is built with.
 import type { Market, CatalogMarket } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
+import type { ForegroundState, KeyValueStorage } from "../platform/types";
 import type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition } from "../core/rules";
 
 export type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition };
@@ -223,18 +224,6 @@ export interface SessionLike {
   };
 }
 
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export interface ForegroundSource {
-  /** "active" while the app is in the foreground. */
-  current(): string;
-  subscribe(listener: (state: string) => void): () => void;
-}
-
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -250,8 +239,8 @@ export interface ExchangeDependencies {
   /** The current sign-in session of the store's owner, or null. */
   getSession(): SessionLike | null;
   requestAuth(view?: "signin" | "signup"): void;
-  storage: KeyValueStore;
-  foreground: ForegroundSource;
+  storage: KeyValueStorage;
+  foreground: ForegroundState;
   notify(notice: Notice): void;
   /** The theme's appearance mode at creation; later changes arrive through `setThemeMode`. */
   themeMode: Appearance;
