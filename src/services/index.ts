@@ -1,14 +1,23 @@
 // Service access: the exchange service client, the authentication session, profile photos and
 // app updates.
-export { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "./errors";
+export { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE, type ServiceErrorKind } from "./errors";
 export type { HttpMethod, RequestFn } from "./http";
 export { PublicRequestCache } from "./cache";
 export type { ApiFn, PublicApiFn } from "./exchange";
 export { endpoints, type Endpoints } from "./endpoints";
 export { uuid } from "./uuid";
-export { api, authClient, configured, publicApi, publicRequestCache, request, serviceConfig, type ServiceConfig } from "./instance";
+export {
+  api,
+  authClient,
+  configured,
+  createAppAuthStore,
+  publicApi,
+  publicRequestCache,
+  request,
+  serviceConfig,
+  type ServiceConfig,
+} from "./instance";
 
-export { AuthProvider, useAuth } from "./auth/AuthProvider";
 export type { AuthState, AuthView, CodePurpose } from "./auth/store";
 export { AuthStore } from "./auth/store";
 export { REDIRECT_URL } from "./auth/client";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ForegroundState, LinkSource } from "../platform/types";
-import { AuthProvider } from "../services/auth/AuthProvider";
+import { AuthProvider } from "./auth/AuthProvider";
 import { AuthStore } from "../services/auth/store";
 import { ExchangeProvider } from "./ExchangeProvider";
 import { useExchangeSelector } from "./context";

@@ -4,7 +4,8 @@ import { configureDisplay } from "../core/format";
 import type { Notice } from "../core/rules/notice";
 import { appForeground } from "../platform/foreground";
 import { deviceStorage } from "../platform/storage";
-import { api, publicApi, useAuth, uuid } from "../services";
+import { api, publicApi, uuid } from "../services";
+import { useAuth } from "./auth/AuthProvider";
 import { ExchangeStoreProvider, type ExchangeServices } from "./context";
 import type { Appearance } from "./types";
 

@@ -1,3 +1,5 @@
+export { AuthProvider, useAuth, type AuthProviderProps } from "./auth/AuthProvider";
+export type { AuthState, AuthView, CodePurpose, Session, User } from "../services";
 export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider";
 export {
   ExchangeStoreProvider,

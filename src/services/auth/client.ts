@@ -1,5 +1,6 @@
 // The app's one auth client (Supabase Auth and Storage).
 import { createClient, processLock, type SupabaseClient } from "@supabase/supabase-js";
+import { AUTH_SESSION_KEY } from "../../platform/storageKeys";
 import type { SecureStore } from "../../platform/types";
 import { ChunkedSecureStorage } from "./chunkedSecureStorage";
 import { timeoutFetch } from "./timeoutFetch";
@@ -7,7 +8,7 @@ import { timeoutFetch } from "./timeoutFetch";
 /** E-mailed links lead back into the app here. */
 export const REDIRECT_URL = "vantorel://auth/callback";
 
-export const AUTH_STORAGE_KEY = "vantorel.auth";
+export const AUTH_STORAGE_KEY = AUTH_SESSION_KEY;
 
 export interface AuthClientOptions {
   url: string;

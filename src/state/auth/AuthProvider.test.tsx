@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { AuthProvider, useAuth } from "./AuthProvider";
-import { AuthStore } from "./store";
+import { AuthStore } from "../../services/auth/store";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 
 const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { createAppAuthStore } from "../instance";
-import type { AuthState, AuthStore } from "./store";
+import { createAppAuthStore, type AuthState, type AuthStore } from "../../services";
 
 const AuthContext = createContext<AuthStore | null>(null);
 
