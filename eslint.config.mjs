@@ -9,6 +9,17 @@ import tseslint from "typescript-eslint";
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
 const frameworks = ["react", "react/**", "react-native", "react-native-*", "expo", "expo-*", "@expo/*", "@supabase/*", "lucide-react-native", "lucide-react-native/**", "@react-native-async-storage/*"];
 
+// Device storage keys are built in one place, so that no two spellings of a key can drift.
+const DEVICE_KEY_MESSAGE = 'Build device storage keys with src/platform/storageKeys.ts; no other file spells a "vantorel." key.';
+const deviceKeyLiterals = {
+  "no-restricted-syntax": [
+    "error",
+    // The index snapshot's schema name is a format identifier, not a device key.
+    { selector: "Literal[value=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
+    { selector: "TemplateElement[value.raw=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
+  ],
+};
+
 function restrict(groups, message) {
   return {
     "no-restricted-imports": ["error", { patterns: [{ group: groups, message }] }],
@@ -25,6 +36,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
       "@typescript-eslint/no-require-imports": "off",
     },
+  },
+  {
+    files: ["src/**", "e2e/**", "bench/**"],
+    ignores: ["src/platform/storageKeys.ts", "src/platform/storageKeys.test.ts"],
+    rules: deviceKeyLiterals,
   },
   {
     files: ["src/core/**"],

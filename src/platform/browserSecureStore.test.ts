@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { webcrypto } from "node:crypto";
 import { BrowserSecureStore, type WebStorageLike } from "./browserSecureStore";
+import { AUTH_SESSION_KEY, SECURE_ENTRY_PREFIX } from "./storageKeys";
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -19,16 +20,16 @@ describe("BrowserSecureStore", () => {
     const key = await newKey();
     const store = new BrowserSecureStore({ storage, subtle, loadKey: async () => key });
     const secret = '{"access_token":"eyJ-secret-token","refresh_token":"r-secret"}';
-    await store.setItem("vantorel.auth", secret);
+    await store.setItem(AUTH_SESSION_KEY, secret);
     const [[name, stored]] = [...storage.items];
-    expect(name).toBe("vantorel.secure.vantorel.auth");
+    expect(name).toBe(SECURE_ENTRY_PREFIX + AUTH_SESSION_KEY);
     expect(stored).not.toContain("secret");
-    await expect(store.getItem("vantorel.auth")).resolves.toBe(secret);
+    await expect(store.getItem(AUTH_SESSION_KEY)).resolves.toBe(secret);
 
     // A new page load over the same browser profile.
     const reloaded = new BrowserSecureStore({ storage, subtle, loadKey: async () => key });
-    await expect(reloaded.getItem("vantorel.auth")).resolves.toBe(secret);
-    await reloaded.deleteItem("vantorel.auth");
+    await expect(reloaded.getItem(AUTH_SESSION_KEY)).resolves.toBe(secret);
+    await reloaded.deleteItem(AUTH_SESSION_KEY);
     expect(storage.items.size).toBe(0);
   });
 
@@ -38,7 +39,7 @@ describe("BrowserSecureStore", () => {
     await store.setItem("a", "value of a");
     await store.setItem("b", "value of b");
 
-    storage.setItem("vantorel.secure.b", storage.getItem("vantorel.secure.a")!);
+    storage.setItem(`${SECURE_ENTRY_PREFIX}b`, storage.getItem(`${SECURE_ENTRY_PREFIX}a`)!);
     await expect(store.getItem("b")).resolves.toBeNull();
 
     const elsewhere = new BrowserSecureStore({ storage, subtle, loadKey: newKey });

@@ -7,6 +7,7 @@
 // IndexedDB is missing (an insecure origin, a private window that refuses IndexedDB), values are
 // kept in memory only: the session then lasts until the page is closed, and nothing is written
 // in the clear.
+import { SECURE_ENTRY_PREFIX } from "./storageKeys";
 import type { SecureStore } from "./types";
 
 export interface WebStorageLike {
@@ -47,7 +48,7 @@ export class BrowserSecureStore implements SecureStore {
   private key: Promise<CryptoKey | null> | undefined;
 
   constructor(private readonly options: BrowserSecureStoreOptions) {
-    this.prefix = options.prefix ?? "vantorel.secure.";
+    this.prefix = options.prefix ?? SECURE_ENTRY_PREFIX;
   }
 
   private deviceKey(): Promise<CryptoKey | null> {

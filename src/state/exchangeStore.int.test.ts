@@ -16,6 +16,7 @@ import type { Notice } from "../core/rules/notice";
 import { ExchangeStore } from "./exchangeStore";
 import { FakeForeground, FakeStorage } from "./testing/fakeExchange";
 import type { ExchangeState, SessionLike } from "./types";
+import { pendingCommandKey } from "../platform/storageKeys";
 
 const JWT_SECRET = "state-integration-secret";
 
@@ -189,7 +190,7 @@ describe("against the local services", () => {
     expect(app.state().busy).toBe(true);
     expect(app.notices.at(-1)?.title).toBe("Order processing");
     const before = app.notices.length;
-    const stored = JSON.parse(app.storage.items.get(`vantorel.pending-command.${user.session.user.id}`) ?? "null");
+    const stored = JSON.parse(app.storage.items.get(pendingCommandKey(user.session.user.id)) ?? "null");
     expect(stored.body.orderId).toBe(placed.id);
 
     await eventually(() => app.store.pendingCommand === null);
@@ -215,7 +216,7 @@ describe("against the local services", () => {
     await fault({ method: "POST", path: "^/v1/orders$", mode: "fail503" });
     const placed = await first.state().placeOrder({ symbol: "RMD", side: "long", type: "market", amount: 100, leverage: 2 });
     expect(placed.kind).toBe("pending");
-    const stored = JSON.parse(first.storage.items.get(`vantorel.pending-command.${user.session.user.id}`) ?? "null");
+    const stored = JSON.parse(first.storage.items.get(pendingCommandKey(user.session.user.id)) ?? "null");
     first.store.dispose();
     await fetch(`${exchange.url}/dev/faults`, { method: "DELETE" });
 

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../services/errors";
 import { bookOf, createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
 import type { OrderTicket, WireRow } from "./types";
+import { fundingKey, pendingCommandKey } from "../platform/storageKeys";
 
-const PENDING_KEY = "vantorel.pending-command.user-1";
+const PENDING_KEY = pendingCommandKey("user-1");
 const ticket = (changes: Partial<OrderTicket> = {}): OrderTicket => ({
   symbol: "RMD",
   side: "long",
@@ -401,7 +402,7 @@ describe("a cancel settled by the loop", () => {
 describe("account mode, favourites and profile", () => {
   it("does nothing for the current mode and refuses with a funding record before saving", async () => {
     await h.store.setAccountMode("real");
-    h.storage.items.set("vantorel.funding.user-1.withdraw", "{\"id\":1}");
+    h.storage.items.set(fundingKey("user-1", "withdraw"), "{\"id\":1}");
     await expect(h.store.setAccountMode("demo")).rejects.toThrow("Resolve the pending funding request before switching modes.");
     expect(h.exchange.callsTo(/preferences/, "PUT")).toEqual([]);
     expect(h.store.getSnapshot().accountMode).toBe("real");

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../services/errors";
 import { DEFAULT_SETTINGS } from "./settings";
 import { createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
+import { bandDisplayKey, changeDisplayKey, pendingCommandKey, preferencesKey } from "../platform/storageKeys";
 
 let h: Harness;
 
@@ -48,7 +49,7 @@ describe("preference load and applyPreferences", () => {
     expect(state.profile).toMatchObject({ displayName: "Kai", avatarUri: "light", uid: "user-1" });
     expect(state.accountMode).toBe("demo");
     expect(h.exchange.callsTo(/\/v1\/demo\/account\/portfolio/)).toHaveLength(1);
-    expect(JSON.parse(h.storage.items.get("vantorel.preferences.user-1") ?? "{}")).toEqual(h.exchange.preferences);
+    expect(JSON.parse(h.storage.items.get(preferencesKey("user-1")) ?? "{}")).toEqual(h.exchange.preferences);
   });
 
   it("configures the display before publishing the new settings", async () => {
@@ -72,7 +73,7 @@ describe("preference load and applyPreferences", () => {
 
   it("falls back to the device copy when the service fails, and still starts the loops", async () => {
     const storage = new FakeStorage();
-    storage.items.set("vantorel.preferences.user-1", JSON.stringify({ chartType: "bar" }));
+    storage.items.set(preferencesKey("user-1"), JSON.stringify({ chartType: "bar" }));
     h = createHarness({ storage });
     h.exchange.on(/^\/v1\/preferences$/, () => {
       throw new ServiceError("The connection timed out. Please try again.");
@@ -87,8 +88,8 @@ describe("preference load and applyPreferences", () => {
 
   it("treats an unreadable stored command as a failed load: no GET, its message, the device copy", async () => {
     const storage = new FakeStorage();
-    storage.items.set("vantorel.pending-command.user-1", "{not json");
-    storage.items.set("vantorel.preferences.user-1", JSON.stringify({ interfaceMode: "advanced" }));
+    storage.items.set(pendingCommandKey("user-1"), "{not json");
+    storage.items.set(preferencesKey("user-1"), JSON.stringify({ interfaceMode: "advanced" }));
     h = createHarness({ storage });
     h.exchange.on(/^\/v1\/account\/fills$/, () => ({ items: [] }));
     // Hold the first refresh so that the load's error can be read before it is replaced.
@@ -102,14 +103,14 @@ describe("preference load and applyPreferences", () => {
 
   it("keeps a guest's changes on the device and reads them back after a restart", async () => {
     const storage = new FakeStorage();
-    storage.items.set("vantorel.preferences.guest", "{broken");
+    storage.items.set(preferencesKey("guest"), "{broken");
     h = createHarness({ session: null, storage });
     await settle();
     h.store.updateSetting("chartType", "line");
     h.store.toggleFavorite("FCB");
     await h.store.setAccountMode("demo");
     await settle();
-    expect(JSON.parse(h.storage.items.get("vantorel.preferences.guest") ?? "{}")).toEqual({
+    expect(JSON.parse(h.storage.items.get(preferencesKey("guest")) ?? "{}")).toEqual({
       chartType: "line",
       favorites: ["FCB"],
       accountMode: "demo",
@@ -157,8 +158,8 @@ describe("updateSetting", () => {
     h.store.updateSetting("changeDisplay", "24h market");
     await settle();
     expect(puts()).toEqual([]);
-    expect(h.storage.items.get("vantorel.band-display.user-1")).toBe("Percentage");
-    expect(h.storage.items.get("vantorel.change-display.user-1")).toBe("24h market");
+    expect(h.storage.items.get(bandDisplayKey("user-1"))).toBe("Percentage");
+    expect(h.storage.items.get(changeDisplayKey("user-1"))).toBe("24h market");
     expect(h.store.getSnapshot().changeFor("RMD")).toBe(0);
   });
 
@@ -225,7 +226,7 @@ describe("updateSetting", () => {
     h.session = session;
     await expect(h.store.savePreferences({ chartType: "bar" })).rejects.toThrow("Account changed.");
     expect(puts()).toEqual([]);
-    expect(h.storage.writes.filter((w) => w.key.startsWith("vantorel.preferences."))).toHaveLength(1);
+    expect(h.storage.writes.filter((w) => w.key.startsWith(preferencesKey("")))).toHaveLength(1);
     expect(h.notices.at(-1)?.message).toBe("Account changed.");
   });
 });
@@ -233,8 +234,8 @@ describe("updateSetting", () => {
 describe("device display settings at start", () => {
   it("reads the stored texts, taking anything but the known value as the default", async () => {
     const storage = new FakeStorage();
-    storage.items.set("vantorel.band-display.user-1", "percentage");
-    storage.items.set("vantorel.change-display.user-1", "24h market");
+    storage.items.set(bandDisplayKey("user-1"), "percentage");
+    storage.items.set(changeDisplayKey("user-1"), "24h market");
     h = createHarness({ storage });
     await settle();
     expect(h.store.getSnapshot().settings).toMatchObject({ bandDisplay: "Index", changeDisplay: "24h market" });
@@ -242,7 +243,7 @@ describe("device display settings at start", () => {
 
   it("lets a change made during the read win over the stored text", async () => {
     const storage = new FakeStorage();
-    storage.items.set("vantorel.band-display.user-1", "Percentage");
+    storage.items.set(bandDisplayKey("user-1"), "Percentage");
     h = createHarness({ storage });
     h.store.updateSetting("bandDisplay", "Index");
     await settle();

@@ -21,6 +21,7 @@ import {
   type ExecutionPlan,
 } from "../core/rules";
 import type { Notice } from "../core/rules/notice";
+import { bandDisplayKey, changeDisplayKey, fundingKey, pendingCommandKey, preferencesKey } from "../platform/storageKeys";
 import { endpoints } from "../services/endpoints";
 import { createNotificationMemory, evaluateTradingNotifications } from "./notifications";
 import {
@@ -861,7 +862,7 @@ export class ExchangeStore {
   // -------------------------------------------------------------------------
 
   private get pendingKey(): string {
-    return `vantorel.pending-command.${this.userKey}`;
+    return pendingCommandKey(this.userKey);
   }
 
   placeOrder = async (ticket: OrderTicket): Promise<PlacementResult> => {
@@ -1083,8 +1084,8 @@ export class ExchangeStore {
       throw new Error("Your account action is still processing. Vantorel is checking it automatically before switching modes.");
     }
     if (mode === this.accountMode) return;
-    for (const kind of ["deposit", "withdraw"]) {
-      const record = await this.deps.storage.getItem(`vantorel.funding.${this.userKey}.${kind}`);
+    for (const kind of ["deposit", "withdraw"] as const) {
+      const record = await this.deps.storage.getItem(fundingKey(this.userKey, kind));
       if (typeof record === "string" && record !== "") throw new Error("Resolve the pending funding request before switching modes.");
     }
     await this.savePreferences({ accountMode: mode });
@@ -1120,7 +1121,7 @@ export class ExchangeStore {
   // -------------------------------------------------------------------------
 
   private get preferencesKey(): string {
-    return `vantorel.preferences.${this.userKey}`;
+    return preferencesKey(this.userKey);
   }
 
   private currentUserKey(): string {
@@ -1224,7 +1225,7 @@ export class ExchangeStore {
   }
 
   private readDisplaySetting(kind: "band" | "change"): void {
-    const key = `vantorel.${kind}-display.${this.userKey}`;
+    const key = kind === "band" ? bandDisplayKey(this.userKey) : changeDisplayKey(this.userKey);
     const sequence = kind === "band" ? ++this.bandSequence : ++this.changeSequence;
     if (kind === "band") this.publishSettings({ ...this.settings, bandDisplay: "Index" });
     else this.publishSettings({ ...this.settings, changeDisplay: "Index update" });
@@ -1252,7 +1253,7 @@ export class ExchangeStore {
       if (band) this.bandSequence += 1;
       else this.changeSequence += 1;
       this.publishSettings({ ...this.settings, [key]: value });
-      this.deps.storage.setItem(`vantorel.${band ? "band" : "change"}-display.${this.userKey}`, String(value)).catch(() => {
+      this.deps.storage.setItem(band ? bandDisplayKey(this.userKey) : changeDisplayKey(this.userKey), String(value)).catch(() => {
         this.notify({
           title: "Preference not saved",
           message: `Your ${band ? "band" : "change"} display preference could not be saved on this device.`,

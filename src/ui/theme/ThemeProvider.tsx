@@ -2,12 +2,13 @@
 // the palette it selects together with the device's colour scheme.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Appearance } from "react-native";
+import { APPEARANCE_KEY } from "../../platform/storageKeys";
 import type { KeyValueStorage } from "../../platform/types";
 import { darkColors, lightColors, type Palette } from "./palettes";
 
 export type AppearanceMode = "Dark" | "Light" | "System";
 
-export const APPEARANCE_STORAGE_KEY = "vantorel.device.appearance";
+export const APPEARANCE_STORAGE_KEY = APPEARANCE_KEY;
 export const DEFAULT_APPEARANCE: AppearanceMode = "Dark";
 
 export interface ThemeStore {
