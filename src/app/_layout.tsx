@@ -1,11 +1,12 @@
 import { Stack } from "expo-router";
-import { useState } from "react";
 import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
-import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { AuthProvider, ExchangeProvider } from "../state";
-import { NotificationProvider, useNotifications } from "../ui/notices";
+import { AuthGate } from "../screens/auth/AuthGate";
+import { ShellExchange } from "../screens/shell/ShellExchange";
+import { SystemBars } from "../screens/shell/SystemBars";
+import { AuthProvider } from "../state";
+import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { APP_FONTS } from "../ui/theme/fonts";
 import { useHideSplashWhenReady } from "../ui/shell/splash";
@@ -26,31 +27,16 @@ export default function RootLayout() {
         <SafeAreaProvider>
           <SystemBars />
           <NotificationProvider>
-            <ExchangeState>
-              <ThemedStack />
-            </ExchangeState>
+            <AuthGate>
+              <ShellExchange>
+                <ThemedStack />
+              </ShellExchange>
+            </AuthGate>
           </NotificationProvider>
         </SafeAreaProvider>
       </AuthProvider>
     </ThemeProvider>
   );
-}
-
-/** The exchange state of the current session owner; the selected market outlives it. */
-function ExchangeState({ children }: { children: React.ReactNode }) {
-  const [symbol, setSymbol] = useState("RMD");
-  const { mode, setMode } = useTheme();
-  const { notify } = useNotifications();
-  return (
-    <ExchangeProvider selectedSymbol={symbol} onSelectSymbol={setSymbol} themeMode={mode} setThemeMode={setMode} notify={notify}>
-      {children}
-    </ExchangeProvider>
-  );
-}
-
-function SystemBars() {
-  const { isDark } = useTheme();
-  return <StatusBar style={isDark ? "light" : "dark"} />;
 }
 
 function ThemedStack() {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
+import { HomePlaceholder } from "../../screens/shell/HomePlaceholder";
 
 export default function HomeTab() {
-  return <PlaceholderScreen title="Home" />;
+  return <HomePlaceholder />;
 }

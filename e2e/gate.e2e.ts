@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { addFault, clearFaults, createAccount } from "./support/accounts";
+import { gateDialog, isGateOpen, openGate, signInThroughGate, waitForGateClosed } from "./support/gate";
+
+describe("sign-in gate: password sign-in", () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await clearFaults("auth");
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("opens from a screen that asks for it; the close button and \"Browse markets first\" both leave the user browsing", async () => {
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    await openGate(page);
+    await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
+    await waitForGateClosed(page);
+    expect(await page.getByRole("tab", { name: "Home" }).isVisible()).toBe(true);
+
+    await page.getByRole("tab", { name: "Trade" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/trade");
+    await page.getByRole("tab", { name: "Home" }).click();
+    await openGate(page);
+    await page.getByRole("button", { name: "Browse markets first" }).click();
+    await waitForGateClosed(page);
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Home");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a bad address is refused before anything is sent; a wrong password shows the service's message; the right one signs in", async () => {
+    const account = await createAccount();
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    const authCalls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().startsWith(inject("services").auth)) authCalls.push(new URL(r.url()).pathname);
+    });
+    await openGate(page);
+    const gate = gateDialog(page);
+    const before = authCalls.length;
+    for (const bad of ["someone@example", "some one@example.com", "nobody"]) {
+      await gate.getByLabel("Email", { exact: true }).fill(bad);
+      await gate.getByLabel("Password", { exact: true }).fill("whatever1");
+      await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+      await expect.poll(() => gate.getByRole("alert").textContent()).toBe("Enter a valid email address.");
+    }
+    expect(authCalls.slice(before)).toEqual([]);
+
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill("not-the-password");
+    // Enter in the password field submits the form.
+    await gate.getByLabel("Password", { exact: true }).press("Enter");
+    await expect.poll(() => gate.getByRole("alert").textContent(), { timeout: 15000 }).toBe("Invalid login credentials");
+    expect(await gate.getByLabel("Password", { exact: true }).inputValue()).toBe("not-the-password");
+
+    await signInThroughGate(page, account);
+    expect(await isGateOpen(page)).toBe(false);
+    expect(await page.getByRole("button", { name: "Sign in", exact: true }).count()).toBe(0);
+    expect(app.errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
+  });
+
+  it("a sign-in that times out says so", async () => {
+    const account = await createAccount();
+    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "hold", delayMs: 25000, times: 1 });
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    await openGate(page);
+    const gate = gateDialog(page);
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill(account.password);
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).toBe("true");
+    await expect.poll(() => gate.getByRole("alert").textContent(), { timeout: 30000 }).toBe("The connection timed out. Please try again.");
+    expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).not.toBe("true");
+  }, 60000);
+});

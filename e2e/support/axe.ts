@@ -1,0 +1,49 @@
+// Accessibility audit of the page: axe-core injected into it, serious and critical findings.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const require = createRequire(import.meta.url);
+let source: string | null = null;
+
+function axeSource(): string {
+  source ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  return source;
+}
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  /** Selectors and HTML of the offending nodes, for the failure message. */
+  nodes: string[];
+}
+
+export interface AuditOptions {
+  /** Audit with the page emulating `prefers-contrast: more`; restored afterwards. */
+  moreContrast?: boolean;
+  /** Limit the audit to the elements matching this selector. */
+  include?: string;
+  /** axe rule ids to leave out. */
+  disableRules?: string[];
+}
+
+/** The serious and critical axe-core violations of the page as it is now. */
+export async function auditPage(page: Page, options: AuditOptions = {}): Promise<AxeFinding[]> {
+  if (options.moreContrast) await page.emulateMedia({ contrast: "more" });
+  try {
+    if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
+    const violations = await page.evaluate(
+      async ({ include, disableRules }) => {
+        const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+        const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+        const result = await axe.run(include ? { include: [include] } : document, { resultTypes: ["violations"], rules });
+        return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? "", help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}`) }));
+      },
+      { include: options.include ?? null, disableRules: options.disableRules ?? [] },
+    );
+    return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  } finally {
+    if (options.moreContrast) await page.emulateMedia({ contrast: "no-preference" });
+  }
+}

@@ -1,0 +1,114 @@
+// The gate's buttons and links. Busy and disabled states go through the aria props, which the
+// web build reads and React Native maps on the phone.
+import { ActivityIndicator, Pressable, View } from "react-native";
+import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName } from "../../ui";
+
+const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress(): void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.main, pressed && styles.pressed, busy && styles.disabled]}
+    >
+      {busy ? <ActivityIndicator color={colors.bg} /> : <Text size="callout" weight="semibold" style={styles.mainText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export function OutlinedButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled: boolean; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Text size="callout" weight="semibold">
+        {label}
+      </Text>
+      <Icon name={icon} size={18} />
+    </Pressable>
+  );
+}
+
+export function LinkButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={HIT}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Text size="small" weight="semibold">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function IconButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled?: boolean; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={HIT}
+      onPress={onPress}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Icon name={icon} size={20} />
+    </Pressable>
+  );
+}
+
+export function Divider({ label }: { label: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dividerRow}>
+      <View style={styles.rule} />
+      <Text size="footnote" tone="muted">
+        {label}
+      </Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  main: { minHeight: 50, borderRadius: radii.pill, backgroundColor: colors.text, alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.lg },
+  mainText: { color: colors.bg },
+  outlined: {
+    minHeight: 50,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+  },
+  link: { minHeight: layout.touch, justifyContent: "center", paddingHorizontal: spacing.xxs },
+  icon: { width: layout.touch, height: layout.touch, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.45 },
+  dividerRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  rule: { flex: 1, height: 1, backgroundColor: colors.dividerSoft },
+}));
