@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
+import { AllIndicesScreen } from "../../screens/indices/AllIndicesScreen";
 
 export default function IndicesTab() {
-  return <PlaceholderScreen title="Indices" />;
+  return <AllIndicesScreen />;
 }

@@ -1,0 +1,144 @@
+// The indices tab in the web build against the local exchange service.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+
+interface ServiceMarket {
+  marketId: string;
+  symbol: string;
+  displayName: string;
+  kind: string;
+  referenceTicks: string;
+  lowerTicks: string;
+  upperTicks: string;
+  terms: { priceDecimals: string };
+  statistics?: { lastPriceTicks?: string | null };
+}
+
+const exchange = () => inject("services").exchange;
+
+async function serviceMarkets(): Promise<ServiceMarket[]> {
+  const reply = await fetch(`${exchange()}/v1/markets`);
+  return ((await reply.json()) as { items: ServiceMarket[] }).items;
+}
+
+/** The names of the directory rows on screen, top to bottom. */
+async function rowNames(page: Page): Promise<string[]> {
+  const labels = await page.getByRole("button").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("aria-label") ?? ""));
+  return labels.filter((l) => /, [-—\d,.]+, /.test(l)).map((l) => l.split(", ")[0]);
+}
+
+const search = (page: Page) => page.getByPlaceholder("Search by name or ticker");
+
+describe("indices tab", () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+
+  async function openIndices(): Promise<Page> {
+    app = await openApp(browser, `${inject("webUrl")}/indices`);
+    await app.page.getByRole("button", { name: /^Real Madrid C\.F\., \d/ }).waitFor({ timeout: 30000 });
+    return app.page;
+  }
+
+  it("finds the same club by ticker, padded capitals and name; an unmatched search shows none; Clear search empties the field", async () => {
+    const page = await openIndices();
+    for (const text of ["rmd", " RMD ", "real"]) {
+      await search(page).fill(text);
+      await expect.poll(() => rowNames(page)).toContain("Real Madrid C.F.");
+      expect((await rowNames(page)).every((name) => name.toLowerCase().includes("real") || name === "Real Madrid C.F.")).toBe(true);
+    }
+    await search(page).fill("no such index xyz");
+    await page.getByText("0 football indices").waitFor();
+    await page.getByText("No matching indices.").waitFor();
+    await page.getByRole("button", { name: "Clear search" }).click();
+    expect(await search(page).inputValue()).toBe("");
+    await expect.poll(() => page.getByRole("button", { name: "Clear search" }).count()).toBe(0);
+    await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(5);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it("counts eight pairs whatever the search, and lists none for an unmatched one", async () => {
+    const page = await openIndices();
+    await page.getByRole("tab", { name: "Pairs" }).click();
+    await page.getByText("8 pairs").waitFor();
+    await expect.poll(() => page.getByLabel(/^FCB\/RMD, /).count()).toBe(1);
+    expect(await page.getByText("Price / Change").count()).toBe(0);
+    await search(page).fill("nothing like this");
+    await page.getByText("No matching indices.").waitFor();
+    expect(await page.getByText("8 pairs").count()).toBe(1);
+    expect(await page.getByRole("tab", { name: "Pairs" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("orders by the service's reference price under Index value, whatever the live price", async () => {
+    const page = await openIndices();
+    const singles = (await serviceMarkets()).filter((m) => m.kind !== "PAIR");
+    const byReference = [...singles].sort((a, b) => Number(BigInt(b.referenceTicks) - BigInt(a.referenceTicks)));
+    // Two neighbours in reference order whose bands let the live prices cross.
+    const i = byReference.findIndex((m, k) => k + 1 < byReference.length && BigInt(byReference[k + 1].upperTicks) > BigInt(m.lowerTicks));
+    expect(i).toBeGreaterThanOrEqual(0);
+    const [upper, lower] = [byReference[i], byReference[i + 1]];
+    const restore = [upper, lower].map((m) => ({ marketId: m.marketId, priceTicks: m.referenceTicks }));
+    try {
+      await setPrice(upper.marketId, upper.lowerTicks);
+      await setPrice(lower.marketId, lower.upperTicks);
+      await page.getByRole("button", { name: "Sort indices by Rank" }).click();
+      await page.getByRole("button", { name: "Index value" }).click();
+      await page.getByRole("button", { name: "Sort indices by Index value" }).waitFor();
+      await search(page).fill(""); // keep every row
+      // Read after a refresh has brought the crossed prices in.
+      await page.waitForTimeout(3000);
+      const shown = await rowNames(page);
+      // The app lists only the service's markets that it knows.
+      const expected = byReference.map((m) => m.displayName).filter((name) => shown.includes(name));
+      expect(shown.length).toBeGreaterThanOrEqual(8);
+      expect(shown).toEqual(expected);
+      if (i + 1 < shown.length) expect(shown.indexOf(upper.displayName)).toBeLessThan(shown.indexOf(lower.displayName));
+    } finally {
+      for (const r of restore) await setPrice(r.marketId, r.priceTicks);
+    }
+  });
+
+  it("finds the lakers only under NBA, loads every picture of the chosen category, and ignores presses", async () => {
+    app = await openApp(browser, "about:blank");
+    const page = app.page;
+    const pictures = new Map<string, number>();
+    page.on("response", (r) => {
+      if (r.url().includes("/public/assets/indices/")) pictures.set(r.url(), r.status());
+    });
+    await page.goto(`${inject("webUrl")}/indices`);
+    await page.getByRole("tab", { name: "Coming soon" }).click();
+    await page.getByText("Explore what\u2019s next").waitFor();
+    await expect.poll(() => pictures.size, { timeout: 15000 }).toBe(20);
+    expect([...pictures.values()].every((status) => status === 200)).toBe(true);
+    await search(page).fill("lakers");
+    await page.getByText("Los Angeles Lakers").waitFor();
+    const url = page.url();
+    await page.getByText("Los Angeles Lakers").click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(url);
+    await page.getByRole("button", { name: "NFL" }).click();
+    await expect.poll(() => page.getByText("Los Angeles Lakers").count()).toBe(0);
+    await page.getByRole("button", { name: "NBA" }).click();
+    await page.getByText("Los Angeles Lakers").waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+async function setPrice(marketId: string, priceTicks: string): Promise<void> {
+  const reply = await fetch(`${exchange()}/dev/simulator/price`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ marketId, priceTicks }),
+  });
+  expect(reply.status).toBe(200);
+}

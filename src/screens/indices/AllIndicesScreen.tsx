@@ -1,0 +1,87 @@
+// The "Indices" tab: every index and pair, narrowed by category and search, in the chosen order,
+// and the coming-soon catalogue.
+import { useCallback, useState } from "react";
+import { FlatList, View, type ListRenderItem } from "react-native";
+import { router } from "expo-router";
+import { MAJOR_PAIRS } from "../../core/catalog";
+import { useExchangeSelector } from "../../state";
+import { ChoiceSheet, Screen } from "../../ui/frame";
+import { createThemedStyles, spacing, Text } from "../../ui/theme";
+import { ComingSoon } from "./ComingSoon";
+import { DirectoryHeader } from "./DirectoryHeader";
+import { MarketItemRow, PairItemRow } from "./DirectoryRows";
+import { countLine, SORTS, type CategoryTab, type IndexSort } from "./filter";
+import { useDirectoryItems, type DirectoryItem } from "./useDirectoryItems";
+import { DEFAULT_UPCOMING_CATEGORY } from "./upcoming";
+
+/** Lazy drawing: a first screenful, then small batches; rows far out of view are let go. */
+export const LIST_BATCHING = Object.freeze({
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  updateCellsBatchingPeriod: 16,
+  windowSize: 5,
+  removeClippedSubviews: true,
+});
+
+const keyOf = (item: DirectoryItem) => (item.kind === "market" ? item.market.symbol : item.pair.pair.id);
+
+export function AllIndicesScreen() {
+  const styles = useStyles();
+  const [tab, setTab] = useState<CategoryTab>("All");
+  const [search, setSearch] = useState("");
+  const [sort, setSort] = useState<IndexSort>("Rank");
+  const [category, setCategory] = useState(DEFAULT_UPCOMING_CATEGORY);
+  const [sortSheet, setSortSheet] = useState(false);
+  const markets = useExchangeSelector((state) => state.markets);
+  const items = useDirectoryItems(markets, tab, search, sort);
+
+  const openMarket = useCallback((symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } }), []);
+  const openPair = useCallback((id: string) => router.push({ pathname: "/pair/[id]", params: { id } }), []);
+  const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
+    ({ item }) => (item.kind === "market" ? <MarketItemRow market={item.market} onOpen={openMarket} /> : <PairItemRow item={item.pair} onOpen={openPair} />),
+    [openMarket, openPair],
+  );
+
+  const header = (
+    <DirectoryHeader
+      count={countLine(tab, items.length, MAJOR_PAIRS.length)}
+      sort={sort}
+      onSortPress={() => setSortSheet(true)}
+      search={search}
+      onSearch={setSearch}
+      tab={tab}
+      onTab={setTab}
+    />
+  );
+  const empty =
+    tab === "Coming soon" ? (
+      <ComingSoon category={category} onCategory={setCategory} search={search} />
+    ) : (
+      <View style={styles.empty}>
+        <Text tone="muted">No matching indices.</Text>
+      </View>
+    );
+
+  return (
+    <Screen>
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.content}
+        {...LIST_BATCHING}
+      />
+      <ChoiceSheet visible={sortSheet} title="Sort indices" onClose={() => setSortSheet(false)} options={SORTS} value={sort} onSelect={setSort} />
+    </Screen>
+  );
+}
+
+
+const useStyles = createThemedStyles(() => ({
+  content: { paddingBottom: spacing.xl },
+  empty: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg, alignItems: "center" },
+}));

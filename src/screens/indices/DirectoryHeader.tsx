@@ -1,0 +1,70 @@
+// Everything above the first row of the directory; it scrolls with the list.
+import { Pressable, View } from "react-native";
+import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
+import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
+import { PillTabs } from "./PillTabs";
+import { SearchField } from "./SearchField";
+
+interface DirectoryHeaderProps {
+  count: string;
+  sort: IndexSort;
+  onSortPress: () => void;
+  search: string;
+  onSearch: (text: string) => void;
+  tab: CategoryTab;
+  onTab: (tab: CategoryTab) => void;
+}
+
+export function DirectoryHeader({ count, sort, onSortPress, search, onSearch, tab, onTab }: DirectoryHeaderProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <View style={styles.titles}>
+          <Text size="display" weight="bold" accessibilityRole="header">
+            All indices
+          </Text>
+          <Text size="small" tone="muted" weight="medium">
+            {count}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={sortButtonLabel(sort)} onPress={onSortPress} hitSlop={8} style={({ pressed }) => [styles.sort, pressed && styles.pressed]}>
+          <Icon name="filter" size={20} color={colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <SearchField value={search} onChange={onSearch} />
+      </View>
+      <PillTabs options={CATEGORY_TABS} value={tab} onChange={onTab} label="Index categories" />
+      {showsTableHeader(tab) ? (
+        <View style={styles.tableHeader}>
+          <Text size="caption" tone="muted" weight="semibold">
+            Index
+          </Text>
+          <Text size="caption" tone="muted" weight="semibold">
+            Price / Change
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  header: { paddingTop: spacing.sm, gap: spacing.sm },
+  titleRow: { flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page },
+  titles: { flex: 1 },
+  sort: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: 0.65 },
+  search: { paddingHorizontal: spacing.page },
+  tableHeader: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.dividerSoft,
+  },
+}));

@@ -1,0 +1,46 @@
+// A coming-soon picture from the website: vector pictures as such, bitmaps clipped to a circle.
+// One that cannot be loaded leaves a neutral disc.
+import { memo, useState } from "react";
+import { Image, Platform, View } from "react-native";
+import { SvgUri } from "react-native-svg";
+import { createThemedStyles } from "../../ui/theme";
+import { isVectorPicture, type UpcomingAsset } from "./upcoming";
+
+export const PICTURE_SIZE = 42;
+
+function UpcomingPictureImpl({ asset }: { asset: UpcomingAsset }) {
+  const styles = useStyles();
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === asset.src) return <View style={[styles.frame, styles.placeholder]} testID="upcoming-placeholder" />;
+  const fail = () => setFailed(asset.src);
+  const vector = isVectorPicture(asset.src);
+  // The browser draws vector pictures itself; on a device they go through the SVG renderer.
+  if (vector && Platform.OS !== "web") {
+    return (
+      <View style={styles.frame} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <SvgUri uri={asset.src} width={PICTURE_SIZE} height={PICTURE_SIZE} onError={fail} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, !vector && styles.clip]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Image
+        source={{ uri: asset.src, width: PICTURE_SIZE, height: PICTURE_SIZE }}
+        style={styles.image}
+        resizeMode={vector ? "contain" : "cover"}
+        accessible={false}
+        aria-hidden
+        onError={fail}
+      />
+    </View>
+  );
+}
+
+export const UpcomingPicture = memo(UpcomingPictureImpl);
+
+const useStyles = createThemedStyles((colors) => ({
+  frame: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2, alignItems: "center", justifyContent: "center" },
+  clip: { overflow: "hidden" },
+  placeholder: { backgroundColor: colors.control },
+  image: { width: PICTURE_SIZE, height: PICTURE_SIZE },
+}));
