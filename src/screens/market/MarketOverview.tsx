@@ -1,0 +1,93 @@
+// The detail page of one index or pair: quote, chart, bands, description and the two ways on.
+import { useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, View } from "react-native";
+import { router } from "expo-router";
+import type { MobileChartRange } from "../../core/rules";
+import { useExchangeSelector } from "../../state";
+import { Screen } from "../../ui/frame";
+import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
+import { DEFAULT_RANGE, overviewSymbol, overviewText, type RouteParam } from "./overview";
+import { OverviewChart } from "./OverviewChart";
+import { OverviewHeader } from "./OverviewHeader";
+import { OverviewMetrics } from "./OverviewMetrics";
+import { OverviewQuote } from "./OverviewQuote";
+import { useOverviewQuote } from "./useOverview";
+
+export interface MarketOverviewProps {
+  /** Set by the pair route only. */
+  selectedSymbol?: string;
+  symbol?: RouteParam;
+}
+
+export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOverviewProps) {
+  const styles = useStyles();
+  const symbol = overviewSymbol(selectedSymbol, routeSymbol);
+  const setActiveSymbol = useExchangeSelector((state) => state.setActiveSymbol);
+  const [range, setRange] = useState<MobileChartRange>(DEFAULT_RANGE);
+  const { market, price, change, changeDisplay, bandDisplay, locale } = useOverviewQuote(symbol);
+
+  // Only opening the overview or a change of its symbol makes it the active market: coming back
+  // to this screen from one pushed over it leaves the active market alone.
+  // The setter is read through a ref: its identity may change with every refresh.
+  const setter = useRef(setActiveSymbol);
+  setter.current = setActiveSymbol;
+  useEffect(() => {
+    setter.current(symbol);
+  }, [symbol]);
+
+  if (market === undefined) {
+    return (
+      <Screen>
+        <View style={styles.unavailable}>
+          <Text size="headline" tone="muted">
+            Index unavailable
+          </Text>
+        </View>
+      </Screen>
+    );
+  }
+
+  const trade = () => {
+    setActiveSymbol(market.symbol);
+    router.push("/(tabs)/trade");
+  };
+
+  return (
+    <Screen>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <OverviewHeader market={market} />
+        <OverviewQuote price={price} change={change} changeDisplay={changeDisplay} locale={locale} />
+        <OverviewChart symbol={market.symbol} range={range} onRange={setRange} positive={change >= 0} />
+        <OverviewMetrics market={market} bandDisplay={bandDisplay} locale={locale} />
+        <View style={styles.section}>
+          <Text size="title" weight="bold" accessibilityRole="header">
+            Overview
+          </Text>
+          <Text tone="muted">{overviewText(market)}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" onPress={() => router.push("/(tabs)/feed")} style={({ pressed }) => [styles.action, styles.outlined, pressed && styles.pressed]}>
+            <Text weight="semibold">{"News & analysis"}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={trade} style={({ pressed }) => [styles.action, styles.filled, pressed && styles.pressed]}>
+            <Text weight="semibold" style={styles.filledLabel}>
+              {`Trade ${market.symbol}`}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  content: { paddingBottom: spacing.xl },
+  unavailable: { flex: 1, alignItems: "center", justifyContent: "center" },
+  section: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, gap: spacing.xs },
+  actions: { flexDirection: "row", gap: spacing.sm, paddingHorizontal: spacing.page, paddingTop: spacing.lg },
+  action: { flex: 1, minHeight: 48, alignItems: "center", justifyContent: "center", borderRadius: radii.pill },
+  outlined: { borderWidth: 1, borderColor: colors.divider },
+  filled: { backgroundColor: colors.text },
+  filledLabel: { color: colors.bg },
+  pressed: { opacity: 0.65 },
+}));

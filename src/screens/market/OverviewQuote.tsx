@@ -1,0 +1,43 @@
+// Price and change of the market, coloured by direction.
+import { memo, useMemo } from "react";
+import { View } from "react-native";
+import { formatMarketChange, formatPrice } from "../../ui/format";
+import { changeTone } from "../../ui/market";
+import { createThemedStyles, spacing, Text } from "../../ui/theme";
+
+interface OverviewQuoteProps {
+  price: number;
+  change: number;
+  changeDisplay: string;
+  locale: string;
+}
+
+export const NO_INDEX_UPDATE = "No index update recorded in available history";
+
+function OverviewQuoteImpl({ price, change, changeDisplay, locale }: OverviewQuoteProps) {
+  const styles = useStyles();
+  const priceText = useMemo(() => formatPrice(price), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const tone = changeTone(change);
+  return (
+    <View style={styles.quote}>
+      <Text size="hero" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+        {priceText}
+      </Text>
+      <Text size="callout" weight="semibold" mono tone={tone === "muted" ? "muted" : tone}>
+        {changeText}
+      </Text>
+      {!Number.isFinite(change) && changeDisplay === "Index update" ? (
+        <Text size="footnote" tone="muted">
+          {NO_INDEX_UPDATE}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export const OverviewQuote = memo(OverviewQuoteImpl);
+
+const useStyles = createThemedStyles(() => ({
+  quote: { paddingHorizontal: spacing.page, paddingTop: spacing.xs, gap: 2 },
+}));
