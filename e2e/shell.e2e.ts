@@ -59,7 +59,7 @@ describe("app shell and routes", () => {
     await context.close();
   });
 
-  it.each(["/market/RMD", "/pair/FCB-RMD", "/profile", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
+  it.each(["/market/RMD", "/pair/fcb-rmd", "/profile", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
     const { page, errors, context } = await openApp(browser, `${inject("webUrl")}${path}`);
     await page.getByRole("button", { name: "Go back" }).waitFor({ timeout: 30000 });
     expect(await page.getByText("This page does not exist").count()).toBe(0);
