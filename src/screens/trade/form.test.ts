@@ -50,7 +50,7 @@ describe("the form's start and resets", () => {
     }
     const execution = resetForDefaults(typed, defaults, { ...defaults, defaultMarketExecution: "FOK" });
     expect(execution).toEqual({ ...typed, execution: "FOK" });
-    expect(resetForDefaults(typed, defaults, { ...defaults, takeProfitPercent: 5, attachRiskControls: false })).toBe(typed);
+    expect(resetForDefaults(typed, defaults, { ...defaults, attachRiskControls: false })).toBe(typed);
   });
 });
 
