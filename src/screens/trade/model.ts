@@ -1,0 +1,174 @@
+// The trade screen's model: the form, and the values the ticket derives from the form and the
+// exchange state, computed once per change of either and shared by every part of the screen.
+import type { Market } from "../../core/catalog/types";
+import type { ExchangeState, OrderEstimate } from "../../state";
+import {
+  deriveOrder,
+  initialForm,
+  prefillKey,
+  prefillRiskTexts,
+  resetForDefaults,
+  type DerivedOrder,
+  type FormDefaults,
+  type TradeForm,
+} from "./form";
+import { canSubmitOrder } from "./ticketState";
+
+export interface ExchangeSource {
+  getSnapshot(): ExchangeState;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface TradeValues {
+  /** The shown market's symbol: the active one, else "RMD"; "" when neither is known. */
+  symbol: string;
+  market: Market | undefined;
+  advanced: boolean;
+  price: number;
+  maxLeverage: number;
+  tradable: boolean;
+  order: DerivedOrder;
+  estimate: OrderEstimate;
+  liquidation: number;
+  cashBalance: number;
+  ready: boolean;
+  busy: boolean;
+  canSubmit: boolean;
+}
+
+const FALLBACK_SYMBOL = "RMD";
+
+/** The symbol the screen shows: the active market when it is known, else "RMD", else none. */
+export function shownSymbol(state: ExchangeState): string {
+  if (state.marketFor(state.activeSymbol) !== undefined) return state.activeSymbol;
+  return state.marketFor(FALLBACK_SYMBOL) !== undefined ? FALLBACK_SYMBOL : "";
+}
+
+function defaultsOf(state: ExchangeState): FormDefaults {
+  const { defaultOrderType, defaultMargin, defaultLeverage, defaultMarketExecution, attachRiskControls } = state.settings;
+  return { defaultOrderType, defaultMargin, defaultLeverage, defaultMarketExecution, attachRiskControls };
+}
+
+export function computeTradeValues(state: ExchangeState, form: TradeForm): TradeValues {
+  const symbol = shownSymbol(state);
+  const price = state.priceFor(symbol);
+  const maxLeverage = state.maxLeverageFor(symbol);
+  const advanced = state.settings.interfaceMode === "advanced";
+  const order = deriveOrder(form, {
+    symbol,
+    advanced,
+    defaultMarketExecution: state.settings.defaultMarketExecution,
+    price,
+    maxLeverage,
+  });
+  const estimate = state.orderEstimate(order.ticket);
+  const { cashBalance, ready, busy } = state;
+  return {
+    symbol,
+    market: state.marketFor(symbol),
+    advanced,
+    price,
+    maxLeverage,
+    tradable: state.isTradableFor(symbol),
+    order,
+    estimate,
+    liquidation: state.liquidationEstimate(order.ticket),
+    cashBalance,
+    ready,
+    busy,
+    canSubmit: canSubmitOrder({
+      ready,
+      busy,
+      priceValid: order.priceValid,
+      amount: order.amount,
+      requiredBalance: estimate.requiredBalance,
+      cashBalance,
+    }),
+  };
+}
+
+type FormUpdate = Partial<TradeForm> | ((form: TradeForm) => Partial<TradeForm>);
+
+export class TradeModel {
+  private form: TradeForm;
+  private readonly listeners = new Set<() => void>();
+  private defaults: FormDefaults;
+  private prefilledFor: string | null = null;
+  private cache: { state: ExchangeState; form: TradeForm; values: TradeValues } | null = null;
+  private detach: (() => void) | null = null;
+
+  constructor(private readonly exchange: ExchangeSource) {
+    const state = exchange.getSnapshot();
+    this.defaults = defaultsOf(state);
+    this.form = initialForm(this.defaults);
+    this.form = this.withPrefill(state, this.form);
+  }
+
+  getForm = (): TradeForm => this.form;
+
+  /** The derived values of the current form and exchange state. */
+  getValues = (): TradeValues => {
+    const state = this.exchange.getSnapshot();
+    const cached = this.cache;
+    if (cached !== null && cached.state === state && cached.form === this.form) return cached.values;
+    const values = computeTradeValues(state, this.form);
+    this.cache = { state, form: this.form, values };
+    return values;
+  };
+
+  /** Listens to changes of the form and of the exchange state. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    const stopExchange = this.exchange.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stopExchange();
+    };
+  };
+
+  update = (change: FormUpdate): void => {
+    const patch = typeof change === "function" ? change(this.form) : change;
+    const keys = Object.keys(patch) as (keyof TradeForm)[];
+    if (keys.every((key) => Object.is(patch[key], this.form[key]))) return;
+    this.publish(this.withPrefill(this.exchange.getSnapshot(), { ...this.form, ...patch }));
+  };
+
+  /** Follows the exchange state while the screen is shown: default resets and the prefill. */
+  attach(): () => void {
+    this.detach?.();
+    const stop = this.exchange.subscribe(() => this.sync());
+    this.sync();
+    this.detach = () => {
+      stop();
+      this.detach = null;
+    };
+    return this.detach;
+  }
+
+  private sync(): void {
+    const state = this.exchange.getSnapshot();
+    const defaults = defaultsOf(state);
+    let next = resetForDefaults(this.form, this.defaults, defaults);
+    this.defaults = defaults;
+    next = this.withPrefill(state, next);
+    if (next !== this.form) this.publish(next);
+  }
+
+  private withPrefill(state: ExchangeState, form: TradeForm): TradeForm {
+    const symbol = shownSymbol(state);
+    const price = state.priceFor(symbol);
+    const { takeProfitPercent, stopLossPercent } = state.settings;
+    const key = prefillKey(symbol, form.side, price, takeProfitPercent, stopLossPercent);
+    if (key === this.prefilledFor) return form;
+    this.prefilledFor = key;
+    if (!(price > 0)) return form;
+    const texts = prefillRiskTexts(price, form.side, takeProfitPercent, stopLossPercent);
+    if (texts.takeProfitText === form.takeProfitText && texts.stopLossText === form.stopLossText) return form;
+    return { ...form, ...texts };
+  }
+
+  private publish(next: TradeForm): void {
+    this.form = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
