@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
+import { TradeScreen } from "../../screens/trade/TradeScreen";
 
 export default function TradeTab() {
-  return <PlaceholderScreen title="Trade" />;
+  return <TradeScreen />;
 }

@@ -97,7 +97,7 @@ export class TradeModel {
   private cache: { state: ExchangeState; form: TradeForm; values: TradeValues } | null = null;
   private detach: (() => void) | null = null;
 
-  constructor(private readonly exchange: ExchangeSource) {
+  constructor(private exchange: ExchangeSource) {
     const state = exchange.getSnapshot();
     this.defaults = defaultsOf(state);
     this.form = initialForm(this.defaults);
@@ -116,13 +116,11 @@ export class TradeModel {
     return values;
   };
 
-  /** Listens to changes of the form and of the exchange state. */
+  /** Listens to changes of the form and, while attached, of the exchange state. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    const stopExchange = this.exchange.subscribe(listener);
     return () => {
       this.listeners.delete(listener);
-      stopExchange();
     };
   };
 
@@ -133,26 +131,42 @@ export class TradeModel {
     this.publish(this.withPrefill(this.exchange.getSnapshot(), { ...this.form, ...patch }));
   };
 
-  /** Follows the exchange state while the screen is shown: default resets and the prefill. */
+  /**
+   * Follows the exchange state while the screen is shown: applies the default resets and the
+   * prefill, then tells the listeners. Returns the detach.
+   */
   attach(): () => void {
     this.detach?.();
-    const stop = this.exchange.subscribe(() => this.sync());
-    this.sync();
-    this.detach = () => {
+    const source = this.exchange;
+    const stop = source.subscribe(this.onExchange);
+    const detach = () => {
       stop();
-      this.detach = null;
+      if (this.detach === detach) this.detach = null;
     };
-    return this.detach;
+    this.detach = detach;
+    this.onExchange();
+    return detach;
   }
 
-  private sync(): void {
+  /** Moves to another exchange state (a new session owner), keeping the form. */
+  setSource(exchange: ExchangeSource): void {
+    if (exchange === this.exchange) return;
+    const attached = this.detach !== null;
+    this.detach?.();
+    this.exchange = exchange;
+    this.cache = null;
+    if (attached) this.attach();
+  }
+
+  private onExchange = (): void => {
     const state = this.exchange.getSnapshot();
     const defaults = defaultsOf(state);
     let next = resetForDefaults(this.form, this.defaults, defaults);
     this.defaults = defaults;
     next = this.withPrefill(state, next);
-    if (next !== this.form) this.publish(next);
-  }
+    this.form = next;
+    this.notify();
+  };
 
   private withPrefill(state: ExchangeState, form: TradeForm): TradeForm {
     const symbol = shownSymbol(state);
@@ -169,6 +183,10 @@ export class TradeModel {
 
   private publish(next: TradeForm): void {
     this.form = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

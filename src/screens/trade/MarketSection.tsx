@@ -1,0 +1,170 @@
+// The upper part of the trade screen: the status line, the header with the market picker, the
+// chart or book panel and the band line. Each part reads only what it shows.
+import { memo, useCallback } from "react";
+import { Pressable, View } from "react-native";
+import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
+import { useExchangeSelector } from "../../state/context";
+import type { ExchangeState } from "../../state";
+import { CandlestickChart, MarketChart } from "../../ui/charts";
+import { MarketIdentityAvatar } from "../../ui/market";
+import { createThemedStyles, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { OrderBook } from "../../ui/trading";
+import { ChoicePills, RangeRail } from "./parts";
+import { statusLineText } from "./ticketState";
+import { useFormField, useTradeModel } from "./useTrade";
+import type { MarketPanel as PanelChoice } from "./form";
+
+function StatusLineImpl({ signedIn }: { signedIn: boolean }) {
+  const mode = useExchangeSelector((state) => state.accountMode);
+  const error = useExchangeSelector((state) => state.error);
+  return (
+    <Text size="footnote" tone="muted">
+      {statusLineText(signedIn, mode, error)}
+    </Text>
+  );
+}
+
+export const StatusLine = memo(StatusLineImpl);
+
+function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicker: () => void }) {
+  const styles = useStyles();
+  const market = useExchangeSelector(useCallback((state: ExchangeState) => state.marketFor(symbol), [symbol]));
+  const price = useExchangeSelector(useCallback((state: ExchangeState) => state.priceFor(symbol), [symbol]));
+  const change = useExchangeSelector(useCallback((state: ExchangeState) => state.changeFor(symbol), [symbol]));
+  const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
+  useExchangeSelector((state) => state.settings.locale);
+  if (market === undefined) return null;
+  const pair = market.pairLegs !== undefined;
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onOpenPicker}
+        accessibilityRole="button"
+        accessibilityLabel={`${symbol}, choose market`}
+        style={({ pressed }) => [styles.identity, pressed && styles.pressed]}
+      >
+        <MarketIdentityAvatar market={market} size={42} />
+        <View style={styles.names}>
+          <View style={styles.symbolRow}>
+            <Text size="title" weight="bold" numberOfLines={1}>
+              {symbol}
+            </Text>
+            <Icon name="chevron" size={16} />
+          </View>
+          {pair ? null : (
+            <Text size="footnote" tone="muted" numberOfLines={1}>
+              {market.name}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      <View style={styles.quote}>
+        <Text size="title1" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+          {formatPrice(price)}
+        </Text>
+        <Text size="footnote" weight="semibold" mono tone={change >= 0 ? "positive" : "negative"} numberOfLines={1}>
+          {formatMarketChange(change, changeDisplay)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const TradeHeader = memo(TradeHeaderImpl);
+
+const PANELS: readonly PanelChoice[] = ["Chart", "Book"];
+
+function TradeChartImpl({ symbol, height, advanced }: { symbol: string; height: number; advanced: boolean }) {
+  const range = useFormField("range");
+  const candles = useExchangeSelector(useCallback((state: ExchangeState) => state.candlesFor(symbol, range), [symbol, range]));
+  const series = useExchangeSelector(useCallback((state: ExchangeState) => state.seriesFor(symbol, range), [symbol, range]));
+  const loading = useExchangeSelector(useCallback((state: ExchangeState) => state.historyLoadingFor(symbol), [symbol]));
+  const up = useExchangeSelector(useCallback((state: ExchangeState) => state.changeFor(symbol) >= 0, [symbol]));
+  const chartType = useExchangeSelector((state) => state.settings.chartType);
+  if (chartType === "line") {
+    return <MarketChart series={series} candles={candles} loading={loading} positive={up} height={height} strokeWidth={2} area={!advanced} />;
+  }
+  return <CandlestickChart candles={candles} loading={loading} height={height} mode={chartType} />;
+}
+
+const TradeChart = memo(TradeChartImpl);
+
+function BookPanelImpl({ symbol }: { symbol: string }) {
+  const price = useExchangeSelector(useCallback((state: ExchangeState) => state.priceFor(symbol), [symbol]));
+  return <OrderBook price={price} />;
+}
+
+const BookPanel = memo(BookPanelImpl);
+
+function MarketPanelImpl({ symbol, advanced }: { symbol: string; advanced: boolean }) {
+  const styles = useStyles();
+  const model = useTradeModel();
+  const panel = useFormField("panel");
+  const range = useFormField("range");
+  const setRange = useCallback((next: typeof range) => model.update({ range: next }), [model]);
+  const setPanel = useCallback((next: PanelChoice) => model.update({ panel: next }), [model]);
+  if (!advanced) {
+    return (
+      <View style={styles.panel}>
+        <View style={styles.chart}>
+          <TradeChart symbol={symbol} height={170} advanced={false} />
+        </View>
+        <RangeRail value={range} onChange={setRange} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.panel}>
+      <View style={styles.toolbar}>
+        <View style={styles.panelPills}>
+          <ChoicePills label="Market panel" options={PANELS} value={panel} onChange={setPanel} small />
+        </View>
+        <RangeRail value={range} onChange={setRange} />
+      </View>
+      <View style={styles.chart}>{panel === "Chart" ? <TradeChart symbol={symbol} height={204} advanced /> : <BookPanel symbol={symbol} />}</View>
+    </View>
+  );
+}
+
+export const MarketPanel = memo(MarketPanelImpl);
+
+function BandLineImpl({ symbol }: { symbol: string }) {
+  const styles = useStyles();
+  const lower = useExchangeSelector(useCallback((state: ExchangeState) => state.marketFor(symbol)?.lowerBand ?? NaN, [symbol]));
+  const upper = useExchangeSelector(useCallback((state: ExchangeState) => state.marketFor(symbol)?.upperBand ?? NaN, [symbol]));
+  const reference = useExchangeSelector(useCallback((state: ExchangeState) => state.marketFor(symbol)?.reference ?? NaN, [symbol]));
+  const bandDisplay = useExchangeSelector((state) => state.settings.bandDisplay);
+  useExchangeSelector((state) => state.settings.locale);
+  return (
+    <View style={styles.bands}>
+      <Text size="caption" tone="muted" mono>{`Lower band ${formatBand(lower, reference, bandDisplay)}`}</Text>
+      <Text size="caption" tone="muted" mono>{`Upper band ${formatBand(upper, reference, bandDisplay)}`}</Text>
+    </View>
+  );
+}
+
+export const BandLine = memo(BandLineImpl);
+
+/** Shown alone while no market is known yet. */
+export function LoadingMarket() {
+  const { colors } = useTheme();
+  return (
+    <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.bg }}>
+      <Text tone="muted">Loading market…</Text>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.sm },
+  identity: { flexDirection: "row", alignItems: "center", gap: spacing.sm, flexShrink: 1, borderRadius: radii.md },
+  pressed: { opacity: 0.72 },
+  names: { flexShrink: 1, gap: 2 },
+  symbolRow: { flexDirection: "row", alignItems: "center", gap: spacing.xxs },
+  quote: { alignItems: "flex-end", flexShrink: 1, maxWidth: "55%" },
+  panel: { gap: spacing.xs },
+  toolbar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.xs },
+  panelPills: { minWidth: 140 },
+  chart: { backgroundColor: colors.chart, borderRadius: radii.lg, overflow: "hidden", paddingVertical: spacing.xxs },
+  bands: { flexDirection: "row", justifyContent: "space-between" },
+}));

@@ -1,0 +1,135 @@
+// The trade tab's content: the active market with its chart or book and bands, and the order ticket that
+// places orders through the exchange state, with the review sheet when confirmation is on.
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+import { useAuth } from "../../state/auth/AuthProvider";
+import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { useNotifications } from "../../ui/notices";
+import { createThemedStyles, spacing } from "../../ui/theme";
+import { BandLine, LoadingMarket, MarketPanel, StatusLine, TradeHeader } from "./MarketSection";
+import { TradeModel } from "./model";
+import { OrderReviewSheet, type OrderReviewSheetProps } from "./OrderReviewSheet";
+import { PairSelectorSheet } from "./PairSelectorSheet";
+import { SubmitSection } from "./SubmitSection";
+import { TicketBody } from "./Ticket";
+import { useExecute } from "./useExecute";
+import { useRevealFocused } from "./useRevealFocused";
+import { shallowEqual, TradeModelProvider, useTrade } from "./useTrade";
+
+/** The screen's content; the route supplies how the activity link navigates. */
+export function TradeContent({ onOpenActivity }: { onOpenActivity: () => void }) {
+  const store = useExchangeStore();
+  const [model] = useState(() => new TradeModel(store));
+  useEffect(() => {
+    model.setSource(store);
+  }, [model, store]);
+  useEffect(() => model.attach(), [model]);
+  return (
+    <TradeModelProvider model={model}>
+      <TradeLayout model={model} onOpenActivity={onOpenActivity} />
+    </TradeModelProvider>
+  );
+}
+
+function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenActivity: () => void }) {
+  const styles = useStyles();
+  const { session, requestAuth } = useAuth();
+  const signedIn = session !== null;
+  const { notify } = useNotifications();
+  const placeOrder = useExchangeSelector((state) => state.placeOrder);
+  const setActiveSymbol = useExchangeSelector((state) => state.setActiveSymbol);
+  const { symbol, advanced } = useTrade((values) => ({ symbol: values.symbol, advanced: values.advanced }), shallowEqual);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const { scrollRef, onScroll, reveal } = useRevealFocused();
+
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const openReview = useCallback(() => setReviewOpen(true), []);
+  const closeReview = useCallback(() => setReviewOpen(false), []);
+  const signIn = useCallback(() => requestAuth("signin"), [requestAuth]);
+  const execute = useExecute({ model, placeOrder, notify, onSettled: closeReview });
+  const runExecute = useCallback(() => void execute(), [execute]);
+
+  if (symbol === "") return <LoadingMarket />;
+  return (
+    <>
+      <ScrollView
+        ref={scrollRef}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
+        <StatusLine signedIn={signedIn} />
+        <TradeHeader symbol={symbol} onOpenPicker={openPicker} />
+        <MarketPanel symbol={symbol} advanced={advanced} />
+        <BandLine symbol={symbol} />
+        <View style={styles.ticket}>
+          <TicketBody advanced={advanced} onFocus={reveal} />
+          <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
+        </View>
+      </ScrollView>
+      <PairSelectorSheet visible={pickerOpen} onClose={closePicker} onSelect={setActiveSymbol} />
+      <ReviewSheet visible={reviewOpen} onClose={closeReview} onConfirm={runExecute} />
+    </>
+  );
+}
+
+const TradeLayout = memo(TradeLayoutImpl);
+
+const HIDDEN = null;
+
+/** The review sheet over the ticket's live values; hidden, it follows nothing. */
+function ReviewSheetImpl({ visible, onClose, onConfirm }: { visible: boolean; onClose: () => void; onConfirm: () => void }) {
+  const currency = useExchangeSelector((state) => state.settings.currency);
+  const values = useTrade<ReviewShown | null>(
+    (v, form) =>
+      visible
+        ? {
+            busy: v.busy,
+            symbol: v.symbol,
+            side: form.side,
+            type: v.order.type,
+            marketExecution: v.order.execution,
+            amount: v.order.amount,
+            fee: v.estimate.fee,
+            exposure: v.estimate.exposure,
+            leverage: v.order.leverage,
+            price: v.price,
+            targetPrice: v.order.targetPrice,
+          }
+        : HIDDEN,
+    (a, b) => a === b || (a !== null && b !== null && shallowEqual(a, b)),
+  );
+  // While it slides away the sheet keeps showing the values it last had.
+  const shown = useRef<ReviewShown>(CLOSED);
+  if (values !== null) shown.current = values;
+  return <OrderReviewSheet {...shown.current} currency={currency} visible={visible} onClose={onClose} onConfirm={onConfirm} />;
+}
+
+type ReviewShown = Omit<OrderReviewSheetProps, "visible" | "onClose" | "onConfirm" | "currency">;
+
+const CLOSED: ReviewShown = {
+  busy: false,
+  symbol: "",
+  side: "long",
+  type: "market",
+  marketExecution: "IOC",
+  amount: NaN,
+  fee: NaN,
+  exposure: NaN,
+  leverage: NaN,
+  price: NaN,
+  targetPrice: undefined,
+};
+
+const ReviewSheet = memo(ReviewSheetImpl);
+
+const useStyles = createThemedStyles(() => ({
+  content: { paddingHorizontal: spacing.page, paddingTop: spacing.sm, paddingBottom: spacing.xl, gap: spacing.md },
+  ticket: { gap: spacing.md, paddingTop: spacing.xs },
+}));

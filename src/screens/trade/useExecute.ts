@@ -1,0 +1,41 @@
+// Placing the ticket's order: one placement at a time, a notice for a refusal, the margin
+// emptied after a placement that went through.
+import { useCallback, useRef } from "react";
+import type { Notice } from "../../core/rules/notice";
+import { placementTicket } from "./form";
+import type { TradeModel } from "./model";
+import type { ExchangeState } from "../../state";
+
+export const ORDER_UNAVAILABLE = "Order unavailable";
+
+export function refusalNotice(error: unknown): Notice {
+  const message = error instanceof Error && error.message ? error.message : "Please try again.";
+  return { title: ORDER_UNAVAILABLE, message, tone: "error" };
+}
+
+export function useExecute(options: {
+  model: TradeModel;
+  placeOrder: ExchangeState["placeOrder"];
+  notify: (notice: Notice) => void;
+  /** Runs when placing ends, with success or failure (the review sheet closes). */
+  onSettled: () => void;
+}): () => Promise<void> {
+  const { model, placeOrder, notify, onSettled } = options;
+  const running = useRef(false);
+  return useCallback(async () => {
+    const values = model.getValues();
+    if (values.busy || running.current) return;
+    running.current = true;
+    const ticket = placementTicket(model.getForm(), values.order.ticket);
+    try {
+      await placeOrder(ticket);
+      onSettled();
+      model.update({ marginText: "" });
+    } catch (error) {
+      onSettled();
+      notify(refusalNotice(error));
+    } finally {
+      running.current = false;
+    }
+  }, [model, placeOrder, notify, onSettled]);
+}
