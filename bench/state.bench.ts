@@ -5,7 +5,7 @@ import { ALL_MARKETS, normalizeMarketCatalog } from "../src/core/catalog";
 import type { Market } from "../src/core/catalog/types";
 import { deepEqual, keepIdentity, keepRows } from "../src/state/stable";
 import { createHarness, marketItem, settle } from "../src/state/testing/fakeExchange";
-import type { AccountSnapshot, WireRow } from "../src/state/types";
+import type { AccountSnapshot, ExchangeState, WireRow } from "../src/state/types";
 import { EMPTY_DISPLAY, EMPTY_VIEWS, buildAccountViews, buildDisplayMarkets, indexCatalog } from "../src/state/views";
 
 const MARKETS = 38;
@@ -173,9 +173,19 @@ async function notifications(): Promise<void> {
   let rmd = 0;
   let any = 0;
   store.subscribe(() => (any += 1));
-  store.watch((state) => state.priceFor(symbols[0]), () => (rmd += 1));
+  // A reader that redraws only when its selected value changes, as useExchangeSelector does.
+  const watch = (select: (state: ExchangeState) => number, onChange: () => void) => {
+    let current = select(store.getSnapshot());
+    store.subscribe(() => {
+      const next = select(store.getSnapshot());
+      if (Object.is(current, next)) return;
+      current = next;
+      onChange();
+    });
+  };
+  watch((state) => state.priceFor(symbols[0]), () => (rmd += 1));
   let other = 0;
-  store.watch((state) => state.priceFor(symbols[1]), () => (other += 1));
+  watch((state) => state.priceFor(symbols[1]), () => (other += 1));
   const start = performance.now();
   for (let i = 1; i <= 100; i += 1) {
     harness.exchange.markets = marketItems(i);
@@ -183,7 +193,7 @@ async function notifications(): Promise<void> {
     await settle(200);
   }
   const ms = (performance.now() - start) / 100;
-  store.dispose();
+  store.stop();
   console.log(`${"whole refresh through the store with an in-memory service".padEnd(64)} ${ms.toFixed(3)} ms`);
   console.log(`notifications to a reader of ${symbols[0]}'s price over 100 refreshes moving ${symbols[1]}: ${rmd} (target 0)`);
   console.log(`notifications to a reader of ${symbols[1]}'s price: ${other}; store snapshots published: ${any}`);

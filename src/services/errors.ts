@@ -43,6 +43,12 @@ export class ServiceError extends Error {
   }
 }
 
+/** The message of an error, or `fallback` when it has none. */
+export function messageOf(error: unknown, fallback = UNAVAILABLE_MESSAGE): string {
+  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}
+
 /** The service's `error` text of a failure reply, when it sent one. */
 export function failureCode(reply: unknown): string | undefined {
   const code = reply !== null && typeof reply === "object" ? (reply as { error?: unknown }).error : undefined;

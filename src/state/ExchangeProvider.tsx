@@ -6,11 +6,11 @@ import { appForeground } from "../platform/foreground";
 import { deviceStorage } from "../platform/storage";
 import { api, publicApi, uuid } from "../services";
 import { useAuth } from "./auth/AuthProvider";
-import { ExchangeStoreProvider, type ExchangeServices } from "./context";
+import { ExchangeOwnerProvider, type ExchangeEnvironment } from "./context";
 import type { Appearance } from "./types";
 
-const APP_SERVICES: ExchangeServices = {
-  api: (path, body, method) => api(path, body, method as never),
+const APP_SERVICES: ExchangeEnvironment = {
+  api: (path, body, method) => api(path, body, method),
   publicApi: (path, options) => publicApi(path, options),
   storage: deviceStorage,
   foreground: appForeground,
@@ -27,7 +27,7 @@ export interface ExchangeProviderProps {
   /** `notify` of the notices layer. */
   notify(notice: Notice): void;
   /** Replaces the app's services (tests). */
-  services?: ExchangeServices;
+  services?: ExchangeEnvironment;
   children?: ReactNode;
 }
 
@@ -38,5 +38,5 @@ export interface ExchangeProviderProps {
 export function ExchangeProvider({ services = APP_SERVICES, ...props }: ExchangeProviderProps) {
   const auth = useAuth();
   const owner = auth.loading ? "restoring" : (auth.session?.user.id ?? "guest");
-  return <ExchangeStoreProvider {...props} owner={owner} session={auth.session} requestAuth={auth.requestAuth} services={services} />;
+  return <ExchangeOwnerProvider {...props} owner={owner} session={auth.session} requestAuth={auth.requestAuth} services={services} />;
 }

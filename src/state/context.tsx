@@ -3,16 +3,17 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
-import { ExchangeStore, PROVIDER_REQUIRED } from "./exchangeStore";
-import type { Appearance, ExchangeDependencies, ExchangeState, SessionLike } from "./types";
+import { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
+import type { Appearance, ExchangeState, ExchangeStoreDependencies, SessionLike } from "./types";
 
 const ExchangeContext = createContext<ExchangeStore | null>(null);
 
-/** The services and device facilities a store is built with. */
-export type ExchangeServices = Pick<ExchangeDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid"> &
-  Partial<Pick<ExchangeDependencies, "now" | "timers">>;
+/** The app's services and device facilities that every store is built over. */
+export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid"> &
+  Partial<Pick<ExchangeStoreDependencies, "now" | "timers">>;
 
-export interface ExchangeStoreProviderProps {
+/** The props of a provider that is told its owner and session (ExchangeProvider reads them from the sign-in session). */
+export interface ExchangeOwnerProviderProps {
   /** "restoring", the signed-in user's id or "guest"; a change builds a new store. */
   owner: string;
   session: SessionLike | null;
@@ -22,11 +23,11 @@ export interface ExchangeStoreProviderProps {
   themeMode: Appearance;
   setThemeMode(mode: Appearance): void;
   notify(notice: Notice): void;
-  services: ExchangeServices;
+  services: ExchangeEnvironment;
   children?: ReactNode;
 }
 
-export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
+export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
   const { owner, selectedSymbol, themeMode, children } = props;
   // The store reads the newest session and callbacks through this record, so a token refresh
   // or a new callback identity does not rebuild it.
@@ -46,7 +47,7 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
       requestAuth: (view) => latest.current.requestAuth(view),
       notify: (notice) => latest.current.notify(notice),
       themeMode: current.themeMode,
-      setMode: (mode) => latest.current.setThemeMode(mode),
+      setThemeMode: (mode) => latest.current.setThemeMode(mode),
       selectedSymbol: current.selectedSymbol,
       onSelectSymbol: selectSymbol,
     });
@@ -63,13 +64,9 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
   const store = active.store;
 
   useEffect(() => {
-    if (store.isDisposed) {
-      // A remount after the effect's cleanup (development double effects) needs a fresh store.
-      setHolder(build(owner));
-      return;
-    }
+    // A remount after the effect's cleanup (development double effects) starts the store again.
     store.start();
-    return () => store.dispose();
+    return () => store.stop();
   }, [store]);
 
   useEffect(() => {
@@ -77,7 +74,7 @@ export function ExchangeStoreProvider(props: ExchangeStoreProviderProps) {
   }, [store, selectedSymbol, selectSymbol]);
 
   useEffect(() => {
-    store.setThemeMode(themeMode);
+    store.themeModeChanged(themeMode);
   }, [store, themeMode]);
 
   return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;

@@ -2,16 +2,17 @@ export { AuthProvider, useAuth, type AuthProviderProps } from "./auth/AuthProvid
 export type { AuthState, AuthView, CodePurpose, Session, User } from "../services";
 export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider";
 export {
-  ExchangeStoreProvider,
+  ExchangeOwnerProvider,
   useExchange,
   useExchangeSelector,
   useExchangeStore,
   useMarket,
   usePrice,
-  type ExchangeServices,
-  type ExchangeStoreProviderProps,
+  type ExchangeEnvironment,
+  type ExchangeOwnerProviderProps,
 } from "./context";
-export { ExchangeStore, CHART_RANGE_MS, PROVIDER_REQUIRED } from "./exchangeStore";
+export { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
+export { CHART_RANGE_MS } from "./exchange/candleFeed";
 export { DEFAULT_SETTINGS } from "./settings";
 export { evaluateTradingNotifications } from "./notifications";
 export type * from "./types";

@@ -125,7 +125,7 @@ describe("notifications driven by the store", () => {
   });
 
   afterEach(() => {
-    h.store.dispose();
+    h.store.stop();
     vi.useRealTimers();
   });
 

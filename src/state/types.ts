@@ -2,20 +2,39 @@
 import type { Market, CatalogMarket } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import type { ForegroundState, KeyValueStorage } from "../platform/types";
-import type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition } from "../core/rules";
+import type { HttpMethod } from "../services/http";
+import type {
+  AccountMode,
+  BookLevel,
+  Candle,
+  CommandResolution,
+  MarketExecution,
+  OrderEstimate,
+  OrderReceipt,
+  OrderTicket,
+  OrderType,
+  Side,
+  TradingCommand,
+  UnavailablePosition,
+} from "../core/rules";
 
-export type { Candle, CommandResolution, OrderReceipt, TradingCommand, UnavailablePosition };
-
-export type AccountMode = "real" | "demo";
+export type {
+  AccountMode,
+  BookLevel,
+  Candle,
+  CommandResolution,
+  MarketExecution,
+  OrderEstimate,
+  OrderReceipt,
+  OrderTicket,
+  OrderType,
+  Side,
+  TradingCommand,
+  UnavailablePosition,
+};
 
 /** A record as the exchange service sent it: every number is a decimal text of an integer. */
 export type WireRow = Record<string, unknown>;
-
-export interface BookLevel {
-  priceTicks: string;
-  quantityLots: string;
-  [field: string]: unknown;
-}
 
 /** Reply of the market snapshot endpoint. */
 export interface BookSnapshot {
@@ -38,9 +57,6 @@ export interface AccountSnapshot {
   fills: readonly WireRow[];
 }
 
-export type Side = "long" | "short";
-export type OrderType = "market" | "limit" | "stop";
-export type MarketExecution = "IOC" | "FOK" | "GTC";
 
 export interface PositionView {
   id: string;
@@ -84,26 +100,6 @@ export interface HistoryEntry {
 }
 
 export type HistoryStatus = "loading" | "ready" | "error";
-
-export interface OrderTicket {
-  symbol: string;
-  side: Side;
-  type: OrderType;
-  /** The margin committed, in dollars. */
-  amount: number;
-  leverage: number;
-  marketExecution?: MarketExecution;
-  targetPrice?: number;
-  takeProfit?: number;
-  stopLoss?: number;
-}
-
-export interface OrderEstimate {
-  fee: number;
-  reservedFee: number;
-  exposure: number;
-  requiredBalance: number;
-}
 
 export interface PlacementResult {
   kind: "pending" | "order" | "position";
@@ -231,9 +227,10 @@ export interface Timers {
   clearInterval(handle: unknown): void;
 }
 
-export interface ExchangeDependencies {
+/** What an exchange store is built with: the app's services and device, and its owner's session and callbacks. */
+export interface ExchangeStoreDependencies {
   /** Signed-in call of the exchange service: POST with a body, GET without. */
-  api(path: string, body?: unknown, method?: string): Promise<unknown>;
+  api(path: string, body?: unknown, method?: HttpMethod): Promise<unknown>;
   /** Public, cached call of the exchange service. */
   publicApi(path: string, options?: { fresh?: boolean }): Promise<unknown>;
   /** The current sign-in session of the store's owner, or null. */
@@ -242,9 +239,10 @@ export interface ExchangeDependencies {
   storage: KeyValueStorage;
   foreground: ForegroundState;
   notify(notice: Notice): void;
-  /** The theme's appearance mode at creation; later changes arrive through `setThemeMode`. */
+  /** The theme's appearance mode at creation; later changes arrive through `themeModeChanged`. */
   themeMode: Appearance;
-  setMode(mode: Appearance): void;
+  /** Sets the theme's appearance mode. */
+  setThemeMode(mode: Appearance): void;
   configureDisplay(locale: string, timeZone: string): void;
   uuid(): string;
   now?(): number;

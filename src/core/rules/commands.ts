@@ -1,6 +1,9 @@
 // Resolution of kept trading commands (orders, closes, cancels) and the order that closes a
 // whole position.
-import { isPresent, wireInteger } from "./wire";
+import type { CatalogMarket } from "../catalog/types";
+import type { AccountMode, OrderBook, OrderSizing, OrderTicket } from "./orders";
+import { priceToTicks } from "./orders";
+import { isPresent, isRecord, wireInteger } from "./wire";
 
 /** The order record with which the service answers an order, close or cancel command. */
 export interface OrderReceipt {
@@ -29,10 +32,6 @@ export type CommandSend = (path: string, body: Record<string, unknown>) => Promi
 
 const TERMINAL_STATUSES: ReadonlySet<string> = new Set(["FILLED", "PARTIALLY_FILLED", "RESTING", "CANCELLED", "REJECTED"]);
 const DEFINITIVE_STATUSES: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** True for a failure that ends a command for good: a refusal with a definitive HTTP status. */
 export function isDefinitiveCommandError(error: unknown): boolean {
@@ -130,4 +129,72 @@ export function closePositionCommand(
     reduceOnly: true,
     expectedPositionSequence: String(position.lastTradeSequence),
   };
+}
+
+/** The ids a new order is sent under: its command, and the order itself. */
+export interface OrderIds {
+  commandId: string;
+  orderId: string;
+}
+
+/** The body of a new order: the ticket as sized, in the market's ticks, at the book's version. */
+export function orderCommandBody(
+  ticket: OrderTicket,
+  sizing: OrderSizing,
+  market: CatalogMarket,
+  book: Pick<OrderBook, "marketVersion" | "marketHash">,
+  ids: OrderIds,
+): Record<string, unknown> {
+  const decimals = market.terms.priceDecimals;
+  const ticks = (price: number): string => {
+    const value = priceToTicks(price, decimals);
+    if (value === undefined) throw new Error("Invalid price.");
+    return value;
+  };
+  const { plan, entry, lots } = sizing;
+  const body: Record<string, unknown> = {
+    commandId: ids.commandId,
+    orderId: ids.orderId,
+    marketId: market.marketId,
+    amountMinor: String(Math.floor(ticket.amount * 100 + 0.5)),
+    side: ticket.side === "long" ? "BID" : "ASK",
+    type: plan.type.toUpperCase(),
+    quantityLots: String(lots),
+    leverage: ticket.leverage,
+    expectedMarketVersion: book.marketVersion,
+    expectedMarketHash: book.marketHash,
+    timeInForce: plan.timeInForce,
+  };
+  if (plan.type === "limit") body.priceTicks = ticks(entry);
+  if (ticket.type === "stop") body.triggerTicks = ticks(entry);
+  if (ticket.takeProfit !== undefined) body.takeProfitTicks = ticks(ticket.takeProfit);
+  if (ticket.stopLoss !== undefined) body.stopLossTicks = ticks(ticket.stopLoss);
+  return body;
+}
+
+/** Identifies the user action behind an order: the mode, then the ticket's fields in a fixed order. */
+export function orderFingerprint(mode: AccountMode, ticket: OrderTicket): string {
+  const fields: Record<string, unknown> = {};
+  for (const key of ["symbol", "side", "type", "amount", "leverage", "takeProfit", "stopLoss", "marketExecution", "targetPrice"] as const) {
+    if (ticket[key] !== undefined) fields[key] = ticket[key];
+  }
+  return `${mode}:${JSON.stringify(fields)}`;
+}
+
+export function closeFingerprint(mode: AccountMode, positionId: string): string {
+  return `${mode}:close:${positionId}`;
+}
+
+export function cancelFingerprint(mode: AccountMode, orderId: string): string {
+  return `${mode}:cancel:${orderId}`;
+}
+
+export type CommandKind = "order" | "close" | "cancel";
+
+/** What a command does, read from the fingerprint it was made with. */
+export function commandKind(command: Pick<TradingCommand, "fingerprint">): CommandKind {
+  const action = command.fingerprint.slice(command.fingerprint.indexOf(":") + 1);
+  if (action.startsWith("close:")) return "close";
+  if (action.startsWith("cancel:")) return "cancel";
+  return "order";
 }

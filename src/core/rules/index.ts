@@ -8,9 +8,28 @@ export {
   type LiquidationInput,
   type PricingBook,
   type BookLevel,
-  type OrderSide,
+  type PricingLevel,
+  type Side,
   type OrderType,
 } from "./sizing";
+export {
+  UNAVAILABLE_ESTIMATE,
+  estimateOrder,
+  estimateOrderLiquidation,
+  priceToTicks,
+  sizeOrder,
+  validateTicket,
+  type AccountMode,
+  type OrderBook,
+  type OrderDefaults,
+  type OrderEstimate,
+  type OrderSizing,
+  type OrderTicket,
+  type SizingResult,
+  type TicketChecks,
+} from "./orders";
+export { journalOf, type FillJournal } from "./journal";
+export { isPresent, isRecord, toNumber, wireInteger } from "./wire";
 export { estimateTradingFees, type TradingFeeInput, type TradingFeeEstimate, type FeeRates } from "./fees";
 export {
   marketExecutionOptions,
@@ -28,6 +47,13 @@ export {
   resolveTradingCommand,
   isDefinitiveCommandError,
   closePositionCommand,
+  orderCommandBody,
+  orderFingerprint,
+  closeFingerprint,
+  cancelFingerprint,
+  commandKind,
+  type CommandKind,
+  type OrderIds,
   type CommandResolution,
   type TradingCommand,
   type OrderReceipt,

@@ -57,23 +57,31 @@ export function sizeDollarOrder(input: DollarOrderInput): number {
   return lots > MAX_SAFE ? 0 : Number(lots);
 }
 
-export type OrderSide = "long" | "short";
+export type Side = "long" | "short";
 export type OrderType = "market" | "limit" | "stop";
 
+/** One price level of a book, as the service sends it. */
 export interface BookLevel {
+  priceTicks: string;
+  quantityLots: string;
+  [field: string]: unknown;
+}
+
+/** A level as pricing reads it: fields may be missing. */
+export interface PricingLevel {
   priceTicks?: string | null;
   quantityLots?: string | null;
 }
 
 /** The parts of a market snapshot that price a market order. */
 export interface PricingBook {
-  asks?: readonly BookLevel[] | null;
-  bids?: readonly BookLevel[] | null;
+  asks?: readonly PricingLevel[] | null;
+  bids?: readonly PricingLevel[] | null;
   lastTradePriceTicks?: string | null;
 }
 
 export interface EntryPriceInput {
-  side: OrderSide;
+  side: Side;
   /** Order type of the execution plan. */
   type: OrderType;
   /** Limit, stop or price-limit price, in index units. */
@@ -97,13 +105,14 @@ export function orderEntryPrice(input: EntryPriceInput): number {
   else if (isPresent(book?.lastTradePriceTicks)) ticks = book.lastTradePriceTicks;
   else ticks = referenceTicks;
 
-  const price = toNumber(ticks) / 10 ** toNumber(priceDecimals);
+  const price = decimalNumber(ticks) / 10 ** decimalNumber(priceDecimals);
   return Number.isFinite(price) && price > 0 ? price : NaN;
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
-function toNumber(value: unknown): number {
+/** A plain decimal text (no exponent, no blanks) or number as a double; NaN for anything else. */
+function decimalNumber(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string" && DECIMAL.test(value)) return Number(value);
   return NaN;

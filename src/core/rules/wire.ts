@@ -15,6 +15,25 @@ function isIntegerText(text: string): boolean {
   return true;
 }
 
+/** A plain object (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A decimal text or number as a double; NaN for anything else. */
+export function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") {
+    // A text that starts with a digit or a sign is not blank; only blank texts need the trim.
+    const first = value.charCodeAt(0);
+    if ((first >= 48 && first <= 57) || first === 45 || first === 43) return Number(value);
+    if (value.trim() !== "") return Number(value);
+    return NaN;
+  }
+  if (typeof value === "bigint") return Number(value);
+  return NaN;
+}
+
 /** True when a wire value is present: neither absent nor null. */
 export function isPresent<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;

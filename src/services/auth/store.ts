@@ -3,6 +3,7 @@
 import type { AuthChangeEvent, GoTrueClient, Session } from "@supabase/supabase-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { acceptCallback, appCodeRegistry, LINK_FAILED_MESSAGE, type CodeRegistry } from "./callback";
+import { messageOf } from "../errors";
 import { REDIRECT_URL } from "./client";
 
 export type AuthView = "signin" | "signup";
@@ -61,10 +62,6 @@ function raise(error: unknown): void {
   if (error) throw error;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
-}
 
 export class AuthStore {
   private data: Data = { session: null, loading: true, recovery: false, view: null, callbackError: null };

@@ -1,10 +1,10 @@
 // The exchange state over a fake exchange service, for component tests.
 import { useState, type ReactNode } from "react";
-import { ExchangeStoreProvider, type ExchangeServices } from "../context";
+import { ExchangeOwnerProvider, type ExchangeEnvironment } from "../context";
 import type { SessionLike } from "../types";
 import { FakeExchange, FakeForeground, FakeStorage, fakeUuid } from "./fakeExchange";
 
-export function fakeServices(exchange: FakeExchange): ExchangeServices {
+export function fakeServices(exchange: FakeExchange): ExchangeEnvironment {
   return {
     api: exchange.api,
     publicApi: exchange.publicApi,
@@ -29,7 +29,7 @@ export function FakeExchangeProvider({
   const [symbol, setSymbol] = useState("RMD");
   const [services] = useState(() => fakeServices(exchange));
   return (
-    <ExchangeStoreProvider
+    <ExchangeOwnerProvider
       owner={owner}
       session={session}
       requestAuth={() => undefined}
@@ -41,6 +41,6 @@ export function FakeExchangeProvider({
       services={services}
     >
       {children}
-    </ExchangeStoreProvider>
+    </ExchangeOwnerProvider>
   );
 }

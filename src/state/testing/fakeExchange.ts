@@ -1,8 +1,8 @@
 // A programmable stand-in for the exchange service and the device, for store tests.
 import { ServiceError } from "../../services/errors";
 import type { Notice } from "../../core/rules/notice";
-import type { Appearance, BookSnapshot, ExchangeDependencies, SessionLike, WireRow } from "../types";
-import { ExchangeStore } from "../exchangeStore";
+import type { Appearance, BookSnapshot, ExchangeStoreDependencies, SessionLike, WireRow } from "../types";
+import { ExchangeStore } from "../exchange/store";
 
 export interface Call {
   method: string;
@@ -146,6 +146,8 @@ export class FakeStorage {
   readonly items = new Map<string, string>();
   failWrites: RegExp | null = null;
   failReads: RegExp | null = null;
+  /** Keys whose removal fails (writes may still succeed). */
+  failRemoves: RegExp | null = null;
   writes: { key: string; value: string | null }[] = [];
 
   getItem = async (key: string): Promise<string | null> => {
@@ -160,7 +162,7 @@ export class FakeStorage {
   };
 
   removeItem = async (key: string): Promise<void> => {
-    if (this.failWrites?.test(key)) throw new Error("storage write failed");
+    if (this.failWrites?.test(key) || this.failRemoves?.test(key)) throw new Error("storage write failed");
     this.writes.push({ key, value: null });
     this.items.delete(key);
   };
@@ -198,7 +200,7 @@ export interface Harness {
   authRequests: number;
   selected: string[];
   session: SessionLike | null;
-  deps: ExchangeDependencies;
+  deps: ExchangeStoreDependencies;
   store: ExchangeStore;
   /** Builds a new store over the same fakes (the previous one is disposed). */
   rebuild(): ExchangeStore;
@@ -241,7 +243,7 @@ export function createHarness(
     foreground: harness.foreground,
     notify: (notice) => harness.notices.push(notice),
     themeMode: "Dark",
-    setMode: (mode) => harness.modes.push(mode),
+    setThemeMode: (mode) => harness.modes.push(mode),
     configureDisplay: (locale, timeZone) => harness.displays.push([locale, timeZone]),
     uuid: fakeUuid,
     get selectedSymbol() {
@@ -254,7 +256,7 @@ export function createHarness(
     },
   };
   harness.rebuild = () => {
-    harness.store?.dispose();
+    harness.store?.stop();
     harness.store = new ExchangeStore(harness.deps);
     harness.store.start();
     return harness.store;

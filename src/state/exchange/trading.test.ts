@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../services/errors";
-import { bookOf, createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
-import type { OrderTicket, WireRow } from "./types";
-import { fundingKey, pendingCommandKey } from "../platform/storageKeys";
+import { ServiceError } from "../../services/errors";
+import { bookOf, createHarness, settle, type Harness } from "../testing/fakeExchange";
+import type { OrderTicket, WireRow } from "../types";
+import { fundingKey } from "../../platform/storageKeys";
 
-const PENDING_KEY = pendingCommandKey("user-1");
 const ticket = (changes: Partial<OrderTicket> = {}): OrderTicket => ({
   symbol: "RMD",
   side: "long",
@@ -24,7 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  h.store.dispose();
+  h.store.stop();
   vi.useRealTimers();
 });
 
@@ -166,126 +165,6 @@ describe("order bodies", () => {
   });
 });
 
-describe("the pending command", () => {
-  it("keeps a command without a final answer, resends it for the same ticket and refuses others", async () => {
-    h.exchange.onCommand = () => {
-      throw new Error("The connection timed out. Please try again.");
-    };
-    const first = await h.store.placeOrder(ticket());
-    const sent = lastBody();
-    expect(first).toEqual({ kind: "pending", id: sent.orderId });
-    expect(h.notices.at(-1)).toEqual({
-      title: "Order processing",
-      message: "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.",
-    });
-    expect(JSON.parse(h.storage.items.get(PENDING_KEY) ?? "null")).toMatchObject({ path: "/v1/orders", body: sent });
-    expect(h.store.getSnapshot().busy).toBe(true);
-
-    await h.store.placeOrder(ticket());
-    expect(lastBody()).toEqual(sent);
-    await expect(h.store.placeOrder(ticket({ amount: 50 }))).rejects.toThrow(
-      "Your previous action is processing. Vantorel is checking it automatically.",
-    );
-    await expect(h.store.closePosition("p")).rejects.toThrow("An account action is processing. Vantorel will confirm it automatically.");
-    await expect(h.store.setAccountMode("demo")).rejects.toThrow(
-      "Your account action is still processing. Vantorel is checking it automatically before switching modes.",
-    );
-  });
-
-  it("words the notice of a resent order from the order that was sent, not from today's sizing", async () => {
-    let answer: () => unknown = () => {
-      throw new Error("The connection timed out. Please try again.");
-    };
-    h.exchange.onCommand = (call) => (answer(), { status: "FILLED", filledQuantityLots: (call.body as WireRow).quantityLots, averageFillPriceTicks: "10000" });
-    await h.store.placeOrder(ticket());
-    const sent = lastBody();
-    expect(sent.quantityLots).toBe("500");
-    // The price falls meanwhile: the same ticket would now size to more lots.
-    h.exchange.books["m-RMD"] = bookOf("RMD", { asks: [{ priceTicks: "8000", quantityLots: "100000" }] });
-    await h.store.refresh();
-    answer = () => undefined;
-    const result = await h.store.placeOrder(ticket());
-    expect(lastBody()).toEqual(sent);
-    expect(result).toEqual({ kind: "position", id: "" });
-    expect(h.notices.at(-1)).toMatchObject({ title: "Order filled", tone: "success" });
-    expect(h.notices.at(-1)?.message).toContain("$500.00 exposure filled · $100.00 margin.");
-  });
-
-  it("clears the command on a definitive refusal and raises the service's message", async () => {
-    h.exchange.onCommand = () => {
-      throw new ServiceError("stale market version", 409);
-    };
-    await expect(h.store.placeOrder(ticket())).rejects.toThrow("stale market version");
-    expect(h.store.pendingCommand).toBeNull();
-    expect(h.storage.items.has(PENDING_KEY)).toBe(false);
-    expect(h.store.getSnapshot().busy).toBe(false);
-  });
-
-  it("resends a command kept after a 503 every 3000 ms and settles it with the execution notice", async () => {
-    let answer: () => unknown = () => {
-      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
-    };
-    h.exchange.onCommand = () => answer();
-    h.store.updateSetting("refreshRate", "Every 15 seconds");
-    h.store.updateSetting("orderNotifications", false);
-    await settle();
-    await h.store.placeOrder(ticket());
-    const sent = lastBody();
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle();
-    expect(orderPosts()).toHaveLength(2);
-    answer = () => ({ status: "FILLED", orderId: sent.orderId, filledQuantityLots: "500", averageFillPriceTicks: "10000" });
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle();
-    expect(orderPosts().map((c) => c.body)).toEqual([sent, sent, sent]);
-    expect(h.store.pendingCommand).toBeNull();
-    expect(h.storage.items.has(PENDING_KEY)).toBe(false);
-    expect(h.notices.at(-1)?.title).toBe("Order filled");
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(orderPosts()).toHaveLength(3);
-  });
-
-  it("shows \"Request rejected\" when the loop meets a definitive failure", async () => {
-    h.exchange.onCommand = () => {
-      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
-    };
-    await h.store.placeOrder(ticket());
-    h.exchange.onCommand = () => {
-      throw new ServiceError("insufficient balance", 422);
-    };
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle();
-    expect(h.notices.at(-1)).toEqual({ title: "Request rejected", message: "insufficient balance", tone: "error" });
-    expect(h.store.pendingCommand).toBeNull();
-  });
-
-  it("drops a new command whose record cannot be written, before sending it", async () => {
-    h.storage.failWrites = /pending-command/;
-    await expect(h.store.placeOrder(ticket())).rejects.toThrow("storage write failed");
-    expect(h.store.pendingCommand).toBeNull();
-    expect(h.store.getSnapshot().busy).toBe(false);
-    expect(orderPosts()).toEqual([]);
-  });
-
-  it("resends a stored command after a restart once preferences load, with the notice whatever the setting", async () => {
-    const storage = new FakeStorage();
-    const command = {
-      path: "/v1/orders",
-      body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 },
-      fingerprint: "real:{}",
-    };
-    storage.items.set(PENDING_KEY, JSON.stringify(command));
-    h.store.dispose();
-    h = createHarness({ storage });
-    h.exchange.preferences = { orderNotifications: false };
-    h.exchange.onCommand = () => ({ status: "PARTIALLY_FILLED", filledQuantityLots: "1", remainingQuantityLots: "0", averageFillPriceTicks: "10000" });
-    await settle();
-    expect(orderPosts().map((c) => c.body)).toEqual([command.body]);
-    expect(h.notices.at(-1)?.title).toBe("Order partially filled");
-    expect(storage.items.has(PENDING_KEY)).toBe(false);
-  });
-});
-
 describe("closes", () => {
   const position = { positionId: "5d1c8d6e-1b8f-4a9e-9d3c-0f4b2a7c9e11", marketId: "m-RMD", positionLots: "-25", entryPriceTicks: "10000", lastTradeSequence: 7 };
 
@@ -311,7 +190,7 @@ describe("closes", () => {
     await h.store.closePosition(position.positionId);
     expect(h.notices.map((n) => n.title)).toEqual(["Closing position"]);
 
-    h.store.dispose();
+    h.store.stop();
     h = createHarness();
     await settle();
     h.exchange.accounts.real.positions = [position];
@@ -357,45 +236,6 @@ describe("cancels", () => {
     settleOrder = true;
     await h.store.cancelOrder("o-1");
     expect(orderPosts().map((c) => c.path)).toEqual(["/v1/orders", "/v1/orders", "/v1/orders", "/v1/orders/cancel"]);
-  });
-});
-
-describe("the refresh after a fill", () => {
-  it("uses account data fetched after the fill, even with a refresh already running", async () => {
-    let release!: () => void;
-    let hold = true;
-    h.exchange.on(/^\/v1\/account\/positions$/, async () => {
-      if (!hold) return undefined;
-      hold = false;
-      await new Promise<void>((resolve) => (release = resolve));
-      return { items: [] };
-    });
-    await vi.advanceTimersByTimeAsync(2500);
-    h.exchange.onCommand = ({ body }) => {
-      h.exchange.accounts.real.positions = [{ positionId: "p-new", marketId: "m-RMD", positionLots: "500", entryPriceTicks: "10000" }];
-      return { status: "FILLED", orderId: (body as WireRow).orderId, filledQuantityLots: "500", averageFillPriceTicks: "10000" };
-    };
-    const placing = h.store.placeOrder(ticket());
-    await settle();
-    release();
-    await placing;
-    expect(h.store.getSnapshot().positions.map((p) => p.id)).toEqual(["p-new"]);
-  });
-});
-
-describe("a cancel settled by the loop", () => {
-  it("is announced as a cancel even when the order had filled in part", async () => {
-    let answer: () => unknown = () => {
-      throw new ServiceError("busy", 503);
-    };
-    h.exchange.onCommand = () => answer();
-    await h.store.cancelOrder("o-7");
-    expect(h.notices.at(-1)?.title).toBe("Order processing");
-    answer = () => ({ status: "CANCELLED", orderId: "o-7", filledQuantityLots: "5", remainingQuantityLots: "0" });
-    await vi.advanceTimersByTimeAsync(3000);
-    await settle();
-    expect(h.store.pendingCommand).toBeNull();
-    expect(h.notices.at(-1)).toEqual({ title: "Order cancelled", message: "Your orders have been updated.", tone: "success" });
   });
 });
 
@@ -455,7 +295,7 @@ describe("liquidation estimate", () => {
   });
 
   it("is not available to a guest", async () => {
-    h.store.dispose();
+    h.store.stop();
     h = createHarness({ session: null });
     await settle();
     expect(h.store.liquidationEstimate(ticket())).toBeNaN();

@@ -4,19 +4,19 @@ import os from "node:os";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startAuthServer, type AuthServer } from "../../server/auth/index";
-import { startExchangeServer, type ExchangeServer } from "../../server/exchange/index";
-import { MemorySecureStore } from "../platform/memory";
-import { createAuthClient } from "../services/auth/client";
-import { PublicRequestCache } from "../services/cache";
-import { createExchangeClient } from "../services/exchange";
-import { createRequest } from "../services/http";
-import { uuid } from "../services/uuid";
-import type { Notice } from "../core/rules/notice";
-import { ExchangeStore } from "./exchangeStore";
-import { FakeForeground, FakeStorage } from "./testing/fakeExchange";
-import type { ExchangeState, SessionLike } from "./types";
-import { pendingCommandKey } from "../platform/storageKeys";
+import { startAuthServer, type AuthServer } from "../../../server/auth/index";
+import { startExchangeServer, type ExchangeServer } from "../../../server/exchange/index";
+import { MemorySecureStore } from "../../platform/memory";
+import { createAuthClient } from "../../services/auth/client";
+import { PublicRequestCache } from "../../services/cache";
+import { createExchangeClient } from "../../services/exchange";
+import { createRequest } from "../../services/http";
+import { uuid } from "../../services/uuid";
+import type { Notice } from "../../core/rules/notice";
+import { ExchangeStore } from "./store";
+import { FakeForeground, FakeStorage } from "../testing/fakeExchange";
+import type { ExchangeState, SessionLike } from "../types";
+import { pendingCommandKey } from "../../platform/storageKeys";
 
 const JWT_SECRET = "state-integration-secret";
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  for (const store of stores.splice(0)) store.dispose();
+  for (const store of stores.splice(0)) store.stop();
   await fetch(`${exchange.url}/dev/faults`, { method: "DELETE" });
 });
 
@@ -96,7 +96,7 @@ function run(user: { client: SupabaseClient; session: SessionLike } | null, stor
     foreground: new FakeForeground(),
     notify: (notice) => notices.push(notice),
     themeMode: "Dark",
-    setMode: () => undefined,
+    setThemeMode: () => undefined,
     configureDisplay: () => undefined,
     uuid,
     selectedSymbol: "RMD",
@@ -217,7 +217,7 @@ describe("against the local services", () => {
     const placed = await first.state().placeOrder({ symbol: "RMD", side: "long", type: "market", amount: 100, leverage: 2 });
     expect(placed.kind).toBe("pending");
     const stored = JSON.parse(first.storage.items.get(pendingCommandKey(user.session.user.id)) ?? "null");
-    first.store.dispose();
+    first.store.stop();
     await fetch(`${exchange.url}/dev/faults`, { method: "DELETE" });
 
     const second = run(user, first.storage);

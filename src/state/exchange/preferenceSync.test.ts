@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ServiceError } from "../services/errors";
-import { DEFAULT_SETTINGS } from "./settings";
-import { createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
-import { bandDisplayKey, changeDisplayKey, pendingCommandKey, preferencesKey } from "../platform/storageKeys";
+import { ServiceError } from "../../services/errors";
+import { DEFAULT_SETTINGS } from "../settings";
+import { configureDisplay } from "../../core/format";
+import { createHarness, FakeStorage, marketItem, settle, type Harness } from "../testing/fakeExchange";
+import { bandDisplayKey, changeDisplayKey, pendingCommandKey, preferencesKey } from "../../platform/storageKeys";
 
 let h: Harness;
 
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  h?.store.dispose();
+  h?.store.stop();
   vi.useRealTimers();
 });
 
@@ -153,6 +154,27 @@ describe("updateSetting", () => {
     expect(h.displays.at(-1)).toEqual(["en-US", "Asia/Singapore"]);
   });
 
+  it("formats market volumes in the new locale by the time the new settings publish", async () => {
+    h.store.stop();
+    h = createHarness();
+    h.deps.configureDisplay = configureDisplay;
+    h.exchange.markets = [marketItem("RMD", { statistics: { lastPriceTicks: "10000", volumeMinor24h: "123456789" } })];
+    h.rebuild();
+    await settle();
+    const volume = () => h.store.getSnapshot().marketFor("RMD")?.volume;
+    try {
+      expect(volume()).toBe("1.23M");
+      const published: (string | undefined)[] = [];
+      h.store.subscribe(() => {
+        if (h.store.getSnapshot().settings.locale === "de-DE") published.push(volume());
+      });
+      h.store.updateSetting("locale", "de-DE");
+      expect(published[0]).toBe("1,23\u00a0Mio.");
+    } finally {
+      configureDisplay(DEFAULT_SETTINGS.locale, DEFAULT_SETTINGS.timeZone);
+    }
+  });
+
   it("keeps the band and change display on the device only", async () => {
     h.store.updateSetting("bandDisplay", "Percentage");
     h.store.updateSetting("changeDisplay", "24h market");
@@ -179,7 +201,7 @@ describe("updateSetting", () => {
     h.store.updateSetting("appearance", "Light");
     expect(h.modes).toEqual(["Light"]);
     expect(h.store.getSnapshot().settings.appearance).toBe("Dark");
-    h.store.setThemeMode("Light");
+    h.store.themeModeChanged("Light");
     expect(h.store.getSnapshot().settings.appearance).toBe("Light");
     expect(puts()).toEqual([]);
   });

@@ -1,0 +1,196 @@
+// The one trading command whose outcome is open: kept on the device before it is sent, sent
+// again unchanged until the service settles it, and announced when the loop settles it.
+import {
+  commandKind,
+  executionNotice,
+  isDefinitiveCommandError,
+  isPresent,
+  resolveTradingCommand,
+  type ExecutionTerms,
+  type Notice,
+  type OrderReceipt,
+  type TradingCommand,
+} from "../../core/rules";
+import { pendingCommandKey } from "../../platform/storageKeys";
+import type { KeyValueStorage } from "../../platform/types";
+import { messageOf } from "../../services/errors";
+import type { ExchangeStoreDependencies, Timers } from "../types";
+import { Interval, type SharedContext } from "./context";
+import { parseStoredCommand } from "./wire";
+
+/** How often a pending command is sent again while the app is in the foreground. */
+export const RECONCILE_INTERVAL_MS = 3000;
+
+export const PENDING_NOTICE_MESSAGE =
+  "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.";
+export const SAVE_FAILED_MESSAGE = "Vantorel could not save this order on the device. Please try again.";
+
+export interface PendingCommandDependencies {
+  context: SharedContext;
+  api: ExchangeStoreDependencies["api"];
+  storage: KeyValueStorage;
+  timers: Timers;
+  getSession: ExchangeStoreDependencies["getSession"];
+  requestAuth: ExchangeStoreDependencies["requestAuth"];
+  isForeground(): boolean;
+  /** Refreshes with account data fetched after the command settled. */
+  refreshAfterCommand(): Promise<void>;
+  /** The trading terms of a market, for the execution notice. */
+  termsFor(marketId: string): ExecutionTerms | null;
+  /** The command or `busy` changed. */
+  onChange(): void;
+  notify(notice: Notice): void;
+}
+
+export class PendingCommand {
+  private pending: TradingCommand | null = null;
+  private inFlight = false;
+  private busyNow = false;
+  private readonly loop: Interval;
+
+  constructor(private readonly deps: PendingCommandDependencies) {
+    this.loop = new Interval(deps.timers);
+  }
+
+  get command(): TradingCommand | null {
+    return this.pending;
+  }
+
+  /** A command is being sent or waits for its outcome: trading actions are paused. */
+  get busy(): boolean {
+    return this.busyNow;
+  }
+
+  /** A command is being sent or is kept. */
+  get active(): boolean {
+    return this.inFlight || this.pending !== null;
+  }
+
+  private get key(): string {
+    return pendingCommandKey(this.deps.context.userKey);
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this.busyNow === busy) return;
+    this.busyNow = busy;
+    this.deps.onChange();
+  }
+
+  /** Forgets the command in memory until the stored one is read again. */
+  reset(): void {
+    this.pending = null;
+    this.setBusy(this.inFlight);
+  }
+
+  /** Makes the stored command, if any, the pending one; raises when it cannot be read. */
+  async restore(isCurrent: () => boolean): Promise<void> {
+    const stored = await this.deps.storage.getItem(this.key);
+    if (!isCurrent() || typeof stored !== "string") return;
+    this.pending = parseStoredCommand(stored);
+    this.setBusy(true);
+  }
+
+  restartLoop(): void {
+    if (!this.deps.context.running) return;
+    this.loop.restart(RECONCILE_INTERVAL_MS, () => {
+      if (this.deps.isForeground()) void this.reconcile();
+    });
+    void this.reconcile();
+  }
+
+  stop(): void {
+    this.loop.stop();
+  }
+
+  /** Drops a settled command: in memory at once, and its record where the device allows. */
+  private async forget(command: TradingCommand): Promise<void> {
+    if (this.pending === command) this.pending = null;
+    // A record that outlives its command is sent again after the next start; the service
+    // answers a repeated command id with the same order, so nothing acts twice.
+    await this.deps.storage.removeItem(this.key).catch(() => undefined);
+  }
+
+  private checkSubmit(fingerprint: string): void {
+    if (this.deps.getSession() === null) {
+      this.deps.requestAuth("signin");
+      throw new Error("Sign in to continue.");
+    }
+    if (this.inFlight) throw new Error("Another account action is being submitted.");
+    if (!this.deps.context.ready) throw new Error("Wait for the account and market connection.");
+    if (this.pending !== null && this.pending.fingerprint !== fingerprint) {
+      throw new Error("Your previous action is processing. Vantorel is checking it automatically.");
+    }
+  }
+
+  /** Writes the command's record before anything is sent; a new command that cannot be kept is dropped. */
+  private async record(command: TradingCommand, resend: boolean): Promise<void> {
+    try {
+      await this.deps.storage.setItem(this.key, JSON.stringify(command));
+    } catch (error) {
+      if (!resend && this.pending === command) this.pending = null;
+      throw new Error(SAVE_FAILED_MESSAGE, { cause: error });
+    }
+  }
+
+  /**
+   * Sends a command, or the pending one again when the fingerprint matches it. Gives the
+   * service's receipt, or a "PENDING" receipt while the outcome stays open.
+   */
+  submit = async (path: string, body: Record<string, unknown>, fingerprint: string): Promise<OrderReceipt> => {
+    this.checkSubmit(fingerprint);
+    this.inFlight = true;
+    this.setBusy(true);
+    const resend = this.pending !== null;
+    const command = this.pending ?? { path, body, fingerprint };
+    this.pending = command;
+    try {
+      await this.record(command, resend);
+      const resolution = await resolveTradingCommand(command, (p, b) => this.deps.api(p, b));
+      if (resolution.state === "complete") {
+        await this.forget(command);
+        await this.deps.refreshAfterCommand();
+        return resolution.receipt;
+      }
+      this.deps.notify({ title: commandKind(command) === "close" ? "Closing position" : "Order processing", message: PENDING_NOTICE_MESSAGE });
+      return { status: "PENDING", orderId: isPresent(command.body.orderId) ? String(command.body.orderId) : "" };
+    } catch (error) {
+      if (isDefinitiveCommandError(error)) await this.forget(command);
+      throw error;
+    } finally {
+      this.inFlight = false;
+      this.setBusy(this.pending !== null);
+    }
+  };
+
+  /** Sends the pending command again and settles it when the answer is final. */
+  reconcile = async (): Promise<void> => {
+    const { context } = this.deps;
+    if (context.stopped || !context.preferencesLoaded || this.deps.getSession() === null || this.pending === null || this.inFlight) return;
+    this.inFlight = true;
+    this.setBusy(true);
+    const command = this.pending;
+    try {
+      const resolution = await resolveTradingCommand(command, (p, b) => this.deps.api(p, b));
+      if (resolution.state === "pending") return;
+      await this.forget(command);
+      if (context.stopped) return;
+      this.deps.notify(this.settledNotice(command, resolution.receipt));
+      await this.deps.refreshAfterCommand();
+    } catch (error) {
+      if (!isDefinitiveCommandError(error)) return;
+      await this.forget(command);
+      this.deps.notify({ title: "Request rejected", message: messageOf(error), tone: "error" });
+    } finally {
+      this.inFlight = false;
+      this.setBusy(this.pending !== null);
+    }
+  };
+
+  /** The notice for a command that the loop settled. */
+  private settledNotice(command: TradingCommand, receipt: OrderReceipt): Notice {
+    if (commandKind(command) === "cancel") {
+      return { title: "Order cancelled", message: "Your orders have been updated.", tone: "success" };
+    }
+    return executionNotice(command.body, receipt, this.deps.termsFor(String(command.body.marketId ?? "")));
+  }
+}

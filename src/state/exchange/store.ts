@@ -1,0 +1,473 @@
+// The exchange state of one session owner: a coordinator over its collaborators (refresh loop,
+// candle feed, pending command, preference sync). It batches their changes into snapshots,
+// derives the views screens read, drives the trading notifications and holds the trading
+// actions. Plain TypeScript; the React provider only hands out its snapshots.
+import { selectedMarketChange } from "../../core/catalog";
+import type { CatalogMarket } from "../../core/catalog/types";
+import { isPresent, toNumber, type Notice } from "../../core/rules";
+import { createNotificationMemory, evaluateTradingNotifications } from "../notifications";
+import { refreshIntervalMs } from "../settings";
+import type {
+  AccountMode,
+  BookSnapshot,
+  ExchangeState,
+  ExchangeStoreDependencies,
+  OrderEstimate,
+  OrderReceipt,
+  OrderTicket,
+  PlacementResult,
+  PositionView,
+  PreferencesRecord,
+  Profile,
+  Settings,
+  Appearance,
+  TradingCommand,
+} from "../types";
+import { maxLeverage } from "../views";
+import { CandleFeed } from "./candleFeed";
+import { REAL_TIMERS, createSharedContext, type SharedContext } from "./context";
+import { PendingCommand } from "./pendingCommand";
+import { PreferenceSync } from "./preferenceSync";
+import { deriveViews, initialDerived, type Derived } from "./derive";
+import { RefreshLoop } from "./refreshLoop";
+import { TradingActions } from "./trading";
+
+export const PROVIDER_REQUIRED = "Exchange provider required";
+
+
+export class ExchangeStore {
+  readonly userKey: string;
+  private readonly deps: ExchangeStoreDependencies;
+  private readonly now: () => number;
+  private readonly context: SharedContext;
+  private readonly refreshLoop: RefreshLoop;
+  private readonly candles: CandleFeed;
+  private readonly pending: PendingCommand;
+  private readonly preferences: PreferenceSync;
+  private readonly trading: TradingActions;
+
+  private error: string | null = null;
+  private selectedSymbol: string;
+  private onSelectSymbol: (symbol: string) => void;
+  private stopForeground: (() => void) | null = null;
+  private wasForeground: boolean;
+
+  // Snapshot and readers.
+  private snapshot: ExchangeState;
+  private derived: Derived;
+  private readonly listeners = new Set<() => void>();
+  private batchDepth = 0;
+  private dirty = false;
+
+  // Trading notifications.
+  private readonly notificationMemory = createNotificationMemory();
+  private lastNotificationInputs: unknown[] = [];
+  private evaluating = false;
+
+  constructor(deps: ExchangeStoreDependencies) {
+    this.deps = deps;
+    const timers = deps.timers ?? REAL_TIMERS;
+    this.now = deps.now ?? (() => Date.now());
+    this.userKey = deps.getSession()?.user.id ?? "guest";
+    this.context = createSharedContext(this.userKey);
+    this.selectedSymbol = deps.selectedSymbol;
+    this.onSelectSymbol = deps.onSelectSymbol;
+    const onChange = () => this.emit();
+    const batch = (run: () => void) => this.batch(run);
+    const notify = (notice: Notice) => this.notify(notice);
+    const isForeground = () => this.isForeground();
+    const context = this.context;
+    this.refreshLoop = new RefreshLoop({
+      context,
+      api: deps.api,
+      publicApi: deps.publicApi,
+      timers,
+      now: this.now,
+      getSession: deps.getSession,
+      isForeground,
+      selectedSymbol: () => this.selectedSymbol,
+      onSelectSymbol: (symbol) => this.onSelectSymbol(symbol),
+      refreshIntervalMs: () => refreshIntervalMs(this.preferences.settings.refreshRate),
+      batch,
+      onCatalog: () => {
+        this.candles.follow(this.refreshLoop.catalog, this.selectedSymbol);
+        // A stored market list makes the pending command worth another try.
+        this.pending.restartLoop();
+      },
+      setError: (message) => this.setError(message),
+      onChange,
+    });
+    this.candles = new CandleFeed({ publicApi: deps.publicApi, timers, onChange });
+    this.pending = new PendingCommand({
+      context,
+      api: (path, body) => deps.api(path, body),
+      storage: deps.storage,
+      timers,
+      getSession: deps.getSession,
+      requestAuth: deps.requestAuth,
+      isForeground,
+      refreshAfterCommand: () => this.refreshLoop.refreshAfterCommand(),
+      termsFor: (marketId) => this.derive().index.byMarketId.get(marketId)?.terms ?? null,
+      onChange,
+      notify,
+    });
+    this.preferences = new PreferenceSync(
+      {
+        context,
+        api: deps.api,
+        storage: deps.storage,
+        getSession: deps.getSession,
+        configureDisplay: deps.configureDisplay,
+        setThemeMode: deps.setThemeMode,
+        batch,
+        onLoadStart: () => {
+          context.generation += 1;
+          this.pending.reset();
+        },
+        restorePending: (isCurrent) => this.pending.restore(isCurrent),
+        onLoaded: () => {
+          this.emit();
+          this.refreshLoop.restartLoop();
+          this.pending.restartLoop();
+        },
+        onAccountMode: (mode) => this.switchAccountMode(mode),
+        onRefreshRateChange: () => this.refreshLoop.restartLoop(),
+        setError: (message) => this.setError(message),
+        onChange,
+        notify,
+      },
+      deps.themeMode,
+    );
+    this.trading = new TradingActions({
+      context,
+      pending: this.pending,
+      publicApi: deps.publicApi,
+      storage: deps.storage,
+      uuid: deps.uuid,
+      now: this.now,
+      marketFor: (symbol) => this.catalogMarket(symbol),
+      bookFor: (market) => this.refreshLoop.books.get(market.marketId),
+      cash: () => this.derive().views.cashBalance,
+      maxLeverageFor: this.maxLeverageFor,
+      settings: () => this.preferences.settings,
+      lastAccountRefresh: () => this.refreshLoop.lastAccountRefresh,
+      pages: (path) => this.refreshLoop.pages(path),
+      refreshAfterCommand: () => this.refreshLoop.refreshAfterCommand(),
+      savePreferences: (change) => this.preferences.save(change),
+      switchAccountMode: (mode) => this.switchAccountMode(mode),
+      notify,
+    });
+    this.wasForeground = this.isForeground();
+    this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings.locale);
+    this.snapshot = this.buildSnapshot();
+  }
+
+  // -------------------------------------------------------------------------
+  // Life cycle
+  // -------------------------------------------------------------------------
+
+  /**
+   * Starts the store: reads the device settings, loads the preferences and starts the loops.
+   * Building a store has no effects of its own, so a reader may build one while rendering.
+   * A stopped store starts again the same way.
+   */
+  start(): void {
+    const { context } = this;
+    if (context.running) return;
+    context.running = true;
+    context.stopped = false;
+    this.wasForeground = this.isForeground();
+    this.batch(() => {
+      this.preferences.readDisplaySetting("band");
+      this.preferences.readDisplaySetting("change");
+      void this.preferences.load();
+      this.resetAccount();
+    });
+    this.stopForeground = this.deps.foreground.subscribe((state) => this.onForegroundChange(state));
+    this.refreshLoop.restartLoop();
+    this.pending.restartLoop();
+  }
+
+  /** Ends every loop and subscription; answers still in flight are dropped. */
+  stop(): void {
+    const { context } = this;
+    if (context.stopped) return;
+    context.stopped = true;
+    context.running = false;
+    context.generation += 1;
+    this.preferences.stop();
+    this.refreshLoop.stop();
+    this.pending.stop();
+    this.candles.stop();
+    this.stopForeground?.();
+    this.stopForeground = null;
+  }
+
+  get isStopped(): boolean {
+    return this.context.stopped;
+  }
+
+  // -------------------------------------------------------------------------
+  // Readers
+  // -------------------------------------------------------------------------
+
+  getSnapshot = (): ExchangeState => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The pending trading command, if any. */
+  get pendingCommand(): TradingCommand | null {
+    return this.pending.command;
+  }
+
+  get preferencesLoaded(): boolean {
+    return this.context.preferencesLoaded;
+  }
+
+  // -------------------------------------------------------------------------
+  // Inputs from the shell and the theme
+  // -------------------------------------------------------------------------
+
+  setSelection(symbol: string, onSelectSymbol: (symbol: string) => void): void {
+    if (this.context.stopped) return;
+    const symbolChanged = symbol !== this.selectedSymbol;
+    if (!symbolChanged && onSelectSymbol === this.onSelectSymbol) return;
+    this.selectedSymbol = symbol;
+    this.onSelectSymbol = onSelectSymbol;
+    this.batch(() => {
+      this.markDirty();
+      this.refreshLoop.restartLoop();
+      if (symbolChanged) this.candles.follow(this.refreshLoop.catalog, symbol);
+    });
+  }
+
+  /** The theme's appearance mode changed. */
+  themeModeChanged(mode: Appearance): void {
+    this.preferences.themeModeChanged(mode);
+  }
+
+  // -------------------------------------------------------------------------
+  // Refresh and the foreground
+  // -------------------------------------------------------------------------
+
+  refresh = (): Promise<void> => this.refreshLoop.refresh();
+
+  private isForeground(): boolean {
+    return this.deps.foreground.current() === "active";
+  }
+
+  private onForegroundChange(state: string): void {
+    if (this.context.stopped) return;
+    const foreground = state === "active";
+    const returned = foreground && !this.wasForeground;
+    this.wasForeground = foreground;
+    if (!returned) return;
+    void this.refresh();
+    void this.pending.reconcile();
+  }
+
+  /** The account of the previous mode or owner is gone: load the current one from scratch. */
+  private resetAccount(): void {
+    this.context.generation += 1;
+    this.refreshLoop.resetAccount();
+    this.markDirty();
+    this.refreshLoop.restartLoop();
+  }
+
+  private switchAccountMode(mode: AccountMode): void {
+    this.batch(() => {
+      this.context.accountMode = mode;
+      this.resetAccount();
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Lookups
+  // -------------------------------------------------------------------------
+
+  private catalogMarket(symbol: string): CatalogMarket | undefined {
+    return this.derive().index.bySymbol.get(symbol);
+  }
+
+  bookFor = (symbol: string): BookSnapshot | undefined => {
+    const market = this.catalogMarket(symbol);
+    return market === undefined ? undefined : this.refreshLoop.books.get(market.marketId);
+  };
+
+  maxLeverageFor = (symbol: string): number => maxLeverage(this.catalogMarket(symbol));
+
+  isTradableFor = (symbol: string): boolean => this.catalogMarket(symbol)?.tradable === true;
+
+  candlesFor = (symbol: string, range?: string) => this.candles.candlesFor(symbol, range);
+
+  seriesFor = (symbol: string, range?: string) => this.candles.seriesFor(symbol, range);
+
+  historyLoadingFor = (symbol: string): boolean => this.candles.historyLoadingFor(symbol);
+
+  positionPnl = (position: PositionView): number => {
+    const row = this.refreshLoop.account.positions.find((item) => item.positionId === position.id);
+    if (row === undefined || !isPresent(row.unrealizedPnlMinor)) return NaN;
+    return toNumber(row.unrealizedPnlMinor) / 100;
+  };
+
+  // -------------------------------------------------------------------------
+  // Trading, favourites and profile
+  // -------------------------------------------------------------------------
+
+  orderEstimate = (ticket: OrderTicket): OrderEstimate => this.trading.orderEstimate(ticket);
+
+  liquidationEstimate = (ticket: OrderTicket): number => this.trading.liquidationEstimate(ticket);
+
+  placeOrder = (ticket: OrderTicket): Promise<PlacementResult> => this.trading.placeOrder(ticket);
+
+  closePosition = (positionId: string): Promise<void> => this.trading.closePosition(positionId);
+
+  cancelOrder = (orderId: string): Promise<void> => this.trading.cancelOrder(orderId);
+
+  setAccountMode = (mode: AccountMode): Promise<void> => this.trading.setAccountMode(mode);
+
+  submitCommand = (path: string, body: Record<string, unknown>, fingerprint: string): Promise<OrderReceipt> =>
+    this.pending.submit(path, body, fingerprint);
+
+  reconcilePendingCommand = (): Promise<void> => this.pending.reconcile();
+
+  toggleFavorite = (symbol: string): void => this.preferences.toggleFavorite(symbol);
+
+  updateProfile = (changes: Partial<Pick<Profile, "displayName" | "avatarUri">>): Promise<void> => this.preferences.updateProfile(changes);
+
+  // -------------------------------------------------------------------------
+  // Settings and preferences
+  // -------------------------------------------------------------------------
+
+  applyPreferences = (record: PreferencesRecord): void => this.preferences.apply(record);
+
+  updateSetting = <K extends keyof Settings>(key: K, value: Settings[K]): void => this.preferences.updateSetting(key, value);
+
+  savePreferences = (change: PreferencesRecord): Promise<void> => this.preferences.save(change);
+
+  // -------------------------------------------------------------------------
+  // Snapshot
+  // -------------------------------------------------------------------------
+
+  private notify(notice: Notice): void {
+    if (!this.context.stopped) this.deps.notify(notice);
+  }
+
+  private setError(error: string | null): void {
+    if (this.error === error) return;
+    this.error = error;
+    this.emit();
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+  }
+
+  private emit(): void {
+    this.dirty = true;
+    if (this.batchDepth === 0) this.flush();
+  }
+
+  private batch(run: () => void): void {
+    this.batchDepth += 1;
+    try {
+      run();
+    } finally {
+      this.batchDepth -= 1;
+      if (this.batchDepth === 0 && this.dirty) this.flush();
+    }
+  }
+
+  private flush(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
+    this.snapshot = this.buildSnapshot();
+    for (const listener of [...this.listeners]) listener();
+    this.checkNotifications();
+  }
+
+  /** Derived views, rebuilt only when their inputs changed. */
+  private derive(): Derived {
+    const { catalog, books, account } = this.refreshLoop;
+    this.derived = deriveViews(this.derived, { catalog, books, account, locale: this.preferences.settings.locale });
+    return this.derived;
+  }
+
+  private buildSnapshot(): ExchangeState {
+    const { display, views, index } = this.derive();
+    const { settings, favorites, profile } = this.preferences;
+    return {
+      markets: display.markets,
+      pairMarkets: display.pairMarkets,
+      activeSymbol: this.selectedSymbol,
+      setActiveSymbol: (symbol: string) => this.onSelectSymbol(symbol),
+      favorites,
+      toggleFavorite: this.toggleFavorite,
+      priceFor: (symbol) => display.bySymbol.get(symbol)?.price ?? NaN,
+      changeFor: (symbol) => selectedMarketChange(index.bySymbol.get(symbol), settings.changeDisplay),
+      seriesFor: this.seriesFor,
+      candlesFor: this.candlesFor,
+      marketFor: (symbol) => display.bySymbol.get(symbol),
+      cashBalance: views.cashBalance,
+      totalEquity: views.totalEquity,
+      unrealizedPnl: views.unrealizedPnl,
+      realizedPnl: views.realizedPnl,
+      usedMargin: views.usedMargin,
+      positions: views.positions,
+      unavailablePositions: views.unavailablePositions,
+      orders: views.orders,
+      history: views.history,
+      placeOrder: this.placeOrder,
+      orderEstimate: this.orderEstimate,
+      liquidationEstimate: this.liquidationEstimate,
+      closePosition: this.closePosition,
+      cancelOrder: this.cancelOrder,
+      positionPnl: this.positionPnl,
+      profile,
+      updateProfile: this.updateProfile,
+      settings,
+      updateSetting: this.updateSetting,
+      accountMode: this.context.accountMode,
+      setAccountMode: this.setAccountMode,
+      loading: this.refreshLoop.loading,
+      error: this.error,
+      refresh: this.refresh,
+      bookFor: this.bookFor,
+      maxLeverageFor: this.maxLeverageFor,
+      isTradableFor: this.isTradableFor,
+      busy: this.pending.busy,
+      ready: this.context.ready,
+      historyLoadingFor: this.historyLoadingFor,
+    };
+  }
+
+  private checkNotifications(): void {
+    if (this.evaluating || this.context.stopped) return;
+    const state = this.snapshot;
+    const inputs = [`${this.userKey}:${this.context.accountMode}`, state.settings, state.history, this.derived.alertMarkets, state.ready];
+    const last = this.lastNotificationInputs;
+    if (last.length === inputs.length && inputs.every((value, i) => value === last[i])) return;
+    if (!this.isForeground()) return;
+    this.lastNotificationInputs = inputs;
+    this.evaluating = true;
+    try {
+      evaluateTradingNotifications(this.notificationMemory, {
+        scope: inputs[0] as string,
+        settings: state.settings,
+        history: state.history,
+        alertMarkets: this.derived.alertMarkets,
+        ready: state.ready,
+        foreground: true,
+        updateSetting: (key, rules) => this.updateSetting(key, rules),
+        notify: (notice) => this.notify(notice),
+      });
+    } finally {
+      this.evaluating = false;
+    }
+  }
+}
