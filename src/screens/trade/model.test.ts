@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   detach?.();
-  h.store.dispose();
+  h.store.stop();
   vi.useRealTimers();
 });
 

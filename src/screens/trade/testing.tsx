@@ -6,7 +6,7 @@ import type { Notice } from "../../core/rules/notice";
 import type { AuthStore } from "../../services/auth/store";
 import type { AuthState, ExchangeStore, SessionLike } from "../../state";
 import { AuthProvider } from "../../state/auth/AuthProvider";
-import { ExchangeStoreProvider, useExchangeStore } from "../../state/context";
+import { ExchangeOwnerProvider, useExchangeStore } from "../../state/context";
 import { fakeServices } from "../../state/testing/FakeExchangeProvider";
 import { FakeExchange, settle, USER } from "../../state/testing/fakeExchange";
 import { NotificationProvider } from "../../ui/notices";
@@ -61,7 +61,7 @@ export async function renderTrade(
   function Exchange({ children }: { children?: ReactNode }) {
     const [symbol, setSymbol] = useState("RMD");
     return (
-      <ExchangeStoreProvider
+      <ExchangeOwnerProvider
         owner={session?.user.id ?? "guest"}
         session={session}
         requestAuth={(view) => harness.authRequests.push(view ?? "signin")}
@@ -74,7 +74,7 @@ export async function renderTrade(
       >
         <StoreTap onStore={(store) => (current = store)} />
         {children}
-      </ExchangeStoreProvider>
+      </ExchangeOwnerProvider>
     );
   }
 
