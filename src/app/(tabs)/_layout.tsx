@@ -1,6 +1,6 @@
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { Icon, layout, typography, useTheme, weights, type IconName } from "../../ui/theme";
+import { Icon, layout, Text, typography, useTheme, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "index", title: "Home", icon: "home" },
@@ -31,11 +31,23 @@ export default function TabsLayout() {
           height: layout.nav + insets.bottom,
           paddingBottom: 4 + insets.bottom,
         },
-        tabBarLabelStyle: { fontFamily: typography.family, fontSize: 10, fontWeight: weights.medium },
       }}
     >
       {TABS.map(({ name, title, icon }) => (
-        <Tabs.Screen key={name} name={name} options={{ title, tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} /> }} />
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} />,
+            // Titles of the inactive tabs are drawn muted rather than faint, so they stay legible.
+            tabBarLabel: ({ focused }) => (
+              <Text size="tiny" weight="medium" style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textMuted }}>
+                {title}
+              </Text>
+            ),
+          }}
+        />
       ))}
     </Tabs>
   );

@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { createAccount, latestCode } from "./support/accounts";
+import { auditPage } from "./support/axe";
+import { gateDialog, openGate, waitForGate } from "./support/gate";
+
+async function expectClean(page: Page, where: string) {
+  for (const moreContrast of [false, true]) {
+    const findings = await auditPage(page, { moreContrast });
+    expect({ where, moreContrast, findings }).toEqual({ where, moreContrast, findings: [] });
+  }
+}
+
+describe("accessibility audit of the shell and the gate", () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(["dark", "light"] as const)("Home and the not-found screen (%s device)", async (colorScheme) => {
+    app = await openApp(browser, inject("webUrl"), { colorScheme });
+    await app.page.getByRole("tab", { name: "Home" }).waitFor({ timeout: 30000 });
+    await expectClean(app.page, "home");
+    await app.page.goto(`${inject("webUrl")}/no/such/page`);
+    await app.page.getByRole("heading", { name: "This page does not exist" }).waitFor({ timeout: 30000 });
+    await expectClean(app.page, "not found");
+  });
+
+  it("the open gate in each of its forms", async () => {
+    const account = await createAccount();
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    await openGate(page);
+    const gate = gateDialog(page);
+    // Focus is on the heading when the gate opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Welcome back");
+    await expectClean(page, "sign in");
+    await gate.getByRole("button", { name: "Show password" }).click();
+    await gate.getByRole("button", { name: "Email me a sign-in code" }).click();
+    await expectClean(page, "code sign-in");
+    await gate.getByRole("button", { name: "Use password instead" }).click();
+    await gate.getByRole("button", { name: "Create account", exact: true }).last().click();
+    await waitForGate(page, "Create your account");
+    await gate.getByRole("button", { name: "Create account", exact: true }).first().click();
+    await expect.poll(() => gate.getByRole("alert").count()).toBe(1);
+    await expectClean(page, "sign up with an error line");
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    await gate.getByRole("button", { name: "Forgot password?" }).click();
+    await waitForGate(page, "Reset password");
+    await expectClean(page, "reset");
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByRole("button", { name: "Send code" }).click();
+    await waitForGate(page, "Check your email");
+    await expectClean(page, "code step");
+    await gate.getByLabel("8-digit code", { exact: true }).fill(await latestCode(account.email, "recovery"));
+    await gate.getByRole("button", { name: "Verify code" }).click();
+    await waitForGate(page, "Choose a new password");
+    await expectClean(page, "new password");
+  });
+
+  it("focus goes back where it was when the gate closes, and the app behind it is out of reach while open", async () => {
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    const signIn = page.getByRole("button", { name: "Sign in", exact: true });
+    await signIn.focus({ timeout: 30000 });
+    await page.keyboard.press("Enter");
+    await waitForGate(page, "Welcome back");
+    expect(await page.getByRole("tab").count()).toBe(0);
+    // Tabbing goes round the gate's controls (and out to the browser), never into the app behind it.
+    const reached = new Set<string>();
+    for (let i = 0; i < 16; i += 1) {
+      await page.keyboard.press("Tab");
+      const where = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return "outside the page";
+        return active.closest('[role="dialog"]') ? `gate: ${active.getAttribute("aria-label") ?? active.textContent}` : `app: ${active.outerHTML.slice(0, 80)}`;
+      });
+      reached.add(where);
+    }
+    expect([...reached].filter((where) => where.startsWith("app:"))).toEqual([]);
+    expect(reached).toContain("gate: Email");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("tab").count()).toBe(5);
+    await expect.poll(() => signIn.evaluate((node) => node === document.activeElement)).toBe(true);
+  });
+});
