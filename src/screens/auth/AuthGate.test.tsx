@@ -1,0 +1,48 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { ForegroundState, LinkSource } from "../../platform/types";
+import { AuthStore } from "../../services/auth/store";
+import { AuthProvider } from "../../state";
+import { renderThemed } from "../../ui/testing";
+import { AuthGate } from "./AuthGate";
+
+vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
+vi.mock("expo-router", () => ({ router: { replace: vi.fn(), back: vi.fn(), canGoBack: () => false }, usePathname: () => "/", useFocusEffect: () => undefined }));
+
+const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };
+const foreground: ForegroundState = { current: () => "active", subscribe: () => () => undefined };
+
+describe("AuthGate", () => {
+  it("covers the content while the store asks for sign-in, hiding it from assistive technology", async () => {
+    const store = new AuthStore({ client: null, links, foreground });
+    renderThemed(
+      <AuthProvider store={store}>
+        <AuthGate>
+          <button>Behind the gate</button>
+        </AuthGate>
+      </AuthProvider>,
+    );
+    const content = screen.getByText("Behind the gate");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(content.closest("[aria-hidden=true]")).toBeNull();
+
+    act(() => store.getSnapshot().requestAuth("signup"));
+    expect(screen.getByRole("dialog", { name: "Create your account" })).toBeTruthy();
+    expect(content.closest("[aria-hidden=true]")).not.toBeNull();
+    // The content stays mounted under the gate.
+    expect(screen.getByText("Behind the gate")).toBe(content);
+
+    // Without auth configuration the gate says so, and an operation fails with the same message.
+    expect(screen.getByRole("alert").textContent).toBe("Unable to connect to Vantorel. Please update the app.");
+    fireEvent.change(screen.getByLabelText("Email", { selector: "input" }), { target: { value: "ada@example.com" } });
+    fireEvent.change(screen.getByLabelText("Password", { selector: "input" }), { target: { value: "long-enough" } });
+    fireEvent.click(screen.getByRole("button", { name: "Create account" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Create account" }).getAttribute("aria-busy")).not.toBe("true"));
+    expect(screen.getByRole("alert").textContent).toBe("Unable to connect to Vantorel. Please update the app.");
+
+    fireEvent.click(screen.getByRole("button", { name: "Browse markets without signing up" }));
+    expect(store.getSnapshot().view).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(content.closest("[aria-hidden=true]")).toBeNull();
+  });
+});
