@@ -49,7 +49,7 @@ const type = (label: string, text: string) => fireEvent.change(field(label)!, { 
 const feedback = () => screen.queryByRole("alert")?.textContent ?? null;
 const settle = () => act(async () => undefined);
 
-async function toCodeStep(auth: FakeAuth) {
+async function toCodeStep(_auth?: FakeAuth) {
   fireEvent.click(button("Email me a sign-in code"));
   type("Email", "ada@example.com");
   fireEvent.click(button("Send code"));
