@@ -1,5 +1,5 @@
 // Leverage picker: minus and plus buttons around a two-digit field, from 1 to the cap.
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { Platform, Pressable, Text, TextInput, View } from "react-native";
 import { createThemedStyles, fontSizes, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { clampLeverage, leverageCap, leverageDigits } from "./leverage";
@@ -22,14 +22,24 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
   const hintId = `leverage-hint-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;
   const web = Platform.OS === "web";
 
+  // The last leverage reported or received: leaving the field reports only a value that differs,
+  // so a submit followed by the blur it causes reports once.
+  const reported = useRef(shown);
+
   useEffect(() => {
     setText(String(shown));
+    reported.current = shown;
   }, [shown]);
+
+  const report = (next: number) => {
+    reported.current = next;
+    onChange(next);
+  };
 
   const step = (delta: number) => {
     const next = shown + delta;
     setText(String(next));
-    onChange(next);
+    report(next);
   };
 
   const edit = (typed: string) => {
@@ -37,14 +47,14 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
     setText(digits);
     if (digits === "") return;
     const parsed = Number(digits);
-    if (parsed >= 1 && parsed <= cap) onChange(parsed);
+    if (parsed >= 1 && parsed <= cap) report(parsed);
   };
 
   const settle = () => {
     const parsed = text === "" ? 1 : Number(text);
     const next = Math.min(Math.max(parsed === 0 ? 1 : parsed, 1), cap);
     setText(String(next));
-    onChange(next);
+    if (next !== reported.current) report(next);
   };
 
   const canDecrease = shown > 1;

@@ -66,7 +66,18 @@ describe("LeverageControl", () => {
     fireEvent.keyDown(field, { key: "Enter" });
     fireEvent.blur(field);
     expect(field.value).toBe(settled);
-    expect(reports.at(-1)).toBe(Number(settled));
+    expect(reports).toEqual([Number(settled)]);
+  });
+
+  it.each([
+    { typed: "7", reports: [7] },
+    { typed: "45", reports: [30] },
+  ])("reports a settled $typed once, for the submit and the blur after it", ({ typed, reports: expected }) => {
+    const { reports, field, type } = mount(5, 30);
+    type(typed);
+    fireEvent.keyDown(field, { key: "Enter" });
+    fireEvent.blur(field);
+    expect(reports).toEqual(expected);
   });
 
   it.each([
