@@ -6,3 +6,7 @@ export * from "./market";
 export * from "./charts";
 export * from "./trading";
 export * from "./brand";
+
+export * from "./controls";
+export * from "./account";
+export * from "./dialogs";

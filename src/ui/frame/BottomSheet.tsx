@@ -1,6 +1,6 @@
 // A modal sheet that slides up from the bottom, rests on the keyboard, and scrolls the focused
 // text input into view above it.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   Easing,
@@ -11,7 +11,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type KeyboardEvent,
@@ -20,48 +19,15 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, useTheme } from "../theme";
+import { NoticeOutlet } from "../notices/NotificationProvider";
+import { focusedInput, measureBottom, scrollForInput, SheetInputFocusContext } from "./inputFocus";
+
+export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
 
 export const SHEET_HEIGHT_SHARE = 0.88;
-/** Points between a focused input and the top of the keyboard. */
-export const INPUT_KEYBOARD_GAP = 24;
 const FOCUS_DELAY_MS = 100;
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 const USE_NATIVE_DRIVER = Platform.OS !== "web";
-
-const SheetInputFocusContext = createContext<() => void>(() => undefined);
-
-/** The action that text inputs inside a sheet run when they gain focus; outside a sheet it does nothing. */
-export function useSheetInputFocus(): () => void {
-  return useContext(SheetInputFocusContext);
-}
-
-interface Measurable {
-  measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void;
-  getBoundingClientRect?: () => { top: number; height: number };
-}
-
-type TextInputStateApi = { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
-
-function focusedInput(): Measurable | null {
-  const state = (TextInput as unknown as { State?: TextInputStateApi }).State;
-  const found = state?.currentlyFocusedInput?.() ?? state?.currentlyFocusedField?.();
-  return found && typeof found === "object" ? (found as Measurable) : null;
-}
-
-function measureBottom(input: Measurable, done: (bottom: number) => void): void {
-  if (typeof input.measureInWindow === "function") {
-    input.measureInWindow((_x, y, _w, h) => done(y + h));
-  } else if (typeof input.getBoundingClientRect === "function") {
-    const rect = input.getBoundingClientRect();
-    done(rect.top + rect.height);
-  }
-}
-
-/** How far to scroll so that an input ending at `inputBottom` stands the gap above the keyboard. */
-export function scrollForInput(inputBottom: number, keyboardTop: number, offset: number): number | null {
-  const overlap = inputBottom + INPUT_KEYBOARD_GAP - keyboardTop;
-  return overlap > 0 ? offset + overlap : null;
-}
 
 interface BottomSheetProps {
   visible: boolean;
@@ -142,7 +108,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   const maxHeight = (windowHeight - keyboardHeight) * SHEET_HEIGHT_SHARE;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       <View style={[styles.frame, { paddingBottom: keyboardHeight }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
@@ -158,6 +124,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
             { maxHeight, paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom), transform: [{ translateY }] },
           ]}
           accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === "web" ? undefined : title}
           testID="bottom-sheet"
         >
           <View style={styles.handle} />
@@ -190,6 +157,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
           </SheetInputFocusContext.Provider>
         </Animated.View>
       </View>
+      <NoticeOutlet />
     </Modal>
   );
 }

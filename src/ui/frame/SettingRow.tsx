@@ -22,6 +22,11 @@ export function settingRowKind(props: Pick<SettingRowProps, "onPress" | "onToggl
   return "information";
 }
 
+/** What assistive technology reads for a row: its label, then the value it shows, then its hint. */
+export function settingRowAccessibilityLabel(label: string, value: string | undefined, hint: string | undefined): string {
+  return [label, value, hint].filter((part): part is string => part !== undefined && part !== "").join(", ");
+}
+
 // On the web a click on the switch would also reach the row and act a second time.
 const SWITCH_SLOT_PROPS =
   Platform.OS === "web" ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object) : {};
@@ -35,15 +40,20 @@ export function SettingRow(props: SettingRowProps) {
   const tint = destructive ? colors.negative : colors.text;
 
   const press = kind === "button" ? onPress : kind === "switch" ? () => onToggle?.(!toggle) : undefined;
+  const spoken = settingRowAccessibilityLabel(label, hasSwitch ? undefined : value, hint);
+  // An information row has no role; on the web its texts are read as they stand (a name on a
+  // plain element is not allowed), on a device the row is read as one element.
+  const web = Platform.OS === "web";
 
   return (
     <Pressable
       onPress={press}
       disabled={kind === "information"}
-      accessibilityRole={kind === "information" ? undefined : kind}
-      accessibilityState={kind === "switch" ? { checked: toggle } : undefined}
+      role={kind === "information" ? undefined : kind}
       aria-checked={kind === "switch" ? toggle : undefined}
-      accessibilityLabel={label}
+      aria-disabled={kind === "information" ? true : undefined}
+      aria-label={kind === "information" && web ? undefined : spoken}
+      accessible={kind === "information" && web ? undefined : true}
       style={({ pressed }) => [styles.row, pressed && kind !== "information" && styles.pressed]}
     >
       {icon ? (
@@ -56,7 +66,14 @@ export function SettingRow(props: SettingRowProps) {
           <Text style={[styles.label, destructive && { color: colors.negative }]}>{label}</Text>
           {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         </View>
-        {hasSwitch ? (
+        {kind === "switch" ? (
+          // The row itself is the switch for assistive technology; this only draws its state.
+          <View style={styles.switchSlot} aria-hidden importantForAccessibility="no-hide-descendants" testID="setting-row-switch">
+            <View style={[styles.track, { backgroundColor: toggle ? colors.positive : colors.divider }]}>
+              <View style={[styles.thumb, toggle && styles.thumbOn]} />
+            </View>
+          </View>
+        ) : hasSwitch ? (
           <View style={styles.switchSlot} {...SWITCH_SLOT_PROPS}>
             <Switch
               value={toggle}
@@ -96,4 +113,8 @@ const useStyles = createThemedStyles((colors) => ({
   value: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.body, maxWidth: "42%", textAlign: "right" },
   switchSlot: { width: layout.touch, alignItems: "center", justifyContent: "center" },
   switch: { transform: [{ scale: 0.8 }] },
+  // The system switch's 51 × 31 at 0.8.
+  track: { width: 41, height: 25, borderRadius: 13, padding: 2, justifyContent: "center" },
+  thumb: { width: 21, height: 21, borderRadius: 11, backgroundColor: colors.white },
+  thumbOn: { alignSelf: "flex-end" },
 }));

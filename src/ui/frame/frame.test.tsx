@@ -24,11 +24,14 @@ describe("ChoiceSheet", () => {
         onClose={() => calls.push("close")}
       />,
     );
-    const marked = screen.getAllByRole("button").filter((b) => b.querySelector('[data-testid="choice-check"]'));
+    const marked = screen.getAllByRole("radio").filter((b) => b.querySelector('[data-testid="choice-check"]'));
     expect(marked.map((b) => b.getAttribute("aria-label"))).toEqual(["5×"]);
+    expect(screen.getAllByRole("radio", { checked: true })).toEqual(marked);
+    expect(screen.getByRole("radiogroup", { name: "Default leverage" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Default leverage" })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole("button", { name: "5×" }));
-    fireEvent.click(screen.getByRole("button", { name: "text 5" }));
+    fireEvent.click(screen.getByRole("radio", { name: "5×" }));
+    fireEvent.click(screen.getByRole("radio", { name: "text 5" }));
     expect(calls).toEqual(["select number 5", "close", "select string 5", "close"]);
   });
 
@@ -45,7 +48,7 @@ describe("SettingRow", () => {
   it("is a button row with value and chevron when it has onPress", () => {
     const onPress = vi.fn();
     renderThemed(<SettingRow label="Locale" icon="globe" value="en-GB" onPress={onPress} />);
-    const row = screen.getByRole("button", { name: "Locale" });
+    const row = screen.getByRole("button", { name: "Locale, en-GB" });
     expect(row.textContent).toContain("en-GB");
     expect(row.querySelectorAll("svg")).toHaveLength(2);
     fireEvent.click(row);
@@ -60,10 +63,21 @@ describe("SettingRow", () => {
     expect(row.getAttribute("aria-checked")).toBe("true");
     expect(row.textContent).not.toContain("ignored");
     fireEvent.click(row);
-    expect(onToggle).toHaveBeenCalledWith(false);
-    const control = screen.getAllByRole("switch", { name: "Price alerts" }).find((e) => e.tagName === "INPUT") as HTMLElement;
-    fireEvent.click(control);
+    expect(onToggle.mock.calls).toEqual([[false]]);
+    // One switch for assistive technology: the drawn switch is hidden and holds no control.
+    expect(screen.getAllByRole("switch")).toEqual([row]);
+    expect(row.querySelector("input")).toBeNull();
+    fireEvent.click(screen.getByTestId("setting-row-switch"));
     expect(onToggle.mock.calls).toEqual([[false], [false]]);
+  });
+
+  it.each([
+    { props: { label: "Theme", value: "Dark", hint: "Applies to this device", onPress: () => undefined }, role: "button", name: "Theme, Dark, Applies to this device" },
+    { props: { label: "Balance usage warnings", hint: "Warn before using most of the balance", toggle: true, onToggle: () => undefined }, role: "switch", name: "Balance usage warnings, Warn before using most of the balance" },
+    { props: { label: "Check for updates", value: "", onPress: () => undefined }, role: "button", name: "Check for updates" },
+  ])("names a $role row by its label, value and hint", ({ props, role, name }) => {
+    renderThemed(<SettingRow {...props} />);
+    expect(screen.getByRole(role, { name }).getAttribute("aria-label")).toBe(name);
   });
 
   it("with both actions presses as a button and still switches through its switch", () => {
@@ -84,7 +98,7 @@ describe("SettingRow", () => {
 
   it("is an information row without role or chevron that ignores presses", () => {
     renderThemed(<SettingRow label="Version" value="0.2.19" />);
-    const row = rowOf("Version");
+    const row = screen.getByText("0.2.19").closest("[aria-disabled]") as HTMLElement;
     expect(row.getAttribute("role")).toBeNull();
     expect(row.getAttribute("aria-disabled")).toBe("true");
     expect(row.textContent).toBe("Version0.2.19");

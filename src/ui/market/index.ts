@@ -4,4 +4,5 @@ export { MarketIdentityAvatar, pairLegLayout } from "./MarketIdentityAvatar";
 export { MarketRowView, changeColor, SPARKLINE_POINTS, DEFAULT_CHANGE_DISPLAY, type MarketRowViewProps } from "./MarketRow";
 export { PairRowView, type PairRowViewProps } from "./PairRow";
 export { changeTone, sameRowProps } from "./rowProps";
+export { monoFitFontSize } from "./fit";
 export { MarketRow, PairRow, type MarketRowProps, type PairRowProps } from "./connected";

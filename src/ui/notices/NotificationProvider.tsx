@@ -1,6 +1,6 @@
 // In-app notices: one banner at a time near the top of the screen, gone 6500 ms after the
 // notify that raised it.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Notice } from "../../core/rules/notice";
@@ -20,6 +20,19 @@ interface ShownNotice {
 
 const NotificationContext = createContext<NotificationStore | null>(null);
 
+// Modal layers (sheets) are windows of their own above the app: while one is open the banner is
+// drawn inside the top-most of them, so a notice always stands above an open sheet.
+interface NoticeLayers {
+  current: ShownNotice | null;
+  dismiss: () => void;
+  /** Ids of the open layers, the top-most last. */
+  layers: readonly string[];
+  open: (id: string) => void;
+  close: (id: string) => void;
+}
+
+const NoticeLayersContext = createContext<NoticeLayers | null>(null);
+
 export function NotificationProvider({ children }: { children?: ReactNode }) {
   const [current, setCurrent] = useState<ShownNotice | null>(null);
 
@@ -27,6 +40,10 @@ export function NotificationProvider({ children }: { children?: ReactNode }) {
     setCurrent({ notice, at: Date.now() });
   }, []);
   const dismiss = useCallback(() => setCurrent(null), []);
+  const [layers, setLayers] = useState<readonly string[]>([]);
+  const open = useCallback((id: string) => setLayers((list) => [...list.filter((entry) => entry !== id), id]), []);
+  const close = useCallback((id: string) => setLayers((list) => list.filter((entry) => entry !== id)), []);
+  const noticeLayers = useMemo(() => ({ current, dismiss, layers, open, close }), [current, dismiss, layers, open, close]);
 
   useEffect(() => {
     if (current === null) return;
@@ -38,10 +55,27 @@ export function NotificationProvider({ children }: { children?: ReactNode }) {
   const store = useMemo(() => ({ notify }), [notify]);
   return (
     <NotificationContext.Provider value={store}>
-      {children}
-      {current !== null ? <NoticeBanner notice={current.notice} onDismiss={dismiss} /> : null}
+      <NoticeLayersContext.Provider value={noticeLayers}>
+        {children}
+        {current !== null && layers.length === 0 ? <NoticeBanner notice={current.notice} onDismiss={dismiss} /> : null}
+      </NoticeLayersContext.Provider>
     </NotificationContext.Provider>
   );
+}
+
+/** Placed inside a modal layer: draws the current notice there while it is the top-most open layer. */
+export function NoticeOutlet() {
+  const context = useContext(NoticeLayersContext);
+  const id = useId();
+  const open = context?.open;
+  const close = context?.close;
+  useLayoutEffect(() => {
+    if (!open || !close) return;
+    open(id);
+    return () => close(id);
+  }, [open, close, id]);
+  if (!context || context.current === null || context.layers[context.layers.length - 1] !== id) return null;
+  return <NoticeBanner notice={context.current.notice} onDismiss={context.dismiss} />;
 }
 
 export function useNotifications(): NotificationStore {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { AccessibilityInfo, Platform, Pressable, Text } from "react-native";
 import { darkColors } from "../theme/palettes";
 import { Themed } from "../testing";
+import { BottomSheet } from "../frame/BottomSheet";
 import { NotificationProvider, useNotifications, type NotificationStore } from "./NotificationProvider";
 
 let store: NotificationStore | null = null;
@@ -110,3 +111,38 @@ function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe("notices over an open sheet", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function SheetScreen({ open }: { open: boolean }) {
+    return (
+      <Themed dark>
+        <NotificationProvider>
+          <Capture />
+          <BottomSheet visible={open} title="Choose preference" onClose={() => undefined}>
+            <Text>options</Text>
+          </BottomSheet>
+        </NotificationProvider>
+      </Themed>
+    );
+  }
+
+  it("draws the banner inside the open sheet, where it can be dismissed, and back on the page once the sheet is gone", () => {
+    const { rerender } = render(<SheetScreen open />);
+    act(() => store?.notify({ title: "Preference not saved", message: "Try again.", tone: "error" }));
+    const sheet = screen.getByRole("dialog", { name: "Choose preference" });
+    expect(screen.getAllByTestId("notice-banner")).toHaveLength(1);
+    expect(sheet.contains(screen.getByTestId("notice-banner"))).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss notification" }));
+    expect(shown()).toBeNull();
+
+    act(() => store?.notify({ title: "Alert triggered", message: "RMD ≥ 62.5" }));
+    rerender(<SheetScreen open={false} />);
+    advance(500);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getAllByTestId("notice-banner")).toHaveLength(1);
+    expect(shown()).toContain("Alert triggered");
+  });
+});

@@ -1,0 +1,43 @@
+// The page a signed-out user sees where an account is needed: a title, a line on why, and the
+// ways on: sign in, create an account, or keep browsing.
+import { View } from "react-native";
+import { router } from "expo-router";
+import { Button } from "../controls/Button";
+import { Screen } from "../frame/Screen";
+import { createThemedStyles, spacing, Text } from "../theme";
+
+export type AuthView = "signin" | "signup";
+
+export interface AccountPromptProps {
+  title: string;
+  description: string;
+  /** Opens the sign-in gate on the view asked for (the auth store's requestAuth). */
+  requestAuth: (view: AuthView) => void;
+}
+
+export function AccountPrompt({ title, description, requestAuth }: AccountPromptProps) {
+  const styles = useStyles();
+  return (
+    <Screen>
+      <View style={styles.body}>
+        <Text size="display" weight="bold" role="heading">
+          {title}
+        </Text>
+        <Text size="callout" tone="muted" style={styles.description}>
+          {description}
+        </Text>
+        <View style={styles.actions}>
+          <Button label="Sign in" onPress={() => requestAuth("signin")} />
+          <Button label="Create account" variant="outlined" onPress={() => requestAuth("signup")} />
+          <Button label="Browse markets" variant="link" onPress={() => router.replace("/(tabs)")} />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const useStyles = createThemedStyles(() => ({
+  body: { flex: 1, justifyContent: "center", paddingHorizontal: spacing.page, gap: spacing.xs },
+  description: { marginBottom: spacing.lg },
+  actions: { gap: spacing.sm },
+}));

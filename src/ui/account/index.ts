@@ -1,0 +1,1 @@
+export { AccountPrompt, type AccountPromptProps, type AuthView } from "./AccountPrompt";
