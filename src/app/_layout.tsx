@@ -6,6 +6,7 @@ import { AuthGate } from "../screens/auth/AuthGate";
 import { ShellExchange } from "../screens/shell/ShellExchange";
 import { SystemBars } from "../screens/shell/SystemBars";
 import { AuthProvider } from "../state";
+import { DialogHost } from "../ui/dialogs";
 import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { APP_FONTS } from "../ui/theme/fonts";
@@ -32,6 +33,7 @@ export default function RootLayout() {
                 <ThemedStack />
               </ShellExchange>
             </AuthGate>
+            <DialogHost />
           </NotificationProvider>
         </SafeAreaProvider>
       </AuthProvider>

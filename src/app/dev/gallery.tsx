@@ -6,7 +6,9 @@ import { findBuiltInMarket, MARKETS, PAIR_MARKETS, type Market } from "../../cor
 import type { Candle } from "../../core/rules/candles";
 import {
   BottomSheet,
+  Button,
   CandlestickChart,
+  CheckboxRow,
   ChoiceSheet,
   createThemedStyles,
   darkColors,
@@ -20,11 +22,16 @@ import {
   NotificationProvider,
   OrderBookView,
   PairRowView,
+  PillTabs,
   radii,
   Screen,
+  SearchPill,
+  SegmentedPill,
   SettingRow,
   SettingsSection,
   spacing,
+  showDialog,
+  Text as ThemedText,
   ThemeScope,
   TopBar,
   typography,
@@ -247,6 +254,8 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
           <LeverageControl value={1} max={0.5} onChange={() => undefined} />
         </Block>
 
+        <KitSamples onResult={setPressed} />
+
         <SettingsSection title="Setting rows">
           <SettingRow icon="refresh" label="Refresh rate" value={rate} hint="How often prices update" onPress={() => setChoice(true)} />
           <SettingRow icon="bell" label="Price alerts" toggle={alerts} onToggle={setAlerts} />
@@ -282,9 +291,73 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
   );
 }
 
+const TABS = [
+  { key: "positions", label: "Positions", badge: 2 },
+  { key: "orders", label: "Orders", badge: 0 },
+  { key: "pnl", label: "P&L" },
+  { key: "journal", label: "Journal", badge: 14 },
+] as const;
+type TabKey = (typeof TABS)[number]["key"];
+
+function KitSamples({ onResult }: { onResult: (text: string) => void }) {
+  const [tab, setTab] = useState<TabKey>("positions");
+  const [side, setSide] = useState<"long" | "short">("long");
+  const [attached, setAttached] = useState(false);
+  const [search, setSearch] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [answer, setAnswer] = useState("none");
+  const styles = useStyles();
+  const ask = () =>
+    showDialog("Close all positions?", "Every open order is cancelled and every position closed.", [
+      { text: "Cancel", style: "cancel", onPress: () => setAnswer("Cancel") },
+      { text: "Close all", style: "destructive", onPress: () => setAnswer("Close all") },
+    ]);
+  return (
+    <Block title="Screen kit">
+      <View style={styles.kit}>
+        <ThemedText size="hero" weight="bold">
+          Hero 34
+        </ThemedText>
+        <ThemedText size="title1" weight="semibold">
+          Title 22 semibold
+        </ThemedText>
+        <ThemedText size="callout" tone="muted">
+          Callout 15 muted
+        </ThemedText>
+        <ThemedText size="footnote" mono weight="semibold" tone="positive">
+          +2.37% mono
+        </ThemedText>
+        <Button label="Filled button" onPress={() => onResult("filled")} />
+        <Button label="Review Long Order" tone="positive" disabledOpacity={0.35} onPress={() => onResult("long")} />
+        <Button label="Outlined button" variant="outlined" onPress={() => onResult("outlined")} />
+        <Button label="Text link" variant="link" onPress={() => onResult("link")} />
+        <Button label="Disabled button" disabled onPress={() => onResult("disabled")} />
+        <Button label={busy ? "Processing…" : "Start busy"} busy={busy} tone="negative" pressedOpacity={0.72} onPress={() => setBusy(true)} />
+        {busy ? <Button label="Stop busy" variant="outlined" onPress={() => setBusy(false)} /> : null}
+        <PillTabs accessibilityLabel="Sample tabs" tabs={TABS} value={tab} onChange={setTab} />
+        <ThemedText size="small" tone="muted">{`Tab: ${tab}`}</ThemedText>
+        <SegmentedPill
+          accessibilityLabel="Side"
+          segments={[
+            { key: "long", label: "Long", tone: "positive" },
+            { key: "short", label: "Short", tone: "negative" },
+          ]}
+          value={side}
+          onChange={setSide}
+        />
+        <CheckboxRow label="Take profit / Stop loss" checked={attached} onChange={setAttached} />
+        <SearchPill value={search} onChangeText={setSearch} placeholder="Search indices" />
+        <Button label="Open dialog" variant="outlined" onPress={ask} />
+        <ThemedText size="small" tone="muted">{`Dialog answer: ${answer}`}</ThemedText>
+      </View>
+    </Block>
+  );
+}
+
 function SheetSample() {
   const styles = useStyles();
   const { colors } = useTheme();
+  const { notify } = useNotifications();
   const onFocus = useSheetInputFocus();
   const [amount, setAmount] = useState("");
   const lines = useMemo(() => Array.from({ length: 6 }, (_, i) => `Sheet line ${i + 1}: content scrolls inside the sheet.`), []);
@@ -305,6 +378,7 @@ function SheetSample() {
         accessibilityLabel="Sample amount"
         style={styles.input}
       />
+      <Button label="Notice over the sheet" variant="outlined" onPress={() => notify({ title: "Alert triggered", message: "RMD ≥ 62.5", tone: "success" })} />
     </View>
   );
 }
@@ -338,6 +412,7 @@ const useStyles = createThemedStyles((colors) => ({
   wrap: { flexDirection: "row", flexWrap: "wrap", gap: spacing.xs, marginBottom: spacing.xs },
   wrapCentre: { flexDirection: "row", flexWrap: "wrap", gap: spacing.sm, alignItems: "center" },
   gap: { height: spacing.md },
+  kit: { gap: spacing.sm },
   sheetBody: { gap: spacing.sm, paddingVertical: spacing.xs },
   body: { color: colors.text, fontFamily: typography.family, fontSize: 14 },
   input: {

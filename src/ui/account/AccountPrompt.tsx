@@ -2,21 +2,24 @@
 // ways on: sign in, create an account, or keep browsing.
 import { View } from "react-native";
 import { router } from "expo-router";
+import { useAuth } from "../../state";
 import { Button } from "../controls/Button";
 import { Screen } from "../frame/Screen";
 import { createThemedStyles, spacing, Text } from "../theme";
 
-export type AuthView = "signin" | "signup";
+type AuthView = "signin" | "signup";
 
 export interface AccountPromptProps {
   title: string;
   description: string;
-  /** Opens the sign-in gate on the view asked for (the auth store's requestAuth). */
-  requestAuth: (view: AuthView) => void;
+  /** Opens the sign-in gate on the view asked for; default the auth store's requestAuth. */
+  requestAuth?: (view: AuthView) => void;
 }
 
-export function AccountPrompt({ title, description, requestAuth }: AccountPromptProps) {
+export function AccountPrompt({ title, description, requestAuth: override }: AccountPromptProps) {
   const styles = useStyles();
+  const auth = useAuth();
+  const requestAuth = override ?? auth.requestAuth;
   return (
     <Screen>
       <View style={styles.body}>

@@ -1,1 +1,1 @@
-export { AccountPrompt, type AccountPromptProps, type AuthView } from "./AccountPrompt";
+export { AccountPrompt, type AccountPromptProps } from "./AccountPrompt";
