@@ -92,7 +92,7 @@ describe("indices tab", () => {
       await setPrice(upper.marketId, upper.lowerTicks);
       await setPrice(lower.marketId, lower.upperTicks);
       await page.getByRole("button", { name: "Sort indices by Rank" }).click();
-      await page.getByRole("button", { name: "Index value" }).click();
+      await page.getByRole("radio", { name: "Index value" }).click();
       await page.getByRole("button", { name: "Sort indices by Index value" }).waitFor();
       await search(page).fill(""); // keep every row
       // Read after a refresh has brought the crossed prices in.

@@ -131,7 +131,7 @@ describe("the advanced form", () => {
     expect(screen.getByRole("radio", { name: "Limit" })).toBeTruthy();
     expect(field("Maximum buy price (optional)")).toBeTruthy();
     await press(screen.getByRole("button", { name: "Execution preference" }));
-    await press(screen.getByRole("button", { name: "Keep remainder open" }));
+    await press(screen.getByRole("radio", { name: "Keep remainder open" }));
     expect(field("Maximum buy price").value).toBe("");
     expect(screen.getByText("Enter a valid price limit for this order.")).toBeTruthy();
     expect(disabled(submit("Review long order"))).toBe(true);
