@@ -4,7 +4,12 @@
 //      fixed number in flight, bounded in count and time: commands per second, p50 and p99;
 //   2. GET /v1/markets paced at 200 requests per second while a light order flow runs: p99;
 //   3. GET /v1/markets/<id>/snapshot paced the same way: p99.
-// Targets on a developer machine: ≥ 2,000 commands/s with p99 < 20 ms; public reads p99 < 5 ms.
+// Targets on a developer machine: ≥ 2,000 commands/s with p99 < 20 ms and p99.9 < 40 ms;
+// public reads p99 < 5 ms. Latencies print as p50, p99, p99.9 and max.
+//
+// BENCH_BASELINE=<another checkout> (with its own node_modules) runs the same load against that
+// checkout's service too, alternating the two over BENCH_ROUNDS rounds (default 2), and prints
+// both side by side: a before/after comparison under the same machine load.
 import { SignJWT } from "jose";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,12 +17,13 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { SERVICES, freePort, startService, stopChild } from "../scripts/services.mjs";
+import { ROOT, SERVICES, freePort, startService, stopChild } from "../scripts/services.mjs";
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20_000);
 const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT ?? 16);
 const USERS = 40;
 const MAX_SECONDS = 30;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const SECRET = "exchange-bench-secret-0123456789abcdef";
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -55,7 +61,120 @@ function request(method: string, p: string, body?: unknown, token?: string): Pro
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-async function main() {
+interface Latencies {
+  p50: number;
+  p99: number;
+  p999: number;
+  max: number;
+}
+
+interface Figures {
+  commandsPerSecond: number;
+  commands: Latencies;
+  markets: Latencies;
+  snapshot: Latencies;
+  refused: number;
+}
+
+function latencies(values: number[]): Latencies {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: pct(sorted, 50), p99: pct(sorted, 99), p999: pct(sorted, 99.9), max: sorted[sorted.length - 1] };
+}
+
+const line = (l: Latencies) => `p50 ${ms(l.p50)}   p99 ${ms(l.p99)}   p99.9 ${ms(l.p999)}   max ${ms(l.max)}`;
+
+async function load(label: string): Promise<Figures> {
+  const key = new TextEncoder().encode(SECRET);
+  const users = await Promise.all(
+    Array.from({ length: USERS }, async () =>
+      new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setSubject(randomUUID()).setAudience("authenticated").setExpirationTime("1h").sign(key),
+    ),
+  );
+  const markets = JSON.parse((await request("GET", "/v1/markets")).text).items as { marketId: string; marketVersion: string; marketHash: string }[];
+  const liquid = markets.slice(0, 15);
+
+  // 1. Order commands.
+  let sent = 0;
+  let failed = 0;
+  const commandTimes: number[] = [];
+  const deadline = performance.now() + MAX_SECONDS * 1000;
+  const worker = async (w: number) => {
+    while (sent < ORDERS && performance.now() < deadline) {
+      const i = sent++;
+      const m = liquid[i % liquid.length];
+      const token = users[(i + w) % users.length];
+      const body = {
+        commandId: randomUUID(),
+        orderId: randomUUID(),
+        marketId: m.marketId,
+        amountMinor: "10000",
+        side: Math.floor(i / liquid.length) % 2 === 0 ? "BID" : "ASK",
+        type: "MARKET",
+        quantityLots: "1",
+        leverage: 5,
+        timeInForce: "IOC",
+      };
+      const t0 = performance.now();
+      const res = await request("POST", "/v1/demo/orders", body, token);
+      commandTimes.push(performance.now() - t0);
+      if (res.status !== 200) failed += 1;
+    }
+  };
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: IN_FLIGHT }, (_, w) => worker(w)));
+  const seconds = (performance.now() - t0) / 1000;
+  const commands = latencies(commandTimes);
+  const commandsPerSecond = commandTimes.length / seconds;
+  console.log(`[${label}] order commands: ${commandTimes.length} in ${seconds.toFixed(2)} s, ${IN_FLIGHT} in flight, ${failed} refused`);
+  console.log(`  ${commandsPerSecond.toFixed(0)} commands/s   ${line(commands)}`);
+
+  // 2 and 3. Public reads at a steady 200 requests per second, with orders trickling in.
+  const reads: Latencies[] = [];
+  for (const [name, p] of [
+    ["GET /v1/markets", "/v1/markets"],
+    ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
+  ]) {
+    const times: number[] = [];
+    let stop = false;
+    const trickle = (async () => {
+      let i = 0;
+      while (!stop) {
+        const m = liquid[i % liquid.length];
+        await request("POST", "/v1/demo/orders", { commandId: randomUUID(), orderId: randomUUID(), marketId: m.marketId, side: i % 2 ? "ASK" : "BID", type: "MARKET", quantityLots: "1", leverage: 5, timeInForce: "IOC" }, users[i % users.length]);
+        i += 1;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const total = 1000;
+    const start = performance.now();
+    const pending: Promise<void>[] = [];
+    for (let i = 0; i < total; i += 1) {
+      const due = start + i * 5;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      pending.push(
+        (async () => {
+          const t = performance.now();
+          const res = await request("GET", p);
+          if (res.status !== 200) failed += 1;
+          times.push(performance.now() - t);
+        })(),
+      );
+    }
+    await Promise.all(pending);
+    stop = true;
+    await trickle;
+    const rate = total / ((performance.now() - start) / 1000);
+    const figures = latencies(times);
+    reads.push(figures);
+    console.log(`[${label}] ${name}: ${total} at ${rate.toFixed(0)} req/s   ${line(figures)}`);
+  }
+  if (failed > 0) console.log(`[${label}] ${failed} requests were not answered with 200`);
+  return { commandsPerSecond, commands, markets: reads[0], snapshot: reads[1], refused: failed };
+}
+
+/** Runs the load against a fresh service started from `root` (or the one at BENCH_PORT). */
+async function run(root: string, label: string): Promise<Figures> {
   const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-bench-"));
   // BENCH_PORT points at a service already running on loopback (started with VANTOREL_JWT_SECRET
   // set to this script's secret), for profiling; otherwise a fresh one is started.
@@ -66,97 +185,57 @@ async function main() {
     ? undefined
     : await startService(service, {
         port,
+        root,
         stdio: "pipe",
         env: { VANTOREL_DATA_DIR: work, VANTOREL_JWT_SECRET: SECRET, VANTOREL_DEV_TOOLS: "0", EXCHANGE_RECALIBRATION_MS: "0" },
       });
   try {
-    const key = new TextEncoder().encode(SECRET);
-    const users = await Promise.all(
-      Array.from({ length: USERS }, async () =>
-        new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setSubject(randomUUID()).setAudience("authenticated").setExpirationTime("1h").sign(key),
-      ),
-    );
-    const markets = JSON.parse((await request("GET", "/v1/markets")).text).items as { marketId: string; marketVersion: string; marketHash: string }[];
-    const liquid = markets.slice(0, 15);
-
-    // 1. Order commands.
-    let sent = 0;
-    let failed = 0;
-    const latencies: number[] = [];
-    const deadline = performance.now() + MAX_SECONDS * 1000;
-    const worker = async (w: number) => {
-      while (sent < ORDERS && performance.now() < deadline) {
-        const i = sent++;
-        const m = liquid[i % liquid.length];
-        const token = users[(i + w) % users.length];
-        const body = {
-          commandId: randomUUID(),
-          orderId: randomUUID(),
-          marketId: m.marketId,
-          amountMinor: "10000",
-          side: Math.floor(i / liquid.length) % 2 === 0 ? "BID" : "ASK",
-          type: "MARKET",
-          quantityLots: "1",
-          leverage: 5,
-          timeInForce: "IOC",
-        };
-        const t0 = performance.now();
-        const res = await request("POST", "/v1/demo/orders", body, token);
-        latencies.push(performance.now() - t0);
-        if (res.status !== 200) failed += 1;
-      }
-    };
-    const t0 = performance.now();
-    await Promise.all(Array.from({ length: IN_FLIGHT }, (_, w) => worker(w)));
-    const seconds = (performance.now() - t0) / 1000;
-    latencies.sort((a, b) => a - b);
-    console.log(`order commands: ${latencies.length} in ${seconds.toFixed(2)} s, ${IN_FLIGHT} in flight, ${failed} refused`);
-    console.log(`  ${(latencies.length / seconds).toFixed(0)} commands/s   p50 ${ms(pct(latencies, 50))}   p99 ${ms(pct(latencies, 99))}   max ${ms(latencies[latencies.length - 1])}`);
-
-    // 2 and 3. Public reads at a steady 200 requests per second, with orders trickling in.
-    for (const [label, p] of [
-      ["GET /v1/markets", "/v1/markets"],
-      ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
-    ]) {
-      const reads: number[] = [];
-      let stop = false;
-      const trickle = (async () => {
-        let i = 0;
-        while (!stop) {
-          const m = liquid[i % liquid.length];
-          await request("POST", "/v1/demo/orders", { commandId: randomUUID(), orderId: randomUUID(), marketId: m.marketId, side: i % 2 ? "ASK" : "BID", type: "MARKET", quantityLots: "1", leverage: 5, timeInForce: "IOC" }, users[i % users.length]);
-          i += 1;
-          await new Promise((r) => setTimeout(r, 5));
-        }
-      })();
-      const total = 1000;
-      const start = performance.now();
-      const pending: Promise<void>[] = [];
-      for (let i = 0; i < total; i += 1) {
-        const due = start + i * 5;
-        const wait = due - performance.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        pending.push(
-          (async () => {
-            const t = performance.now();
-            const res = await request("GET", p);
-            if (res.status !== 200) failed += 1;
-            reads.push(performance.now() - t);
-          })(),
-        );
-      }
-      await Promise.all(pending);
-      stop = true;
-      await trickle;
-      const rate = total / ((performance.now() - start) / 1000);
-      reads.sort((a, b) => a - b);
-      console.log(`${label}: ${total} at ${rate.toFixed(0)} req/s   p50 ${ms(pct(reads, 50))}   p99 ${ms(pct(reads, 99))}   max ${ms(reads[reads.length - 1])}`);
-    }
-    if (failed > 0) console.log(`${failed} requests were not answered with 200`);
+    return await load(label);
   } finally {
-    agent.destroy();
     if (started) await stopChild(started.child);
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function compare(before: Figures[], after: Figures[]): void {
+  const rows: [string, (f: Figures) => number, string][] = [
+    ["commands/s", (f) => f.commandsPerSecond, ""],
+    ["command p50", (f) => f.commands.p50, " ms"],
+    ["command p99", (f) => f.commands.p99, " ms"],
+    ["command p99.9", (f) => f.commands.p999, " ms"],
+    ["command max", (f) => f.commands.max, " ms"],
+    ["markets p99", (f) => f.markets.p99, " ms"],
+    ["snapshot p99", (f) => f.snapshot.p99, " ms"],
+  ];
+  console.log(`\nmedian of ${before.length} alternating rounds     baseline      this checkout`);
+  for (const [name, pick, unit] of rows) {
+    const a = median(before.map(pick));
+    const b = median(after.map(pick));
+    console.log(`  ${name.padEnd(16)} ${`${a.toFixed(unit ? 2 : 0)}${unit}`.padStart(14)} ${`${b.toFixed(unit ? 2 : 0)}${unit}`.padStart(16)}`);
+  }
+}
+
+async function main() {
+  const baseline = process.env.BENCH_BASELINE;
+  try {
+    if (!baseline) {
+      await run(ROOT, "exchange");
+      return;
+    }
+    const before: Figures[] = [];
+    const after: Figures[] = [];
+    // Which one goes first alternates, so that a machine growing busier favours neither.
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const baselineFirst = round % 2 === 1;
+      if (baselineFirst) before.push(await run(path.resolve(baseline), `baseline ${round}`));
+      after.push(await run(ROOT, `this checkout ${round}`));
+      if (!baselineFirst) before.push(await run(path.resolve(baseline), `baseline ${round}`));
+    }
+    compare(before, after);
+  } finally {
+    agent.destroy();
   }
 }
 

@@ -45,11 +45,11 @@ async function waitForHealth(url, child, timeoutMs) {
 
 /**
  * Start one service as a child process (TypeScript run by tsx) and wait until its /health
- * answers. `env` is added to this process's environment.
+ * answers. `env` is added to this process's environment; `root` is the checkout to run it from.
  */
-export async function startService(service, { port = service.port, env = {}, stdio = "inherit", timeoutMs = 30000 } = {}) {
-  const child = spawn(path.join(ROOT, "node_modules/.bin/tsx"), [path.join(ROOT, service.entry)], {
-    cwd: ROOT,
+export async function startService(service, { port = service.port, env = {}, stdio = "inherit", timeoutMs = 30000, root = ROOT } = {}) {
+  const child = spawn(path.join(root, "node_modules/.bin/tsx"), [path.join(root, service.entry)], {
+    cwd: root,
     env: { ...process.env, ...env, [service.portEnv]: String(port) },
     stdio: stdio === "inherit" ? ["ignore", "inherit", "inherit"] : ["ignore", "pipe", "pipe"],
   });

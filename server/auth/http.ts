@@ -1,7 +1,9 @@
 // Small HTTP toolkit for the auth service: bounded body reading, JSON replies in the two error
-// dialects the Supabase clients read (auth and storage), CORS and caller checks.
+// dialects the Supabase clients read (auth and storage), CORS and caller checks (shared with the
+// exchange service in ../shared/http.ts).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createHash, timingSafeEqual } from "node:crypto";
+import { corsPolicy, isLoopbackAddress } from "../shared/http";
 
 export const API_VERSION = "2024-01-01";
 
@@ -135,8 +137,7 @@ export function parseJsonObject(raw: Buffer): Record<string, unknown> {
 }
 
 export function isLoopback(req: IncomingMessage): boolean {
-  const address = req.socket.remoteAddress ?? "";
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
+  return isLoopbackAddress(req.socket.remoteAddress);
 }
 
 /** Constant-time comparison of two texts (through their digests, so lengths do not leak). */
@@ -160,43 +161,24 @@ export interface Cors {
   preflight(req: IncomingMessage, res: ServerResponse): void;
 }
 
-const EXPOSED = "X-Supabase-Api-Version, Content-Length, Content-Range, ETag, Retry-After";
-const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
-
 export function createCors(origins: readonly string[]): Cors {
-  const any = origins.includes("*");
-  const allowed = new Set(origins.map((o) => o.replace(/\/+$/, "")));
-  const allowedOrigin = (req: IncomingMessage) => {
-    const origin = req.headers.origin;
-    if (typeof origin !== "string" || origin === "") return undefined;
-    return any || allowed.has(origin) ? origin : undefined;
-  };
+  // The clients send a handful of custom headers (apikey, x-client-info, x-upsert, the API
+  // version, cache-control…); any well-formed header list is allowed for an allowed origin.
+  const policy = corsPolicy({
+    origins,
+    allowHeaders: "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, cache-control",
+    allowMethods: "GET, HEAD, POST, PUT, DELETE, OPTIONS",
+    exposeHeaders: "X-Supabase-Api-Version, Content-Length, Content-Range, ETag, Retry-After",
+    echoRequestedHeaders: true,
+  });
   return {
-    headersFor(req): Record<string, string> {
-      const origin = allowedOrigin(req);
-      if (!origin) return {};
-      return { "Access-Control-Allow-Origin": origin, "Access-Control-Expose-Headers": EXPOSED, Vary: "Origin" };
+    headersFor(req) {
+      const origin = policy.allowed(req.headers.origin);
+      return origin ? policy.replyHeaders(origin) : {};
     },
     preflight(req, res) {
-      const origin = allowedOrigin(req);
-      if (!origin) {
-        sendEmpty(res, 204, { Vary: "Origin" });
-        return;
-      }
-      // The clients send a handful of custom headers (apikey, x-client-info, x-upsert, the API
-      // version, cache-control…); any well-formed header list is allowed for an allowed origin.
-      const requested = req.headers["access-control-request-headers"];
-      const headers =
-        typeof requested === "string" && TOKEN_LIST.test(requested.trim())
-          ? requested
-          : "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, cache-control";
-      sendEmpty(res, 204, {
-        "Access-Control-Allow-Origin": origin,
-        "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, DELETE, OPTIONS",
-        "Access-Control-Allow-Headers": headers,
-        "Access-Control-Max-Age": "600",
-        Vary: "Origin",
-      });
+      const origin = policy.allowed(req.headers.origin);
+      sendEmpty(res, 204, origin ? policy.preflightHeaders(origin, req.headers["access-control-request-headers"]) : { Vary: "Origin" });
     },
   };
 }

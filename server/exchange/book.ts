@@ -71,13 +71,13 @@ export class OrderBook {
     if (!order) return undefined;
     this.byId.delete(orderId);
     const levels = this.levels(order.side);
-    const i = levels.findIndex((l) => l.price === order.price);
-    if (i >= 0) {
-      const level = levels[i];
-      const j = level.orders.indexOf(order);
-      if (j >= 0) level.orders.splice(j, 1);
+    const levelIndex = levels.findIndex((level) => level.price === order.price);
+    if (levelIndex >= 0) {
+      const level = levels[levelIndex];
+      const position = level.orders.indexOf(order);
+      if (position >= 0) level.orders.splice(position, 1);
       level.total -= order.remaining;
-      if (level.orders.length === 0) levels.splice(i, 1);
+      if (level.orders.length === 0) levels.splice(levelIndex, 1);
     }
     this.version += 1;
     return order;
@@ -88,11 +88,11 @@ export class OrderBook {
     for (const levels of [this.bids, this.asks]) {
       for (let i = levels.length - 1; i >= 0; i -= 1) {
         const level = levels[i];
-        const kept = level.orders.filter((o) => o.owner !== owner);
+        const kept = level.orders.filter((order) => order.owner !== owner);
         if (kept.length === level.orders.length) continue;
-        for (const o of level.orders) if (o.owner === owner) this.byId.delete(o.orderId);
+        for (const order of level.orders) if (order.owner === owner) this.byId.delete(order.orderId);
         level.orders = kept;
-        level.total = kept.reduce((s, o) => s + o.remaining, 0);
+        level.total = kept.reduce((sum, order) => sum + order.remaining, 0);
         if (kept.length === 0) levels.splice(i, 1);
       }
     }
@@ -103,17 +103,17 @@ export class OrderBook {
    * What a taker could fill without changing the book: takes in execution order. Orders of
    * `self` are not counted (they are cancelled when reached, never traded against).
    */
-  preview(side: Side, lots: number, limit: number | null, self: string | null): Take[] {
+  preview(side: Side, wanted: number, limit: number | null, self: string | null): Take[] {
     const takes: Take[] = [];
-    let left = lots;
+    let left = wanted;
     for (const level of this.levels(side === "BID" ? "ASK" : "BID")) {
       if (left <= 0 || !crosses(side, limit, level.price)) break;
       for (const maker of level.orders) {
         if (left <= 0) break;
         if (self !== null && maker.owner === self) continue;
-        const q = Math.min(left, maker.remaining);
-        takes.push({ maker, price: level.price, lots: q });
-        left -= q;
+        const lots = Math.min(left, maker.remaining);
+        takes.push({ maker, price: level.price, lots });
+        left -= lots;
       }
     }
     return takes;
@@ -125,19 +125,19 @@ export class OrderBook {
     for (const level of this.levels(side === "BID" ? "ASK" : "BID")) {
       if (!crosses(side, limit, level.price)) break;
       if (reach !== null && (side === "BID" ? level.price > reach : level.price < reach)) break;
-      for (const o of level.orders) if (o.owner === self) out.push(o);
+      for (const order of level.orders) if (order.owner === self) out.push(order);
     }
     return out;
   }
 
   /** Apply takes produced by `preview` (nothing else may have changed the book in between). */
   execute(takes: readonly Take[]): void {
-    for (const t of takes) {
-      t.maker.remaining -= t.lots;
-      const levels = this.levels(t.maker.side);
-      const level = levels.find((l) => l.price === t.maker.price);
-      if (level) level.total -= t.lots;
-      if (t.maker.remaining <= 0) this.remove(t.maker.orderId);
+    for (const take of takes) {
+      const maker = take.maker;
+      maker.remaining -= take.lots;
+      const level = this.levels(maker.side).find((candidate) => candidate.price === maker.price);
+      if (level) level.total -= take.lots;
+      if (maker.remaining <= 0) this.remove(maker.orderId);
     }
     this.version += 1;
   }
@@ -154,11 +154,11 @@ export class OrderBook {
   depth(side: Side, maxLevels: number): { priceTicks: string; quantityLots: string }[] {
     return this.levels(side)
       .slice(0, maxLevels)
-      .map((l) => ({ priceTicks: String(l.price), quantityLots: String(l.total) }));
+      .map((level) => ({ priceTicks: String(level.price), quantityLots: String(level.total) }));
   }
 
   /** Resting orders of users (not the house), for re-pricing checks after a band change. */
   userOrders(): Resting[] {
-    return [...this.byId.values()].filter((o) => o.owner !== null);
+    return [...this.byId.values()].filter((order) => order.owner !== null);
   }
 }

@@ -214,7 +214,7 @@ describe("restart", () => {
 
 /** Every batch reaches the writer `ms` later than it would, so that an early reply shows. */
 function slowWrites(harness: Harness, ms: number): void {
-  const store = (harness.server.exchange as unknown as { o: { store: Store } }).o.store;
+  const store = harness.server.store;
   const write = store.write.bind(store);
   store.write = (changes) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(() => write(changes));
 }
@@ -231,7 +231,7 @@ function onDisk(harness: Harness) {
 describe("durability", () => {
   it("after a failed write the service stops until restarted, and the resent command then acts exactly once", async () => {
     const first = await startTestExchange();
-    const store = (first.server.exchange as unknown as { o: { store: Store } }).o.store;
+    const store = first.server.store;
     const write = store.write.bind(store);
     let failures = 1;
     store.write = (changes) => (failures-- > 0 ? Promise.reject(new Error("disk I/O error")) : write(changes));

@@ -72,9 +72,10 @@ export interface MarketState {
 
 const DAY = 86_400_000;
 
-export function marketHash(m: Pick<MarketState, "marketId" | "version" | "referenceTicks" | "lowerTicks" | "upperTicks">): string {
+export function marketHash(market: Pick<MarketState, "marketId" | "version" | "referenceTicks" | "lowerTicks" | "upperTicks">): string {
+  const { marketId, version, referenceTicks, lowerTicks, upperTicks } = market;
   return createHash("sha256")
-    .update(`${m.marketId}|${m.version}|${m.referenceTicks}|${m.lowerTicks}|${m.upperTicks}|${FEE_POLICY.policyVersion}`)
+    .update(`${marketId}|${version}|${referenceTicks}|${lowerTicks}|${upperTicks}|${FEE_POLICY.policyVersion}`)
     .digest("hex");
 }
 
@@ -104,14 +105,14 @@ const EXTRA_INDEX = {
 export function seedMarkets(now: number): MarketState[] {
   const out: MarketState[] = [];
   for (const row of SNAPSHOT.indices) {
-    const s = row.snapshot;
-    const margin = s.kind === "CLUB" ? CLUB_MARGIN : OTHER_MARGIN;
+    const snapshot = row.snapshot;
+    const margin = snapshot.kind === "CLUB" ? CLUB_MARGIN : OTHER_MARGIN;
     const references: ReferencePoint[] = [];
     if (row.movements.length > 0) {
       references.push({ at: Date.parse(row.movements[0].asOf) - 7 * DAY, referenceTicks: row.movements[0].previousReferenceMicros });
       for (const mv of row.movements) references.push({ at: Date.parse(mv.asOf), referenceTicks: mv.newReferenceMicros });
     } else {
-      references.push({ at: Date.parse(s.asOf), referenceTicks: s.referenceMicros });
+      references.push({ at: Date.parse(snapshot.asOf), referenceTicks: snapshot.referenceMicros });
     }
     const last = row.movements[row.movements.length - 1];
     const state: MarketState = {
@@ -120,16 +121,16 @@ export function seedMarkets(now: number): MarketState[] {
       catalogSymbol: row.symbol,
       entityId: row.entityId,
       displayName: row.name,
-      kind: s.kind,
+      kind: snapshot.kind,
       margin,
       maxLeverage: maxLeverageOf(margin),
-      referenceTicks: s.referenceMicros,
-      lowerTicks: s.lowerMicros,
-      upperTicks: s.upperMicros,
-      version: s.version,
+      referenceTicks: snapshot.referenceMicros,
+      lowerTicks: snapshot.lowerMicros,
+      upperTicks: snapshot.upperMicros,
+      version: snapshot.version,
       hash: "",
-      referenceAt: Date.parse(s.bandAsOf),
-      bandHorizonEnd: Date.parse(s.bandHorizonEnd),
+      referenceAt: Date.parse(snapshot.bandAsOf),
+      bandHorizonEnd: Date.parse(snapshot.bandHorizonEnd),
       indexChangePct: last ? roundPct((last.newReferenceMicros / last.previousReferenceMicros - 1) * 100) : null,
       references,
     };
@@ -158,7 +159,7 @@ export function seedMarkets(now: number): MarketState[] {
   extra.hash = marketHash(extra);
   out.push(extra);
 
-  const bySymbol = new Map(out.map((m) => [m.catalogSymbol, m]));
+  const bySymbol = new Map(out.map((market) => [market.catalogSymbol, market]));
   for (const pair of MAJOR_PAIRS) {
     const left = bySymbol.get(pair.left);
     const right = bySymbol.get(pair.right);
@@ -186,9 +187,9 @@ export function seedMarkets(now: number): MarketState[] {
     derivePairBand(state, left, right);
     // The pair's last index change follows from its legs' last changes.
     if (left.indexChangePct !== null || right.indexChangePct !== null) {
-      const l = 1 + (left.indexChangePct ?? 0) / 100;
-      const r = 1 + (right.indexChangePct ?? 0) / 100;
-      state.indexChangePct = roundPct((l / r - 1) * 100);
+      const leftMove = 1 + (left.indexChangePct ?? 0) / 100;
+      const rightMove = 1 + (right.indexChangePct ?? 0) / 100;
+      state.indexChangePct = roundPct((leftMove / rightMove - 1) * 100);
     }
     state.references.push({ at: now - 31 * DAY, referenceTicks: state.referenceTicks });
     state.hash = marketHash(state);

@@ -98,19 +98,19 @@ const WRITES = {
 
 type Op = [keyof typeof WRITES, (string | number | null)[]];
 
-function toOps(c: Changes): Op[] {
+function toOps(changes: Changes): Op[] {
   const ops: Op[] = [];
-  for (const [k, json] of c.accounts) ops.push(["account", [k, json]]);
-  for (const [id, p] of c.positions) ops.push(p ? ["position", [id, p.accountKey, p.json]] : ["positionDelete", [id]]);
-  for (const [id, o] of c.orders) ops.push(["order", [id, o.accountKey, o.open ? 1 : 0, o.seq, o.json]]);
-  for (const f of c.fills) ops.push(["fill", [f.seq, f.accountKey, f.json]]);
-  for (const cmd of c.commands) ops.push(["command", [cmd.userId, cmd.scope, cmd.key, cmd.digest, cmd.status, cmd.orderId, cmd.reply]]);
-  for (const [id, json] of c.markets) ops.push(["market", [id, json]]);
-  for (const cd of c.candles.values()) ops.push(["candle", [cd.marketId, cd.time, cd.json]]);
-  for (const [id, json] of c.preferences) ops.push(["preferences", [id, json]]);
-  for (const w of c.wallets) ops.push(["wallet", [w.userId, w.blockchain, w.address, w.createdAt]]);
-  for (const [id, w] of c.withdrawals) ops.push(["withdrawal", [id, w.userId, w.seq, w.json]]);
-  for (const d of c.deposits) ops.push(["deposit", [d.id, d.userId, d.json]]);
+  for (const [key, json] of changes.accounts) ops.push(["account", [key, json]]);
+  for (const [id, position] of changes.positions) ops.push(position ? ["position", [id, position.accountKey, position.json]] : ["positionDelete", [id]]);
+  for (const [id, order] of changes.orders) ops.push(["order", [id, order.accountKey, order.open ? 1 : 0, order.seq, order.json]]);
+  for (const fill of changes.fills) ops.push(["fill", [fill.seq, fill.accountKey, fill.json]]);
+  for (const command of changes.commands) ops.push(["command", [command.userId, command.scope, command.key, command.digest, command.status, command.orderId, command.reply]]);
+  for (const [id, json] of changes.markets) ops.push(["market", [id, json]]);
+  for (const candle of changes.candles.values()) ops.push(["candle", [candle.marketId, candle.time, candle.json]]);
+  for (const [id, json] of changes.preferences) ops.push(["preferences", [id, json]]);
+  for (const wallet of changes.wallets) ops.push(["wallet", [wallet.userId, wallet.blockchain, wallet.address, wallet.createdAt]]);
+  for (const [id, withdrawal] of changes.withdrawals) ops.push(["withdrawal", [id, withdrawal.userId, withdrawal.seq, withdrawal.json]]);
+  for (const deposit of changes.deposits) ops.push(["deposit", [deposit.id, deposit.userId, deposit.json]]);
   return ops;
 }
 

@@ -1,0 +1,83 @@
+// Account endpoints (bearer token): live under /v1/account and /v1/orders, demo under
+// /v1/demo/…; portfolio, positions, orders, fills, conditional orders, order commands, and the
+// user's preferences.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { AccountMode } from "../model";
+import { mergePreferences } from "../preferences";
+import { fail, isUuid, objectBody } from "../wire";
+import { pathOf, type RouteContext } from "./context";
+
+const MODES: [AccountMode, string, string, string][] = [
+  ["real", "/v1/account", "/v1/orders", "/v1/conditional-orders"],
+  ["demo", "/v1/demo/account", "/v1/demo/orders", "/v1/demo/conditional-orders"],
+];
+
+export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = async (app, { context }) => {
+  const { exchange, user, page, limitRate, written } = context;
+
+  for (const [mode, base, orders, conditional] of MODES) {
+    app.get(`${base}/portfolio`, async (req) => {
+      const userId = await user(req);
+      return { items: [exchange.portfolio(userId, mode)], nextCursor: "" };
+    });
+    app.get(`${base}/positions`, async (req) => {
+      const userId = await user(req);
+      const { cursor, limit } = page(req);
+      return exchange.positionsPage(userId, mode, cursor, limit);
+    });
+    app.get(`${base}/orders`, async (req) => {
+      const userId = await user(req);
+      const { cursor, limit } = page(req);
+      return exchange.ordersPage(userId, mode, cursor, limit);
+    });
+    app.get(`${base}/fills`, async (req) => {
+      const userId = await user(req);
+      const { cursor, limit } = page(req);
+      return exchange.fillsPage(userId, mode, cursor, limit);
+    });
+    app.get(conditional, async (req) => {
+      const userId = await user(req);
+      const { cursor, limit } = page(req);
+      return exchange.ordersPage(userId, mode, cursor, limit, true);
+    });
+    app.get(`${orders}/:orderId`, async (req) => {
+      const userId = await user(req);
+      const id = (req.params as { orderId: string }).orderId;
+      const order = isUuid(id) ? exchange.findOrder(id) : undefined;
+      if (!order || order.accountKey !== `${userId}:${mode}`) return fail(404, "order_not_found");
+      return exchange.orderView(order);
+    });
+    app.post(orders, async (req, reply) => {
+      const userId = await user(req);
+      limitRate(userId);
+      const request = exchange.parseOrder(req.body);
+      const outcome = await written(() => exchange.command(userId, request.commandId, pathOf(req), req.body, (ctx) => exchange.placeOrder(userId, mode, request, ctx)));
+      return reply.code(outcome.status).send(outcome.body);
+    });
+    const cancel = async (req: FastifyRequest, reply: FastifyReply) => {
+      const userId = await user(req);
+      limitRate(userId);
+      const body = objectBody(req.body, ["commandId", "orderId"]);
+      if (!isUuid(body.commandId)) fail(400, "invalid_command_id");
+      if (!isUuid(body.orderId)) fail(400, "invalid_order_id");
+      const orderId = body.orderId as string;
+      const inPath = (req.params as { orderId?: string }).orderId;
+      if (inPath !== undefined && inPath !== orderId) fail(400, "order_id_does_not_match_path");
+      const outcome = await written(() => exchange.command(userId, body.commandId as string, pathOf(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, orderId, ctx)));
+      return reply.code(outcome.status).send(outcome.body);
+    };
+    app.post(`${orders}/cancel`, cancel);
+    if (mode === "demo") app.post("/v1/demo/orders/:orderId/cancel", cancel);
+  }
+
+  app.get("/v1/preferences", async (req) => ({ preferences: exchange.preferences(await user(req)) }));
+  app.put("/v1/preferences", async (req) => {
+    const userId = await user(req);
+    limitRate(userId);
+    const merged = mergePreferences(exchange.preferences(userId), req.body);
+    if (JSON.stringify(merged).length > 60_000) fail(422, "preferences_too_large");
+    exchange.putPreferences(userId, merged);
+    await exchange.flushed();
+    return { preferences: merged };
+  });
+};

@@ -1,0 +1,36 @@
+// The app's other origins in development: the update manifest and its package, the tools page,
+// and the website's pictures.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { TOOLS_HTML, packageBytes, picture, updateManifest } from "../site";
+import { fail } from "../wire";
+import type { UpdateChannel } from "./context";
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](?::[0-9]{1,5})?$/;
+
+/** The origin the caller reached this service at, from a well-formed Host header. */
+export const originOf = (req: FastifyRequest) => {
+  const host = req.headers.host;
+  return `http://${typeof host === "string" && HOST_HEADER.test(host) ? host : "127.0.0.1"}`;
+};
+
+export const siteRoutes: FastifyPluginAsync<{ update: UpdateChannel }> = async (app, { update }) => {
+  app.get("/downloads/update.json", async (req, reply) => {
+    reply.header("cache-control", "no-cache");
+    return updateManifest(update.current, originOf(req));
+  });
+  app.get("/downloads/:file", async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const match = /^Vantorel-(\d+\.\d+\.\d+)\.apk$/.exec(file);
+    if (!match || match[1] !== update.current.version) fail(404, "not_found");
+    return reply.type("application/vnd.android.package-archive").send(packageBytes(update.current.version));
+  });
+  app.get("/tools.html", async (_req, reply) => reply.type("text/html; charset=utf-8").send(TOOLS_HTML));
+  const pictureRoute = async (req: FastifyRequest, reply: FastifyReply) => {
+    const found = await picture((req.params as { file: string }).file);
+    if (!found) return fail(404, "not_found");
+    reply.header("cache-control", "public, max-age=86400");
+    return reply.type(found.type).send(found.body);
+  };
+  app.get("/public/assets/indices/upcoming/:file", pictureRoute);
+  app.get("/public/assets/indices/:file", pictureRoute);
+};
