@@ -7,9 +7,10 @@
 // Targets on a developer machine: ≥ 2,000 commands/s with p99 < 20 ms and p99.9 < 40 ms;
 // public reads p99 < 5 ms. Latencies print as p50, p99, p99.9 and max.
 //
-// BENCH_BASELINE=<another checkout> (with its own node_modules) runs the same load against that
-// checkout's service too, alternating the two over BENCH_ROUNDS rounds (default 2), and prints
-// both side by side: a before/after comparison under the same machine load.
+// BENCH_BASELINE=<another checkout> (with its own node_modules) compares: that checkout's service
+// and this one's run side by side, are loaded in turn over BENCH_ROUNDS rounds (default 8), and
+// the medians print next to each other — before and after under the same machine load. Each
+// round sends a quarter of BENCH_ORDERS; the paced reads run in the last round only.
 import { SignJWT } from "jose";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,7 +24,7 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 20_000);
 const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT ?? 16);
 const USERS = 40;
 const MAX_SECONDS = 30;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const SECRET = "exchange-bench-secret-0123456789abcdef";
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -71,8 +72,8 @@ interface Latencies {
 interface Figures {
   commandsPerSecond: number;
   commands: Latencies;
-  markets: Latencies;
-  snapshot: Latencies;
+  markets?: Latencies;
+  snapshot?: Latencies;
   refused: number;
 }
 
@@ -83,7 +84,7 @@ function latencies(values: number[]): Latencies {
 
 const line = (l: Latencies) => `p50 ${ms(l.p50)}   p99 ${ms(l.p99)}   p99.9 ${ms(l.p999)}   max ${ms(l.max)}`;
 
-async function load(label: string): Promise<Figures> {
+async function load(label: string, orders = ORDERS, withReads = true): Promise<Figures> {
   const key = new TextEncoder().encode(SECRET);
   const users = await Promise.all(
     Array.from({ length: USERS }, async () =>
@@ -99,7 +100,7 @@ async function load(label: string): Promise<Figures> {
   const commandTimes: number[] = [];
   const deadline = performance.now() + MAX_SECONDS * 1000;
   const worker = async (w: number) => {
-    while (sent < ORDERS && performance.now() < deadline) {
+    while (sent < orders && performance.now() < deadline) {
       const i = sent++;
       const m = liquid[i % liquid.length];
       const token = users[(i + w) % users.length];
@@ -130,7 +131,7 @@ async function load(label: string): Promise<Figures> {
 
   // 2 and 3. Public reads at a steady 200 requests per second, with orders trickling in.
   const reads: Latencies[] = [];
-  for (const [name, p] of [
+  for (const [name, p] of !withReads ? [] : [
     ["GET /v1/markets", "/v1/markets"],
     ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
   ]) {
@@ -173,28 +174,38 @@ async function load(label: string): Promise<Figures> {
   return { commandsPerSecond, commands, markets: reads[0], snapshot: reads[1], refused: failed };
 }
 
-/** Runs the load against a fresh service started from `root` (or the one at BENCH_PORT). */
-async function run(root: string, label: string): Promise<Figures> {
-  const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-bench-"));
+interface Running {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** A fresh service started from `root` (or the one at BENCH_PORT). */
+async function start(root: string): Promise<Running> {
   // BENCH_PORT points at a service already running on loopback (started with VANTOREL_JWT_SECRET
   // set to this script's secret), for profiling; otherwise a fresh one is started.
   const external = process.env.BENCH_PORT;
-  port = external ? Number(external) : await freePort();
+  if (external) return { port: Number(external), stop: async () => undefined };
+  const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-bench-"));
+  const servicePort = await freePort();
   const service = SERVICES.find((s) => s.name === "exchange")!;
-  const started = external
-    ? undefined
-    : await startService(service, {
-        port,
-        root,
-        stdio: "pipe",
-        env: { VANTOREL_DATA_DIR: work, VANTOREL_JWT_SECRET: SECRET, VANTOREL_DEV_TOOLS: "0", EXCHANGE_RECALIBRATION_MS: "0" },
-      });
-  try {
-    return await load(label);
-  } finally {
-    if (started) await stopChild(started.child);
-    rmSync(work, { recursive: true, force: true });
-  }
+  const started = await startService(service, {
+    port: servicePort,
+    root,
+    stdio: "pipe",
+    env: { VANTOREL_DATA_DIR: work, VANTOREL_JWT_SECRET: SECRET, VANTOREL_DEV_TOOLS: "0", EXCHANGE_RECALIBRATION_MS: "0" },
+  });
+  return {
+    port: servicePort,
+    async stop() {
+      await stopChild(started.child);
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+async function against(service: Running, label: string, orders?: number, withReads?: boolean): Promise<Figures> {
+  port = service.port;
+  return load(label, orders, withReads);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -206,36 +217,47 @@ function compare(before: Figures[], after: Figures[]): void {
     ["command p99", (f) => f.commands.p99, " ms"],
     ["command p99.9", (f) => f.commands.p999, " ms"],
     ["command max", (f) => f.commands.max, " ms"],
-    ["markets p99", (f) => f.markets.p99, " ms"],
-    ["snapshot p99", (f) => f.snapshot.p99, " ms"],
+    ["markets p99", (f) => f.markets?.p99 ?? NaN, " ms"],
+    ["snapshot p99", (f) => f.snapshot?.p99 ?? NaN, " ms"],
   ];
+  const known = (values: number[]) => values.filter((value) => !Number.isNaN(value));
   console.log(`\nmedian of ${before.length} alternating rounds     baseline      this checkout`);
   for (const [name, pick, unit] of rows) {
-    const a = median(before.map(pick));
-    const b = median(after.map(pick));
+    const a = median(known(before.map(pick)));
+    const b = median(known(after.map(pick)));
     console.log(`  ${name.padEnd(16)} ${`${a.toFixed(unit ? 2 : 0)}${unit}`.padStart(14)} ${`${b.toFixed(unit ? 2 : 0)}${unit}`.padStart(16)}`);
   }
 }
 
 async function main() {
   const baseline = process.env.BENCH_BASELINE;
+  const services: Running[] = [];
   try {
     if (!baseline) {
-      await run(ROOT, "exchange");
+      services.push(await start(ROOT));
+      await against(services[0], "exchange");
       return;
     }
+    // Both services run side by side for the whole comparison, and which one is loaded first
+    // alternates by round, so that a machine growing busier favours neither.
+    const [old, current] = [await start(path.resolve(baseline)), await start(ROOT)];
+    services.push(old, current);
     const before: Figures[] = [];
     const after: Figures[] = [];
-    // Which one goes first alternates, so that a machine growing busier favours neither.
+    // Many short bursts of commands compare better on a busy machine than a few long ones; the
+    // paced reads run in the last round only.
+    const orders = Math.ceil(ORDERS / 4);
     for (let round = 1; round <= ROUNDS; round += 1) {
+      const reads = round === ROUNDS;
       const baselineFirst = round % 2 === 1;
-      if (baselineFirst) before.push(await run(path.resolve(baseline), `baseline ${round}`));
-      after.push(await run(ROOT, `this checkout ${round}`));
-      if (!baselineFirst) before.push(await run(path.resolve(baseline), `baseline ${round}`));
+      if (baselineFirst) before.push(await against(old, `baseline ${round}`, orders, reads));
+      after.push(await against(current, `this checkout ${round}`, orders, reads));
+      if (!baselineFirst) before.push(await against(old, `baseline ${round}`, orders, reads));
     }
     compare(before, after);
   } finally {
     agent.destroy();
+    for (const service of services) await service.stop();
   }
 }
 

@@ -4,18 +4,20 @@ import type { IncomingMessage } from "node:http";
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import type { Db } from "./db";
 import { AuthFailure, bearerToken } from "./http";
+import { invalid, readChallenge, readEmail, readFlag, readMetadata, readNewPassword, type Body } from "./input";
 import type { MessageType, OutboxMessage } from "./outbox";
 import {
   codeDigest,
   hashPassword,
   newCode,
-  parseChallenge,
   randomToken,
   sameDigest,
   sha256,
   verifierMatches,
   verifyPassword,
 } from "./secrets";
+import { prepareStatements, type CodeRow, type SessionRow, type Statements, type UserRow } from "./statements";
+import { userJson } from "./views";
 
 export interface AccountSettings {
   jwtSecret: string;
@@ -37,153 +39,25 @@ export interface Reply {
   body?: unknown;
 }
 
-interface UserRow {
-  id: string;
-  email: string;
-  password_hash: string | null;
-  user_metadata: string;
-  email_confirmed_at: number | null;
-  confirmation_sent_at: number | null;
-  recovery_sent_at: number | null;
-  last_sign_in_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-interface SessionRow {
-  id: string;
-  user_id: string;
-  amr_method: string;
-  created_at: number;
-  refreshed_at: number;
-}
-
-interface CodeRow {
-  id: string;
-  user_id: string;
-  kind: MessageType;
-  code_hash: string;
-  link_hash: string | null;
-  code_challenge: string | null;
-  challenge_method: string | null;
-  attempts: number;
-  expires_at: number;
-}
-
-type Body = Record<string, unknown>;
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD = 8;
-const MAX_METADATA_BYTES = 16 * 1024;
-
 const SUBJECTS: Record<MessageType, string> = {
   signup: "Confirm your Vantorel account",
   email: "Your Vantorel sign-in code",
   recovery: "Reset your Vantorel password",
 };
 
-const iso = (ms: number | null) => (ms === null ? undefined : new Date(ms).toISOString());
-
-function invalid(message: string, status = 400): AuthFailure {
-  return new AuthFailure(status, "validation_failed", message);
-}
-
-function readEmail(body: Body): string {
-  const value = body.email;
-  if (value === undefined || value === null || value === "") throw invalid("An email address is required.");
-  if (typeof value !== "string") throw invalid("The email address must be text.");
-  const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) throw invalid("Unable to validate email address: invalid format");
-  return email;
-}
-
-function readNewPassword(body: Body, missing: string): string {
-  const value = body.password;
-  if (value === undefined || value === null || value === "") throw invalid(missing, 422);
-  if (typeof value !== "string") throw invalid("The password must be text.", 422);
-  if ([...value].length < MIN_PASSWORD) {
-    throw new AuthFailure(422, "weak_password", `Password should be at least ${MIN_PASSWORD} characters.`, {
-      weak_password: { reasons: ["length"], message: `Password should be at least ${MIN_PASSWORD} characters.` },
-    });
-  }
-  return value;
-}
-
-function readMetadata(value: unknown): Record<string, unknown> | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "object" || Array.isArray(value)) throw invalid("User data must be a JSON object.");
-  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) throw invalid("User data is too large.");
-  return value as Record<string, unknown>;
-}
-
-function readChallenge(body: Body) {
-  const parsed = parseChallenge(body.code_challenge, body.code_challenge_method);
-  if (parsed === "invalid") throw invalid("PKCE flow requires a valid code_challenge and code_challenge_method.");
-  return parsed;
-}
-
-function readFlag(value: unknown, name: string, fallback: boolean): boolean {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "boolean") throw invalid(`${name} must be true or false.`);
-  return value;
-}
 
 export class Accounts {
   private readonly key: Uint8Array;
-  private readonly q;
+  private readonly sql: Statements;
 
   constructor(
     private readonly db: Db,
-    private readonly s: AccountSettings,
+    private readonly settings: AccountSettings,
   ) {
-    this.key = new TextEncoder().encode(s.jwtSecret);
-    this.q = {
-      userByEmail: db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?"),
-      userById: db.prepare<[string], UserRow>("SELECT * FROM users WHERE id = ?"),
-      insertUser: db.prepare(
-        `INSERT INTO users (id, email, password_hash, user_metadata, email_confirmed_at, created_at, updated_at)
-         VALUES (@id, @email, @password_hash, @user_metadata, @email_confirmed_at, @now, @now)`,
-      ),
-      resetUnconfirmed: db.prepare(
-        "UPDATE users SET password_hash = @password_hash, user_metadata = @user_metadata, updated_at = @now WHERE id = @id AND email_confirmed_at IS NULL",
-      ),
-      confirm: db.prepare("UPDATE users SET email_confirmed_at = coalesce(email_confirmed_at, @now), updated_at = @now WHERE id = @id"),
-      signedIn: db.prepare("UPDATE users SET last_sign_in_at = @now WHERE id = @id"),
-      sentConfirmation: db.prepare("UPDATE users SET confirmation_sent_at = @now WHERE id = @id"),
-      sentRecovery: db.prepare("UPDATE users SET recovery_sent_at = @now WHERE id = @id"),
-      updateUser: db.prepare("UPDATE users SET password_hash = @password_hash, user_metadata = @user_metadata, updated_at = @now WHERE id = @id"),
-
-      insertSession: db.prepare("INSERT INTO sessions (id, user_id, amr_method, created_at, refreshed_at) VALUES (?, ?, ?, ?, ?)"),
-      sessionById: db.prepare<[string], SessionRow>("SELECT * FROM sessions WHERE id = ?"),
-      touchSession: db.prepare("UPDATE sessions SET refreshed_at = ? WHERE id = ?"),
-      deleteSession: db.prepare("DELETE FROM sessions WHERE id = ?"),
-      deleteUserSessions: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
-      deleteOtherSessions: db.prepare("DELETE FROM sessions WHERE user_id = ? AND id <> ?"),
-
-      insertRefresh: db.prepare("INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)"),
-      refreshByHash: db.prepare<[string], { token_hash: string; session_id: string; revoked: number }>(
-        "SELECT token_hash, session_id, revoked FROM refresh_tokens WHERE token_hash = ?",
-      ),
-      revokeRefresh: db.prepare("UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0"),
-
-      deleteCode: db.prepare("DELETE FROM one_time_codes WHERE id = ?"),
-      deleteCodeOfKind: db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND kind = ?"),
-      insertCode: db.prepare(
-        `INSERT INTO one_time_codes (id, user_id, kind, code_hash, link_hash, code_challenge, challenge_method, expires_at, created_at)
-         VALUES (@id, @user_id, @kind, @code_hash, @link_hash, @code_challenge, @challenge_method, @expires_at, @now)`,
-      ),
-      codesOfUser: db.prepare<[string], CodeRow>("SELECT * FROM one_time_codes WHERE user_id = ?"),
-      codeByLink: db.prepare<[string], CodeRow>("SELECT * FROM one_time_codes WHERE link_hash = ?"),
-      countAttempt: db.prepare("UPDATE one_time_codes SET attempts = attempts + 1 WHERE id = ?"),
-
-      sendsSince: db.prepare<[string, number], { n: number; first: number | null }>(
-        "SELECT count(*) AS n, min(sent_at) AS first FROM email_sends WHERE email = ? AND sent_at > ?",
-      ),
-      pruneSends: db.prepare("DELETE FROM email_sends WHERE sent_at <= ?"),
-      recordSend: db.prepare("INSERT INTO email_sends (email, sent_at) VALUES (?, ?)"),
-    };
+    this.key = new TextEncoder().encode(settings.jwtSecret);
+    this.sql = prepareStatements(db);
     // Codes long past their expiry are of no further use, not even for a clearer message.
-    db.prepare("DELETE FROM one_time_codes WHERE expires_at < ?").run(s.now() - 24 * 3600 * 1000);
+    db.prepare("DELETE FROM one_time_codes WHERE expires_at < ?").run(settings.now() - 24 * 3600 * 1000);
   }
 
   // ---------- endpoints ----------
@@ -195,32 +69,32 @@ export class Accounts {
     const challenge = readChallenge(body);
     const redirect = this.redirect(query);
 
-    const existing = this.q.userByEmail.get(email);
+    const existing = this.sql.userByEmail.get(email);
     if (existing?.email_confirmed_at != null) throw new AuthFailure(422, "user_already_exists", "User already registered");
-    const confirm = this.s.requireEmailConfirmation;
+    const confirm = this.settings.requireEmailConfirmation;
     if (confirm) this.checkSendRate(email);
 
     const passwordHash = await hashPassword(password);
-    const now = this.s.now();
+    const now = this.settings.now();
     let message: OutboxMessage | undefined;
     const userId = this.db.transaction(() => {
-      const current = this.q.userByEmail.get(email);
+      const current = this.sql.userByEmail.get(email);
       if (current?.email_confirmed_at != null) throw new AuthFailure(422, "user_already_exists", "User already registered");
       const id = current?.id ?? randomUUID();
       const row = { id, email, password_hash: passwordHash, user_metadata: JSON.stringify(metadata), now };
-      if (current) this.q.resetUnconfirmed.run(row);
-      else this.q.insertUser.run({ ...row, email_confirmed_at: confirm ? null : now });
+      if (current) this.sql.resetUnconfirmed.run(row);
+      else this.sql.insertUser.run({ ...row, email_confirmed_at: confirm ? null : now });
       if (confirm) {
         message = this.issueCode(id, email, "signup", challenge, redirect, now);
-        this.q.recordSend.run(email, now);
+        this.sql.recordSend.run(email, now);
       } else {
-        this.q.confirm.run({ id, now });
+        this.sql.confirm.run({ id, now });
       }
       return id;
     })();
-    if (message) this.s.deliver(message);
+    if (message) this.settings.deliver(message);
 
-    if (confirm) return { status: 200, body: this.userJson(this.q.userById.get(userId)!) };
+    if (confirm) return { status: 200, body: userJson(this.sql.userById.get(userId)!) };
     return { status: 200, body: await this.startSession(userId, "password") };
   }
 
@@ -229,13 +103,13 @@ export class Accounts {
     if (typeof email !== "string" || email.trim() === "" || typeof password !== "string" || password === "") {
       throw invalid("An email address and a password are required.");
     }
-    const user = this.q.userByEmail.get(email.trim().toLowerCase());
+    const user = this.sql.userByEmail.get(email.trim().toLowerCase());
     const matches = await verifyPassword(password, user?.password_hash);
-    const current = user && this.q.userById.get(user.id);
+    const current = user && this.sql.userById.get(user.id);
     if (!current || !matches || current.password_hash !== user.password_hash) {
       throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
     }
-    if (current.email_confirmed_at === null && this.s.requireEmailConfirmation) {
+    if (current.email_confirmed_at === null && this.settings.requireEmailConfirmation) {
       throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed", { error: "invalid_grant" });
     }
     return { status: 200, body: await this.startSession(current.id, "password") };
@@ -248,26 +122,26 @@ export class Accounts {
     const challenge = readChallenge(body);
     const redirect = this.redirect(query);
 
-    const user = this.q.userByEmail.get(email);
+    const user = this.sql.userByEmail.get(email);
     if (!user && !createUser) {
       throw new AuthFailure(422, "otp_disabled", "No account uses this email address. Create an account first.");
     }
     this.checkSendRate(email);
-    const now = this.s.now();
+    const now = this.settings.now();
     const message = this.db.transaction(() => {
-      let current = this.q.userByEmail.get(email);
+      let current = this.sql.userByEmail.get(email);
       if (!current) {
         if (!createUser) throw new AuthFailure(422, "otp_disabled", "No account uses this email address. Create an account first.");
         const id = randomUUID();
-        this.q.insertUser.run({ id, email, password_hash: null, user_metadata: JSON.stringify(metadata), email_confirmed_at: null, now });
-        current = this.q.userById.get(id)!;
+        this.sql.insertUser.run({ id, email, password_hash: null, user_metadata: JSON.stringify(metadata), email_confirmed_at: null, now });
+        current = this.sql.userById.get(id)!;
       }
       // An address that was never confirmed gets its confirmation code instead.
       const kind: MessageType = current.email_confirmed_at === null ? "signup" : "email";
-      this.q.recordSend.run(email, now);
+      this.sql.recordSend.run(email, now);
       return this.issueCode(current.id, email, kind, challenge, redirect, now);
     })();
-    this.s.deliver(message);
+    this.settings.deliver(message);
     return { status: 200, body: {} };
   }
 
@@ -277,15 +151,15 @@ export class Accounts {
     const challenge = readChallenge(body);
     const redirect = this.redirect(query);
     this.checkSendRate(email);
-    const now = this.s.now();
+    const now = this.settings.now();
     const message = this.db.transaction(() => {
-      this.q.recordSend.run(email, now);
-      const user = this.q.userByEmail.get(email);
+      this.sql.recordSend.run(email, now);
+      const user = this.sql.userByEmail.get(email);
       // Unknown and already confirmed addresses get the same answer and no mail.
       if (!user || user.email_confirmed_at !== null) return undefined;
       return this.issueCode(user.id, email, "signup", challenge, redirect, now);
     })();
-    if (message) this.s.deliver(message);
+    if (message) this.settings.deliver(message);
     return { status: 200, body: {} };
   }
 
@@ -294,15 +168,15 @@ export class Accounts {
     const challenge = readChallenge(body);
     const redirect = this.redirect(query);
     this.checkSendRate(email);
-    const now = this.s.now();
+    const now = this.settings.now();
     const message = this.db.transaction(() => {
-      this.q.recordSend.run(email, now);
-      const user = this.q.userByEmail.get(email);
+      this.sql.recordSend.run(email, now);
+      const user = this.sql.userByEmail.get(email);
       // Whether the address has an account is not revealed.
       if (!user) return undefined;
       return this.issueCode(user.id, email, "recovery", challenge, redirect, now);
     })();
-    if (message) this.s.deliver(message);
+    if (message) this.settings.deliver(message);
     return { status: 200, body: {} };
   }
 
@@ -319,20 +193,20 @@ export class Accounts {
     if (typeof body.token !== "string" || body.token.trim() === "") throw invalid("The code is required.");
     const token = body.token.trim();
 
-    const now = this.s.now();
+    const now = this.settings.now();
     type Outcome = { failure: CodeProblem } | { userId: string };
     const outcome = this.db.transaction((): Outcome => {
-      const user = this.q.userByEmail.get(email);
-      const codes = user ? this.q.codesOfUser.all(user.id).filter((c) => kinds.includes(c.kind)) : [];
+      const user = this.sql.userByEmail.get(email);
+      const codes = user ? this.sql.codesOfUser.all(user.id).filter((code) => kinds.includes(code.kind)) : [];
       if (codes.length === 0) return { failure: "missing" };
-      const live = codes.filter((c) => c.expires_at > now && c.attempts < this.s.maxCodeAttempts);
+      const live = codes.filter((code) => code.expires_at > now && code.attempts < this.settings.maxCodeAttempts);
       if (live.length === 0) {
-        return { failure: codes.some((c) => c.attempts >= this.s.maxCodeAttempts) ? "exhausted" : "expired" };
+        return { failure: codes.some((code) => code.attempts >= this.settings.maxCodeAttempts) ? "exhausted" : "expired" };
       }
-      const match = live.find((c) => sameDigest(c.code_hash, codeDigest(c.id, token)));
+      const match = live.find((code) => sameDigest(code.code_hash, codeDigest(code.id, token)));
       if (!match) {
-        for (const c of live) this.q.countAttempt.run(c.id);
-        const spent = live.every((c) => c.attempts + 1 >= this.s.maxCodeAttempts);
+        for (const code of live) this.sql.countAttempt.run(code.id);
+        const spent = live.every((code) => code.attempts + 1 >= this.settings.maxCodeAttempts);
         return { failure: spent ? "exhausted" : "wrong" };
       }
       return { userId: this.redeem(match, now) };
@@ -346,13 +220,13 @@ export class Accounts {
     if (typeof authCode !== "string" || authCode === "" || typeof verifier !== "string" || verifier === "") {
       throw invalid("Both the link's code and the code verifier are required.");
     }
-    const now = this.s.now();
+    const now = this.settings.now();
     const outcome = this.db.transaction(() => {
-      const code = this.q.codeByLink.get(sha256(authCode));
-      if (!code || code.attempts >= this.s.maxCodeAttempts) return { failure: "missing" as const };
+      const code = this.sql.codeByLink.get(sha256(authCode));
+      if (!code || code.attempts >= this.settings.maxCodeAttempts) return { failure: "missing" as const };
       if (code.expires_at <= now) return { failure: "expired" as const };
       if (!verifierMatches(verifier, code.code_challenge ?? "", code.challenge_method ?? "")) {
-        this.q.countAttempt.run(code.id);
+        this.sql.countAttempt.run(code.id);
         return { failure: "verifier" as const };
       }
       return { userId: this.redeem(code, now), kind: code.kind };
@@ -372,20 +246,20 @@ export class Accounts {
   async refresh(body: Body): Promise<Reply> {
     const token = body.refresh_token;
     if (typeof token !== "string" || token === "") throw invalid("A refresh token is required.");
-    const now = this.s.now();
+    const now = this.settings.now();
     const outcome = this.db.transaction(() => {
-      const row = this.q.refreshByHash.get(sha256(token));
-      const session = row && this.q.sessionById.get(row.session_id);
+      const row = this.sql.refreshByHash.get(sha256(token));
+      const session = row && this.sql.sessionById.get(row.session_id);
       if (!row || !session) return { failure: "missing" as const };
       if (row.revoked) {
         // A spent token presented again means it leaked: end the whole session.
-        this.q.deleteSession.run(session.id);
+        this.sql.deleteSession.run(session.id);
         return { failure: "reused" as const };
       }
-      this.q.revokeRefresh.run(row.token_hash);
+      this.sql.revokeRefresh.run(row.token_hash);
       const next = randomToken();
-      this.q.insertRefresh.run(sha256(next), session.id, now);
-      this.q.touchSession.run(now, session.id);
+      this.sql.insertRefresh.run(sha256(next), session.id, now);
+      this.sql.touchSession.run(now, session.id);
       return { session, next };
     })();
     if ("failure" in outcome) {
@@ -394,13 +268,13 @@ export class Accounts {
       }
       throw new AuthFailure(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found", { error: "invalid_grant" });
     }
-    const user = this.q.userById.get(outcome.session.user_id)!;
+    const user = this.sql.userById.get(outcome.session.user_id)!;
     return { status: 200, body: await this.sessionJson(user, outcome.session, outcome.next) };
   }
 
   async getUser(req: IncomingMessage): Promise<Reply> {
     const { user } = await this.authenticate(req);
-    return { status: 200, body: this.userJson(user) };
+    return { status: 200, body: userJson(user) };
   }
 
   async updateUser(req: IncomingMessage, body: Body): Promise<Reply> {
@@ -420,33 +294,33 @@ export class Accounts {
       passwordHash = await hashPassword(password);
     }
     const metadata = JSON.parse(user.user_metadata) as Record<string, unknown>;
-    for (const [k, v] of Object.entries(changes ?? {})) {
-      if (v === null) delete metadata[k];
-      else metadata[k] = v;
+    for (const [key, value] of Object.entries(changes ?? {})) {
+      if (value === null) delete metadata[key];
+      else metadata[key] = value;
     }
-    const now = this.s.now();
+    const now = this.settings.now();
     const updated = this.db.transaction(() => {
-      const current = this.q.userById.get(user.id);
-      if (!current || !this.q.sessionById.get(session.id)) throw new AuthFailure(403, "session_not_found", "Session from session_id claim in JWT does not exist");
-      this.q.updateUser.run({ id: user.id, password_hash: passwordHash, user_metadata: JSON.stringify(metadata), now });
+      const current = this.sql.userById.get(user.id);
+      if (!current || !this.sql.sessionById.get(session.id)) throw new AuthFailure(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+      this.sql.updateUser.run({ id: user.id, password_hash: passwordHash, user_metadata: JSON.stringify(metadata), now });
       if (password !== undefined) {
         // A new password ends every other sign-in of the account.
-        this.q.deleteOtherSessions.run(user.id, session.id);
-        this.q.confirm.run({ id: user.id, now });
-        this.q.deleteCodeOfKind.run(user.id, "recovery");
+        this.sql.deleteOtherSessions.run(user.id, session.id);
+        this.sql.confirm.run({ id: user.id, now });
+        this.sql.deleteCodeOfKind.run(user.id, "recovery");
       }
-      return this.q.userById.get(user.id)!;
+      return this.sql.userById.get(user.id)!;
     })();
-    return { status: 200, body: this.userJson(updated) };
+    return { status: 200, body: userJson(updated) };
   }
 
   async signOut(req: IncomingMessage, query: URLSearchParams): Promise<Reply> {
     const scope = query.get("scope") ?? "global";
     if (scope !== "global" && scope !== "local" && scope !== "others") throw invalid("scope must be global, local or others.");
     const { user, session } = await this.authenticate(req);
-    if (scope === "local") this.q.deleteSession.run(session.id);
-    else if (scope === "others") this.q.deleteOtherSessions.run(user.id, session.id);
-    else this.q.deleteUserSessions.run(user.id);
+    if (scope === "local") this.sql.deleteSession.run(session.id);
+    else if (scope === "others") this.sql.deleteOtherSessions.run(user.id, session.id);
+    else this.sql.deleteUserSessions.run(user.id);
     return { status: 204 };
   }
 
@@ -455,11 +329,11 @@ export class Accounts {
     const token = bearerToken(req);
     if (!token) throw new AuthFailure(401, "no_authorization", "This endpoint requires a Bearer token.");
     const claims = await this.verifyAccessToken(token);
-    const session = typeof claims.session_id === "string" ? this.q.sessionById.get(claims.session_id) : undefined;
+    const session = typeof claims.session_id === "string" ? this.sql.sessionById.get(claims.session_id) : undefined;
     if (!session || session.user_id !== claims.sub) {
       throw new AuthFailure(403, "session_not_found", "Session from session_id claim in JWT does not exist");
     }
-    const user = this.q.userById.get(session.user_id);
+    const user = this.sql.userById.get(session.user_id);
     if (!user) throw new AuthFailure(403, "user_not_found", "User from sub claim in JWT does not exist");
     return { user, session };
   }
@@ -469,7 +343,7 @@ export class Accounts {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ["HS256"],
         audience: "authenticated",
-        currentDate: new Date(this.s.now()),
+        currentDate: new Date(this.settings.now()),
       });
       if (typeof payload.sub !== "string") throw new Error("no subject");
       return payload;
@@ -492,19 +366,19 @@ export class Accounts {
       }
     };
     if (asked) {
-      const b = base(asked);
+      const askedBase = base(asked);
       // Only listed addresses: a link must never carry a code to somebody else's site.
-      if (b !== undefined && this.s.redirectUrls.some((allowed) => base(allowed) === b)) return asked;
+      if (askedBase !== undefined && this.settings.redirectUrls.some((allowed) => base(allowed) === askedBase)) return asked;
     }
-    return this.s.redirectUrls[0];
+    return this.settings.redirectUrls[0];
   }
 
   private checkSendRate(email: string) {
-    const { max, windowSeconds } = this.s.emailRateLimit;
-    const now = this.s.now();
+    const { max, windowSeconds } = this.settings.emailRateLimit;
+    const now = this.settings.now();
     const since = now - windowSeconds * 1000;
-    this.q.pruneSends.run(now - 24 * 3600 * 1000 - windowSeconds * 1000);
-    const { n, first } = this.q.sendsSince.get(email, since)!;
+    this.sql.pruneSends.run(now - 24 * 3600 * 1000 - windowSeconds * 1000);
+    const { n, first } = this.sql.sendsSince.get(email, since)!;
     if (n < max) return;
     const wait = Math.max(1, Math.ceil(((first ?? now) + windowSeconds * 1000 - now) / 1000));
     const when = wait >= 120 ? `${Math.ceil(wait / 60)} minutes` : `${wait} seconds`;
@@ -529,8 +403,8 @@ export class Accounts {
     const id = randomUUID();
     const code = newCode();
     const linkCode = challenge ? randomUUID() : undefined;
-    this.q.deleteCodeOfKind.run(userId, kind);
-    this.q.insertCode.run({
+    this.sql.deleteCodeOfKind.run(userId, kind);
+    this.sql.insertCode.run({
       id,
       user_id: userId,
       kind,
@@ -538,11 +412,11 @@ export class Accounts {
       link_hash: linkCode ? sha256(linkCode) : null,
       code_challenge: challenge?.challenge ?? null,
       challenge_method: challenge?.method ?? null,
-      expires_at: now + this.s.codeTtlSeconds * 1000,
+      expires_at: now + this.settings.codeTtlSeconds * 1000,
       now,
     });
-    if (kind === "recovery") this.q.sentRecovery.run({ id: userId, now });
-    else this.q.sentConfirmation.run({ id: userId, now });
+    if (kind === "recovery") this.sql.sentRecovery.run({ id: userId, now });
+    else this.sql.sentConfirmation.run({ id: userId, now });
     let link: string | null = null;
     if (linkCode) {
       const url = new URL(redirect);
@@ -554,28 +428,28 @@ export class Accounts {
 
   /** Uses up a code: the mailbox is proven, the code is gone. Runs inside a transaction. */
   private redeem(code: CodeRow, now: number): string {
-    this.q.deleteCode.run(code.id);
-    this.q.confirm.run({ id: code.user_id, now });
-    if (code.kind === "signup") this.q.deleteCodeOfKind.run(code.user_id, "email");
+    this.sql.deleteCode.run(code.id);
+    this.sql.confirm.run({ id: code.user_id, now });
+    if (code.kind === "signup") this.sql.deleteCodeOfKind.run(code.user_id, "email");
     return code.user_id;
   }
 
   private async startSession(userId: string, method: string) {
-    const now = this.s.now();
+    const now = this.settings.now();
     const sessionId = randomUUID();
     const refreshToken = randomToken();
     this.db.transaction(() => {
-      this.q.insertSession.run(sessionId, userId, method, now, now);
-      this.q.insertRefresh.run(sha256(refreshToken), sessionId, now);
-      this.q.signedIn.run({ id: userId, now });
+      this.sql.insertSession.run(sessionId, userId, method, now, now);
+      this.sql.insertRefresh.run(sha256(refreshToken), sessionId, now);
+      this.sql.signedIn.run({ id: userId, now });
     })();
-    const user = this.q.userById.get(userId)!;
-    return this.sessionJson(user, this.q.sessionById.get(sessionId)!, refreshToken);
+    const user = this.sql.userById.get(userId)!;
+    return this.sessionJson(user, this.sql.sessionById.get(sessionId)!, refreshToken);
   }
 
   private async sessionJson(user: UserRow, session: SessionRow, refreshToken: string) {
-    const iat = Math.floor(this.s.now() / 1000);
-    const exp = iat + this.s.accessTokenTtlSeconds;
+    const iat = Math.floor(this.settings.now() / 1000);
+    const exp = iat + this.settings.accessTokenTtlSeconds;
     const accessToken = await new SignJWT({
       email: user.email,
       phone: "",
@@ -588,7 +462,7 @@ export class Accounts {
       is_anonymous: false,
     })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setIssuer(this.s.issuer)
+      .setIssuer(this.settings.issuer)
       .setSubject(user.id)
       .setAudience("authenticated")
       .setIssuedAt(iat)
@@ -598,43 +472,10 @@ export class Accounts {
     return {
       access_token: accessToken,
       token_type: "bearer",
-      expires_in: this.s.accessTokenTtlSeconds,
+      expires_in: this.settings.accessTokenTtlSeconds,
       expires_at: exp,
       refresh_token: refreshToken,
-      user: this.userJson(user),
-    };
-  }
-
-  private userJson(user: UserRow) {
-    const confirmed = iso(user.email_confirmed_at);
-    return {
-      id: user.id,
-      aud: "authenticated",
-      role: "authenticated",
-      email: user.email,
-      email_confirmed_at: confirmed,
-      phone: "",
-      confirmation_sent_at: iso(user.confirmation_sent_at),
-      recovery_sent_at: iso(user.recovery_sent_at),
-      confirmed_at: confirmed,
-      last_sign_in_at: iso(user.last_sign_in_at),
-      app_metadata: { provider: "email", providers: ["email"] },
-      user_metadata: JSON.parse(user.user_metadata),
-      identities: [
-        {
-          identity_id: user.id,
-          id: user.id,
-          user_id: user.id,
-          identity_data: { email: user.email, email_verified: confirmed !== undefined, sub: user.id },
-          provider: "email",
-          created_at: iso(user.created_at),
-          updated_at: iso(user.updated_at),
-          email: user.email,
-        },
-      ],
-      created_at: iso(user.created_at),
-      updated_at: iso(user.updated_at),
-      is_anonymous: false,
+      user: userJson(user),
     };
   }
 }

@@ -1,0 +1,54 @@
+// Checks of the fields the auth endpoints read; each refusal is a 400 or 422 in the auth error form.
+import { AuthFailure } from "./http";
+import { parseChallenge } from "./secrets";
+
+export type Body = Record<string, unknown>;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MIN_PASSWORD = 8;
+const MAX_METADATA_BYTES = 16 * 1024;
+
+export function invalid(message: string, status = 400): AuthFailure {
+  return new AuthFailure(status, "validation_failed", message);
+}
+
+export function readEmail(body: Body): string {
+  const value = body.email;
+  if (value === undefined || value === null || value === "") throw invalid("An email address is required.");
+  if (typeof value !== "string") throw invalid("The email address must be text.");
+  const email = value.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL.test(email)) throw invalid("Unable to validate email address: invalid format");
+  return email;
+}
+
+export function readNewPassword(body: Body, missing: string): string {
+  const value = body.password;
+  if (value === undefined || value === null || value === "") throw invalid(missing, 422);
+  if (typeof value !== "string") throw invalid("The password must be text.", 422);
+  if ([...value].length < MIN_PASSWORD) {
+    throw new AuthFailure(422, "weak_password", `Password should be at least ${MIN_PASSWORD} characters.`, {
+      weak_password: { reasons: ["length"], message: `Password should be at least ${MIN_PASSWORD} characters.` },
+    });
+  }
+  return value;
+}
+
+export function readMetadata(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "object" || Array.isArray(value)) throw invalid("User data must be a JSON object.");
+  if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) throw invalid("User data is too large.");
+  return value as Record<string, unknown>;
+}
+
+export function readChallenge(body: Body) {
+  const parsed = parseChallenge(body.code_challenge, body.code_challenge_method);
+  if (parsed === "invalid") throw invalid("PKCE flow requires a valid code_challenge and code_challenge_method.");
+  return parsed;
+}
+
+export function readFlag(value: unknown, name: string, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "boolean") throw invalid(`${name} must be true or false.`);
+  return value;
+}
+
