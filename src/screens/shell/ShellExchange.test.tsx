@@ -75,7 +75,7 @@ describe("ShellExchange", () => {
       await settle();
     });
     expect(stores).toHaveLength(2);
-    expect(stores[0].isDisposed).toBe(true);
+    expect(stores[0].isStopped).toBe(true);
     expect(stores[1].getSnapshot().profile.uid).toBe("guest");
     expect(exchange.callsTo(/account|preferences/)).toEqual([]);
 
@@ -88,7 +88,7 @@ describe("ShellExchange", () => {
       await settle();
     });
     expect(stores).toHaveLength(3);
-    expect(stores[1].isDisposed).toBe(true);
+    expect(stores[1].isStopped).toBe(true);
     const user = stores[2].getSnapshot();
     expect(user.profile.uid).toBe("u1");
     expect(user.activeSymbol).toBe("FCB");
