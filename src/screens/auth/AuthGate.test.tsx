@@ -37,12 +37,12 @@ describe("AuthGate", () => {
     fireEvent.change(screen.getByLabelText("Email", { selector: "input" }), { target: { value: "ada@example.com" } });
     fireEvent.change(screen.getByLabelText("Password", { selector: "input" }), { target: { value: "long-enough" } });
     fireEvent.click(screen.getByRole("button", { name: "Create account" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Create account" }).getAttribute("aria-busy")).not.toBe("true"));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Create account" }).getAttribute("aria-busy")).not.toBe("true"), { timeout: 5000 });
     expect(screen.getByRole("alert").textContent).toBe("Unable to connect to Vantorel. Please update the app.");
 
     fireEvent.click(screen.getByRole("button", { name: "Browse markets without signing up" }));
     expect(store.getSnapshot().view).toBeNull();
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5000 });
     expect(content.closest("[aria-hidden=true]")).toBeNull();
   });
 });

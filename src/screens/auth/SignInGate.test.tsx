@@ -7,6 +7,7 @@ import { SignInView } from "./SignInView";
 import { useSignInGate } from "./useSignInGate";
 
 const router = vi.hoisted(() => ({ replace: vi.fn(), back: vi.fn(), canGoBack: () => false }));
+vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
 vi.mock("expo-router", () => ({ router, usePathname: () => "/", useFocusEffect: () => undefined }));
 
 type FakeAuth = Pick<
