@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
+import { FeedScreen } from "../../screens/feed/FeedScreen";
 
 export default function FeedTab() {
-  return <PlaceholderScreen title="Feed" />;
+  return <FeedScreen />;
 }
