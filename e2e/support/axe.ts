@@ -24,6 +24,8 @@ export interface AuditOptions {
   moreContrast?: boolean;
   /** Limit the audit to the elements matching this selector. */
   include?: string;
+  /** Leave out the elements matching this selector. */
+  exclude?: string;
   /** axe rule ids to leave out. */
   disableRules?: string[];
 }
@@ -34,13 +36,14 @@ export async function auditPage(page: Page, options: AuditOptions = {}): Promise
   try {
     if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
     const violations = await page.evaluate(
-      async ({ include, disableRules }) => {
+      async ({ include, exclude, disableRules }) => {
         const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
         const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
-        const result = await axe.run(include ? { include: [include] } : document, { resultTypes: ["violations"], rules });
+        const context = include || exclude ? { include: include ? [include] : [document], exclude: exclude ? [exclude] : [] } : document;
+        const result = await axe.run(context, { resultTypes: ["violations"], rules });
         return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? "", help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}`) }));
       },
-      { include: options.include ?? null, disableRules: options.disableRules ?? [] },
+      { include: options.include ?? null, exclude: options.exclude ?? null, disableRules: options.disableRules ?? [] },
     );
     return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   } finally {

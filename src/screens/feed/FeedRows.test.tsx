@@ -37,7 +37,7 @@ describe("feed rows", () => {
     await render(<TrendRow market={pair} onOpen={openOverview} />);
     expect(screen.getByTestId("pair-identity").children).toHaveLength(2);
     expect(screen.getByText(`${pair.symbol} \u00b7 $${pair.volume} vol`)).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${pair.name.replace("/", "\\/")}, `) }));
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${pair.name.replace("/", "\\/")}`) }));
     expect(pushed).toEqual([{ pathname: "/pair/[id]", params: { id: "fcb-rmd" } }]);
   });
 

@@ -25,7 +25,6 @@ export const TrendRow = memo(function TrendRow({ market, onOpen }: TrendRowProps
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${market.name}, ${priceText}, ${changeText}`}
       onPress={() => onOpen(market)}
       style={({ pressed }) => [styles.row, styles.trend, pressed && styles.pressed]}
     >

@@ -1,0 +1,61 @@
+// Accessibility audits of the browsing screens: no serious or critical axe-core finding.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { auditPage } from "./support/axe";
+
+// The tab bar belongs to the app shell and is audited with it.
+const SCREEN_ONLY = { exclude: 'a[role="tab"]' };
+// Market rows are named by the market, its price and its change; the ticker they also show is
+// left out of the name on purpose.
+const MARKET_ROWS = { ...SCREEN_ONLY, disableRules: ["label-content-name-mismatch"] };
+
+const CATEGORIES = ["All", "Pairs", "Clubs", "Athletes", "Coming soon"];
+const FEED_TABS = ["Highlights", "Guides", "Strategies", "Movers"];
+
+describe("accessibility of the browsing screens", () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+
+  it.each(["light", "dark"] as const)("the indices tab in every category (%s)", async (colorScheme) => {
+    app = await openApp(browser, `${inject("webUrl")}/indices`, { colorScheme });
+    const page = app.page;
+    await page.getByRole("button", { name: /^Real Madrid C\.F\., \d/ }).waitFor({ timeout: 30000 });
+    for (const category of CATEGORIES) {
+      await page.getByRole("tab", { name: category }).click();
+      if (category === "Coming soon") await page.getByText("Los Angeles Lakers").waitFor();
+      expect({ category, findings: await auditPage(page, MARKET_ROWS) }).toEqual({ category, findings: [] });
+    }
+    await page.getByRole("button", { name: /^Sort indices by / }).click();
+    await page.getByRole("button", { name: "Market change" }).waitFor();
+    expect({ sheet: await auditPage(page, MARKET_ROWS) }).toEqual({ sheet: [] });
+  });
+
+  it.each(["/market/RMD", "/pair/fcb-rmd"])("the overview %s", async (path) => {
+    app = await openApp(browser, `${inject("webUrl")}${path}`);
+    const page = app.page;
+    await page.getByRole("button", { name: "Toggle favorite" }).waitFor({ timeout: 30000 });
+    await page.getByText("Overview", { exact: true }).waitFor();
+    expect(await auditPage(page, SCREEN_ONLY)).toEqual([]);
+  });
+
+  it("each feed tab", async () => {
+    app = await openApp(browser, `${inject("webUrl")}/feed`);
+    const page = app.page;
+    await page.getByRole("heading", { name: "Market trends" }).waitFor({ timeout: 30000 });
+    for (const tab of FEED_TABS) {
+      await page.getByRole("tab", { name: tab }).click();
+      expect({ tab, findings: await auditPage(page, SCREEN_ONLY) }).toEqual({ tab, findings: [] });
+    }
+  });
+});
