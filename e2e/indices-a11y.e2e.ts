@@ -37,7 +37,7 @@ describe("accessibility of the browsing screens", () => {
       expect({ category, findings: await auditPage(page, MARKET_ROWS) }).toEqual({ category, findings: [] });
     }
     await page.getByRole("button", { name: /^Sort indices by / }).click();
-    await page.getByRole("button", { name: "Market change" }).waitFor();
+    await page.getByRole("radio", { name: "Market change" }).waitFor();
     expect({ sheet: await auditPage(page, MARKET_ROWS) }).toEqual({ sheet: [] });
   });
 
