@@ -1,8 +1,10 @@
 // Funding of the live account through the exchange service: the funding options, deposit
 // addresses and withdrawal requests, with the signed-in user's token. The funding sheet's one
 // way to the service.
+import { PublicRequestCache } from "./cache";
 import { endpoints } from "./endpoints";
-import type { ApiFn } from "./exchange";
+import { createExchangeClient, type ApiFn, type SessionSource } from "./exchange";
+import { createRequest } from "./http";
 import { api as appApi } from "./instance";
 import { uuid } from "./uuid";
 
@@ -88,6 +90,12 @@ export function createFundingService(api: ApiFn, newKey: () => string = uuid): F
     },
     newIdempotencyKey: newKey,
   };
+}
+
+/** Funding calls to a given exchange service for the sessions of an auth client. */
+export function createFundingServiceAt(options: { baseUrl: string; auth: SessionSource; timeoutMs?: number }): FundingService {
+  const request = createRequest({ baseUrl: options.baseUrl, timeoutMs: options.timeoutMs });
+  return createFundingService(createExchangeClient({ request, cache: new PublicRequestCache(), auth: options.auth }).api);
 }
 
 /** Funding calls of the app's signed-in user. */
