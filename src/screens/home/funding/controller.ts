@@ -1,6 +1,7 @@
 // The funding sheet's logic: loading the options and any unresolved record, and submitting a
 // deposit or withdrawal request so that one request is never filed twice. Plain TypeScript; the
 // view reads its state through `subscribe` and `getState`.
+import type { KeyValueStorage } from "../../../platform/types";
 import type { FundingService, WithdrawalRequestBody } from "../../../services/funding";
 import { parseAmountMinor, amountTextFromMinor } from "./amount";
 import {
@@ -30,12 +31,6 @@ const POLYGON = "POLYGON";
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 /** Refusals the service keeps for good: the request will never act. */
 const FINAL_STATUSES = new Set([400, 403, 409, 422]);
-
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 export interface FundingSheetDependencies {
   service: FundingService;

@@ -1,8 +1,9 @@
 // The record of a funding request whose outcome is not yet known. It is written to device
 // storage before the request is sent and re-sent unchanged, idempotency key included, until
 // the service gives a definite answer.
+import { fundingKey, type FundingKind } from "../../../platform/storageKeys";
 
-export type FundingMode = "deposit" | "withdraw";
+export type FundingMode = FundingKind;
 
 export interface DepositDetails {
   blockchain: string;
@@ -27,7 +28,7 @@ export interface PendingFundingRequest {
 
 /** The device key of a user's record of one kind. */
 export function fundingStorageKey(userId: string, mode: FundingMode): string {
-  return `vantorel.funding.${userId}.${mode}`;
+  return fundingKey(userId, mode);
 }
 
 export function depositDetails(blockchain: string): DepositDetails {
