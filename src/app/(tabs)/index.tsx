@@ -1,5 +1,5 @@
-import { HomePlaceholder } from "../../screens/shell/HomePlaceholder";
+import { HomeScreen } from "../../screens/home/HomeScreen";
 
 export default function HomeTab() {
-  return <HomePlaceholder />;
+  return <HomeScreen />;
 }

@@ -109,6 +109,10 @@ export class FundingSheetController {
     void this.load();
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** The sheet is torn down: answers still on their way apply nothing. */
   dispose(): void {
     this.disposed = true;

@@ -1,0 +1,127 @@
+// The account's total balance with its unrealized P&L and the funding actions, or for a guest
+// the invitation to create an account or sign in.
+import { useState } from "react";
+import { Pressable, View, type LayoutChangeEvent } from "react-native";
+import { createThemedStyles, fontSizes, Icon, spacing, Text, useTheme } from "../../ui";
+import { formatMoney, formatPercent } from "../../ui/format";
+import { monoFitFontSize } from "../../ui/market/fit";
+import { pnlPercent } from "./lists";
+import type { FundingMode } from "./funding/record";
+
+const PRESSED_OPACITY = 0.65;
+const BALANCE_SIZE = fontSizes.hero;
+const BALANCE_MIN_SCALE = 0.72;
+const HIDDEN_BALANCE = "••••••••";
+const HIDDEN_PNL = "••••";
+
+/** The P&L line's text: sign, amount, percentage of equity, " unrealized". */
+export function pnlLine(unrealizedPnl: number, totalEquity: number, currency: string): string {
+  const sign = unrealizedPnl >= 0 ? "+" : "";
+  return `${sign}${formatMoney(unrealizedPnl, currency)} · ${formatPercent(pnlPercent(unrealizedPnl, totalEquity))} unrealized`;
+}
+
+export interface BalanceBlockProps {
+  totalEquity: number;
+  unrealizedPnl: number;
+  currency: string;
+  onFund(mode: FundingMode): void;
+}
+
+export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund }: BalanceBlockProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const [shown, setShown] = useState(true);
+  const [width, setWidth] = useState(0);
+  const balance = shown ? formatMoney(totalEquity, currency) : HIDDEN_BALANCE;
+  const size = width > 0 ? monoFitFontSize(balance, width, BALANCE_SIZE, BALANCE_MIN_SCALE) : BALANCE_SIZE;
+  const up = unrealizedPnl >= 0;
+  return (
+    <View style={styles.block}>
+      <View style={styles.figures} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+        <Pressable
+          onPress={() => setShown((value) => !value)}
+          accessibilityRole="button"
+          accessibilityLabel="Toggle balance visibility"
+          style={({ pressed }) => [styles.label, pressed && styles.pressed]}
+        >
+          <Text tone="muted" size="small" weight="medium">
+            Total balance
+          </Text>
+          <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
+        </Pressable>
+        <Text
+          mono
+          weight="bold"
+          size="hero"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={BALANCE_MIN_SCALE}
+          style={{ fontSize: size, lineHeight: Math.ceil(size * 1.2) }}
+        >
+          {balance}
+        </Text>
+        <Text mono size="footnote" weight="medium" tone={up ? "positive" : "negative"} numberOfLines={1}>
+          {shown ? pnlLine(unrealizedPnl, totalEquity, currency) : HIDDEN_PNL}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <FundingAction label="Deposit" icon="deposit" onPress={() => onFund("deposit")} />
+        <FundingAction label="Withdraw" icon="withdraw" onPress={() => onFund("withdraw")} />
+      </View>
+    </View>
+  );
+}
+
+function FundingAction({ label, icon, onPress }: { label: string; icon: "deposit" | "withdraw"; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+      <View style={styles.well}>
+        <Icon name={icon} size={20} />
+      </View>
+      <Text size="caption" weight="medium">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function GuestInvite({ onCreate, onSignIn }: { onCreate(): void; onSignIn(): void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.guest}>
+      <Text size="title2" weight="bold" accessibilityRole="header">
+        Explore Vantorel
+      </Text>
+      <Text tone="muted" size="body">
+        Browse indices and charts. Sign in when you’re ready to trade.
+      </Text>
+      <View style={styles.guestButtons}>
+        <Pressable onPress={onCreate} accessibilityRole="button" style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}>
+          <Text weight="semibold" style={styles.filledLabel}>
+            Create account
+          </Text>
+        </Pressable>
+        <Pressable onPress={onSignIn} accessibilityRole="button" style={({ pressed }) => [styles.button, styles.outline, pressed && styles.pressed]}>
+          <Text weight="semibold">Sign in</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  block: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  figures: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  label: { flexDirection: "row", alignItems: "center", gap: 6, alignSelf: "flex-start" },
+  actions: { flexDirection: "row", gap: spacing.sm },
+  action: { alignItems: "center", gap: 6 },
+  well: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.control, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: PRESSED_OPACITY },
+  guest: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
+  guestButtons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.xs },
+  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
+  filled: { backgroundColor: colors.text },
+  filledLabel: { color: colors.bg },
+  outline: { backgroundColor: colors.control },
+}));

@@ -1,0 +1,73 @@
+// The first tab: the word mark and search, the balance (or the invitation for a guest), the
+// market connection, and a short market list under six list tabs.
+import { router } from "expo-router";
+import { useCallback, useMemo, useState } from "react";
+import { ScrollView } from "react-native";
+import { useAuth, useExchangeSelector } from "../../state";
+import { createThemedStyles, Screen, spacing } from "../../ui";
+import { BalanceBlock, GuestInvite } from "./BalanceBlock";
+import { AddFundsSheet } from "./funding/AddFundsSheet";
+import type { FundingMode } from "./funding/record";
+import { HomeHeader } from "./HomeHeader";
+import { selectMarkets, type ListTab } from "./lists";
+import { ConnectionLine, HomeList, ListTabs, SectionHeading } from "./MarketLists";
+
+const openIndices = () => router.push("/(tabs)/indices");
+const openProfile = () => router.push("/profile");
+const openMarket = (symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } });
+const openPair = (id: string) => router.push({ pathname: "/pair/[id]", params: { id } });
+
+export function HomeScreen() {
+  const styles = useStyles();
+  const { session, requestAuth } = useAuth();
+  const [tab, setTab] = useState<ListTab>("Hot");
+  const [fundingMode, setFundingMode] = useState<FundingMode | null>(null);
+
+  const markets = useExchangeSelector((state) => state.markets);
+  const favorites = useExchangeSelector((state) => state.favorites);
+  const priceFor = useExchangeSelector((state) => state.priceFor);
+  const changeFor = useExchangeSelector((state) => state.changeFor);
+  const totalEquity = useExchangeSelector((state) => state.totalEquity);
+  const unrealizedPnl = useExchangeSelector((state) => state.unrealizedPnl);
+  const currency = useExchangeSelector((state) => state.settings.currency);
+  const loading = useExchangeSelector((state) => state.loading);
+  const error = useExchangeSelector((state) => state.error);
+  const refresh = useExchangeSelector((state) => state.refresh);
+
+  const hot = useMemo(() => selectMarkets("Hot", { markets, favorites, changeFor }), [markets]);
+  const selection = useMemo(
+    () => (tab === "Hot" ? hot : selectMarkets(tab, { markets, favorites, changeFor })),
+    [tab, hot, markets, favorites, changeFor],
+  );
+  const closeSheet = useCallback(() => setFundingMode(null), []);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <HomeHeader onProfile={openProfile} onSearch={openIndices} />
+        {session ? (
+          <BalanceBlock totalEquity={totalEquity} unrealizedPnl={unrealizedPnl} currency={currency} onFund={setFundingMode} />
+        ) : (
+          <GuestInvite onCreate={() => requestAuth("signup")} onSignIn={() => requestAuth("signin")} />
+        )}
+        <ConnectionLine error={error} loading={loading} onRetry={() => void refresh()} />
+        <SectionHeading onAll={openIndices} />
+        <ListTabs selected={tab} onSelect={setTab} />
+        <HomeList
+          tab={tab}
+          selection={selection}
+          markets={markets}
+          priceFor={priceFor}
+          changeFor={changeFor}
+          onMarket={openMarket}
+          onPair={openPair}
+        />
+      </ScrollView>
+      <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? "deposit"} onClose={closeSheet} />
+    </Screen>
+  );
+}
+
+const useStyles = createThemedStyles(() => ({
+  content: { paddingBottom: spacing.xl },
+}));

@@ -1,0 +1,115 @@
+// The bottom sheet in which a signed-in user of the live account gets a Polygon deposit address
+// or files a withdrawal request.
+import * as Clipboard from "expo-clipboard";
+import { useCallback } from "react";
+import { View } from "react-native";
+import { useAuth, useExchangeSelector } from "../../../state";
+import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
+import { formatMoney } from "../../../ui/format";
+import { MainButton, OptionChips, ResultBlock, ReviewSummary, WithdrawalFields } from "./FundingParts";
+import type { FundingMode } from "./record";
+import type { FundingSheetState } from "./types";
+import { useFundingSheet } from "./useFundingSheet";
+
+export interface AddFundsSheetProps {
+  visible: boolean;
+  onClose(): void;
+  mode?: FundingMode;
+}
+
+const DEMO_TEXT = "Demo uses practice funds. Switch to Live in your account to deposit or withdraw.";
+const DEPOSIT_NOTE = "Send only the selected token on the displayed network. Credit appears after the transfer is confirmed.";
+
+/** The main button's label for the sheet's state. */
+export function mainButtonLabel(state: FundingSheetState, mode: FundingMode): string {
+  if (state.busy) return "Submitting…";
+  if (state.resendOnly) return "Send previous request again";
+  if (mode === "deposit") return "Get deposit address";
+  return state.reviewing ? "Confirm withdrawal request" : "Review withdrawal";
+}
+
+export function AddFundsSheet({ visible, onClose, mode = "deposit" }: AddFundsSheetProps) {
+  const accountMode = useExchangeSelector((state) => state.accountMode);
+  const refresh = useExchangeSelector((state) => state.refresh);
+  const userId = useAuth().session?.user.id ?? "";
+  const { state, sheet } = useFundingSheet({ visible, mode, accountMode, userId }, refresh);
+  return (
+    <BottomSheet visible={visible} onClose={onClose} title={mode === "withdraw" ? "Withdraw" : "Deposit"}>
+      {accountMode === "demo" ? (
+        <Text tone="muted" size="body">
+          {DEMO_TEXT}
+        </Text>
+      ) : (
+        <LiveFunding state={state} mode={mode} sheet={sheet} />
+      )}
+    </BottomSheet>
+  );
+}
+
+interface LiveProps {
+  state: FundingSheetState;
+  mode: FundingMode;
+  sheet: ReturnType<typeof useFundingSheet>["sheet"];
+}
+
+function LiveFunding({ state, mode, sheet }: LiveProps) {
+  const styles = useStyles();
+  const cashBalance = useExchangeSelector((s) => s.cashBalance);
+  const { notify } = useNotifications();
+  const option = state.options[state.selected];
+  const copy = useCallback(
+    (address: string) => {
+      Clipboard.setStringAsync(address).then(
+        () => notify({ title: "Address copied", message: "The deposit address is on the clipboard.", tone: "success" }),
+        () => notify({ title: "Copy unavailable", message: "Select the address and copy it instead.", tone: "error" }),
+      );
+    },
+    [notify],
+  );
+  return (
+    <View style={styles.body}>
+      <Text size="small" tone="muted">{`Live account · ${formatMoney(cashBalance)} available to trade`}</Text>
+      <OptionChips options={state.options} selected={state.selected} busy={state.busy} onSelect={(index) => sheet.select(index)} />
+      {mode === "withdraw" ? (
+        <WithdrawalFields
+          blockchain={option?.blockchain ?? "POLYGON"}
+          amountText={state.amountText}
+          destinationText={state.destinationText}
+          busy={state.busy}
+          onAmount={(text) => sheet.setAmountText(text)}
+          onDestination={(text) => sheet.setDestinationText(text)}
+        />
+      ) : (
+        <Text size="footnote" tone="muted">
+          {DEPOSIT_NOTE}
+        </Text>
+      )}
+      {state.reviewing && mode === "withdraw" && option !== undefined ? (
+        <ReviewSummary amountText={state.amountText} destination={state.destinationText.trim()} option={option} onBack={() => sheet.endReview()} />
+      ) : null}
+      {state.result !== null ? <ResultBlock result={state.result} onCopy={copy} /> : null}
+      {state.options.length === 0 && state.message === "" ? (
+        <Text size="footnote" tone="muted">
+          Loading Polygon funding options…
+        </Text>
+      ) : null}
+      {state.message !== "" ? (
+        <Text size="small" tone="negative" accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          {state.message}
+        </Text>
+      ) : null}
+      {state.result === null ? (
+        <MainButton
+          label={mainButtonLabel(state, mode)}
+          busy={state.busy}
+          disabled={state.busy || (state.options.length === 0 && !state.resendOnly)}
+          onPress={() => void sheet.submit()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles(() => ({
+  body: { gap: spacing.sm, paddingTop: spacing.sm, paddingBottom: spacing.md },
+}));
