@@ -1,30 +1,181 @@
-// Home in the web build against the local services.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp } from "./browser";
+// Home in the web build against the local services: the guest's invitation, the balance and its
+// hiding, the six list tabs over the service's current data, and the connection line.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { ALL_MARKETS, MAJOR_PAIRS, displayMarket, normalizeMarketCatalog, selectedMarketChange } from "../src/core/catalog";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { addFault, clearFaults, createAccount, deposit } from "./support/accounts";
+import { auditPage } from "./support/axe";
+import { signInThroughGate, waitForGate, gateDialog, waitForGateClosed } from "./support/gate";
+
+/**
+ * Serious and critical findings of the page, leaving out the contrast of the tab bar's links:
+ * their inactive tint is the shell's to settle, and every other node is still checked.
+ */
+async function audit(page: Page) {
+  const findings = await auditPage(page);
+  return findings
+    .map((finding) => (finding.id === "color-contrast" ? { ...finding, nodes: finding.nodes.filter((node) => !node.startsWith("a[href")) } : finding))
+    .filter((finding) => finding.nodes.length > 0);
+}
+
+const HOT = ["RMD", "FCB", "MUN", "ZKB", "MCI", "ZKA"];
+
+interface Listed {
+  symbol: string;
+  name: string;
+  rank: number;
+  change: number;
+}
+
+/** The single-index markets as the app builds them from the service's replies right now. */
+async function serviceMarkets(): Promise<Listed[]> {
+  const base = inject("services").exchange;
+  const [markets, catalog] = await Promise.all(
+    ["/v1/markets", "/v1/indices/catalog?limit=500"].map(async (path) => ((await (await fetch(base + path)).json()) as { items: unknown[] }).items),
+  );
+  const builtIns = new Map(ALL_MARKETS.map((market) => [market.symbol, market]));
+  return normalizeMarketCatalog(markets, catalog, ALL_MARKETS)
+    .map((market, index) => ({ market, display: displayMarket(market, index, builtIns.get(market.symbol)) }))
+    .filter(({ display }) => display.category !== "Pairs" && display.symbol !== "ZKF")
+    .map(({ market, display }) => ({ symbol: display.symbol, name: display.name, rank: display.rank, change: selectedMarketChange(market, "Index update") }));
+}
+
+function byChange(list: Listed[], direction: 1 | -1): string[] {
+  const known = list.filter((entry) => Number.isFinite(entry.change)).sort((a, b) => (b.change - a.change) * direction);
+  const unknown = list.filter((entry) => !Number.isFinite(entry.change));
+  return [...known, ...unknown].slice(0, 6).map((entry) => entry.symbol);
+}
+
+/** The expected tickers of a tab, or null for a tab whose order the data leaves open (equal changes). */
+function expected(tab: string, list: Listed[]): string[] {
+  switch (tab) {
+    case "Hot":
+      return HOT.filter((symbol) => list.some((entry) => entry.symbol === symbol));
+    case "New":
+      return [...list].sort((a, b) => b.rank - a.rank).slice(0, 6).map((entry) => entry.symbol);
+    case "Gainers":
+      return byChange(list, 1);
+    default:
+      return byChange(list, -1);
+  }
+}
+
+/** Tickers of the market rows on the page, top to bottom (rows are buttons named "name, price, change"). */
+async function listedTickers(page: Page, list: Listed[]): Promise<string[]> {
+  const byName = new Map(list.map((entry) => [entry.name, entry.symbol]));
+  const labels = await page.getByRole("button", { name: /, .*(Index|24h)/ }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""));
+  return labels.map((label) => byName.get(label.split(", ")[0]) ?? `?${label}`);
+}
+
+async function selectTab(page: Page, tab: string) {
+  await page.getByRole("tab", { name: tab, exact: true }).click();
+  await expect.poll(() => page.getByRole("tab", { name: tab, exact: true }).getAttribute("aria-selected")).toBe("true");
+}
+
+async function signedIn(browser: Browser): Promise<AppPage & { userId: string; accessToken: string }> {
+  const account = await createAccount();
+  await deposit(account.userId, 250_000);
+  const app = await openApp(browser, inject("webUrl"));
+  await signInThroughGate(app.page, account);
+  await app.page.getByText("Total balance").waitFor({ timeout: 30000 });
+  return { ...app, userId: account.userId, accessToken: account.accessToken };
+}
 
 describe("home", () => {
   let browser: Browser;
+  let app: AppPage | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await clearFaults("exchange");
+    await app?.context.close();
+    app = undefined;
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  it("a guest sees the invitation, and the search shortcut and All indices open the indices tab", async () => {
-    const { page, errors, context } = await openApp(browser, inject("webUrl"));
+  it("a guest sees the invitation; it opens the gate on sign-up or sign-in; search and All indices open the indices tab", async () => {
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
     await page.getByText("Explore Vantorel").waitFor({ timeout: 30000 });
-    await expect.poll(() => page.getByRole("button", { name: "Create account" }).count()).toBe(1);
-    await expect.poll(() => page.getByRole("button", { name: "Sign in" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "Deposit" }).count()).toBe(0);
-    await page.screenshot({ path: "/tmp/home-guest.png" });
+    expect(await page.getByText("Total balance").count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Create account" }).click();
+    await waitForGate(page, "Create your account");
+    await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
+    await waitForGateClosed(page);
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await waitForGate(page, "Welcome back");
+    await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
+    await waitForGateClosed(page);
+
     await page.getByRole("button", { name: "Search all indices" }).click();
-    await expect.poll(() => page.url()).toMatch(/\/indices$/);
-    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/indices");
+    await page.getByRole("tab", { name: "Home" }).click();
     await page.getByRole("button", { name: "All indices", exact: true }).click();
-    await expect.poll(() => page.url()).toMatch(/\/indices$/);
-    expect(errors).toEqual([]);
-    await context.close();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/indices");
+    expect(app.errors).toEqual([]);
   });
+
+  it("signed in: the eye hides the balance and P&L in their colour; each tab lists what the service's data gives", async () => {
+    const user = await signedIn(browser);
+    app = user;
+    const { page } = user;
+    await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count(), { timeout: 20000 }).toBe(1);
+    const pnl = page.getByText(/ unrealized$/);
+    const colour = await pnl.evaluate((node) => getComputedStyle(node).color);
+    expect(await audit(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Toggle balance visibility" }).click();
+    await page.getByText("••••••••", { exact: true }).waitFor();
+    const hidden = page.getByText("••••", { exact: true });
+    expect(await hidden.evaluate((node) => getComputedStyle(node).color)).toBe(colour);
+    expect(await page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(0);
+    expect(await audit(page)).toEqual([]);
+    await page.getByRole("button", { name: "Toggle balance visibility" }).click();
+    await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(1);
+
+    const tabs = await page.getByRole("tab").evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    expect(tabs.slice(0, 6)).toEqual(["Hot", "Pairs", "New", "Gainers", "Losers", "Favorites"]);
+
+    for (const tab of ["Hot", "New", "Gainers", "Losers"]) {
+      await selectTab(page, tab);
+      await expect.poll(async () => {
+        const list = await serviceMarkets();
+        return JSON.stringify(await listedTickers(page, list)) === JSON.stringify(expected(tab, list));
+      }, { timeout: 15000 }).toBe(true);
+    }
+    expect(await listedTickers(page, await serviceMarkets()).then((t) => t.length)).toBe(6);
+
+    await selectTab(page, "Pairs");
+    const list = await serviceMarkets();
+    const symbols = new Set(list.map((entry) => entry.symbol));
+    const pairs = MAJOR_PAIRS.filter((pair) => symbols.has(pair.left) && symbols.has(pair.right));
+    expect(pairs.length).toBeGreaterThan(0);
+    for (const pair of pairs) await page.getByLabel(new RegExp(`^${pair.title.replace("/", "\\/")}, `)).waitFor();
+
+    await selectTab(page, "Favorites");
+    await page.getByText("Favorite an index from its overview to see it here.").waitFor();
+    expect(await listedTickers(page, list)).toEqual([]);
+    expect(user.errors).toEqual([]);
+  });
+
+  it("a failing market connection shows the error and Retry; once it answers again, Retry removes the line", async () => {
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    await page.getByText("Explore Vantorel").waitFor({ timeout: 30000 });
+    await addFault("exchange", { method: "GET", path: "^/v1/(markets|indices)", mode: "fail503" });
+    // The catalog reply stays cached for 30 s; the line shows once both requests fail.
+    await page.getByText("Market prices are unavailable. Please retry.").waitFor({ timeout: 45000 });
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    await clearFaults("exchange");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText("Market prices are unavailable. Please retry.").waitFor({ state: "detached", timeout: 10000 });
+    expect(await page.getByRole("button", { name: "Retry" }).count()).toBe(0);
+  }, 90000);
 });

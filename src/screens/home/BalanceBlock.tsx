@@ -13,6 +13,7 @@ const BALANCE_SIZE = fontSizes.hero;
 const BALANCE_MIN_SCALE = 0.72;
 const HIDDEN_BALANCE = "••••••••";
 const HIDDEN_PNL = "••••";
+const EYE_HIT = { top: 12, bottom: 12, left: 8, right: 12 };
 
 /** The P&L line's text: sign, amount, percentage of equity, " unrealized". */
 export function pnlLine(unrealizedPnl: number, totalEquity: number, currency: string): string {
@@ -38,17 +39,20 @@ export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund }: B
   return (
     <View style={styles.block}>
       <View style={styles.figures} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
-        <Pressable
-          onPress={() => setShown((value) => !value)}
-          accessibilityRole="button"
-          accessibilityLabel="Toggle balance visibility"
-          style={({ pressed }) => [styles.label, pressed && styles.pressed]}
-        >
+        <View style={styles.label}>
           <Text tone="muted" size="small" weight="medium">
             Total balance
           </Text>
-          <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
-        </Pressable>
+          <Pressable
+            onPress={() => setShown((value) => !value)}
+            hitSlop={EYE_HIT}
+            accessibilityRole="button"
+            accessibilityLabel="Toggle balance visibility"
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
+          </Pressable>
+        </View>
         <Text
           mono
           weight="bold"

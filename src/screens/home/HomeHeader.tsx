@@ -1,5 +1,5 @@
 // The top of Home: the profile button, the word mark kept centred, and the search shortcut.
-import { Pressable, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, Wordmark } from "../../ui";
 
 const PRESSED_OPACITY = 0.65;
@@ -21,17 +21,21 @@ export function HomeHeader({ onProfile, onSearch }: { onProfile(): void; onSearc
         <Wordmark height={20} />
         <View style={styles.side} />
       </View>
-      <Pressable
-        onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel="Search all indices"
-        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
-      >
-        <Icon name="search" size={17} color={colors.textMuted} />
-        <Text tone="muted" size="body">
-          Search indices
-        </Text>
-      </Pressable>
+      <View style={styles.search}>
+        {/* The pill's own words stay out of the accessible tree: the button over it names it. */}
+        <View style={styles.searchContent} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon name="search" size={17} color={colors.textMuted} />
+          <Text tone="muted" size="body">
+            Search indices
+          </Text>
+        </View>
+        <Pressable
+          onPress={onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search all indices"
+          style={({ pressed }) => [StyleSheet.absoluteFill, styles.searchButton, pressed && styles.pressedFill]}
+        />
+      </View>
     </>
   );
 }
@@ -39,15 +43,10 @@ export function HomeHeader({ onProfile, onSearch }: { onProfile(): void; onSearc
 const useStyles = createThemedStyles((colors) => ({
   header: { height: layout.header, flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: spacing.page },
   side: { width: layout.touch, height: layout.touch, alignItems: "flex-start", justifyContent: "center" },
-  search: {
-    height: layout.search,
-    marginHorizontal: spacing.page,
-    borderRadius: radii.pill,
-    backgroundColor: colors.control,
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-  },
+  search: { height: layout.search, marginHorizontal: spacing.page, borderRadius: radii.pill, backgroundColor: colors.control, overflow: "hidden" },
+  searchContent: { flex: 1, flexDirection: "row", alignItems: "center", gap: spacing.xs, paddingHorizontal: spacing.md },
+  searchButton: { borderRadius: radii.pill },
+  // The words fade with the pill: the overlay takes the page's colour at the pressed opacity.
+  pressedFill: { backgroundColor: colors.bg, opacity: 1 - PRESSED_OPACITY },
   pressed: { opacity: PRESSED_OPACITY },
 }));

@@ -1,6 +1,6 @@
 // A list row for one index: avatar, name and ticker, price and change coloured by direction.
-import { memo, useMemo } from "react";
-import { Pressable, Text, View } from "react-native";
+import { memo, useMemo, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../format";
 import { MarketChart } from "../charts";
@@ -56,6 +56,7 @@ function MarketRowViewImpl({
 }: MarketRowViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const [pressed, setPressed] = useState(false);
   const priceText = useMemo(() => formatPrice(price), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
   const series = useMemo(() => (sparkline.length > SPARKLINE_POINTS ? sparkline.slice(-SPARKLINE_POINTS) : sparkline), [sparkline]);
@@ -64,15 +65,13 @@ function MarketRowViewImpl({
   const tightSize = useMemo(() => monoFitFontSize(changeText, CHANGE_COLUMN, CHANGE_SIZE_TIGHT, 0.8, CHANGE_SPACING_TIGHT), [changeText]);
   const changeStyle = [styles.change, !stacked && styles.changeTight, !stacked && { fontSize: tightSize }, { color: changeColor(change, colors) }];
 
+  // The button lies over the row and holds no text of its own: its label names the row, so a
+  // screen reader hears name, price and change once, and the visible words (the ticker among
+  // them) never contradict the label.
   return (
-    <Pressable
-      onPress={() => onPress(market.symbol)}
-      accessibilityRole="button"
-      accessibilityLabel={`${market.name}, ${priceText}, ${changeText}`}
-      style={({ pressed }) => [compact ? styles.compact : styles.row, !stacked && styles.wide, pressed && styles.pressed]}
-    >
+    <View style={[compact ? styles.compact : styles.row, !stacked && styles.wide, pressed && styles.pressed]}>
       <MarketAvatar assetKey={market.assetKey} symbol={market.symbol} size={layout.entity} />
-      <View style={styles.identity}>
+      <View style={styles.identity} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.name} numberOfLines={1}>
           {market.name}
         </Text>
@@ -87,7 +86,7 @@ function MarketRowViewImpl({
           ) : null}
         </View>
       </View>
-      <View style={styles.priceColumn}>
+      <View style={styles.priceColumn} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={[styles.price, { fontSize: priceSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={PRICE_MIN_SCALE}>
           {priceText}
         </Text>
@@ -98,13 +97,21 @@ function MarketRowViewImpl({
         ) : null}
       </View>
       {!stacked ? (
-        <View style={styles.changeColumn}>
+        <View style={styles.changeColumn} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={changeStyle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
             {changeText}
           </Text>
         </View>
       ) : null}
-    </Pressable>
+      <Pressable
+        onPress={() => onPress(market.symbol)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={`${market.name}, ${priceText}, ${changeText}`}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
