@@ -8,17 +8,6 @@ import { addFault, clearFaults, createAccount, deposit } from "./support/account
 import { auditPage } from "./support/axe";
 import { signInThroughGate, waitForGate, gateDialog, waitForGateClosed } from "./support/gate";
 
-/**
- * Serious and critical findings of the page, leaving out the contrast of the tab bar's links:
- * their inactive tint is the shell's to settle, and every other node is still checked.
- */
-async function audit(page: Page) {
-  const findings = await auditPage(page);
-  return findings
-    .map((finding) => (finding.id === "color-contrast" ? { ...finding, nodes: finding.nodes.filter((node) => !node.startsWith("a[href")) } : finding))
-    .filter((finding) => finding.nodes.length > 0);
-}
-
 const HOT = ["RMD", "FCB", "MUN", "ZKB", "MCI", "ZKA"];
 
 interface Listed {
@@ -103,7 +92,7 @@ describe("home", () => {
     await page.getByText("Explore Vantorel").waitFor({ timeout: 30000 });
     expect(await page.getByRole("button", { name: "Deposit" }).count()).toBe(0);
     expect(await page.getByText("Total balance").count()).toBe(0);
-    expect(await audit(page)).toEqual([]);
+    expect(await auditPage(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Create account" }).click();
     await waitForGate(page, "Create your account");
@@ -129,14 +118,14 @@ describe("home", () => {
     await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count(), { timeout: 20000 }).toBe(1);
     const pnl = page.getByText(/ unrealized$/);
     const colour = await pnl.evaluate((node) => getComputedStyle(node).color);
-    expect(await audit(page)).toEqual([]);
+    expect(await auditPage(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Toggle balance visibility" }).click();
     await page.getByText("••••••••", { exact: true }).waitFor();
     const hidden = page.getByText("••••", { exact: true });
     expect(await hidden.evaluate((node) => getComputedStyle(node).color)).toBe(colour);
     expect(await page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(0);
-    expect(await audit(page)).toEqual([]);
+    expect(await auditPage(page)).toEqual([]);
     await page.getByRole("button", { name: "Toggle balance visibility" }).click();
     await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(1);
 
@@ -162,6 +151,21 @@ describe("home", () => {
     await selectTab(page, "Favorites");
     await page.getByText("Favorite an index from its overview to see it here.").waitFor();
     expect(await listedTickers(page, list)).toEqual([]);
+
+    // Favourite two indices on their overviews; Favorites lists them in market order.
+    for (const symbol of ["MUN", "RMD"]) {
+      const name = list.find((entry) => entry.symbol === symbol)?.name ?? symbol;
+      await selectTab(page, "Hot");
+      await page.getByRole("button", { name: new RegExp(`^${name.replace(/[.]/g, "\\.")}, `) }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/market/${symbol}`);
+      await page.getByRole("button", { name: "Toggle favorite" }).click();
+      await expect.poll(() => page.getByRole("button", { name: "Toggle favorite" }).getAttribute("aria-pressed")).toBe("true");
+      await page.getByRole("button", { name: "Go back" }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/");
+    }
+    await selectTab(page, "Favorites");
+    await expect.poll(() => listedTickers(page, list)).toEqual(["RMD", "MUN"]);
+    expect(await page.getByText("Favorite an index from its overview to see it here.").count()).toBe(0);
     expect(user.errors).toEqual([]);
   });
 

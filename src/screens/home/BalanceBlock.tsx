@@ -2,9 +2,8 @@
 // the invitation to create an account or sign in.
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
-import { createThemedStyles, fontSizes, Icon, spacing, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
 import { formatMoney, formatPercent } from "../../ui/format";
-import { monoFitFontSize } from "../../ui/market/fit";
 import { pnlPercent } from "./lists";
 import type { FundingMode } from "./funding/record";
 
@@ -101,14 +100,8 @@ export function GuestInvite({ onCreate, onSignIn }: { onCreate(): void; onSignIn
         Browse indices and charts. Sign in when you’re ready to trade.
       </Text>
       <View style={styles.guestButtons}>
-        <Pressable onPress={onCreate} accessibilityRole="button" style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}>
-          <Text weight="semibold" style={styles.filledLabel}>
-            Create account
-          </Text>
-        </Pressable>
-        <Pressable onPress={onSignIn} accessibilityRole="button" style={({ pressed }) => [styles.button, styles.outline, pressed && styles.pressed]}>
-          <Text weight="semibold">Sign in</Text>
-        </Pressable>
+        <Button label="Create account" onPress={onCreate} style={styles.guestButton} />
+        <Button label="Sign in" variant="outlined" onPress={onSignIn} style={styles.guestButton} />
       </View>
     </View>
   );
@@ -124,8 +117,5 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: { opacity: PRESSED_OPACITY },
   guest: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
   guestButtons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.xs },
-  button: { flex: 1, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
-  filled: { backgroundColor: colors.text },
-  filledLabel: { color: colors.bg },
-  outline: { backgroundColor: colors.control },
+  guestButton: { flex: 1 },
 }));

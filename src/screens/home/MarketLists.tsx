@@ -2,7 +2,7 @@
 import { memo, useMemo } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Text, useTheme } from "../../ui";
 import { LIST_TABS, pairRows, type ListTab } from "./lists";
 
 const PRESSED_OPACITY = 0.65;
@@ -16,11 +16,7 @@ export function ConnectionLine({ error, loading, onRetry }: { error: string | nu
         <Text tone="negative" size="small" accessibilityRole="alert">
           {error}
         </Text>
-        <Pressable onPress={onRetry} accessibilityRole="button" style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
-          <Text size="small" weight="semibold">
-            Retry
-          </Text>
-        </Pressable>
+        <Button label="Retry" variant="outlined" size="small" onPress={onRetry} />
       </View>
     );
   }
@@ -135,7 +131,6 @@ export const HomeList = memo(HomeListImpl);
 
 const useStyles = createThemedStyles((colors) => ({
   connection: { paddingHorizontal: spacing.page, paddingVertical: spacing.xs, gap: spacing.xs, alignItems: "flex-start" },
-  retry: { paddingHorizontal: spacing.md, paddingVertical: 6, borderRadius: radii.pill, backgroundColor: colors.control },
   heading: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: spacing.page, paddingTop: spacing.lg },
   allPill: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.sm, paddingVertical: 6, borderRadius: radii.pill, backgroundColor: colors.control },
   pressed: { opacity: PRESSED_OPACITY },

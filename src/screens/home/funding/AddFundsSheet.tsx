@@ -1,8 +1,8 @@
 // The bottom sheet in which a signed-in user of the live account gets a Polygon deposit address
 // or files a withdrawal request.
-import * as Clipboard from "expo-clipboard";
 import { useCallback } from "react";
 import { View } from "react-native";
+import { copyText } from "../../../platform/clipboard";
 import { useAuth, useExchangeSelector } from "../../../state";
 import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
 import { formatMoney } from "../../../ui/format";
@@ -59,9 +59,12 @@ function LiveFunding({ state, mode, sheet }: LiveProps) {
   const option = state.options[state.selected];
   const copy = useCallback(
     (address: string) => {
-      Clipboard.setStringAsync(address).then(
-        () => notify({ title: "Address copied", message: "The deposit address is on the clipboard.", tone: "success" }),
-        () => notify({ title: "Copy unavailable", message: "Select the address and copy it instead.", tone: "error" }),
+      void copyText(address).then((copied) =>
+        notify(
+          copied
+            ? { title: "Address copied", message: "The deposit address is on the clipboard.", tone: "success" }
+            : { title: "Copy unavailable", message: "Select the address and copy it instead.", tone: "error" },
+        ),
       );
     },
     [notify],

@@ -1,7 +1,8 @@
 // The pieces of the funding sheet: token chips, withdrawal fields, the review summary, the result
 // with its address, and the main button.
-import { Pressable, TextInput, View } from "react-native";
-import { createThemedStyles, fontSizes, radii, spacing, Text, typography, useSheetInputFocus, useTheme } from "../../../ui";
+import { useState } from "react";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Button, createThemedStyles, fontSizes, Icon, radii, spacing, Text, typography, useSheetInputFocus, useTheme } from "../../../ui";
 import { formatMoney } from "../../../ui/format";
 import { parseAmountMinor } from "./amount";
 import type { FundingOption, FundingResult } from "./types";
@@ -91,11 +92,7 @@ export function ReviewSummary({ amountText, destination, option, onBack }: { amo
       <Text size="footnote" tone="muted">
         Submitting creates a withdrawal request. Payment history shows approval and transfer status. A network fee quote is not available here.
       </Text>
-      <Pressable onPress={onBack} accessibilityRole="button" style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}>
-        <Text size="small" weight="semibold">
-          Back to details
-        </Text>
-      </Pressable>
+      <Button label="Back to details" variant="outlined" size="small" onPress={onBack} style={styles.secondary} />
     </View>
   );
 }
@@ -111,16 +108,7 @@ export function ResultBlock({ result, onCopy }: { result: FundingResult; onCopy(
           <Text mono size="footnote" selectable>
             {address}
           </Text>
-          <Pressable
-            onPress={() => onCopy(address)}
-            accessibilityRole="button"
-            accessibilityLabel="Copy deposit address"
-            style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-          >
-            <Text size="small" weight="semibold">
-              Copy address
-            </Text>
-          </Pressable>
+          <CopyButton onPress={() => onCopy(address)} />
         </>
       ) : null}
       {result.kind === "withdraw" ? <Text size="footnote" tone="muted">{`Request ${result.id}. Follow its progress in Payment history.`}</Text> : null}
@@ -128,21 +116,37 @@ export function ResultBlock({ result, onCopy }: { result: FundingResult; onCopy(
   );
 }
 
-export function MainButton({ label, disabled, busy, onPress }: { label: string; disabled: boolean; busy: boolean; onPress(): void }) {
+/**
+ * "Copy address", named "Copy deposit address" for assistive technology: the words are drawn
+ * under a text-free button, so the name never contradicts the visible label.
+ */
+function CopyButton({ onPress }: { onPress(): void }) {
   const styles = useStyles();
+  const { colors } = useTheme();
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled, busy }}
-      style={({ pressed }) => [styles.main, busy && styles.half, pressed && styles.pressed]}
-    >
-      <Text weight="semibold" style={styles.mainLabel}>
-        {label}
-      </Text>
-    </Pressable>
+    <View style={[styles.copy, pressed && styles.pressed]}>
+      <View style={styles.copyContent} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Icon name="copy" size={15} color={colors.text} />
+        <Text size="small" weight="semibold">
+          Copy address
+        </Text>
+      </View>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel="Copy deposit address"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
+}
+
+export function MainButton({ label, disabled, busy, onPress }: { label: string; disabled: boolean; busy: boolean; onPress(): void }) {
+  // Half opacity while a request is out; a button waiting for options keeps its colours.
+  return <Button label={label} onPress={onPress} disabled={disabled} disabledOpacity={busy ? 0.5 : 1} />;
 }
 
 const useStyles = createThemedStyles((colors) => ({
@@ -161,9 +165,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   mono: { fontFamily: typography.mono, fontSize: fontSizes.small },
   panel: { gap: spacing.xs, padding: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.surface },
-  secondary: { alignSelf: "flex-start", paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: colors.control },
-  main: { height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center", backgroundColor: colors.text },
-  mainLabel: { color: colors.bg },
-  half: { opacity: 0.5 },
+  secondary: { alignSelf: "flex-start" },
+  copy: { alignSelf: "flex-start", borderRadius: radii.pill, borderWidth: 1, borderColor: colors.divider },
+  copyContent: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   pressed: { opacity: 0.65 },
 }));
