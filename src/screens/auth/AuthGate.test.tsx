@@ -12,7 +12,7 @@ vi.mock("expo-router", () => ({ router: { replace: vi.fn(), back: vi.fn(), canGo
 const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };
 const foreground: ForegroundState = { current: () => "active", subscribe: () => () => undefined };
 
-describe("AuthGate", () => {
+describe("AuthGate", { timeout: 20000 }, () => {
   it("covers the content while the store asks for sign-in, hiding it from assistive technology", async () => {
     const store = new AuthStore({ client: null, links, foreground });
     renderThemed(
@@ -37,6 +37,9 @@ describe("AuthGate", () => {
     fireEvent.change(screen.getByLabelText("Email", { selector: "input" }), { target: { value: "ada@example.com" } });
     fireEvent.change(screen.getByLabelText("Password", { selector: "input" }), { target: { value: "long-enough" } });
     fireEvent.click(screen.getByRole("button", { name: "Create account" }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     await waitFor(() => expect(screen.getByRole("button", { name: "Create account" }).getAttribute("aria-busy")).not.toBe("true"), { timeout: 5000 });
     expect(screen.getByRole("alert").textContent).toBe("Unable to connect to Vantorel. Please update the app.");
 

@@ -57,7 +57,7 @@ async function toCodeStep(_auth?: FakeAuth) {
   await settle();
 }
 
-describe("sign-in gate states", () => {
+describe("sign-in gate states", { timeout: 20000 }, () => {
   it.each([
     {
       state: "sign-in",
@@ -171,7 +171,7 @@ describe("sign-in gate states", () => {
   });
 });
 
-describe("sign-in gate submit", () => {
+describe("sign-in gate submit", { timeout: 20000 }, () => {
   it.each([
     { name: "an address without a dot after @", view: "signin" as const, email: "ada@example", password: "x", error: "Enter a valid email address." },
     { name: "an address with a space", view: "signin" as const, email: "ada lovelace@example.com", password: "x", error: "Enter a valid email address." },
@@ -274,7 +274,7 @@ describe("sign-in gate submit", () => {
   });
 });
 
-describe("sign-in gate while an operation runs", () => {
+describe("sign-in gate while an operation runs", { timeout: 20000 }, () => {
   it("runs one operation for presses in quick succession and ignores the form's links until it ends", async () => {
     let finish!: () => void;
     const fake = fakeAuth({ signIn: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))) });

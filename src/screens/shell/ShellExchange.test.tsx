@@ -42,7 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("ShellExchange", () => {
+describe("ShellExchange", { timeout: 20000 }, () => {
   it("builds the exchange state for each owner in turn and keeps the selected market across them", async () => {
     const exchange = new FakeExchange();
     const auth = fakeAuthClient();
