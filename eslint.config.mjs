@@ -1,13 +1,71 @@
-// Lint: TypeScript recommended rules plus the direction of imports between layers.
+// Lint: TypeScript recommended rules, the direction of imports between layers, size caps and
+// the one home of device storage keys.
+//
+// Imports between layers (relative imports of our own code):
 //   core      imports nothing of the app (no React, React Native, Expo or services)
-//   services  imports no UI, screens or routes
+//   platform  imports no other layer of ours
+//   services  import no state, UI, screens or routes
 //   state     imports no UI, screens or routes
-//   ui        imports no screens or routes
-//   screens   imports no routes
+//   ui        imports no services (it reads stores through state), screens or routes
+//   screens   import no routes, and no services except the three modules named below
+//   server/   imports only src/core of the app
+//   src/      imports no server/ (integration tests excepted)
+//   non-test files import no test helpers (`testing` folders and files)
 import tseslint from "typescript-eslint";
 
-const layer = (name) => [`**/${name}`, `**/${name}/**`];
 const frameworks = ["react", "react/**", "react-native", "react-native-*", "expo", "expo-*", "@expo/*", "@supabase/*", "lucide-react-native", "lucide-react-native/**", "@react-native-async-storage/*"];
+
+/** A relative import of a folder (or file) of ours by that name, anywhere up the path. */
+const ours = (name) => `^\\.{1,2}/(?:.*/)?${name}(?:/|$)`;
+const ban = (name, message) => ({ regex: ours(name), message });
+
+// The only service modules a screen may call: the funding sheet's exchange calls, the photo
+// upload and the update check.
+const SCREEN_SERVICES = ["funding", "avatar", "updates"];
+
+const BANS = {
+  core: [
+    { group: frameworks, message: "src/core is pure TypeScript: no React, React Native, Expo or service packages." },
+    ...["services", "state", "ui", "screens", "app", "platform", "config"].map((name) =>
+      ban(name, "src/core is pure TypeScript: it imports nothing of the app's other layers."),
+    ),
+  ],
+  platform: ["core", "services", "state", "ui", "screens", "app"].map((name) => ban(name, "src/platform imports no other layer of ours.")),
+  services: ["state", "ui", "screens", "app"].map((name) => ban(name, "Services import no state, UI, screens or routes.")),
+  state: ["ui", "screens", "app"].map((name) => ban(name, "State imports no UI, screens or routes.")),
+  ui: [
+    ban("services", "UI building blocks import no services: they read stores through src/state."),
+    ...["screens", "app"].map((name) => ban(name, "UI building blocks import no screens or routes.")),
+  ],
+  screens: [
+    ban("app", "Screens import no route files."),
+    { regex: `^\\.{1,2}/(?:.*/)?services$`, message: `Screens reach services only through src/services/{${SCREEN_SERVICES.join(",")}}.ts; the rest through src/state.` },
+    {
+      regex: `^\\.{1,2}/(?:.*/)?services/(?!(?:${SCREEN_SERVICES.join("|")})$)`,
+      message: `Screens reach services only through src/services/{${SCREEN_SERVICES.join(",")}}.ts; the rest through src/state.`,
+    },
+  ],
+  app: [],
+};
+const SERVER_BAN = ban("server", "The app does not import the local services (integration tests and e2e excepted).");
+const SERVER_APP_MESSAGE = "The local services import only src/core of the app: they speak the wire formats, not the app's code.";
+const TESTING_BAN = ban("testing", "Only tests and test helpers import test helpers.");
+
+const TEST_GLOBS = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/testing.ts", "**/testing.tsx"];
+const INTEGRATION_GLOBS = ["**/*.int.test.ts", "**/*.int.test.tsx"];
+
+const imports = (patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+
+/** Three blocks per layer (its code, its tests, its integration tests), each listing every ban that applies. */
+function layerBlocks(folder, bans) {
+  const tests = TEST_GLOBS.map((glob) => `${folder}/${glob}`);
+  const integration = INTEGRATION_GLOBS.map((glob) => `${folder}/${glob}`);
+  return [
+    { files: [`${folder}/**`], ignores: tests, rules: imports([...bans, SERVER_BAN, TESTING_BAN]) },
+    { files: tests, ignores: integration, rules: imports([...bans, SERVER_BAN]) },
+    { files: integration, rules: imports(bans) },
+  ];
+}
 
 // Device storage keys are built in one place, so that no two spellings of a key can drift.
 const DEVICE_KEY_MESSAGE = 'Build device storage keys with src/platform/storageKeys.ts; no other file spells a "vantorel." key.';
@@ -20,11 +78,21 @@ const deviceKeyLiterals = {
   ],
 };
 
-function restrict(groups, message) {
-  return {
-    "no-restricted-imports": ["error", { patterns: [{ group: groups, message }] }],
-  };
-}
+// Files over the caps, each with its reason beside it. The caps are errors everywhere else.
+const SIZE_EXCEPTIONS = [
+  {
+    // The catalog's readers check a wire record field by field in one pass, one branch per field
+    // and fallback; split up, the rules of one field would be spread over several functions.
+    files: ["src/core/catalog/normalize.ts", "src/core/catalog/validate.ts"],
+    rules: { complexity: "off" },
+  },
+  {
+    // The local services' engines and route tables, written as one class and one function each;
+    // they are being divided into rooms of their own, and these entries go with that.
+    files: ["server/exchange/engine.ts", "server/exchange/index.ts", "server/auth/index.ts", "server/auth/accounts.ts"],
+    rules: { complexity: "off", "max-lines": "off" },
+  },
+];
 
 export default tseslint.config(
   {
@@ -35,6 +103,8 @@ export default tseslint.config(
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
       "@typescript-eslint/no-require-imports": "off",
+      "max-lines": ["error", { max: 500 }],
+      complexity: ["error", 20],
     },
   },
   {
@@ -42,23 +112,26 @@ export default tseslint.config(
     ignores: ["src/platform/storageKeys.ts", "src/platform/storageKeys.test.ts"],
     rules: deviceKeyLiterals,
   },
+  ...layerBlocks("src/core", BANS.core),
+  ...layerBlocks("src/platform", BANS.platform),
+  ...layerBlocks("src/services", BANS.services),
+  ...layerBlocks("src/state", BANS.state),
+  ...layerBlocks("src/ui", BANS.ui),
+  ...layerBlocks("src/screens", BANS.screens),
+  ...layerBlocks("src/app", BANS.app),
   {
-    files: ["src/core/**"],
-    rules: restrict(
-      [...frameworks, ...layer("services"), ...layer("state"), ...layer("ui"), ...layer("screens"), ...layer("app"), ...layer("platform"), "**/config"],
-      "src/core is pure TypeScript: it imports nothing of the app's other layers, React or platform packages.",
-    ),
+    files: ["src/*.ts", "src/*.tsx"],
+    rules: imports([SERVER_BAN, TESTING_BAN]),
   },
   {
-    files: ["src/services/**", "src/state/**"],
-    rules: restrict([...layer("ui"), ...layer("screens"), ...layer("app")], "Services and state do not import UI, screens or routes."),
+    files: ["server/**"],
+    ignores: ["server/**/*.test.ts"],
+    rules: imports([{ regex: "^\\.{1,2}/(?:.*/)?src/(?!core(?:/|$))", message: SERVER_APP_MESSAGE }]),
   },
   {
-    files: ["src/ui/**"],
-    rules: restrict([...layer("screens"), ...layer("app")], "UI building blocks do not import screens or routes."),
+    // Tests of the services may also read the app's settings record, to prove the service takes it whole.
+    files: ["server/**/*.test.ts"],
+    rules: imports([{ regex: "^\\.{1,2}/(?:.*/)?src/(?!core(?:/|$)|state/settings$)", message: SERVER_APP_MESSAGE }]),
   },
-  {
-    files: ["src/screens/**"],
-    rules: restrict([...layer("app")], "Screens do not import route files."),
-  },
+  ...SIZE_EXCEPTIONS,
 );

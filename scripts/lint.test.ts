@@ -27,3 +27,66 @@ describe("device storage keys", () => {
     expect(await problems("src/core/catalog/probe.ts", 'export const schema = "vantorel.index.price-pointer.v1";')).toEqual([]);
   });
 });
+
+const rules = (found: string[]) => found.map((problem) => problem.split(":")[0]);
+
+describe("the direction of imports", () => {
+  it.each([
+    ["src/core/rules/probe.ts", 'import { useState } from "react";'],
+    ["src/core/rules/probe.ts", 'import { deviceStorage } from "../../platform/storage";'],
+    ["src/platform/probe.ts", 'import { ExchangeStore } from "../state";'],
+    ["src/platform/probe.ts", 'import { isRecord } from "../core/rules";'],
+    ["src/services/probe.ts", 'import { DEFAULT_SETTINGS } from "../state/settings";'],
+    ["src/services/auth/probe.ts", 'import { Text } from "../../ui";'],
+    ["src/state/probe.ts", 'import { Text } from "../ui/theme/Text";'],
+    ["src/ui/market/probe.tsx", 'import { api } from "../../services";'],
+    ["src/ui/market/probe.tsx", 'import { ServiceError } from "../../services/errors";'],
+    ["src/ui/probe.tsx", 'import { Home } from "../screens/home/HomeScreen";'],
+    ["src/screens/home/probe.tsx", 'import { api } from "../../services";'],
+    ["src/screens/home/probe.tsx", 'import { endpoints } from "../../services/endpoints";'],
+    ["src/screens/home/probe.tsx", 'import { AuthStore } from "../../services/auth/store";'],
+    ["src/screens/home/probe.test.tsx", 'import { ServiceError } from "../../services/errors";'],
+    ["src/screens/home/probe.tsx", 'import Layout from "../../app/_layout";'],
+    ["server/exchange/probe.ts", 'import { ExchangeStore } from "../../src/state";'],
+    ["server/exchange/probe.ts", 'import { config } from "../../src/config";'],
+    ["server/exchange/probe.test.ts", 'import { api } from "../../src/services";'],
+    ["src/state/probe.ts", 'import { startAuthServer } from "../../server/auth/index";'],
+    ["src/state/probe.test.ts", 'import { startAuthServer } from "../../server/auth/index";'],
+    ["src/state/probe.ts", 'import { createHarness } from "./testing/fakeExchange";'],
+    ["src/ui/probe.tsx", 'import { Themed } from "./testing";'],
+    ["src/screens/trade/probe.tsx", 'import { renderTrade } from "./testing";'],
+  ])("refuses in %s: %s", async (file, code) => {
+    expect(rules(await problems(file, code))).toContain("no-restricted-imports");
+  });
+
+  it.each([
+    ["src/screens/home/probe.tsx", 'import { uploadAvatar } from "../../services/avatar";'],
+    ["src/screens/home/probe.tsx", 'import { fund } from "../../services/funding";'],
+    ["src/screens/home/probe.tsx", 'import { checkForUpdate } from "../../services/updates";'],
+    ["src/screens/home/probe.tsx", 'import { useAuth, ServiceError } from "../../state";'],
+    ["src/ui/market/probe.tsx", 'import { useExchangeSelector } from "../../state";'],
+    ["src/state/probe.ts", 'import { api } from "../services";'],
+    ["src/platform/probe.ts", 'import type { KeyValueStorage } from "./types";'],
+    ["server/exchange/probe.ts", 'import { normalizeMarketCatalog } from "../../src/core/catalog";'],
+    ["server/exchange/probe.test.ts", 'import { DEFAULT_SETTINGS } from "../../src/state/settings";'],
+    ["src/state/probe.int.test.ts", 'import { startAuthServer } from "../../server/auth/index";'],
+    ["src/state/probe.test.ts", 'import { createHarness } from "./testing/fakeExchange";'],
+    ["src/state/testing/probe.ts", 'import { createHarness } from "./fakeExchange";'],
+    ["src/screens/trade/probe.test.tsx", 'import { renderTrade } from "./testing";'],
+  ])("allows in %s: %s", async (file, code) => {
+    expect(rules(await problems(file, code))).not.toContain("no-restricted-imports");
+  });
+});
+
+describe("size caps", () => {
+  it("refuses a file over 500 lines", async () => {
+    const code = Array.from({ length: 501 }, (_, i) => `export const line${i} = ${i};`).join("\n");
+    expect(rules(await problems("src/state/probe.ts", code))).toContain("max-lines");
+  });
+
+  it("refuses a function with a complexity over 20", async () => {
+    const branches = Array.from({ length: 21 }, (_, i) => `  if (n === ${i}) return ${i};`).join("\n");
+    const code = `export function pick(n: number): number {\n${branches}\n  return -1;\n}\n`;
+    expect(rules(await problems("src/core/rules/probe.ts", code))).toContain("complexity");
+  });
+});

@@ -37,7 +37,8 @@ export function compareVersions(a: string, b: string): number {
 const VERSION = /^\d+\.\d+\.\d+$/;
 const SHA256 = /^[0-9a-f]{64}$/i;
 
-export function parseUpdateFrom(downloadRoot: string, manifest: unknown, currentVersion: string, installedCode = 0): UpdateInfo | null {
+/** The manifest's fields once each is checked; raises the invalid-update message for any that is not. */
+function checkedManifest(downloadRoot: string, manifest: unknown): UpdateInfo {
   if (manifest === null || typeof manifest !== "object" || Array.isArray(manifest)) throw new Error(INVALID_UPDATE_MESSAGE);
   const { version, url, versionCode, sha256 } = manifest as Record<string, unknown>;
   if (typeof version !== "string" || !VERSION.test(version)) throw new Error(INVALID_UPDATE_MESSAGE);
@@ -46,16 +47,21 @@ export function parseUpdateFrom(downloadRoot: string, manifest: unknown, current
   if (hasCode && !(Number.isSafeInteger(versionCode) && (versionCode as number) >= 1)) throw new Error(INVALID_UPDATE_MESSAGE);
   const hasDigest = sha256 !== undefined && sha256 !== null;
   if (hasDigest && !(typeof sha256 === "string" && SHA256.test(sha256))) throw new Error(INVALID_UPDATE_MESSAGE);
-
-  const newer =
-    installedCode > 0 && hasCode ? (versionCode as number) > installedCode : compareVersions(version, currentVersion) > 0;
-  if (!newer) return null;
   return {
     version,
     url,
     ...(hasCode ? { versionCode: versionCode as number } : {}),
     ...(hasDigest ? { sha256: sha256 as string } : {}),
   };
+}
+
+export function parseUpdateFrom(downloadRoot: string, manifest: unknown, currentVersion: string, installedCode = 0): UpdateInfo | null {
+  const update = checkedManifest(downloadRoot, manifest);
+  const newer =
+    installedCode > 0 && update.versionCode !== undefined
+      ? update.versionCode > installedCode
+      : compareVersions(update.version, currentVersion) > 0;
+  return newer ? update : null;
 }
 
 export interface UpdaterOptions {

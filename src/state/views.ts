@@ -33,20 +33,38 @@ function twoDigitsAt(text: string, at: number): number {
  * without the general date parser; undefined for any other text, and for days past the 28th,
  * whose validity depends on the month.
  */
+function hasUtcSeparators(text: string, length: number): boolean {
+  return (
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    text.charCodeAt(13) === 58 &&
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(length - 1) === 90 &&
+    (length !== 24 || text.charCodeAt(19) === 46)
+  );
+}
+
+/** Milliseconds of "sss" from `at`; undefined when they are not digits. */
+function millisecondsAt(text: string, at: number): number | undefined {
+  const hundreds = digitAt(text, at);
+  const rest = twoDigitsAt(text, at + 1);
+  return hundreds > 9 || rest > 99 ? undefined : hundreds * 100 + rest;
+}
+
+/** Days since 1970-01-01 of a civil date, counted in 400-year eras from March 1st. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
 function utcTime(text: string): number | undefined {
   const length = text.length;
-  if (length !== 24 && length !== 20) return undefined;
-  if (
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(length - 1) !== 90 ||
-    (length === 24 && text.charCodeAt(19) !== 46)
-  ) {
-    return undefined;
-  }
+  if ((length !== 24 && length !== 20) || !hasUtcSeparators(text, length)) return undefined;
   const century = twoDigitsAt(text, 0);
   const yearOfCentury = twoDigitsAt(text, 2);
   const month = twoDigitsAt(text, 5);
@@ -54,24 +72,12 @@ function utcTime(text: string): number | undefined {
   const hour = twoDigitsAt(text, 11);
   const minute = twoDigitsAt(text, 14);
   const second = twoDigitsAt(text, 17);
-  let milliseconds = 0;
-  if (length === 24) {
-    const hundreds = digitAt(text, 20);
-    const rest = twoDigitsAt(text, 21);
-    if (hundreds > 9 || rest > 99) return undefined;
-    milliseconds = hundreds * 100 + rest;
-  }
-  if (century > 99 || yearOfCentury > 99) return undefined;
+  const milliseconds = length === 24 ? millisecondsAt(text, 20) : 0;
+  if (milliseconds === undefined || century > 99 || yearOfCentury > 99) return undefined;
   const year = century * 100 + yearOfCentury;
   if (year < 1970 || month < 1 || month > 12 || day < 1 || day > 28) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  // Days since 1970-01-01 of the civil date, counted in 400-year eras from March 1st.
-  const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  const days = era * 146097 + dayOfEra - 719468;
+  const days = daysFromCivil(year, month, day);
   return ((days * 24 + hour) * 60 + minute) * 60000 + second * 1000 + milliseconds;
 }
 
@@ -257,6 +263,69 @@ export interface ViewInputs {
   viewKey: string;
 }
 
+type MarketOf = (row: WireRow) => CatalogMarket | undefined;
+
+function positionViews(account: AccountSnapshot, catalog: readonly CatalogMarket[], marketOf: MarketOf, previous: AccountViews) {
+  const next: PositionView[] = [];
+  for (const row of account.positions) {
+    const market = marketOf(row);
+    if (market === undefined || !isPresent(row.positionId) || row.positionId === "") continue;
+    next.push(positionView(row, market));
+  }
+  return {
+    positions: keepIdentity(previous.positions, next, (view) => view.id),
+    unavailable: keepIdentity(previous.unavailablePositions, unavailablePositions(account.positions, catalog), (item, i) => `${i}:${item.positionId}`),
+  };
+}
+
+function orderViews(account: AccountSnapshot, marketOf: MarketOf, previous: AccountViews): readonly OrderView[] {
+  const next: OrderView[] = [];
+  for (const row of account.orders) {
+    const market = marketOf(row);
+    if (market !== undefined) next.push(orderView(row, market));
+  }
+  return keepById(previous.orders, next);
+}
+
+/** The journal of the fills; entries of unchanged groups are reused while the catalog fields they read stay the same. */
+function historyViews(account: AccountSnapshot, marketOf: MarketOf, previous: AccountViews, catalogSame: boolean) {
+  const journal = journalOf(account.fills, previous.journal);
+  const entries = catalogSame && previous.entries !== undefined ? previous.entries : new WeakMap<GroupedFillRow, HistoryEntry | null>();
+  const next: HistoryEntry[] = [];
+  for (const group of journal.grouped) {
+    let entry = entries.get(group);
+    if (entry === undefined) {
+      const market = marketOf(group);
+      entry = market === undefined ? null : historyEntry(group, market);
+      entries.set(group, entry);
+    }
+    if (entry !== null) next.push(entry);
+  }
+  return { history: keepById(previous.history, next), realizedPnl: Number(journal.realizedMinor) / 100, journal, entries };
+}
+
+function usedMarginOf(portfolio: WireRow, positions: readonly PositionView[]): number {
+  const reserved = isPresent(portfolio.reservedMarginMinor) ? toNumber(portfolio.reservedMarginMinor) / 100 : 0;
+  if (!("usedMarginMinor" in portfolio) || portfolio.usedMarginMinor === undefined) {
+    return positions.reduce((sum, view) => sum + view.margin, 0) + reserved;
+  }
+  return minorToDollars(portfolio.usedMarginMinor) + reserved;
+}
+
+function sameViews(a: AccountViews, b: AccountViews): boolean {
+  return (
+    a.positions === b.positions &&
+    a.unavailablePositions === b.unavailablePositions &&
+    a.orders === b.orders &&
+    a.history === b.history &&
+    Object.is(a.cashBalance, b.cashBalance) &&
+    Object.is(a.totalEquity, b.totalEquity) &&
+    Object.is(a.unrealizedPnl, b.unrealizedPnl) &&
+    Object.is(a.realizedPnl, b.realizedPnl) &&
+    Object.is(a.usedMargin, b.usedMargin)
+  );
+}
+
 export function buildAccountViews(
   account: AccountSnapshot,
   catalog: readonly CatalogMarket[],
@@ -265,88 +334,30 @@ export function buildAccountViews(
   previousInputs: ViewInputs | undefined,
 ): AccountViews {
   const catalogSame = previousInputs !== undefined && previousInputs.viewKey === index.viewKey;
-  const marketOf = (row: WireRow) => index.byMarketId.get(String(row.marketId ?? ""));
+  const marketOf: MarketOf = (row) => index.byMarketId.get(String(row.marketId ?? ""));
+  const changed = (part: "positions" | "orders" | "fills") => !catalogSame || previousInputs.account[part] !== account[part];
 
-  let positions = previous.positions;
-  let unavailable = previous.unavailablePositions;
-  if (!catalogSame || previousInputs.account.positions !== account.positions) {
-    const next: PositionView[] = [];
-    for (const row of account.positions) {
-      const market = marketOf(row);
-      if (market === undefined || !isPresent(row.positionId) || row.positionId === "") continue;
-      next.push(positionView(row, market));
-    }
-    positions = keepIdentity(previous.positions, next, (view) => view.id);
-    unavailable = keepIdentity(
-      previous.unavailablePositions,
-      unavailablePositions(account.positions, catalog),
-      (item, i) => `${i}:${item.positionId}`,
-    );
-  }
-
-  let orders = previous.orders;
-  if (!catalogSame || previousInputs.account.orders !== account.orders) {
-    const next: OrderView[] = [];
-    for (const row of account.orders) {
-      const market = marketOf(row);
-      if (market !== undefined) next.push(orderView(row, market));
-    }
-    orders = keepById(previous.orders, next);
-  }
-
-  let history = previous.history;
-  let realizedPnl = previous.realizedPnl;
-  let journal = previous.journal;
-  let entries = previous.entries;
-  if (!catalogSame || previousInputs.account.fills !== account.fills) {
-    journal = journalOf(account.fills, journal);
-    // Entries of unchanged groups are reused while the catalog fields they read stay the same.
-    if (!catalogSame || entries === undefined) entries = new WeakMap();
-    const next: HistoryEntry[] = [];
-    for (const group of journal.grouped) {
-      let entry = entries.get(group);
-      if (entry === undefined) {
-        const market = marketOf(group);
-        entry = market === undefined ? null : historyEntry(group, market);
-        entries.set(group, entry);
-      }
-      if (entry !== null) next.push(entry);
-    }
-    history = keepById(previous.history, next);
-    realizedPnl = Number(journal.realizedMinor) / 100;
-  }
+  const { positions, unavailable } = changed("positions")
+    ? positionViews(account, catalog, marketOf, previous)
+    : { positions: previous.positions, unavailable: previous.unavailablePositions };
+  const orders = changed("orders") ? orderViews(account, marketOf, previous) : previous.orders;
+  const journal = changed("fills")
+    ? historyViews(account, marketOf, previous, catalogSame)
+    : { history: previous.history, realizedPnl: previous.realizedPnl, journal: previous.journal, entries: previous.entries };
 
   const portfolio = account.portfolio;
-  const reserved = isPresent(portfolio.reservedMarginMinor) ? toNumber(portfolio.reservedMarginMinor) / 100 : 0;
-  let usedMargin: number;
-  if (!("usedMarginMinor" in portfolio) || portfolio.usedMarginMinor === undefined) {
-    usedMargin = positions.reduce((sum, view) => sum + view.margin, 0) + reserved;
-  } else {
-    usedMargin = minorToDollars(portfolio.usedMarginMinor) + reserved;
-  }
-
   const views: AccountViews = {
     positions,
     unavailablePositions: unavailable,
     orders,
-    history,
+    history: journal.history,
     cashBalance: minorToDollars(portfolio.availableToTradeMinor),
     totalEquity: minorToDollars(portfolio.equityMinor),
     unrealizedPnl: minorToDollars(portfolio.unrealizedPnlMinor),
-    realizedPnl,
-    usedMargin,
-    journal,
-    entries,
+    realizedPnl: journal.realizedPnl,
+    usedMargin: usedMarginOf(portfolio, positions),
+    journal: journal.journal,
+    entries: journal.entries,
   };
-  const same =
-    views.positions === previous.positions &&
-    views.unavailablePositions === previous.unavailablePositions &&
-    views.orders === previous.orders &&
-    views.history === previous.history &&
-    Object.is(views.cashBalance, previous.cashBalance) &&
-    Object.is(views.totalEquity, previous.totalEquity) &&
-    Object.is(views.unrealizedPnl, previous.unrealizedPnl) &&
-    Object.is(views.realizedPnl, previous.realizedPnl) &&
-    Object.is(views.usedMargin, previous.usedMargin);
-  return same ? previous : views;
+  return sameViews(views, previous) ? previous : views;
 }

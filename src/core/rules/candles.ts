@@ -70,6 +70,19 @@ function mergeVolume(a: number | null | undefined, b: number | null | undefined)
  * epoch; a candle is never cut finer than its own interval. Gives the latest 200 buckets in
  * ascending time.
  */
+/** The bucket length of a candle: the wanted interval, or the candle's own when it is longer. */
+function bucketLength(candle: Candle, intervalMs: number): number {
+  const own = candle.intervalMs;
+  return isPositiveLength(own) && (!isPositiveLength(intervalMs) || own > intervalMs) ? own : intervalMs;
+}
+
+function mergeInto(bucket: Candle, candle: Candle): void {
+  if (candle.high > bucket.high) bucket.high = candle.high;
+  if (candle.low < bucket.low) bucket.low = candle.low;
+  bucket.close = candle.close;
+  bucket.volume = mergeVolume(bucket.volume, candle.volume);
+}
+
 export function aggregateCandles(candles: readonly Candle[], intervalMs: number): Candle[] {
   if (!Array.isArray(candles) || candles.length === 0) return [];
   const buckets: Candle[] = [];
@@ -79,9 +92,7 @@ export function aggregateCandles(candles: readonly Candle[], intervalMs: number)
   let last: Candle | undefined;
   let latest = -Infinity;
   for (const candle of candles) {
-    const own = candle.intervalMs;
-    let length = intervalMs;
-    if (isPositiveLength(own) && (!isPositiveLength(length) || own > length)) length = own;
+    const length = bucketLength(candle, intervalMs);
     const start = isPositiveLength(length) ? Math.floor(candle.time / length) * length : candle.time;
     let bucket: Candle | undefined;
     if (last !== undefined && last.time === start) bucket = last;
@@ -97,10 +108,7 @@ export function aggregateCandles(candles: readonly Candle[], intervalMs: number)
       if (start > latest) latest = start;
       last = opened;
     } else {
-      if (candle.high > bucket.high) bucket.high = candle.high;
-      if (candle.low < bucket.low) bucket.low = candle.low;
-      bucket.close = candle.close;
-      bucket.volume = mergeVolume(bucket.volume, candle.volume);
+      mergeInto(bucket, candle);
       last = bucket;
     }
   }

@@ -132,6 +132,24 @@ export interface LiquidationInput {
   existingMargin?: number;
 }
 
+/** The margin held and the average entry once the new order meets an existing position of `units` in all. */
+function combinedPosition(
+  input: Required<Omit<LiquidationInput, "maintenanceRate">>,
+  units: number,
+): { heldMargin: number; averageEntry: number } | undefined {
+  const { margin, entry, addedUnits, existingUnits, existingEntry, existingMargin } = input;
+  if (existingUnits === 0) return { heldMargin: margin, averageEntry: entry };
+  if (existingEntry <= 0 || existingMargin <= 0) return undefined;
+  if (Math.sign(existingUnits) === Math.sign(addedUnits)) {
+    return {
+      heldMargin: margin + existingMargin,
+      averageEntry: (Math.abs(existingUnits) * existingEntry + Math.abs(addedUnits) * entry) / Math.abs(units),
+    };
+  }
+  if (Math.sign(units) === Math.sign(existingUnits)) return { heldMargin: existingMargin * Math.abs(units / existingUnits), averageEntry: existingEntry };
+  return { heldMargin: margin * Math.abs(units / addedUnits), averageEntry: entry };
+}
+
 /**
  * The price at which an isolated position would be liquidated: +Infinity for a long that
  * cannot be liquidated, NaN when no estimate can be given.
@@ -150,21 +168,9 @@ export function estimateLiquidation(input: LiquidationInput): number {
   const units = existingUnits + addedUnits;
   if (units === 0) return NaN;
 
-  let heldMargin = margin;
-  let averageEntry = entry;
-  if (existingUnits !== 0) {
-    if (existingEntry <= 0 || existingMargin <= 0) return NaN;
-    if (Math.sign(existingUnits) === Math.sign(addedUnits)) {
-      heldMargin = margin + existingMargin;
-      averageEntry = (Math.abs(existingUnits) * existingEntry + Math.abs(addedUnits) * entry) / Math.abs(units);
-    } else if (Math.sign(units) === Math.sign(existingUnits)) {
-      heldMargin = existingMargin * Math.abs(units / existingUnits);
-      averageEntry = existingEntry;
-    } else {
-      heldMargin = margin * Math.abs(units / addedUnits);
-      averageEntry = entry;
-    }
-  }
+  const combined = combinedPosition({ margin, entry, addedUnits, existingUnits, existingEntry, existingMargin }, units);
+  if (combined === undefined) return NaN;
+  const { heldMargin, averageEntry } = combined;
 
   // Equity M + U × (L − E) meets the maintenance requirement rate × |U| × L.
   const price = (units * averageEntry - heldMargin) / (units - Math.abs(units) * maintenanceRate);
