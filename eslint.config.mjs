@@ -87,6 +87,12 @@ const SIZE_EXCEPTIONS = [
     rules: { complexity: "off" },
   },
   {
+    // One row component drawing three kinds of row (button, switch, information) and their
+    // platform differences; it is to be split by kind.
+    files: ["src/ui/frame/SettingRow.tsx"],
+    rules: { complexity: "off" },
+  },
+  {
     // The local services' engines and route tables, written as one class and one function each;
     // they are being divided into rooms of their own, and these entries go with that.
     files: ["server/exchange/engine.ts", "server/exchange/index.ts", "server/auth/index.ts", "server/auth/accounts.ts"],

@@ -18,7 +18,7 @@ export {
   type ServiceConfig,
 } from "./instance";
 
-export type { AuthState, AuthView, CodePurpose } from "./auth/store";
+export type { AuthClient, AuthState, AuthView, CodePurpose } from "./auth/store";
 export { AuthStore } from "./auth/store";
 export { REDIRECT_URL } from "./auth/client";
 export type { Session, User } from "@supabase/supabase-js";

@@ -1,6 +1,6 @@
 export { AuthProvider, useAuth, type AuthProviderProps } from "./auth/AuthProvider";
 export { AuthStore, ServiceError, type ServiceErrorKind } from "../services";
-export type { AuthState, AuthView, CodePurpose, Session, User } from "../services";
+export type { AuthClient, AuthState, AuthView, CodePurpose, Session, User } from "../services";
 export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider";
 export {
   ExchangeOwnerProvider,

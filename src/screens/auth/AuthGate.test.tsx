@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ForegroundState, LinkSource } from "../../platform/types";
-import { AuthStore } from "../../services/auth/store";
-import { AuthProvider } from "../../state";
+import { AuthProvider, AuthStore } from "../../state";
 import { renderThemed } from "../../ui/testing";
 import { AuthGate } from "./AuthGate";
 
