@@ -93,10 +93,11 @@ const SIZE_EXCEPTIONS = [
     rules: { complexity: "off" },
   },
   {
-    // The local services' engines and route tables, written as one class and one function each;
-    // they are being divided into rooms of their own, and these entries go with that.
-    files: ["server/exchange/engine.ts", "server/exchange/index.ts", "server/auth/index.ts", "server/auth/accounts.ts"],
-    rules: { complexity: "off", "max-lines": "off" },
+    // The order path of the exchange checks an order against the book and the account in the
+    // order in which the service refuses; the auth router and the exchange's start-up dispatch
+    // and wire everything from one place each. Complexity is named here until they are divided.
+    files: ["server/exchange/trading.ts", "server/exchange/index.ts", "server/auth/index.ts"],
+    rules: { complexity: "off" },
   },
 ];
 
