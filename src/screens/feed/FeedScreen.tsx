@@ -1,13 +1,15 @@
 // The "Feed" tab: market trends, guides to single indices, how the indices work, and movers.
 import { useCallback, useMemo, useState } from "react";
-import { Linking, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { router } from "expo-router";
 import { config } from "../../config";
 import { MAJOR_PAIRS, rankMarkets, type Market } from "../../core/catalog";
+import { openUrl } from "../../platform/openUrl";
 import { useExchangeSelector } from "../../state";
+import { useNotifications } from "../../ui/notices";
 import { Screen } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
-import { PillTabs } from "../indices/PillTabs";
+import { ScrollingPillTabs } from "../../ui/controls";
 import { FEED_TABS, feedSections, methodologyUrl, type FeedSection, type FeedTab } from "./content";
 import { MoverSection, SectionTitle, StoryRow, StrategyRow, TrendRow } from "./FeedRows";
 
@@ -31,9 +33,12 @@ export function FeedScreen() {
   const ranking = useRanking();
   const markets = useExchangeSelector((state) => state.markets);
   const sections = useMemo(() => feedSections(tab, ranking), [tab, ranking]);
+  const { notify } = useNotifications();
   const openMethodology = useCallback(() => {
-    Linking.openURL(methodologyUrl(config.websiteOrigin)).catch(() => undefined);
-  }, []);
+    void openUrl(methodologyUrl(config.websiteOrigin)).then((opened) => {
+      if (!opened) notify({ title: "Link unavailable", message: "The methodology page could not be opened.", tone: "error" });
+    });
+  }, [notify]);
   const marketOf = (symbol: string) => markets.find((m) => m.symbol === symbol);
 
   const renderSection = (section: FeedSection) => {
@@ -58,7 +63,7 @@ export function FeedScreen() {
             Feed
           </Text>
         </View>
-        <PillTabs options={FEED_TABS} value={tab} onChange={setTab} label="Feed sections" />
+        <ScrollingPillTabs options={FEED_TABS} value={tab} onChange={setTab} label="Feed sections" />
         {sections.map(renderSection)}
       </ScrollView>
     </Screen>

@@ -2,8 +2,7 @@
 import { Pressable, View } from "react-native";
 import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
 import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
-import { PillTabs } from "./PillTabs";
-import { SearchField } from "./SearchField";
+import { ScrollingPillTabs, SearchPill } from "../../ui/controls";
 
 interface DirectoryHeaderProps {
   count: string;
@@ -34,9 +33,9 @@ export function DirectoryHeader({ count, sort, onSortPress, search, onSearch, ta
         </Pressable>
       </View>
       <View style={styles.search}>
-        <SearchField value={search} onChange={onSearch} />
+        <SearchPill value={search} onChangeText={onSearch} placeholder="Search by name or ticker" />
       </View>
-      <PillTabs options={CATEGORY_TABS} value={tab} onChange={onTab} label="Index categories" />
+      <ScrollingPillTabs options={CATEGORY_TABS} value={tab} onChange={onTab} label="Index categories" />
       {showsTableHeader(tab) ? (
         <View style={styles.tableHeader}>
           <Text size="caption" tone="muted" weight="semibold">

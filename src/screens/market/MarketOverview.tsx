@@ -1,11 +1,12 @@
 // The detail page of one index or pair: quote, chart, bands, description and the two ways on.
 import { useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { router } from "expo-router";
 import type { MobileChartRange } from "../../core/rules";
 import { useExchangeSelector } from "../../state";
+import { Button } from "../../ui/controls";
 import { Screen } from "../../ui/frame";
-import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
+import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { DEFAULT_RANGE, overviewSymbol, overviewText, type RouteParam } from "./overview";
 import { OverviewChart } from "./OverviewChart";
 import { OverviewHeader } from "./OverviewHeader";
@@ -66,28 +67,18 @@ export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOv
           <Text tone="muted">{overviewText(market)}</Text>
         </View>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={() => router.push("/(tabs)/feed")} style={({ pressed }) => [styles.action, styles.outlined, pressed && styles.pressed]}>
-            <Text weight="semibold">{"News & analysis"}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={trade} style={({ pressed }) => [styles.action, styles.filled, pressed && styles.pressed]}>
-            <Text weight="semibold" style={styles.filledLabel}>
-              {`Trade ${market.symbol}`}
-            </Text>
-          </Pressable>
+          <Button label="News & analysis" variant="outlined" onPress={() => router.push("/(tabs)/feed")} style={styles.action} />
+          <Button label={`Trade ${market.symbol}`} onPress={trade} style={styles.action} />
         </View>
       </ScrollView>
     </Screen>
   );
 }
 
-const useStyles = createThemedStyles((colors) => ({
+const useStyles = createThemedStyles(() => ({
   content: { paddingBottom: spacing.xl },
   unavailable: { flex: 1, alignItems: "center", justifyContent: "center" },
   section: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, gap: spacing.xs },
   actions: { flexDirection: "row", gap: spacing.sm, paddingHorizontal: spacing.page, paddingTop: spacing.lg },
-  action: { flex: 1, minHeight: 48, alignItems: "center", justifyContent: "center", borderRadius: radii.pill },
-  outlined: { borderWidth: 1, borderColor: colors.divider },
-  filled: { backgroundColor: colors.text },
-  filledLabel: { color: colors.bg },
-  pressed: { opacity: 0.65 },
+  action: { flex: 1 },
 }));

@@ -3,3 +3,4 @@ export { PillTabs, tabIndexForKey, type PillTab, type PillTabsProps } from "./Pi
 export { SearchPill, type SearchPillProps } from "./SearchPill";
 export { SegmentedPill, type Segment, type SegmentedPillProps } from "./SegmentedPill";
 export { CheckboxRow, type CheckboxRowProps } from "./CheckboxRow";
+export { ScrollingPillTabs, type ScrollingPillTabsProps } from "./ScrollingPillTabs";

@@ -1,16 +1,16 @@
-// A horizontally scrolling row of pill tabs; the selected pill is drawn inverted.
+// A horizontally scrolling row of pill tabs for a page's sections; the selected pill is drawn
+// inverted (text-coloured fill, page-coloured label).
 import { Pressable, ScrollView } from "react-native";
-import { createThemedStyles, radii, spacing } from "../../ui/theme";
-import { Text } from "../../ui/theme";
+import { createThemedStyles, radii, spacing, Text } from "../theme";
 
-interface PillTabsProps<T extends string> {
+export interface ScrollingPillTabsProps<T extends string> {
   options: readonly T[];
   value: T;
   onChange: (value: T) => void;
   label: string;
 }
 
-export function PillTabs<T extends string>({ options, value, onChange, label }: PillTabsProps<T>) {
+export function ScrollingPillTabs<T extends string>({ options, value, onChange, label }: ScrollingPillTabsProps<T>) {
   const styles = useStyles();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="tablist" aria-label={label} keyboardShouldPersistTaps="handled">
