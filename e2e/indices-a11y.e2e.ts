@@ -6,9 +6,6 @@ import { auditPage } from "./support/axe";
 
 // The tab bar belongs to the app shell and is audited with it.
 const SCREEN_ONLY = { exclude: 'a[role="tab"]' };
-// Market rows are named by the market, its price and its change; the ticker they also show is
-// left out of the name on purpose.
-const MARKET_ROWS = { ...SCREEN_ONLY, disableRules: ["label-content-name-mismatch"] };
 
 const CATEGORIES = ["All", "Pairs", "Clubs", "Athletes", "Coming soon"];
 const FEED_TABS = ["Highlights", "Guides", "Strategies", "Movers"];
@@ -34,11 +31,11 @@ describe("accessibility of the browsing screens", () => {
     for (const category of CATEGORIES) {
       await page.getByRole("tab", { name: category }).click();
       if (category === "Coming soon") await page.getByText("Los Angeles Lakers").waitFor();
-      expect({ category, findings: await auditPage(page, MARKET_ROWS) }).toEqual({ category, findings: [] });
+      expect({ category, findings: await auditPage(page, SCREEN_ONLY) }).toEqual({ category, findings: [] });
     }
     await page.getByRole("button", { name: /^Sort indices by / }).click();
     await page.getByRole("radio", { name: "Market change" }).waitFor();
-    expect({ sheet: await auditPage(page, MARKET_ROWS) }).toEqual({ sheet: [] });
+    expect({ sheet: await auditPage(page, SCREEN_ONLY) }).toEqual({ sheet: [] });
   });
 
   it.each(["/market/RMD", "/pair/fcb-rmd"])("the overview %s", async (path) => {

@@ -1,6 +1,9 @@
 // The indices tab in the web build against the local exchange service.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { WEBSITE_PICTURES } from "../server/exchange/site";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 
 interface ServiceMarket {
@@ -112,14 +115,22 @@ describe("indices tab", () => {
     app = await openApp(browser, "about:blank");
     const page = app.page;
     const pictures = new Map<string, number>();
+    const bodies: Promise<[string, Buffer]>[] = [];
     page.on("response", (r) => {
-      if (r.url().includes("/public/assets/indices/")) pictures.set(r.url(), r.status());
+      if (!r.url().includes("/public/assets/indices/")) return;
+      pictures.set(r.url(), r.status());
+      bodies.push(r.body().then((body) => [r.url(), body]));
     });
     await page.goto(`${inject("webUrl")}/indices`);
     await page.getByRole("tab", { name: "Coming soon" }).click();
     await page.getByText("Explore what\u2019s next").waitFor();
     await expect.poll(() => pictures.size, { timeout: 15000 }).toBe(20);
     expect([...pictures.values()].every((status) => status === 200)).toBe(true);
+    // They are the website's own artwork.
+    for (const [url, body] of await Promise.all(bodies)) {
+      const file = path.join(WEBSITE_PICTURES, new URL(url).pathname.replace("/public/assets/indices/", ""));
+      expect(body.equals(readFileSync(file))).toBe(true);
+    }
     await search(page).fill("lakers");
     await page.getByText("Los Angeles Lakers").waitFor();
     const url = page.url();

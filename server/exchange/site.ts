@@ -1,6 +1,9 @@
 // The app's other origins in development: the update manifest with its package file, and the
 // product website (the methodology page and generated pictures of the coming-soon catalogue).
 import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 export interface UpdateSettings {
   /** Version offered by the manifest. */
@@ -106,23 +109,32 @@ function pictureSvg(name: string): string {
 
 const cache = new Map<string, { type: string; body: Buffer }>();
 
-/** A generated picture for a file name of the coming-soon catalogue, or undefined when the name is not a picture. */
-export async function picture(name: string): Promise<{ type: string; body: Buffer } | undefined> {
+/** The website's own pictures (the coming-soon catalogue's artwork). */
+export const WEBSITE_PICTURES = fileURLToPath(new URL("../website/public/assets/indices/", import.meta.url));
+
+/**
+ * A picture of the coming-soon catalogue: the website's own file in `folder` ("" or "upcoming"),
+ * else one generated for the name; undefined when the name is not a picture.
+ */
+export async function picture(name: string, folder: "" | "upcoming" = ""): Promise<{ type: string; body: Buffer } | undefined> {
   if (!PICTURE.test(name)) return undefined;
-  const hit = cache.get(name);
+  const key = `${folder}/${name}`;
+  const hit = cache.get(key);
   if (hit) return hit;
   const ext = name.split(".").pop()!.toLowerCase();
-  const svg = Buffer.from(pictureSvg(name));
+  const stored = await readFile(path.join(WEBSITE_PICTURES, folder, name)).catch(() => undefined);
+  const svg = stored ? undefined : Buffer.from(pictureSvg(name));
   let body: Buffer;
-  if (ext === "svg") body = svg;
+  if (stored) body = stored;
+  else if (ext === "svg") body = svg!;
   else {
     // Loaded on first use: most runs never ask for a raster picture.
     const { default: sharp } = await import("sharp");
-    const image = sharp(svg);
+    const image = sharp(svg!);
     body = await (ext === "png" ? image.png() : ext === "webp" ? image.webp({ quality: 80 }) : image.jpeg({ quality: 85 })).toBuffer();
   }
   const out = { type: TYPES[ext], body };
   if (cache.size > 512) cache.delete(cache.keys().next().value as string);
-  cache.set(name, out);
+  cache.set(key, out);
   return out;
 }

@@ -25,12 +25,12 @@ export const siteRoutes: FastifyPluginAsync<{ update: UpdateChannel }> = async (
     return reply.type("application/vnd.android.package-archive").send(packageBytes(update.current.version));
   });
   app.get("/tools.html", async (_req, reply) => reply.type("text/html; charset=utf-8").send(TOOLS_HTML));
-  const pictureRoute = async (req: FastifyRequest, reply: FastifyReply) => {
-    const found = await picture((req.params as { file: string }).file);
+  const pictureRoute = (folder: "" | "upcoming") => async (req: FastifyRequest, reply: FastifyReply) => {
+    const found = await picture((req.params as { file: string }).file, folder);
     if (!found) return fail(404, "not_found");
     reply.header("cache-control", "public, max-age=86400");
     return reply.type(found.type).send(found.body);
   };
-  app.get("/public/assets/indices/upcoming/:file", pictureRoute);
-  app.get("/public/assets/indices/:file", pictureRoute);
+  app.get("/public/assets/indices/upcoming/:file", pictureRoute("upcoming"));
+  app.get("/public/assets/indices/:file", pictureRoute(""));
 };
