@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
 import { Button, createThemedStyles, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
-import { formatMoney, formatPercent } from "../../ui/format";
-import { pnlPercent } from "./lists";
+import { formatMoney } from "../../ui/format";
+import { pnlLine } from "./texts";
 import type { FundingMode } from "./funding/record";
 
 const PRESSED_OPACITY = 0.65;
@@ -13,12 +13,6 @@ const BALANCE_MIN_SCALE = 0.72;
 const HIDDEN_BALANCE = "••••••••";
 const HIDDEN_PNL = "••••";
 const EYE_HIT = { top: 12, bottom: 12, left: 8, right: 12 };
-
-/** The P&L line's text: sign, amount, percentage of equity, " unrealized". */
-export function pnlLine(unrealizedPnl: number, totalEquity: number, currency: string): string {
-  const sign = unrealizedPnl >= 0 ? "+" : "";
-  return `${sign}${formatMoney(unrealizedPnl, currency)} · ${formatPercent(pnlPercent(unrealizedPnl, totalEquity))} unrealized`;
-}
 
 export interface BalanceBlockProps {
   totalEquity: number;

@@ -9,6 +9,7 @@ import { formatMoney } from "../../../ui/format";
 import { MainButton, OptionChips, ResultBlock, ReviewSummary, WithdrawalFields } from "./FundingParts";
 import type { FundingMode } from "./record";
 import type { FundingSheetState } from "./types";
+import { mainButtonLabel } from "../texts";
 import { useFundingSheet } from "./useFundingSheet";
 
 export interface AddFundsSheetProps {
@@ -19,14 +20,6 @@ export interface AddFundsSheetProps {
 
 const DEMO_TEXT = "Demo uses practice funds. Switch to Live in your account to deposit or withdraw.";
 const DEPOSIT_NOTE = "Send only the selected token on the displayed network. Credit appears after the transfer is confirmed.";
-
-/** The main button's label for the sheet's state. */
-export function mainButtonLabel(state: FundingSheetState, mode: FundingMode): string {
-  if (state.busy) return "Submitting…";
-  if (state.resendOnly) return "Send previous request again";
-  if (mode === "deposit") return "Get deposit address";
-  return state.reviewing ? "Confirm withdrawal request" : "Review withdrawal";
-}
 
 export function AddFundsSheet({ visible, onClose, mode = "deposit" }: AddFundsSheetProps) {
   const accountMode = useExchangeSelector((state) => state.accountMode);
