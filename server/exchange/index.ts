@@ -1,6 +1,7 @@
 // The local exchange service: market data, accounts, matching, idempotent commands, funding,
 // and the development controls. `startExchangeServer` runs it in-process (tests, the launcher);
 // main.ts starts it from the environment.
+import compress from "@fastify/compress";
 import Fastify from "fastify";
 import { Exchange, DEFAULT_QUOTING, type QuotingSettings } from "./engine";
 import { Faults, Pauses, type Fault } from "../shared/faults";
@@ -182,6 +183,9 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     pageSize: options.pageSize ?? 100,
     commandRatePerSecond: options.commandRatePerSecond ?? 1000,
   });
+  // JSON replies go out compressed when the client takes it (the public ones carry their own
+  // cached compressed forms); request bodies are never taken compressed.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false });
   await app.register(publicRoutes, { exchange });
   await app.register(accountRoutes, { context });
   await app.register(fundingRoutes, { context });

@@ -14,6 +14,10 @@ const MODES: [AccountMode, string, string, string][] = [
 
 export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = async (app, { context }) => {
   const { exchange, user, page, limitRate, written } = context;
+  // A user's own figures are never kept by a browser or a shared cache.
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("cache-control", "no-store");
+  });
 
   for (const [mode, base, orders, conditional] of MODES) {
     app.get(`${base}/portfolio`, async (req) => {

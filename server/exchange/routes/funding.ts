@@ -34,6 +34,10 @@ export const FUNDING_OPTIONS = [
 
 export const fundingRoutes: FastifyPluginAsync<{ context: RouteContext }> = async (app, { context }) => {
   const { exchange, user, page, limitRate, written } = context;
+  // A user's own figures are never kept by a browser or a shared cache.
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("cache-control", "no-store");
+  });
 
   app.get("/v1/funding-options", async (req) => {
     await user(req);

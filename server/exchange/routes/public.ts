@@ -1,29 +1,94 @@
 // Public market data (no token): markets, the index catalogue, snapshots, candles and reference
-// history. Replies are built once per version of the figures they show and kept as text.
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+// history. Replies are built once per version of the figures they show and kept as text, with
+// their ETag and compressed forms.
+import { createHash } from "node:crypto";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Exchange } from "../engine";
 import { decodeCursor, encodeCursor, fail, queryInt } from "../wire";
 import { marketOf } from "./context";
 
 const INTERVALS: Record<string, number> = { "1h": 3_600_000, "4h": 14_400_000, "1d": 86_400_000 };
 const CACHE_ENTRIES = 400;
+/** Replies shorter than this go out as they are: compressing them saves next to nothing. */
+const COMPRESS_FROM_BYTES = 1024;
+
+type Encoding = "br" | "gzip";
+
+interface CachedReply {
+  version: string;
+  body: string;
+  /** Strong validator of the body (the same for every content coding of it). */
+  etag: string;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
 
 class ReplyCache {
-  private readonly entries = new Map<string, { version: string; body: string }>();
+  private readonly entries = new Map<string, CachedReply>();
 
-  /** The reply text for `key` at `version`, built again only when the version moved. */
-  get(key: string, version: string, build: () => unknown): string {
+  /** The reply for `key` at `version`, built again only when the version moved. */
+  get(key: string, version: string, build: () => unknown): CachedReply {
     const hit = this.entries.get(key);
-    if (hit && hit.version === version) return hit.body;
+    if (hit && hit.version === version) return hit;
     const body = JSON.stringify(build());
+    // A rebuilt body that did not change keeps its validator and its compressed forms.
+    const entry: CachedReply =
+      hit && hit.body === body ? { ...hit, version } : { version, body, etag: `"${createHash("sha1").update(body).digest("base64url")}"`, encoded: {} };
     this.entries.delete(key);
-    this.entries.set(key, { version, body });
+    this.entries.set(key, entry);
     if (this.entries.size > CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value as string);
-    return body;
+    return entry;
   }
 }
 
-const sendJson = (reply: FastifyReply, body: string) => reply.type("application/json; charset=utf-8").send(body);
+/** The coding the client takes that we offer, best first (brotli, then gzip); none for identity. */
+export function preferredEncoding(accept: unknown): Encoding | undefined {
+  if (typeof accept !== "string") return undefined;
+  const weights = new Map<string, number>();
+  for (const part of accept.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(Boolean);
+    weights.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get("*") ?? 0;
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return undefined;
+}
+
+/** Whether an If-None-Match header names this validator (weak comparison, as for GET). */
+export function matchesEtag(header: unknown, etag: string): boolean {
+  if (typeof header !== "string") return false;
+  return header.split(",").some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === "*" || trimmed.replace(/^W\//, "") === etag;
+  });
+}
+
+function compressed(entry: CachedReply, encoding: Encoding): Buffer {
+  let bytes = entry.encoded[encoding];
+  if (!bytes) {
+    bytes =
+      encoding === "br"
+        ? brotliCompressSync(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+        : gzipSync(entry.body);
+    entry.encoded[encoding] = bytes;
+  }
+  return bytes;
+}
+
+/**
+ * A cached public reply: revalidated on every use (no-cache) with its strong ETag, 304 when the
+ * client holds it already, else the body in the best coding the client takes.
+ */
+function sendCached(req: FastifyRequest, reply: FastifyReply, entry: CachedReply) {
+  reply.header("etag", entry.etag).header("cache-control", "no-cache").header("vary", "Accept-Encoding");
+  if (matchesEtag(req.headers["if-none-match"], entry.etag)) return reply.code(304).send();
+  reply.type("application/json; charset=utf-8");
+  const encoding = Buffer.byteLength(entry.body) >= COMPRESS_FROM_BYTES ? preferredEncoding(req.headers["accept-encoding"]) : undefined;
+  if (!encoding) return reply.send(entry.body);
+  return reply.header("content-encoding", encoding).send(compressed(entry, encoding));
+}
 
 export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (app, { exchange }) => {
   const cache = new ReplyCache();
@@ -31,8 +96,8 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
 
   app.get("/health", async () => ({ status: "ok" }));
 
-  app.get("/v1/markets", async (_req, reply) =>
-    sendJson(reply, cache.get("markets", version(), () => ({ items: exchange.markets.map((market) => exchange.marketItem(market)) }))),
+  app.get("/v1/markets", async (req, reply) =>
+    sendCached(req, reply, cache.get("markets", version(), () => ({ items: exchange.markets.map((market) => exchange.marketItem(market)) }))),
   );
 
   app.get("/v1/indices/catalog", async (req, reply) => {
@@ -46,7 +111,7 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
       const next = start + limit < exchange.markets.length ? encodeCursor(String(start + limit)) : "";
       return { items: rows.map((market) => exchange.catalogItem(market)), nextCursor: next };
     });
-    return sendJson(reply, body);
+    return sendCached(req, reply, body);
   });
 
   app.get("/v1/markets/:marketId/snapshot", async (req, reply) => {
@@ -54,7 +119,7 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
     const marketId = market.state.marketId;
     const depth = queryInt((req.query as Record<string, unknown>).depth, 10, 1, 50, "invalid_depth");
     const bookVersion = `${exchange.publicVersion}|${exchange.publicBook(marketId).version}`;
-    return sendJson(reply, cache.get(`snapshot|${marketId}|${depth}`, bookVersion, () => exchange.snapshot(market, depth)));
+    return sendCached(req, reply, cache.get(`snapshot|${marketId}|${depth}`, bookVersion, () => exchange.snapshot(market, depth)));
   });
 
   app.get("/v1/markets/:marketId/candles", async (req, reply) => {
@@ -71,7 +136,7 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
       intervalMs,
       candles: exchange.candles(market, intervalMs, limit),
     }));
-    return sendJson(reply, body);
+    return sendCached(req, reply, body);
   });
 
   app.get("/v1/indices/:entityId/history", async (req, reply) => {
@@ -82,6 +147,6 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
       entityId: market.state.entityId,
       points: exchange.history(market, limit),
     }));
-    return sendJson(reply, body);
+    return sendCached(req, reply, body);
   });
 };
