@@ -4,6 +4,8 @@
 import { jwtVerify, errors } from "jose";
 import { HttpError } from "./wire";
 
+const BEARER = /^bearer +/i;
+
 export interface TokenVerifier {
   /** The user id of a valid bearer token; 401 otherwise. Never logs the token. */
   verify(authorization: string | undefined): Promise<string>;
@@ -14,8 +16,10 @@ export function tokenVerifier(secret: string, now: () => number): TokenVerifier 
   const cache = new Map<string, { sub: string; exp: number }>();
   return {
     async verify(authorization) {
-      if (typeof authorization !== "string" || !authorization.startsWith("Bearer ")) throw new HttpError(401, "missing_bearer_token");
-      const token = authorization.slice(7).trim();
+      // The scheme name is case-insensitive ("Bearer", "bearer", "BEARER").
+      const scheme = typeof authorization === "string" ? BEARER.exec(authorization) : null;
+      if (!scheme) throw new HttpError(401, "missing_bearer_token");
+      const token = authorization!.slice(scheme[0].length).trim();
       if (token.length === 0 || token.length > 8192) throw new HttpError(401, "invalid_token");
       const seconds = Math.floor(now() / 1000);
       const hit = cache.get(token);

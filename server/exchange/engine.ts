@@ -36,6 +36,8 @@ interface StoredMarket extends Partial<MarketState> {
   lastTrade?: number | null;
 }
 
+const POSITION_CURSOR = /^[0-9]{15}:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 /** Hours of candles back-filled at most, and kept in memory per market. */
 const BACKFILL_HOURS = 744;
 
@@ -355,6 +357,8 @@ export class Exchange {
   }
 
   positionsPage(userId: string, mode: AccountMode, cursor: string | undefined, limit: number) {
+    // Cursors are the key of the last row of a page: opening time and position id.
+    if (cursor !== undefined && !POSITION_CURSOR.test(cursor)) fail(400, "invalid_cursor");
     const account = this.ledger.account(userId, mode);
     const rows = [...this.ledger.positionsOf(account.key).values()]
       .filter((position) => position.lots !== 0n)

@@ -2,7 +2,9 @@
 // and the development controls. `startExchangeServer` runs it in-process (tests, the launcher);
 // main.ts starts it from the environment.
 import compress from "@fastify/compress";
-import Fastify from "fastify";
+import Fastify, { type FastifyReply } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { Exchange, DEFAULT_QUOTING, type QuotingSettings } from "./engine";
 import { Faults, Pauses, type Fault } from "../shared/faults";
 import { corsPolicy } from "../shared/http";
@@ -91,6 +93,26 @@ function parseJsonBody(text: string): unknown {
   });
 }
 
+/** The service's answer to a request the HTTP parser could not read (never reaches a route). */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable || error.code === "ECONNRESET") {
+    socket.destroy();
+    return;
+  }
+  const [status, code] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, "request_headers_too_large"]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "request_timeout"]
+        : error.code === "HPE_INVALID_METHOD"
+          ? [405, "method_not_allowed"]
+          : [400, "malformed_request"];
+  const body = JSON.stringify({ error: code });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function clientErrorCode(status: number): string {
   if (status === 413) return "request_too_large";
   if (status === 415) return "unsupported_media_type";
@@ -125,7 +147,18 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   let closing = false;
   let closed = false;
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, return503OnClosing: true, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+    forceCloseConnections: true,
+    // Failures the framework answers before any route runs get the service's own form too.
+    frameworkErrors: (error, _req, reply) => {
+      const [status, code] = error.code === "FST_ERR_BAD_URL" ? [400, "malformed_url"] : [500, "internal_error"];
+      (reply as FastifyReply).code(status).send({ error: code });
+    },
+    clientErrorHandler: answerClientError,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
