@@ -1,6 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appClient, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
 
+/** Reads a value until it is `wanted` or five seconds have passed; answers the last one read. */
+async function eventually<T>(read: () => Promise<T>, wanted: T): Promise<T> {
+  const deadline = Date.now() + 5000;
+  let value = await read();
+  while (value !== wanted && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
 describe("auth service fault rules", () => {
   let auth: TestAuth;
   let url: string;
@@ -75,7 +86,8 @@ describe("auth service fault rules", () => {
     await addRule({ path: "^/auth/v1/signup$", mode: "hold", times: 1 });
     expect((await rules())[0]).toMatchObject({ mode: "hold", delayMs: 30_000 });
     await expect(signUp(email, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
-    expect((await signIn(email)).status).toBe(200);
+    // The sign-up acted although its reply never came (hashing the password may outlast the wait).
+    expect(await eventually(async () => (await signIn(email)).status, 200)).toBe(200);
 
     // A client that waits long enough gets the held reply.
     await addRule({ path: "^/auth/v1/token$", mode: "hold", delayMs: 150, times: 1 });
@@ -91,7 +103,7 @@ describe("auth service fault rules", () => {
     const email = uniqueEmail("drop");
     await addRule({ path: "^/auth/v1/signup$", mode: "drop-after", times: 1 });
     await expect(signUp(email)).rejects.toThrow();
-    expect((await signIn(email)).status).toBe(200);
+    expect(await eventually(async () => (await signIn(email)).status, 200)).toBe(200);
   });
 
   it("never applies to /health or the development controls", async () => {
