@@ -1,7 +1,10 @@
 // The gate's buttons and links. Busy and disabled states go through the aria props, which the
-// web build reads and React Native maps on the phone.
+// web build reads and React Native maps on the phone. The main button shows its spinner in
+// place of the label.
 import { ActivityIndicator, Pressable, View } from "react-native";
-import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName } from "../../ui";
+import { Button, BUTTON_DISABLED_OPACITY, BUTTON_PRESSED_OPACITY, createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName } from "../../ui";
+
+const OUTLINED = { minHeight: 50 };
 
 const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -24,41 +27,12 @@ export function MainButton({ label, busy, onPress }: { label: string; busy: bool
 }
 
 export function OutlinedButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled: boolean; onPress(): void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.outlined, pressed && styles.pressed, disabled && styles.disabled]}
-    >
-      <Text size="callout" weight="semibold">
-        {label}
-      </Text>
-      <Icon name={icon} size={18} />
-    </Pressable>
-  );
+  const { colors } = useTheme();
+  return <Button variant="outlined" label={label} disabled={disabled} onPress={onPress} trailing={<Icon name={icon} size={18} color={colors.text} />} style={OUTLINED} />;
 }
 
 export function LinkButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress(): void }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      hitSlop={HIT}
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed, disabled && styles.disabled]}
-    >
-      <Text size="small" weight="semibold">
-        {label}
-      </Text>
-    </Pressable>
-  );
+  return <Button variant="link" size="small" label={label} disabled={disabled} onPress={onPress} />;
 }
 
 export function IconButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled?: boolean; onPress(): void }) {
@@ -94,21 +68,9 @@ export function Divider({ label }: { label: string }) {
 const useStyles = createThemedStyles((colors) => ({
   main: { minHeight: 50, borderRadius: radii.pill, backgroundColor: colors.text, alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.lg },
   mainText: { color: colors.bg },
-  outlined: {
-    minHeight: 50,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
-  },
-  link: { minHeight: layout.touch, justifyContent: "center", paddingHorizontal: spacing.xxs },
   icon: { width: layout.touch, height: layout.touch, alignItems: "center", justifyContent: "center" },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.45 },
+  pressed: { opacity: BUTTON_PRESSED_OPACITY },
+  disabled: { opacity: BUTTON_DISABLED_OPACITY },
   dividerRow: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   rule: { flex: 1, height: 1, backgroundColor: colors.dividerSoft },
 }));

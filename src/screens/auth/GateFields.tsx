@@ -1,7 +1,7 @@
 // The gate's text fields: e-mail, password with its eye button, and the 8-digit code.
 import { useEffect, useRef, type ReactNode } from "react";
 import { TextInput, View, type TextInputProps } from "react-native";
-import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, Text, useTheme } from "../../ui";
+import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, Text, useInputFocus, useTheme } from "../../ui";
 import { IconButton } from "./GateControls";
 import { PASSWORD_HINT } from "./gateModel";
 
@@ -13,9 +13,11 @@ interface FieldProps extends TextInputProps {
   inputRef?: React.Ref<TextInput>;
 }
 
-function Field({ label, trailing, hint, inputRef, style, ...input }: FieldProps) {
+function Field({ label, trailing, hint, inputRef, style, onFocus, ...input }: FieldProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  // Scrolls the focused field above the keyboard.
+  const keepInView = useInputFocus();
   return (
     <View style={styles.field}>
       <Text size="footnote" weight="semibold" tone="muted" aria-hidden>
@@ -30,6 +32,10 @@ function Field({ label, trailing, hint, inputRef, style, ...input }: FieldProps)
           placeholderTextColor={colors.textFaint}
           style={[styles.input, style]}
           {...input}
+          onFocus={(event) => {
+            keepInView();
+            onFocus?.(event);
+          }}
         />
         {trailing}
       </View>

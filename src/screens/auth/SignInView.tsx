@@ -1,9 +1,9 @@
 // The full-screen sign-in view of the gate: header, heading, the form of the current mode, the
 // feedback line and the main button.
 import { useRef, type RefObject } from "react";
-import { ScrollView, TextInput, View } from "react-native";
+import { TextInput, View } from "react-native";
 import { router } from "expo-router";
-import { createThemedStyles, Screen, spacing, Text, Wordmark } from "../../ui";
+import { createThemedStyles, KeyboardAwareScroll, Screen, spacing, Text, Wordmark } from "../../ui";
 import { Divider, IconButton, LinkButton, MainButton, OutlinedButton } from "./GateControls";
 import { CodeField, EmailField, PasswordField } from "./GateFields";
 import { GateForm } from "./GateForm";
@@ -26,7 +26,7 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
 
   return (
     <Screen edges={["top", "bottom"]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" automaticallyAdjustKeyboardInsets>
+      <KeyboardAwareScroll contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.header}>
             <Wordmark height={22} />
@@ -81,10 +81,11 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
             </View>
           ) : null}
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </Screen>
   );
 }
+
 
 function CodeStep({ gate, onSubmit }: { gate: SignInGate; onSubmit(): void }) {
   const styles = useStyles();
