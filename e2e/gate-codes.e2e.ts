@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 import { createAccount, latestCode, outbox, uniqueEmail } from "./support/accounts";
+import { appTab } from "./support/tabs";
 import { gateDialog, openGate, signInThroughGate, waitForGate, waitForGateClosed } from "./support/gate";
 
 const ACCOUNT_PATH = /^\/v1\/(demo\/)?(account|orders|preferences|conditional-orders|wallets|withdrawals|funding-options)/;
@@ -73,7 +74,7 @@ describe("sign-in gate: codes", () => {
     expect(await page.getByRole("button", { name: "Sign in", exact: true }).count()).toBe(0);
 
     await page.reload();
-    await page.getByRole("tab", { name: "Home" }).waitFor({ timeout: 30000 });
+    await appTab(page, "Home").waitFor({ timeout: 30000 });
     const afterReload = calls.length;
     await expect.poll(() => calls.length, { timeout: 15000 }).toBeGreaterThan(afterReload);
     expect(await page.getByRole("button", { name: "Sign in", exact: true }).count()).toBe(0);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { Browser } from "playwright-core";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 import { addFault, clearFaults, createAccount } from "./support/accounts";
+import { appTab, selectedAppTab } from "./support/tabs";
 import { gateDialog, isGateOpen, openGate, signInThroughGate, waitForGateClosed } from "./support/gate";
 
 describe("sign-in gate: password sign-in", () => {
@@ -25,15 +26,15 @@ describe("sign-in gate: password sign-in", () => {
     await openGate(page);
     await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
     await waitForGateClosed(page);
-    expect(await page.getByRole("tab", { name: "Home" }).isVisible()).toBe(true);
+    expect(await appTab(page, "Home").isVisible()).toBe(true);
 
-    await page.getByRole("tab", { name: "Trade" }).click();
+    await appTab(page, "Trade").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/trade");
-    await page.getByRole("tab", { name: "Home" }).click();
+    await appTab(page, "Home").click();
     await openGate(page);
     await page.getByRole("button", { name: "Browse markets first" }).click();
     await waitForGateClosed(page);
-    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Home");
+    await expect.poll(() => selectedAppTab(page)).toBe("Home");
     expect(app.errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 import { createAccount, latestCode } from "./support/accounts";
 import { auditPage } from "./support/axe";
+import { appTab, appTabCount } from "./support/tabs";
 import { gateDialog, openGate, waitForGate } from "./support/gate";
 
 async function expectClean(page: Page, where: string) {
@@ -28,7 +29,7 @@ describe("accessibility audit of the shell and the gate", () => {
 
   it.each(["dark", "light"] as const)("Home and the not-found screen (%s device)", async (colorScheme) => {
     app = await openApp(browser, inject("webUrl"), { colorScheme });
-    await app.page.getByRole("tab", { name: "Home" }).waitFor({ timeout: 30000 });
+    await appTab(app.page, "Home").waitFor({ timeout: 30000 });
     await expectClean(app.page, "home");
     await app.page.goto(`${inject("webUrl")}/no/such/page`);
     await app.page.getByRole("heading", { name: "This page does not exist" }).waitFor({ timeout: 30000 });
@@ -74,7 +75,7 @@ describe("accessibility audit of the shell and the gate", () => {
     await signIn.focus({ timeout: 30000 });
     await page.keyboard.press("Enter");
     await waitForGate(page, "Welcome back");
-    expect(await page.getByRole("tab").count()).toBe(0);
+    expect(await appTabCount(page)).toBe(0);
     // Tabbing goes round the gate's controls (and out to the browser), never into the app behind it.
     const reached = new Set<string>();
     for (let i = 0; i < 16; i += 1) {
@@ -89,7 +90,7 @@ describe("accessibility audit of the shell and the gate", () => {
     expect([...reached].filter((where) => where.startsWith("app:"))).toEqual([]);
     expect(reached).toContain("gate: Email");
     await page.keyboard.press("Escape");
-    await expect.poll(() => page.getByRole("tab").count()).toBe(5);
+    await expect.poll(() => appTabCount(page)).toBe(5);
     await expect.poll(() => signIn.evaluate((node) => node === document.activeElement)).toBe(true);
   });
 });

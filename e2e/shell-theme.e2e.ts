@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { APPEARANCE_KEY } from "../src/platform/storageKeys";
 import { launchBrowser, openApp } from "./browser";
+import { appTab } from "./support/tabs";
 
-const LIGHT_BG = "rgb(247, 247, 248)";
-const DARK_BG = "rgb(0, 0, 0)";
+const LIGHT = { page: "rgb(247, 247, 248)", bar: "rgb(255, 255, 255)" };
+const DARK = { page: "rgb(0, 0, 0)", bar: "rgb(0, 0, 0)" };
 
-/** The background the page paints behind the tab bar's screen. */
-function screenBackground(page: Page): Promise<string> {
-  return page.getByRole("heading", { name: "Home" }).evaluate((node) => {
+/** The colours the app paints: the page behind every screen and the tab bar. */
+async function painted(page: Page): Promise<{ page: string; bar: string }> {
+  const bar = await appTab(page, "Home").evaluate((node) => {
     let element: Element | null = node;
     while (element) {
       const colour = getComputedStyle(element).backgroundColor;
@@ -17,6 +18,7 @@ function screenBackground(page: Page): Promise<string> {
     }
     return "";
   });
+  return { page: await page.evaluate(() => getComputedStyle(document.body).backgroundColor), bar };
 }
 
 async function openWithAppearance(browser: Browser, appearance: string, colorScheme: "light" | "dark") {
@@ -24,7 +26,7 @@ async function openWithAppearance(browser: Browser, appearance: string, colorSch
   await app.page.goto(inject("webUrl"));
   await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), [APPEARANCE_KEY, appearance]);
   await app.page.reload();
-  await app.page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30000 });
+  await appTab(app.page, "Home").waitFor({ timeout: 30000 });
   return app;
 }
 
@@ -39,20 +41,19 @@ describe("appearance at start", () => {
 
   it("a stored \"Light\" starts the app light, even on a dark device", async () => {
     const { page, context, errors } = await openWithAppearance(browser, "Light", "dark");
-    await expect.poll(() => screenBackground(page)).toBe(LIGHT_BG);
     // The root behind every screen follows too, so no dark or white flash shows between them.
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(LIGHT_BG);
+    await expect.poll(() => painted(page)).toEqual(LIGHT);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("\"System\" follows a change of the device's colour scheme at once", async () => {
     const { page, context } = await openWithAppearance(browser, "System", "light");
-    await expect.poll(() => screenBackground(page)).toBe(LIGHT_BG);
+    await expect.poll(() => painted(page)).toEqual(LIGHT);
     await page.emulateMedia({ colorScheme: "dark" });
-    await expect.poll(() => screenBackground(page), { timeout: 3000 }).toBe(DARK_BG);
+    await expect.poll(() => painted(page), { timeout: 3000 }).toEqual(DARK);
     await page.emulateMedia({ colorScheme: "light" });
-    await expect.poll(() => screenBackground(page), { timeout: 3000 }).toBe(LIGHT_BG);
+    await expect.poll(() => painted(page), { timeout: 3000 }).toEqual(LIGHT);
     await context.close();
   });
 });

@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { launchBrowser, openApp } from "./browser";
+import { appTab, appTabCount, appTabTitles, selectedAppTab as selectedTab, TAB_TITLES } from "./support/tabs";
 
-const TABS = ["Home", "Indices", "Trade", "Portfolio", "Feed"];
-
-async function selectedTab(page: Page): Promise<string | null> {
-  return page.getByRole("tab", { selected: true }).textContent();
-}
 
 describe("app shell and routes", () => {
   let browser: Browser;
@@ -19,13 +15,13 @@ describe("app shell and routes", () => {
 
   it("opens on Home with the five tabs in order, and browser back walks the visited tabs", async () => {
     const { page, errors, context } = await openApp(browser, inject("webUrl"));
-    await expect.poll(() => page.getByRole("tab").count(), { timeout: 30000 }).toBe(5);
-    expect(await page.getByRole("tab").allTextContents()).toEqual(TABS);
+    await expect.poll(() => appTabCount(page), { timeout: 30000 }).toBe(5);
+    expect(await appTabTitles(page)).toEqual([...TAB_TITLES]);
     expect(await selectedTab(page)).toBe("Home");
 
-    await page.getByRole("tab", { name: "Trade" }).click();
+    await appTab(page, "Trade").click();
     await expect.poll(() => page.url()).toMatch(/\/trade$/);
-    await page.getByRole("tab", { name: "Portfolio" }).click();
+    await appTab(page, "Portfolio").click();
     await expect.poll(() => page.url()).toMatch(/\/portfolio$/);
 
     await page.goBack();
@@ -44,7 +40,7 @@ describe("app shell and routes", () => {
     { path: "/(tabs)/trade", tab: "Trade", url: "/trade" },
   ])("$path shows the tabs", async ({ path, tab, url }) => {
     const { page, errors, context } = await openApp(browser, `${inject("webUrl")}${path}`);
-    await expect.poll(() => page.getByRole("tab").count(), { timeout: 30000 }).toBe(5);
+    await expect.poll(() => appTabCount(page), { timeout: 30000 }).toBe(5);
     await expect.poll(() => selectedTab(page)).toBe(tab);
     await expect.poll(() => new URL(page.url()).pathname).toBe(url);
     expect(errors).toEqual([]);
