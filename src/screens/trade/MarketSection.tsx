@@ -40,7 +40,7 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
       <Pressable
         onPress={onOpenPicker}
         accessibilityRole="button"
-        accessibilityLabel={`${symbol}, choose market`}
+        accessibilityLabel={pair ? `${symbol}, choose market` : `${symbol} ${market.name}, choose market`}
         style={({ pressed }) => [styles.identity, pressed && styles.pressed]}
       >
         <MarketIdentityAvatar market={market} size={42} />

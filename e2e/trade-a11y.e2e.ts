@@ -1,0 +1,71 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { auditPage } from "./support/axe";
+import type { TestAccount } from "./support/accounts";
+import { cancelOpenOrders, enterMargin, isDisabled, openTrade, reviewSheet, submitButton, waitFor } from "./tradeSupport";
+
+// The tab bar belongs to the app shell and is audited with it.
+const SCREEN_ONLY = { exclude: 'a[role="tab"]' };
+
+async function expectClean(page: Page, what: string): Promise<void> {
+  const findings = await auditPage(page, SCREEN_ONLY);
+  expect(findings, `${what}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
+}
+
+describe("trade screen: accessibility", () => {
+  let browser: Browser;
+  let app: (AppPage & { account?: TestAccount }) | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    if (app?.account) await cancelOpenOrders(app.account);
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("has no serious finding in the basic and advanced forms, the picker, the execution choice and the review sheet", async () => {
+    const session = await openTrade(browser);
+    app = session;
+    const { page } = session;
+    await expectClean(page, "basic form");
+
+    await page.getByLabel("Advanced trading").click();
+    await page.getByRole("radio", { name: "Market" }).waitFor();
+    await expectClean(page, "advanced form");
+    await page.getByRole("radio", { name: "Book" }).click();
+    await page.getByText("Size", { exact: true }).waitFor();
+    await expectClean(page, "book panel");
+    await page.getByRole("radio", { name: "Stop" }).click();
+    await page.getByLabel("Trigger price", { exact: true }).waitFor();
+    await expectClean(page, "stop order");
+    await page.getByRole("radio", { name: "Market" }).click();
+
+    await page.getByRole("button", { name: "Execution preference" }).click();
+    await page.getByRole("button", { name: "Fill all or cancel" }).waitFor();
+    await expectClean(page, "execution choice");
+    await page.getByRole("button", { name: "Fill all or cancel" }).click();
+
+    await page.getByRole("button", { name: /^RMD .*, choose market$/ }).click();
+    await page.getByLabel("Search indices").waitFor();
+    await expectClean(page, "market picker");
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+
+    await enterMargin(page, "100");
+    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await submitButton(page, "Review long order").click();
+    await reviewSheet(page).waitFor();
+    await expectClean(page, "review sheet");
+    expect(session.errors).toEqual([]);
+  });
+
+  it("has no serious finding for a guest", async () => {
+    app = await openApp(browser, `${inject("webUrl")}/trade`);
+    await submitButton(app.page, "Sign in to trade").waitFor({ timeout: 30000 });
+    await expectClean(app.page, "guest");
+  });
+});

@@ -1,0 +1,65 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, type AppPage } from "./browser";
+import type { TestAccount } from "./support/accounts";
+import { cancelOpenOrders, enterMargin, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+
+async function confirmLong(session: TradeSession, margin: string): Promise<void> {
+  const { page } = session;
+  await enterMargin(page, margin);
+  await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+  await submitButton(page, "Review long order").click();
+  await reviewSheet(page).getByRole("button", { name: "Confirm Long" }).click();
+}
+
+async function available(account: TestAccount, demo: boolean): Promise<string> {
+  const [row] = await items(account, demo ? "/v1/demo/account/portfolio" : "/v1/account/portfolio");
+  return String(row.availableToTradeMinor);
+}
+
+describe("trade screen: account limits and the demo account", () => {
+  let browser: Browser;
+  let app: (AppPage & { account?: TestAccount }) | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    if (app?.account) await cancelOpenOrders(app.account);
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("a position limit from the settings refuses the order with the service's reason, keeping the form", async () => {
+    const session = await openTrade(browser, { preferences: { maxPositionUsd: 100 } });
+    app = session;
+    const { page } = session;
+    // $100 at 5x is $500 of exposure, over the $100 limit.
+    await confirmLong(session, "100");
+    await page.getByText("Order unavailable").waitFor({ timeout: 20000 });
+    expect(await page.getByText("position limit exceeded").isVisible()).toBe(true);
+    expect(await page.getByLabel("Margin", { exact: true }).inputValue()).toBe("100");
+    await reviewSheet(page).waitFor({ state: "hidden" });
+    expect(await items(session.account, "/v1/account/positions")).toEqual([]);
+    expect(session.orderPosts).toHaveLength(1);
+  });
+
+  it("in the demo account the order spends practice funds and leaves the live balance alone", async () => {
+    const session = await openTrade(browser, { depositMinor: 250_000, preferences: { accountMode: "demo" } });
+    app = session;
+    const { page } = session;
+    await page.getByText("Demo · practice funds").waitFor();
+    const live = await available(session.account, false);
+    const practice = await available(session.account, true);
+    await page.getByText(`$${(Number(practice) / 100).toLocaleString("en-GB", { minimumFractionDigits: 2 })} available`).waitFor();
+    await confirmLong(session, "100");
+    await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });
+    await waitFor(() => available(session.account, true), (now) => Number(now) < Number(practice));
+    expect(await available(session.account, false)).toBe(live);
+    expect(await items(session.account, "/v1/demo/account/positions")).toHaveLength(1);
+    expect(await items(session.account, "/v1/account/positions")).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, type AppPage } from "./browser";
+import { addFault, clearFaults, type TestAccount } from "./support/accounts";
+import { cancelOpenOrders, enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+
+const AWAITING = "A previous account action is awaiting confirmation. Vantorel is checking it automatically.";
+
+async function placeLong(session: TradeSession): Promise<void> {
+  const { page } = session;
+  await enterMargin(page, "100");
+  await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+  await submitButton(page, "Review long order").click();
+  await reviewSheet(page).getByRole("button", { name: "Confirm Long" }).click();
+}
+
+/** Every order command the page sent is the first one again, and the service holds one order with one fill. */
+async function expectOneOrder(session: TradeSession): Promise<void> {
+  const [first, ...again] = session.orderPosts;
+  expect(again.length).toBeGreaterThan(0);
+  for (const body of again) expect(body).toEqual(first);
+  const fills = await waitFor(() => items(session.account, "/v1/account/fills"), (rows) => rows.length > 0);
+  expect(fills.map((fill) => fill.orderId)).toEqual([first.orderId]);
+  const order = await exchangeCall(session.account, `/v1/orders/${String(first.orderId)}`);
+  const record = (order.order ?? order) as Record<string, unknown>;
+  expect(record).toMatchObject({ orderId: first.orderId, commandId: first.commandId, status: "FILLED" });
+  expect(await items(session.account, "/v1/account/positions")).toHaveLength(1);
+}
+
+describe("trade screen: an order whose reply is lost", () => {
+  let browser: Browser;
+  let app: (AppPage & { account?: TestAccount }) | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await clearFaults("exchange");
+    if (app?.account) await cancelOpenOrders(app.account);
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("a reply dropped after the order was taken is awaited, re-sent unchanged and settles as one order", async () => {
+    const session = await openTrade(browser);
+    app = session;
+    const { page } = session;
+    // The browser itself repeats a request whose kept-alive connection broke before any reply,
+    // so a single drop may never reach the app: the rule drops the next eight replies, which
+    // outlasts the browser's own repeats and then the app's first re-sends.
+    await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "drop-after", times: 8 });
+    // The pending state may last only until the next re-send: watch for it from the start.
+    const seen = Promise.all([
+      page.getByText(AWAITING).waitFor({ timeout: 30000 }),
+      page.getByText("Order processing").waitFor({ timeout: 30000 }),
+    ]);
+    await placeLong(session);
+    await seen;
+    await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });
+    await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
+    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    await expectOneOrder(session);
+  }, 90000);
+
+  it("a reload while the order is unconfirmed sends the kept command again and settles it", async () => {
+    const session = await openTrade(browser);
+    app = session;
+    const { page } = session;
+    // The service takes the order and holds the reply past the app's timeout.
+    await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "hold", delayMs: 45000, times: 1 });
+    await placeLong(session);
+    await page.getByText(AWAITING).waitFor({ timeout: 20000 });
+    await waitFor(async () => session.orderPosts.length, (n) => n === 1);
+    await page.reload();
+    await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 30000 });
+    await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
+    expect(await page.getByText(AWAITING).count()).toBe(0);
+    await expectOneOrder(session);
+  }, 90000);
+});
