@@ -18,7 +18,7 @@ import type { TestAccount } from "./support/accounts";
 
 /** The header's price as a number. */
 async function headerPrice(page: Page): Promise<number> {
-  const block = page.getByRole("button", { name: /^RMD .*, choose market$/ }).locator("xpath=..");
+  const block = page.getByRole("button", { name: "RMD Real Madrid C.F.", exact: true }).locator("xpath=..");
   const text = (await block.innerText()).match(/[\d,]+\.\d{4}/)?.[0] ?? "";
   return Number(text.replace(/,/g, ""));
 }
@@ -70,7 +70,7 @@ describe("trade screen: the advanced form, exits and the book", () => {
     await page.getByRole("radio", { name: "Market" }).click();
     expect(await page.getByLabel("Maximum buy price (optional)", { exact: true }).isVisible()).toBe(true);
     await page.getByRole("button", { name: "Execution preference" }).click();
-    await page.getByRole("button", { name: "Keep remainder open" }).click();
+    await page.getByRole("radio", { name: "Keep remainder open" }).click();
     const limitField = page.getByLabel("Maximum buy price", { exact: true });
     await limitField.waitFor();
     expect(await limitField.inputValue()).toBe("");

@@ -102,34 +102,31 @@ describe("trade screen: guests and basic orders", () => {
     await page.getByLabel("Leverage", { exact: true }).blur();
     expect(await page.getByLabel("Leverage", { exact: true }).inputValue()).toBe("25");
 
-    await page.getByRole("button", { name: /^RMD .*, choose market$/ }).click();
+    await page.getByRole("button", { name: "RMD Real Madrid C.F.", exact: true }).click();
     const picker = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Select market" }) });
     await picker.getByLabel("Search indices").fill("rm");
     const rows = picker.getByRole("button").filter({ hasText: /\d/ });
     await waitFor(() => rows.count(), (n) => n > 1);
-    const names = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("aria-label") ?? ""));
-    for (const name of names) {
-      const [symbol, title] = name.split(", ");
-      expect(`${symbol} ${title}`.toLowerCase()).toContain("rm");
-    }
-    expect(names.some((name) => name.startsWith("RMD, "))).toBe(true);
-    const pair = names.find((name) => name.split(", ")[0].includes("/"));
-    expect(pair).toBeDefined();
-    const pairSymbol = (pair as string).split(", ")[0];
-    await picker.getByRole("button", { name: pair }).click();
+    // Each row reads its symbol, its name, its price and its change, one per line.
+    const rowTexts = (await rows.allInnerTexts()).map((text) => text.split("\n").filter((line) => line.trim() !== ""));
+    for (const [symbol, title] of rowTexts) expect(`${symbol} ${title}`.toLowerCase()).toContain("rm");
+    expect(rowTexts.some(([symbol]) => symbol === "RMD")).toBe(true);
+    const pairSymbol = rowTexts.map(([symbol]) => symbol).find((symbol) => symbol.includes("/"));
+    if (pairSymbol === undefined) throw new Error("no pair market matched the search");
+    await rows.filter({ hasText: pairSymbol }).first().click();
     await picker.waitFor({ state: "hidden" });
 
-    await page.getByRole("button", { name: `${pairSymbol}, choose market` }).waitFor();
+    await page.getByRole("button", { name: pairSymbol, exact: true }).waitFor();
     expect(await page.getByLabel("Margin", { exact: true }).inputValue()).toBe("250");
     await waitFor(() => page.getByLabel("Leverage", { exact: true }).inputValue(), (text) => text === "20");
     expect(await page.getByText("1–20×").isVisible()).toBe(true);
     const secondTakeProfit = Number(await takeProfit.inputValue());
     expect(secondTakeProfit).not.toBe(firstTakeProfit);
-    const shownPrice = Number(((await page.getByRole("button", { name: `${pairSymbol}, choose market` }).locator("xpath=..").innerText()).match(/[\d,]+\.\d{4}/)?.[0] ?? "").replace(/,/g, ""));
+    const shownPrice = Number(((await page.getByRole("button", { name: pairSymbol, exact: true }).locator("xpath=..").innerText()).match(/[\d,]+\.\d{4}/)?.[0] ?? "").replace(/,/g, ""));
     expect(Math.abs(secondTakeProfit / 1.02 - shownPrice) / shownPrice).toBeLessThan(0.01);
 
     // The search text is still there when the picker opens again.
-    await page.getByRole("button", { name: `${pairSymbol}, choose market` }).click();
+    await page.getByRole("button", { name: pairSymbol, exact: true }).click();
     expect(await picker.getByLabel("Search indices").inputValue()).toBe("rm");
     expect(session.errors).toEqual([]);
   });

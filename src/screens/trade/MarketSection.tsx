@@ -40,10 +40,12 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
       <Pressable
         onPress={onOpenPicker}
         accessibilityRole="button"
-        accessibilityLabel={pair ? `${symbol}, choose market` : `${symbol} ${market.name}, choose market`}
+        accessibilityHint="Choose market"
         style={({ pressed }) => [styles.identity, pressed && styles.pressed]}
       >
-        <MarketIdentityAvatar market={market} size={42} />
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MarketIdentityAvatar market={market} size={42} />
+        </View>
         <View style={styles.names}>
           <View style={styles.symbolRow}>
             <Text size="title" weight="bold" numberOfLines={1}>

@@ -31,10 +31,11 @@ function PickerRowImpl({ market, onPress }: { market: Market; onPress: (symbol: 
     <Pressable
       onPress={() => onPress(symbol)}
       accessibilityRole="button"
-      accessibilityLabel={`${symbol}, ${market.name}, ${priceText}, ${changeText}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <MarketIdentityAvatar market={market} size={34} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <MarketIdentityAvatar market={market} size={34} />
+      </View>
       <View style={styles.names}>
         <Text size="callout" weight="semibold" numberOfLines={1}>
           {symbol}

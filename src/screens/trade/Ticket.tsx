@@ -7,14 +7,14 @@ import { formatMoney } from "../../core/format";
 import { executionLabel, marketExecutionOptions, type MarketExecution } from "../../core/rules";
 import { useExchangeSelector } from "../../state/context";
 import type { OrderType } from "../../state";
+import { CheckboxRow } from "../../ui/controls/CheckboxRow";
 import { ChoiceSheet } from "../../ui/frame/ChoiceSheet";
-import { createThemedStyles, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { useSheetInputFocus } from "../../ui/frame/inputFocus";
+import { createThemedStyles, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { LeverageControl } from "../../ui/trading";
 import { Field, ChoicePills, Summary } from "./parts";
 import { feeLineText, liquidationText, marginWarningText, priceLimitLabel } from "./ticketState";
 import { shallowEqual, useFormField, useTrade, useTradeModel } from "./useTrade";
-
-type Reveal = () => void;
 
 function TicketHeadingImpl() {
   const styles = useStyles();
@@ -129,22 +129,22 @@ function ExecutionRowImpl() {
 
 export const ExecutionRow = memo(ExecutionRowImpl);
 
-function PriceLimitFieldImpl({ onFocus }: { onFocus: Reveal }) {
+function PriceLimitFieldImpl() {
   const model = useTradeModel();
   const view = useTrade((values, form) => ({ shows: values.order.showsPriceLimit, side: form.side, execution: values.order.execution }), shallowEqual);
   const text = useFormField("limitText");
   const change = useCallback((limitText: string) => model.update({ limitText }), [model]);
   if (!view.shows) return null;
-  return <Field label={priceLimitLabel(view.side, view.execution)} unit="POINT" value={text} onChangeText={change} onFocus={onFocus} />;
+  return <Field label={priceLimitLabel(view.side, view.execution)} unit="POINT" value={text} onChangeText={change} />;
 }
 
 export const PriceLimitField = memo(PriceLimitFieldImpl);
 
-function LimitPriceFieldImpl({ onFocus, type }: { onFocus: Reveal; type: OrderType }) {
+function LimitPriceFieldImpl({ type }: { type: OrderType }) {
   const model = useTradeModel();
   const text = useFormField("priceText");
   const change = useCallback((priceText: string) => model.update({ priceText }), [model]);
-  return <Field label={type === "stop" ? "Trigger price" : "Limit price"} unit="POINT" value={text} onChangeText={change} onFocus={onFocus} />;
+  return <Field label={type === "stop" ? "Trigger price" : "Limit price"} unit="POINT" value={text} onChangeText={change} />;
 }
 
 export const LimitPriceField = memo(LimitPriceFieldImpl);
@@ -170,11 +170,11 @@ function MarginWarningImpl() {
 
 export const MarginWarning = memo(MarginWarningImpl);
 
-function MarginFieldImpl({ onFocus }: { onFocus: Reveal }) {
+function MarginFieldImpl() {
   const model = useTradeModel();
   const text = useFormField("marginText");
   const change = useCallback((marginText: string) => model.update({ marginText }), [model]);
-  return <Field label="Margin" unit="$" value={text} onChangeText={change} onFocus={onFocus} />;
+  return <Field label="Margin" unit="$" value={text} onChangeText={change} />;
 }
 
 export const MarginField = memo(MarginFieldImpl);
@@ -191,11 +191,12 @@ function FeeLineImpl() {
 
 export const FeeLine = memo(FeeLineImpl);
 
-function LeverageRowImpl({ onFocus }: { onFocus: Reveal }) {
+function LeverageRowImpl() {
   const model = useTradeModel();
   const { leverage, max } = useTrade((values) => ({ leverage: values.order.leverage, max: values.maxLeverage }), shallowEqual);
   const change = useCallback((leverageChoice: number) => model.update({ leverageChoice }), [model]);
-  return <LeverageControl value={leverage} max={max} onChange={change} onFocus={onFocus} />;
+  const reveal = useSheetInputFocus();
+  return <LeverageControl value={leverage} max={max} onChange={change} onFocus={reveal} />;
 }
 
 export const LeverageRow = memo(LeverageRowImpl);
@@ -222,36 +223,22 @@ function SummaryRowImpl() {
 
 export const SummaryRow = memo(SummaryRowImpl);
 
-function RiskControlsImpl({ onFocus }: { onFocus: Reveal }) {
+function RiskControlsImpl() {
   const styles = useStyles();
-  const { colors } = useTheme();
   const model = useTradeModel();
   const attached = useFormField("riskAttached");
   const takeProfit = useFormField("takeProfitText");
   const stopLoss = useFormField("stopLossText");
-  const toggle = useCallback(() => model.update((form) => ({ riskAttached: !form.riskAttached })), [model]);
+  const toggle = useCallback((riskAttached: boolean) => model.update({ riskAttached }), [model]);
   const setTakeProfit = useCallback((takeProfitText: string) => model.update({ takeProfitText }), [model]);
   const setStopLoss = useCallback((stopLossText: string) => model.update({ stopLossText }), [model]);
   return (
     <View style={styles.risk}>
-      <Pressable
-        role="checkbox"
-        aria-checked={attached}
-        accessibilityLabel="Take profit / Stop loss"
-        onPress={toggle}
-        style={styles.checkRow}
-      >
-        <View style={[styles.box, attached && { backgroundColor: colors.positive, borderColor: colors.positive }]}>
-          {attached ? <Icon name="check" size={14} color={colors.bg} /> : null}
-        </View>
-        <Text size="small" weight="semibold">
-          Take profit / Stop loss
-        </Text>
-      </Pressable>
+      <CheckboxRow label="Take profit / Stop loss" checked={attached} onChange={toggle} />
       {attached ? (
         <View style={styles.exits}>
-          <Field label="Take profit" unit="POINT" value={takeProfit} onChangeText={setTakeProfit} onFocus={onFocus} compact />
-          <Field label="Stop loss" unit="POINT" value={stopLoss} onChangeText={setStopLoss} onFocus={onFocus} compact />
+          <Field label="Take profit" unit="POINT" value={takeProfit} onChangeText={setTakeProfit} compact />
+          <Field label="Stop loss" unit="POINT" value={stopLoss} onChangeText={setStopLoss} compact />
         </View>
       ) : null}
     </View>
@@ -261,7 +248,7 @@ function RiskControlsImpl({ onFocus }: { onFocus: Reveal }) {
 export const RiskControls = memo(RiskControlsImpl);
 
 /** The form's rows between the heading and the submit button. */
-function TicketBodyImpl({ advanced, onFocus }: { advanced: boolean; onFocus: Reveal }) {
+function TicketBodyImpl({ advanced }: { advanced: boolean }) {
   const styles = useStyles();
   const type = useTrade((values) => values.order.type);
   return (
@@ -272,14 +259,14 @@ function TicketBodyImpl({ advanced, onFocus }: { advanced: boolean; onFocus: Rev
       <SidePills />
       {advanced ? <TypePills /> : null}
       {advanced && type === "market" ? <ExecutionRow /> : null}
-      <PriceLimitField onFocus={onFocus} />
-      {advanced && type !== "market" ? <LimitPriceField type={type} onFocus={onFocus} /> : null}
+      <PriceLimitField />
+      {advanced && type !== "market" ? <LimitPriceField type={type} /> : null}
       <MarginWarning />
-      <MarginField onFocus={onFocus} />
+      <MarginField />
       <FeeLine />
-      <LeverageRow onFocus={onFocus} />
+      <LeverageRow />
       <SummaryRow />
-      {advanced ? <RiskControls onFocus={onFocus} /> : null}
+      {advanced ? <RiskControls /> : null}
     </View>
   );
 }
@@ -302,15 +289,5 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: { opacity: 0.72 },
   summary: { flexDirection: "row", gap: spacing.sm, paddingVertical: spacing.xs },
   risk: { gap: spacing.sm },
-  checkRow: { flexDirection: "row", alignItems: "center", gap: spacing.xs, minHeight: 44 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: radii.xs,
-    borderWidth: 1.5,
-    borderColor: colors.textMuted,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   exits: { flexDirection: "row", gap: spacing.sm },
 }));

@@ -1,9 +1,10 @@
 // The trade tab's content: the active market with its chart or book and bands, and the order ticket that
 // places orders through the exchange state, with the review sheet when confirmation is on.
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { useAuth } from "../../state/auth/AuthProvider";
 import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, spacing } from "../../ui/theme";
 import { BandLine, LoadingMarket, MarketPanel, StatusLine, TradeHeader } from "./MarketSection";
@@ -13,7 +14,6 @@ import { PairSelectorSheet } from "./PairSelectorSheet";
 import { SubmitSection } from "./SubmitSection";
 import { TicketBody } from "./Ticket";
 import { useExecute } from "./useExecute";
-import { useRevealFocused } from "./useRevealFocused";
 import { shallowEqual, TradeModelProvider, useTrade } from "./useTrade";
 
 /** The screen's content; the route supplies how the activity link navigates. */
@@ -41,7 +41,6 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const { symbol, advanced } = useTrade((values) => ({ symbol: values.symbol, advanced: values.advanced }), shallowEqual);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
-  const { scrollRef, onScroll, reveal } = useRevealFocused();
 
   const openPicker = useCallback(() => setPickerOpen(true), []);
   const closePicker = useCallback(() => setPickerOpen(false), []);
@@ -54,25 +53,16 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   if (symbol === "") return <LoadingMarket />;
   return (
     <>
-      <ScrollView
-        ref={scrollRef}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        showsVerticalScrollIndicator={false}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-        contentContainerStyle={styles.content}
-      >
+      <KeyboardAwareScroll contentContainerStyle={styles.content}>
         <StatusLine signedIn={signedIn} />
         <TradeHeader symbol={symbol} onOpenPicker={openPicker} />
         <MarketPanel symbol={symbol} advanced={advanced} />
         <BandLine symbol={symbol} />
         <View style={styles.ticket}>
-          <TicketBody advanced={advanced} onFocus={reveal} />
+          <TicketBody advanced={advanced} />
           <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
       <PairSelectorSheet visible={pickerOpen} onClose={closePicker} onSelect={setActiveSymbol} />
       <ReviewSheet visible={reviewOpen} onClose={closeReview} onConfirm={runExecute} />
     </>

@@ -3,6 +3,7 @@
 import { memo } from "react";
 import { Pressable, TextInput, View } from "react-native";
 import { MOBILE_CHART_RANGES, type MobileChartRange } from "../../core/rules";
+import { useSheetInputFocus } from "../../ui/frame/inputFocus";
 import { createThemedStyles, fontFamilies, fontSizes, radii, spacing, tabularFigures, Text, useTheme } from "../../ui/theme";
 
 export interface FieldProps {
@@ -10,13 +11,14 @@ export interface FieldProps {
   unit: string;
   value: string;
   onChangeText: (text: string) => void;
-  onFocus?: () => void;
   compact?: boolean;
 }
 
-function FieldImpl({ label, unit, value, onChangeText, onFocus, compact = false }: FieldProps) {
+/** A labelled number field that scrolls itself above the keyboard when it gains focus. */
+function FieldImpl({ label, unit, value, onChangeText, compact = false }: FieldProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const onFocus = useSheetInputFocus();
   return (
     <View style={compact ? styles.compactField : styles.field}>
       <Text size="footnote" weight="medium" tone="muted">
