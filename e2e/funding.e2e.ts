@@ -170,6 +170,37 @@ describe("funding sheet", () => {
     expect(user.errors).toEqual([]);
   });
 
+  it("the balance follows a withdrawal through its states: held while pending, returned when rejected, gone once sent", async () => {
+    const user = await signedIn(browser, { fundsMinor: 10_000 });
+    app = user;
+    const { page } = user;
+    await expect.poll(() => balance(page), { timeout: 20000 }).toBe(100);
+    const file = async (amount: string) => {
+      await openSheet(page, "Withdraw");
+      await sheet(page, "Withdraw").getByRole("button", { name: "USDC · POLYGON" }).waitFor({ timeout: 20000 });
+      await fillWithdrawal(page, amount);
+      await reviewAndConfirm(page);
+      await sheet(page, "Withdraw").getByText("Status: pending").waitFor({ timeout: 20000 });
+      await closeSheet(page, "Withdraw");
+    };
+    await file("3.50");
+    await expect.poll(() => balance(page), { timeout: 20000 }).toBe(96.5);
+    await file("10");
+    await expect.poll(() => balance(page), { timeout: 20000 }).toBe(86.5);
+
+    const [second, first] = await serviceCall<{ items: { id: string; amountMinor: string }[] }>(user.accessToken, "GET", "/v1/withdrawals").then((r) => r.items);
+    expect([first.amountMinor, second.amountMinor]).toEqual(["350", "1000"]);
+    const settle = (id: string, state: string) =>
+      fetch(`${exchange()}/dev/withdrawals/${id}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ state }) });
+    expect((await settle(second.id, "rejected")).status).toBe(200);
+    await expect.poll(() => balance(page), { timeout: 20000 }).toBe(96.5);
+    expect((await settle(first.id, "approved")).status).toBe(200);
+    expect((await settle(first.id, "sent")).status).toBe(200);
+    await page.waitForTimeout(3000);
+    expect(await balance(page)).toBe(96.5);
+    expect((await withdrawals(user)).map((w) => w.state)).toEqual(["rejected", "sent"]);
+  });
+
   it("a withdrawal past the timeout is restored on reopening and its retry files one request under the same key", async () => {
     const user = await signedIn(browser, { fundsMinor: 10_000 });
     app = user;

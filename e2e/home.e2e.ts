@@ -103,6 +103,14 @@ describe("home", () => {
     await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
     await waitForGateClosed(page);
 
+    // The list tabs answer the arrow keys.
+    await page.getByRole("tab", { name: "Hot", exact: true }).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.getByRole("tab", { name: "Pairs", exact: true }).getAttribute("aria-selected")).toBe("true");
+    await page.keyboard.press("End");
+    await expect.poll(() => page.getByRole("tab", { name: "Favorites", exact: true }).getAttribute("aria-selected")).toBe("true");
+    await page.getByText("Favorite an index from its overview to see it here.").waitFor();
+
     await page.getByRole("button", { name: "Search all indices" }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/indices");
     await page.getByRole("tab", { name: "Home" }).click();

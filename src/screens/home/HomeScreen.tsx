@@ -40,13 +40,19 @@ export function HomeScreen() {
     [tab, hot, markets, favorites, changeFor],
   );
   const closeSheet = useCallback(() => setFundingMode(null), []);
+  // A closing sheet keeps its title and mode while it slides away.
+  const [sheetMode, setSheetMode] = useState<FundingMode>("deposit");
+  const openSheet = useCallback((mode: FundingMode) => {
+    setSheetMode(mode);
+    setFundingMode(mode);
+  }, []);
 
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeHeader onProfile={openProfile} onSearch={openIndices} />
         {session ? (
-          <BalanceBlock totalEquity={totalEquity} unrealizedPnl={unrealizedPnl} currency={currency} onFund={setFundingMode} />
+          <BalanceBlock totalEquity={totalEquity} unrealizedPnl={unrealizedPnl} currency={currency} onFund={openSheet} />
         ) : (
           <GuestInvite onCreate={() => requestAuth("signup")} onSignIn={() => requestAuth("signin")} />
         )}
@@ -63,7 +69,7 @@ export function HomeScreen() {
           onPair={openPair}
         />
       </ScrollView>
-      <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? "deposit"} onClose={closeSheet} />
+      <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? sheetMode} onClose={closeSheet} />
     </Screen>
   );
 }

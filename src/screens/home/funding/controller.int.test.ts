@@ -89,6 +89,8 @@ async function session() {
   };
 
   return {
+    userId,
+    storage,
     sheet: () => sheet,
     storedRecord: () => storage.getItem(fundingStorageKey(userId, "withdraw")),
     async run(s: Step) {
@@ -132,6 +134,22 @@ async function session() {
 }
 
 describe("funding sheet against the exchange service", () => {
+  it("settles a stored withdrawal whose token is no longer offered by sending it again unchanged", async () => {
+    const user = await session();
+    const details = { blockchain: "POLYGON", tokenId: "USDT", amountMinor: "250", destinationAddress: DESTINATION };
+    const stored = { fingerprint: JSON.stringify(details), body: { idempotencyKey: crypto.randomUUID(), ...details } };
+    await user.storage.setItem(fundingStorageKey(user.userId, "withdraw"), JSON.stringify(stored));
+    await user.run({ kind: "reopen" });
+    await pause(100);
+    expect(user.sheet().getState()).toMatchObject({ resendOnly: true, amountText: "2.5" });
+
+    await user.sheet().submit();
+    expect(user.sheet().getState()).toMatchObject({ resendOnly: false, pending: null, message: "withdrawals disabled for token" });
+    expect(await user.storedRecord()).toBeNull();
+    expect(await user.withdrawals()).toEqual([]);
+    user.sheet().dispose();
+  });
+
   it(
     "holds at most one request per intended withdrawal, and an unresolved one settles on retry",
     async () => {
