@@ -23,7 +23,7 @@ export function HomeHeader({ onProfile, onSearch }: { onProfile(): void; onSearc
       </View>
       <View style={styles.search}>
         {/* The pill's own words stay out of the accessible tree: the button over it names it. */}
-        <View style={styles.searchContent} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.searchContent} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Icon name="search" size={17} color={colors.textMuted} />
           <Text tone="muted" size="body">
             Search indices

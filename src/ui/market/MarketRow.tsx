@@ -71,7 +71,7 @@ function MarketRowViewImpl({
   return (
     <View style={[compact ? styles.compact : styles.row, !stacked && styles.wide, pressed && styles.pressed]}>
       <MarketAvatar assetKey={market.assetKey} symbol={market.symbol} size={layout.entity} />
-      <View style={styles.identity} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.identity} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.name} numberOfLines={1}>
           {market.name}
         </Text>
@@ -86,7 +86,7 @@ function MarketRowViewImpl({
           ) : null}
         </View>
       </View>
-      <View style={styles.priceColumn} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.priceColumn} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text style={[styles.price, { fontSize: priceSize }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={PRICE_MIN_SCALE}>
           {priceText}
         </Text>
@@ -97,7 +97,7 @@ function MarketRowViewImpl({
         ) : null}
       </View>
       {!stacked ? (
-        <View style={styles.changeColumn} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.changeColumn} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={changeStyle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
             {changeText}
           </Text>

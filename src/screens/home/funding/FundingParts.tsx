@@ -126,7 +126,7 @@ function CopyButton({ onPress }: { onPress(): void }) {
   const [pressed, setPressed] = useState(false);
   return (
     <View style={[styles.copy, pressed && styles.pressed]}>
-      <View style={styles.copyContent} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.copyContent} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Icon name="copy" size={15} color={colors.text} />
         <Text size="small" weight="semibold">
           Copy address
