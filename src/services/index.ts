@@ -26,4 +26,4 @@ export type { Session, User } from "@supabase/supabase-js";
 export { AVATAR_TYPES, MAX_AVATAR_BYTES, removeAvatar, uploadAvatar, validateAvatar, type AvatarPhoto, type UploadedAvatar } from "./appAvatar";
 
 export { compareVersions, type UpdateInfo, type UpdateProgressEvent } from "./updates";
-export { APP_VERSION, checkForUpdate, DOWNLOAD_ROOT, downloadUpdate, openUpdateInstallSettings, parseUpdate } from "./appUpdates";
+export { APP_VERSION, checkForUpdate, DOWNLOAD_ROOT, downloadUpdate, openUpdateInstallSettings, parseUpdate } from "./updates";

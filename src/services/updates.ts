@@ -1,4 +1,6 @@
 // In-app updates of the Android package: the manifest, the version rules and the native updater.
+import { config } from "../config";
+import { appInfo } from "../platform/appInfo";
 import type { NativeUpdater, UpdateProgressEvent } from "../platform/updater.types";
 
 export const UPDATE_TIMEOUT_MS = 15000;
@@ -124,3 +126,16 @@ export function installedCodeOf(native: NativeUpdater | null): number {
   const code = native?.versionCode;
   return typeof code === "number" && Number.isSafeInteger(code) && code > 0 ? code : 0;
 }
+
+// The app's own update flow, over its configured download root and native updater.
+export const DOWNLOAD_ROOT = downloadRootOf(config.downloadRoot);
+export const APP_VERSION = appVersionOf(appInfo.updater, appInfo.configVersion);
+
+const appUpdater = createUpdater({
+  downloadRoot: DOWNLOAD_ROOT,
+  appVersion: APP_VERSION,
+  installedCode: installedCodeOf(appInfo.updater),
+  native: appInfo.updater,
+});
+
+export const { parseUpdate, checkForUpdate, downloadUpdate, openUpdateInstallSettings } = appUpdater;

@@ -1,5 +1,5 @@
-import { StackPlaceholder } from "../../screens/shell/StackPlaceholder";
+import { AboutScreen } from "../../screens/settings/AboutScreen";
 
 export default function AboutRoute() {
-  return <StackPlaceholder title="About" />;
+  return <AboutScreen />;
 }

@@ -1,5 +1,5 @@
-import { StackPlaceholder } from "../../screens/shell/StackPlaceholder";
+import { AlertsScreen } from "../../screens/settings/AlertsScreen";
 
 export default function AlertsRoute() {
-  return <StackPlaceholder title="Price alerts" />;
+  return <AlertsScreen />;
 }

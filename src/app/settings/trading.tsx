@@ -1,5 +1,5 @@
-import { StackPlaceholder } from "../../screens/shell/StackPlaceholder";
+import { TradingSettingsScreen } from "../../screens/settings/TradingSettingsScreen";
 
 export default function TradingSettingsRoute() {
-  return <StackPlaceholder title="Trading settings" />;
+  return <TradingSettingsScreen />;
 }

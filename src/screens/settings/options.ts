@@ -1,0 +1,96 @@
+// What the trading settings page offers: the options of each choice row, the accepted ranges of
+// the numeric rows, and the close-all sequence.
+import { executionLabel, marketExecutionOptions } from "../../core/rules";
+import type { PriceAlertRule, Settings } from "../../state";
+
+export const SETTING_OPTIONS = Object.freeze({
+  appearance: ["Dark", "Light", "System"],
+  locale: ["en-GB", "en-US", "de-DE", "fr-FR"],
+  timeZone: ["UTC", "Africa/Lagos", "Europe/London", "America/New_York", "Asia/Dubai", "Asia/Singapore"],
+  chartType: ["candles", "line", "bar"],
+  bandDisplay: ["Index", "Percentage"],
+  changeDisplay: ["Index update", "24h market"],
+  interfaceMode: ["basic", "advanced"],
+  defaultOrderType: ["market", "limit", "stop"],
+  defaultTimeInForce: ["GTC", "IOC", "FOK"],
+  defaultMarketExecution: marketExecutionOptions,
+  refreshRate: ["Live", "Every 5 seconds", "Every 15 seconds"],
+} as const satisfies { [K in keyof Settings]?: readonly Settings[K][] });
+
+export type ChoiceKey = keyof typeof SETTING_OPTIONS;
+
+/** The text a choice row and its sheet show for an option. */
+export function choiceLabel(key: ChoiceKey, option: string): string {
+  return key === "defaultMarketExecution" ? (executionLabel(option) ?? option) : option;
+}
+
+export type NumericKey = "defaultMargin" | "maxPositionUsd" | "dailyLossUsd" | "balanceWarningPercent" | "stopLossPercent" | "takeProfitPercent";
+
+export const NUMERIC_LABELS: Readonly<Record<NumericKey, string>> = {
+  defaultMargin: "Default margin · USD",
+  maxPositionUsd: "Max position exposure · USD",
+  dailyLossUsd: "Daily realized loss limit · USD",
+  balanceWarningPercent: "Warn above balance usage · %",
+  stopLossPercent: "Default stop-loss · %",
+  takeProfitPercent: "Default take-profit · %",
+};
+
+const MAXIMUM = 1_000_000_000;
+
+/** Whether a numeric setting accepts the value. */
+export function acceptsNumber(key: NumericKey, value: number): boolean {
+  if (!Number.isFinite(value) || value < 0 || value > MAXIMUM) return false;
+  if (key === "defaultMargin") return value >= 1;
+  if (key === "stopLossPercent") return value <= 100;
+  if (key === "balanceWarningPercent") return value >= 1 && value <= 100;
+  return true;
+}
+
+/** The number a numeric field holds, or null when it is blank or not a finite number. */
+export function readNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+export const INVALID_VALUE = { title: "Invalid value", message: "Enter a value within the supported range." } as const;
+
+export interface CloseAllActions {
+  cancelOrder(orderId: string): Promise<void>;
+  closePosition(positionId: string): Promise<void>;
+}
+
+export type CloseAllOutcome = { ok: true } | { ok: false; message: string };
+
+export const CLOSE_ALL_DONE = { title: "Close requests submitted", message: "Check Portfolio for any remaining exposure." } as const;
+export const CLOSE_ALL_PENDING_TITLE = "Some actions remain pending";
+const CLOSE_ALL_FALLBACK = "Refresh Portfolio before retrying.";
+
+/** Cancels the orders, then closes the positions, one at a time in order; stops at the first failure. */
+export async function closeAll(orderIds: readonly string[], positionIds: readonly string[], actions: CloseAllActions): Promise<CloseAllOutcome> {
+  try {
+    for (const id of orderIds) await actions.cancelOrder(id);
+    for (const id of positionIds) await actions.closePosition(id);
+    return { ok: true };
+  } catch (error) {
+    const message = error instanceof Error && error.message.trim() !== "" ? error.message : CLOSE_ALL_FALLBACK;
+    return { ok: false, message };
+  }
+}
+
+/** The price in its shortest decimal form: 100, 62.5. */
+export function shortestPrice(price: number): string {
+  return String(price);
+}
+
+/** "RMD ≥ 62.5" */
+export function ruleLine(rule: Pick<PriceAlertRule, "symbol" | "direction" | "price">): string {
+  return `${rule.symbol} ${rule.direction === "above" ? "≥" : "≤"} ${shortestPrice(rule.price)}`;
+}
+
+/** The target a text names, or null when it is not a finite number above 0. */
+export function readTarget(text: string): number | null {
+  const value = readNumber(text);
+  return value !== null && value > 0 ? value : null;
+}
