@@ -1,7 +1,8 @@
 // A settings row with a number field: the stored value as text, saved when the field is left.
 import { useEffect, useState } from "react";
 import { TextInput, View } from "react-native";
-import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, tabularFigures, Text, useInputFocus, useTheme } from "../../ui";
+import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
+import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, tabularFigures, Text, useTheme } from "../../ui/theme";
 import { readNumber } from "./options";
 
 export interface NumericSettingProps {

@@ -1,6 +1,7 @@
 // The information topics of the about page and their texts.
 import { config } from "../../config";
-import { ARTWORK_CREDITS_TEXT, type IconName } from "../../ui";
+import { ARTWORK_CREDITS_TEXT } from "../../ui/brand/credits";
+import type { IconName } from "../../ui/theme";
 
 export interface Topic {
   label: string;

@@ -1,0 +1,131 @@
+// The price alert list: create an alert for an index or pair, watch it, remove it.
+import { useState } from "react";
+import { TextInput, View } from "react-native";
+import { showDialog } from "../../platform/dialogs";
+import { randomUUID } from "../../platform/random";
+import type { PriceAlertRule } from "../../state";
+import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { Button } from "../../ui/controls/Button";
+import { ChoiceSheet } from "../../ui/frame/ChoiceSheet";
+import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
+import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
+import { createThemedStyles, fontFamilyFor, fontSizes, layout, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { readTarget, ruleLine } from "./options";
+
+const sameSymbols = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((symbol, i) => symbol === b[i]);
+
+export function AlertsContent() {
+  const styles = useStyles();
+  const store = useExchangeStore();
+  const rules = useExchangeSelector((state) => state.settings.priceAlertRules);
+  const symbols = useExchangeSelector((state) => [...state.markets, ...state.pairMarkets].map((market) => market.symbol), sameSymbols);
+  const [symbol, setSymbol] = useState(() => store.getSnapshot().markets[0]?.symbol ?? "RMD");
+  const [direction, setDirection] = useState<PriceAlertRule["direction"]>("above");
+  const [target, setTarget] = useState("");
+  const [picking, setPicking] = useState(false);
+
+  const create = () => {
+    const price = readTarget(target);
+    if (price === null) {
+      showDialog("Invalid price", "Enter a positive target price.");
+      return;
+    }
+    const state = store.getSnapshot();
+    const rule: PriceAlertRule = { id: randomUUID(), symbol, direction, price, fired: false };
+    state.updateSetting("priceAlertRules", [...state.settings.priceAlertRules, rule]);
+    setTarget("");
+  };
+
+  const remove = (id: string) => {
+    const state = store.getSnapshot();
+    state.updateSetting(
+      "priceAlertRules",
+      state.settings.priceAlertRules.filter((rule) => rule.id !== id),
+    );
+  };
+
+  return (
+    <>
+      <KeyboardAwareScroll contentContainerStyle={styles.content}>
+        <Text size="small" tone="muted">
+          Price alerts notify you while Vantorel is open.
+        </Text>
+        <Button label={`Index · ${symbol}`} variant="outlined" onPress={() => setPicking(true)} />
+        <Button
+          label={direction === "above" ? "At or above" : "At or below"}
+          variant="outlined"
+          onPress={() => setDirection((current) => (current === "above" ? "below" : "above"))}
+        />
+        <TargetField value={target} onChange={setTarget} />
+        <Button label="Create alert" onPress={create} />
+        {rules.map((rule) => (
+          <RuleBlock key={rule.id} rule={rule} onRemove={() => remove(rule.id)} />
+        ))}
+      </KeyboardAwareScroll>
+      <ChoiceSheet
+        visible={picking}
+        title="Index"
+        options={symbols}
+        value={symbol}
+        onSelect={setSymbol}
+        onClose={() => setPicking(false)}
+      />
+    </>
+  );
+}
+
+function TargetField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const scrollIntoView = useInputFocus();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      onFocus={scrollIntoView}
+      placeholder="Target price"
+      placeholderTextColor={colors.textFaint}
+      aria-label="Target price"
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      style={styles.field}
+    />
+  );
+}
+
+function RuleBlock({ rule, onRemove }: { rule: PriceAlertRule; onRemove: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.rule}>
+      <Text size="callout" weight="bold" mono>
+        {ruleLine(rule)}
+      </Text>
+      <Text size="footnote" tone="muted">
+        {rule.fired ? "Triggered" : "Watching"}
+      </Text>
+      <Button label="Remove" variant="link" tone="negative" size="body" accessibilityLabel={`Remove alert for ${rule.symbol}`} onPress={onRemove} style={styles.remove} />
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  content: { padding: spacing.page, gap: spacing.sm },
+  field: {
+    height: layout.search + 4,
+    borderRadius: radii.md,
+    backgroundColor: colors.control,
+    color: colors.text,
+    paddingHorizontal: spacing.sm,
+    fontFamily: fontFamilyFor("semibold", true),
+    fontSize: fontSizes.callout,
+  },
+  rule: {
+    gap: spacing.xxs,
+    padding: spacing.sm,
+    borderRadius: radii.lg,
+    backgroundColor: colors.section,
+    borderWidth: 1,
+    borderColor: colors.dividerSoft,
+  },
+  remove: { alignSelf: "flex-start", minHeight: 32, paddingHorizontal: 0 },
+}));

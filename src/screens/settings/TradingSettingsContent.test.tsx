@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { clearDialogs } from "../../platform/dialogs";
+import { FakeExchange } from "../../state/testing/fakeExchange";
+import { DialogHost } from "../../ui/dialogs";
+import { flush, renderTrade, type TradeHarness } from "../trade/testing";
+import { TradingSettingsContent } from "./TradingSettingsContent";
+
+vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  act(() => clearDialogs());
+  vi.useRealTimers();
+});
+
+const puts = (h: TradeHarness) => h.exchange.callsTo(/^\/v1\/preferences$/, "PUT").map((call) => call.body);
+const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+
+async function show(exchange = new FakeExchange()) {
+  const h = await renderTrade(
+    <>
+      <TradingSettingsContent onManageAlerts={() => undefined} />
+      <DialogHost />
+    </>,
+    { exchange },
+  );
+  await flush();
+  return h;
+}
+
+async function leave(name: string, text: string) {
+  fireEvent.change(field(name), { target: { value: text } });
+  fireEvent.blur(field(name));
+  await flush();
+}
+
+describe("trading settings", () => {
+  it("opens the choice sheet of a row, saves the pick and closes; execution options read by their wording", async () => {
+    const h = await show();
+    expect(screen.getByRole("button", { name: "Default market execution, Fill available, cancel rest" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Default market execution, Fill available, cancel rest" }));
+    const sheet = screen.getByRole("dialog", { name: "Choose preference" });
+    expect(within(sheet).getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe("Fill available, cancel rest");
+    fireEvent.click(within(sheet).getByRole("radio", { name: "Keep remainder open" }));
+    await flush(300);
+    expect(puts(h)).toEqual([{ defaultMarketExecution: "GTC" }]);
+    expect(screen.queryByRole("dialog", { name: "Choose preference" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Default market execution, Keep remainder open" })).toBeTruthy();
+
+    // Picking the option already chosen still saves and closes.
+    fireEvent.click(screen.getByRole("button", { name: "Market refresh, Live" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Live" }));
+    await flush(300);
+    expect(puts(h).at(-1)).toEqual({ refreshRate: "Live" });
+    expect(screen.queryByRole("dialog", { name: "Choose preference" })).toBeNull();
+  });
+
+  it("refuses values outside the range with a dialog, resets unreadable text to 0, and saves accepted values", async () => {
+    const h = await show();
+    await leave("Default margin · USD", "0");
+    expect(screen.getByRole("alertdialog", { name: "Invalid value" }).textContent).toContain("Enter a value within the supported range.");
+    expect(field("Default margin · USD").value).toBe("0");
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await leave("Default margin · USD", "abc");
+    expect(field("Default margin · USD").value).toBe("0");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await leave("Default stop-loss · %", "100.5");
+    expect(screen.getByRole("alertdialog", { name: "Invalid value" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(puts(h)).toEqual([]);
+    await leave("Default stop-loss · %", "100");
+    await leave("Default take-profit · %", "250");
+    expect(puts(h)).toEqual([{ stopLossPercent: 100 }, { takeProfitPercent: 250 }]);
+  });
+
+  it("couples the two review switches and shows the warning threshold only while warnings are on", async () => {
+    const h = await show();
+    expect(screen.getByRole("switch", { name: "Review before submit" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("switch", { name: "One-click trading" }));
+    await flush(300);
+    expect(screen.getByRole("switch", { name: "Review before submit" }).getAttribute("aria-checked")).toBe("false");
+    expect(puts(h)).toEqual([{ oneClickTrading: true, confirmOrders: false }]);
+
+    expect(screen.queryByLabelText("Warn above balance usage · %")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "Balance usage warnings" }));
+    await flush(300);
+    expect(field("Warn above balance usage · %").value).toBe("80");
+    expect(puts(h).at(-1)).toEqual({ marginWarnings: true, balanceWarningPercent: 80 });
+  });
+
+  it("saves the default leverage once per change, capped at 30", async () => {
+    const h = await show();
+    fireEvent.change(field("Leverage"), { target: { value: "45" } });
+    fireEvent.keyDown(field("Leverage"), { key: "Enter" });
+    fireEvent.blur(field("Leverage"));
+    await flush(300);
+    expect(puts(h)).toEqual([{ defaultLeverage: 30 }]);
+  });
+
+  it("closes everything after the confirmation, orders first, and reports the outcome", async () => {
+    const exchange = new FakeExchange();
+    exchange.accounts.real.orders = [
+      { orderId: "o-1", marketId: "m-RMD", side: "BID", type: "LIMIT", status: "OPEN", quantityLots: "10", remainingQuantityLots: "10", limitPriceTicks: "9000", createdAt: "2026-03-01T11:00:00Z" },
+    ];
+    const h = await show(exchange);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel orders & close all" }));
+    const confirm = screen.getByRole("alertdialog", { name: "Close all positions?" });
+    fireEvent.click(within(confirm).getByRole("button", { name: "Cancel" }));
+    expect(exchange.callsTo(/cancel/, "POST")).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel orders & close all" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close all" }));
+    await flush(500);
+    expect(exchange.callsTo(/cancel/, "POST").map((call) => (call.body as { orderId: string }).orderId)).toEqual(["o-1"]);
+    expect(h.storeNotices.map((notice) => notice.title)).not.toContain("Cancel unavailable");
+    expect(screen.getByRole("alertdialog", { name: "Close requests submitted" }).textContent).toContain("Check Portfolio for any remaining exposure.");
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { acceptsNumber, choiceLabel, closeAll, readNumber, readTarget, ruleLine, type NumericKey } from "./options";
+
+describe("numeric settings", () => {
+  it.each<[NumericKey, number, boolean]>([
+    ["defaultMargin", 0, false],
+    ["defaultMargin", 1, true],
+    ["defaultMargin", 1_000_000_000, true],
+    ["defaultMargin", 1_000_000_001, false],
+    ["maxPositionUsd", 0, true],
+    ["dailyLossUsd", -1, false],
+    ["stopLossPercent", 100, true],
+    ["stopLossPercent", 100.5, false],
+    ["takeProfitPercent", 250, true],
+    ["balanceWarningPercent", 0, false],
+    ["balanceWarningPercent", 100, true],
+    ["balanceWarningPercent", 101, false],
+    ["takeProfitPercent", Number.NaN, false],
+  ])("%s accepts %d: %s", (key, value, accepted) => {
+    expect(acceptsNumber(key, value)).toBe(accepted);
+  });
+
+  it.each([
+    ["250", 250],
+    [" 12.5 ", 12.5],
+    ["", null],
+    ["   ", null],
+    ["abc", null],
+    ["12abc", null],
+    ["Infinity", null],
+  ])("reads %j as %s", (text, value) => {
+    expect(readNumber(text)).toBe(value);
+  });
+
+  it("labels execution options by their wording and other options as they stand", () => {
+    expect(choiceLabel("defaultMarketExecution", "IOC")).toBe("Fill available, cancel rest");
+    expect(choiceLabel("defaultMarketExecution", "GTC")).toBe("Keep remainder open");
+    expect(choiceLabel("locale", "de-DE")).toBe("de-DE");
+  });
+});
+
+describe("closeAll", () => {
+  function actions(failOn?: string, message = "Sign in to continue.") {
+    const calls: string[] = [];
+    const act = (kind: string) => async (id: string) => {
+      calls.push(`${kind} ${id}`);
+      await Promise.resolve();
+      if (id === failOn) throw new Error(message);
+    };
+    return { calls, actions: { cancelOrder: act("cancel"), closePosition: act("close") } };
+  }
+
+  it("cancels every order, then closes every position, one after another in order", async () => {
+    const { calls, actions: ops } = actions();
+    expect(await closeAll(["o1", "o2"], ["p1", "p2"], ops)).toEqual({ ok: true });
+    expect(calls).toEqual(["cancel o1", "cancel o2", "close p1", "close p2"]);
+  });
+
+  it("stops at the first failure with its message, or a fallback for one without", async () => {
+    const first = actions("o2");
+    expect(await closeAll(["o1", "o2", "o3"], ["p1"], first.actions)).toEqual({ ok: false, message: "Sign in to continue." });
+    expect(first.calls).toEqual(["cancel o1", "cancel o2"]);
+    const silent = actions("p1", "");
+    expect(await closeAll([], ["p1", "p2"], silent.actions)).toEqual({ ok: false, message: "Refresh Portfolio before retrying." });
+    expect(silent.calls).toEqual(["close p1"]);
+  });
+
+  it("has nothing to do with nothing open", async () => {
+    const { calls, actions: ops } = actions();
+    expect(await closeAll([], [], ops)).toEqual({ ok: true });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("price alert texts", () => {
+  it.each([
+    [{ symbol: "RMD", direction: "above" as const, price: 62.5 }, "RMD ≥ 62.5"],
+    [{ symbol: "FCB-RMD", direction: "below" as const, price: 100 }, "FCB-RMD ≤ 100"],
+    [{ symbol: "JUV", direction: "above" as const, price: 0.1 + 0.2 }, "JUV ≥ 0.30000000000000004"],
+  ])("writes %j as %s", (rule, line) => {
+    expect(ruleLine(rule)).toBe(line);
+  });
+
+  it.each([
+    ["62.5", 62.5],
+    ["", null],
+    ["0", null],
+    ["-3", null],
+    ["abc", null],
+  ])("takes the target %j as %s", (text, target) => {
+    expect(readTarget(text)).toBe(target);
+  });
+});
