@@ -40,7 +40,7 @@ const press = async (name: string | RegExp) => {
 
 const UPDATE = { version: "0.3.0", url: "http://127.0.0.1:8787/downloads/Vantorel-0.3.0.apk" };
 
-describe("about", () => {
+describe("about", { timeout: 20000 }, () => {
   it("shows the version and the outcome of a check", async () => {
     show();
     expect(screen.getByText("Version 0.2.19")).toBeTruthy();

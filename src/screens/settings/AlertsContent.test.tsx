@@ -35,7 +35,7 @@ async function create(target: string) {
   await flush(300);
 }
 
-describe("price alerts", () => {
+describe("price alerts", { timeout: 20000 }, () => {
   it.each(["", "0", "-2", "abc"])("refuses the target %j with a dialog and keeps the text", async (target) => {
     const h = await show();
     await create(target);

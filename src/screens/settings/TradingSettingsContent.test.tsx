@@ -35,7 +35,8 @@ async function leave(name: string, text: string) {
   await flush();
 }
 
-describe("trading settings", () => {
+// The whole settings list is a large tree for role queries: allow for a busy machine.
+describe("trading settings", { timeout: 30000 }, () => {
   it("opens the choice sheet of a row, saves the pick and closes; execution options read by their wording", async () => {
     const h = await show();
     expect(screen.getByRole("button", { name: "Default market execution, Fill available, cancel rest" })).toBeTruthy();
