@@ -7,20 +7,20 @@ import path from "node:path";
 import { exportWeb } from "./export-web.mjs";
 import { serveStatic } from "./serve-static.mjs";
 import { ROOT, availableServices, startService, stopChild } from "./services.mjs";
+import { readProjectEnv, startSettings } from "./start-env.mjs";
 
 const dev = process.argv.includes("--dev");
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const host = process.env.VANTOREL_HOST ?? "127.0.0.1";
-const dataDir = path.resolve(ROOT, process.env.VANTOREL_DATA_DIR ?? ".data");
+let settings;
+try {
+  settings = startSettings({ env: process.env, fileEnv: readProjectEnv(ROOT, dev ? "development" : "production") });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const { host, ports, app } = settings;
+const dataDir = path.resolve(ROOT, settings.services.VANTOREL_DATA_DIR);
 mkdirSync(dataDir, { recursive: true });
-
-const webOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
-const serviceEnv = {
-  VANTOREL_DATA_DIR: dataDir,
-  VANTOREL_DEV_TOOLS: "1",
-  VANTOREL_CORS_ORIGINS: process.env.VANTOREL_CORS_ORIGINS ?? webOrigins.join(","),
-  VANTOREL_HOST: host,
-};
+const serviceEnv = { ...settings.services, VANTOREL_DATA_DIR: dataDir };
 
 const running = [];
 let stopping = false;
@@ -45,24 +45,35 @@ function watch(name, child) {
   });
 }
 
+/** What the app was built to call, and where the e-mailed codes are read. */
+function appAddresses() {
+  return [
+    "",
+    "The app calls:",
+    `  exchange  ${app.EXPO_PUBLIC_EXCHANGE_URL}`,
+    `  auth      ${app.EXPO_PUBLIC_AUTH_URL}`,
+    `Sign-in codes (no mail is sent): ${app.EXPO_PUBLIC_AUTH_URL.replace(/\/+$/, "")}/dev/outbox`,
+  ];
+}
+
 try {
   const urls = [];
   for (const service of availableServices()) {
-    const port = Number(process.env[service.portEnv] ?? service.port);
+    const port = ports[service.name] ?? service.port;
     const started = await startService(service, { port, env: serviceEnv });
     watch(service.name, started.child);
     urls.push(`${service.name.padEnd(9)} ${started.url}`);
   }
 
   if (dev) {
-    const expo = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["start"], { cwd: ROOT, stdio: "inherit", env: process.env });
+    const expo = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["start"], { cwd: ROOT, stdio: "inherit", env: { ...process.env, ...app } });
     watch("expo", expo);
-    console.log(["", "Local services:", ...urls.map((u) => `  ${u}`), ""].join("\n"));
+    console.log(["", "Local services:", ...urls.map((u) => `  ${u}`), ...appAddresses(), ""].join("\n"));
   } else {
     console.log("Building the web app…");
-    await exportWeb("dist", {}, { quiet: true });
-    staticServer = await serveStatic(path.join(ROOT, "dist"), { port: webPort, host });
-    console.log(["", "Vantorel is running:", `  web       ${staticServer.url}`, ...urls.map((u) => `  ${u}`), "", "Press Ctrl-C to stop."].join("\n"));
+    await exportWeb("dist", app, { quiet: true });
+    staticServer = await serveStatic(path.join(ROOT, "dist"), { port: ports.web, host });
+    console.log(["", "Vantorel is running:", `  web       ${settings.webUrl}`, ...urls.map((u) => `  ${u}`), ...appAddresses(), "", "Press Ctrl-C to stop."].join("\n"));
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
