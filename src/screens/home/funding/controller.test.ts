@@ -12,7 +12,7 @@ import {
 } from "./controller";
 import { fundingStorageKey, type FundingMode } from "./record";
 import { FundingRegistry } from "./registry";
-import { ADDRESS, refusal, ScriptedFunding, settle, USDC, USDT } from "./testing";
+import { ADDRESS, refusal, ScriptedFunding, settle, USDC, USDT } from "./testing/scriptedFunding";
 import type { FundingContext } from "./types";
 
 const USER = "user-1";
