@@ -6,9 +6,12 @@ import path from "node:path";
 import { ROOT } from "./services.mjs";
 
 const filters = process.argv.slice(2);
+// Browser benchmarks export the web build and start the services: they run when asked for by name
+// (`npm run bench indices`).
+const ON_REQUEST = new Set(["indices.bench.ts"]);
 const files = readdirSync(path.join(ROOT, "bench"))
   .filter((f) => f.endsWith(".bench.ts"))
-  .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
+  .filter((f) => (filters.length === 0 ? !ON_REQUEST.has(f) : filters.some((x) => f.includes(x))))
   .sort();
 if (files.length === 0) {
   console.log("no benchmarks match");
