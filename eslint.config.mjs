@@ -49,6 +49,9 @@ const BANS = {
 };
 const SERVER_BAN = ban("server", "The app does not import the local services (integration tests and e2e excepted).");
 const SERVER_APP_MESSAGE = "The local services import only src/core of the app: they speak the wire formats, not the app's code.";
+// The app speaks to the auth service through @supabase/auth-js and @supabase/storage-js alone;
+// the umbrella client (with its realtime, database and functions clients) stays out of the bundle.
+const UMBRELLA_BAN = { group: ["@supabase/supabase-js"], message: "Use @supabase/auth-js and @supabase/storage-js (behind src/services/auth/client.ts)." };
 const TESTING_BAN = ban("testing", "Only tests and test helpers import test helpers.");
 
 const TEST_GLOBS = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/testing.ts", "**/testing.tsx"];
@@ -61,9 +64,9 @@ function layerBlocks(folder, bans) {
   const tests = TEST_GLOBS.map((glob) => `${folder}/${glob}`);
   const integration = INTEGRATION_GLOBS.map((glob) => `${folder}/${glob}`);
   return [
-    { files: [`${folder}/**`], ignores: tests, rules: imports([...bans, SERVER_BAN, TESTING_BAN]) },
-    { files: tests, ignores: integration, rules: imports([...bans, SERVER_BAN]) },
-    { files: integration, rules: imports(bans) },
+    { files: [`${folder}/**`], ignores: tests, rules: imports([...bans, UMBRELLA_BAN, SERVER_BAN, TESTING_BAN]) },
+    { files: tests, ignores: integration, rules: imports([...bans, UMBRELLA_BAN, SERVER_BAN]) },
+    { files: integration, rules: imports([...bans, UMBRELLA_BAN]) },
   ];
 }
 

@@ -55,6 +55,7 @@ describe("the direction of imports", () => {
     ["src/state/probe.ts", 'import { createHarness } from "./testing/fakeExchange";'],
     ["src/ui/probe.tsx", 'import { Themed } from "./testing";'],
     ["src/screens/trade/probe.tsx", 'import { renderTrade } from "./testing";'],
+    ["src/services/auth/probe.ts", 'import { createClient } from "@supabase/supabase-js";'],
   ])("refuses in %s: %s", async (file, code) => {
     expect(rules(await problems(file, code))).toContain("no-restricted-imports");
   });

@@ -22,12 +22,6 @@ let dataDir: string;
 const running: AuthStore[] = [];
 
 beforeAll(async () => {
-  // The auth client builds a realtime client that the app never connects; Node 20 has no WebSocket.
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {
-    constructor() {
-      throw new Error("realtime is not used");
-    }
-  };
   dataDir = mkdtempSync(path.join(os.tmpdir(), "vantorel-auth-int-"));
   auth = await startAuthServer({ port: 0, dataDir, devTools: true, requireEmailConfirmation: true, log: () => undefined });
 });

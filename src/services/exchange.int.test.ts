@@ -23,11 +23,6 @@ let exchange: ExchangeServer;
 const extra: ExchangeServer[] = [];
 
 beforeAll(async () => {
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {
-    constructor() {
-      throw new Error("realtime is not used");
-    }
-  };
   dataDir = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-int-"));
   auth = await startAuthServer({ port: 0, dataDir: path.join(dataDir, "auth"), devTools: true, jwtSecret: DEV_JWT_SECRET, log: () => undefined });
   exchange = await startExchangeServer({ port: 0, dataDir: path.join(dataDir, "exchange"), devTools: true, jwtSecret: DEV_JWT_SECRET, tickMs: 0 });

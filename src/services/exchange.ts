@@ -1,6 +1,6 @@
 // Calls of the exchange service: public market data through the shared cache, account data
 // and commands with the session's bearer token.
-import type { Session } from "@supabase/supabase-js";
+import type { Session } from "@supabase/auth-js";
 import { PublicRequestCache } from "./cache";
 import { ServiceError } from "./errors";
 import type { HttpMethod, RequestFn } from "./http";

@@ -21,7 +21,7 @@ export {
 export type { AuthClient, AuthState, AuthView, CodePurpose } from "./auth/store";
 export { AuthStore } from "./auth/store";
 export { REDIRECT_URL } from "./auth/client";
-export type { Session, User } from "@supabase/supabase-js";
+export type { Session, User } from "@supabase/auth-js";
 
 export { AVATAR_TYPES, MAX_AVATAR_BYTES, removeAvatar, uploadAvatar, validateAvatar, type AvatarPhoto, type UploadedAvatar } from "./appAvatar";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
+import type { AuthChangeEvent, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthStore, CODE_FORMAT_MESSAGE, NO_CLIENT_MESSAGE, NO_SESSION_MESSAGE, type AuthClient } from "./store";
 import { LINK_FAILED_MESSAGE } from "./callback";

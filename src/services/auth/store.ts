@@ -1,6 +1,6 @@
 // The authentication store: the session, its restore, password recovery, which sign-in view
 // the gate shows, and the sign-in operations. Framework-free; AuthProvider wraps it for React.
-import type { AuthChangeEvent, GoTrueClient, Session } from "@supabase/supabase-js";
+import type { AuthChangeEvent, GoTrueClient, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { acceptCallback, appCodeRegistry, LINK_FAILED_MESSAGE, type CodeRegistry } from "./callback";
 import { messageOf } from "../errors";

@@ -2,12 +2,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startAuthServer, type AuthServer } from "../../../server/auth/index";
 import { startExchangeServer, type ExchangeServer } from "../../../server/exchange/index";
 import { MemorySecureStore } from "../../platform/memory";
-import { createAuthClient } from "../../services/auth/client";
+import { createAuthClient, type AppAuthClient } from "../../services/auth/client";
 import { PublicRequestCache } from "../../services/cache";
 import { createExchangeClient } from "../../services/exchange";
 import { createRequest } from "../../services/http";
@@ -26,11 +25,6 @@ let dataDir: string;
 const stores: ExchangeStore[] = [];
 
 beforeAll(async () => {
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {
-    constructor() {
-      throw new Error("realtime is not used");
-    }
-  };
   dataDir = mkdtempSync(path.join(os.tmpdir(), "vantorel-state-int-"));
   auth = await startAuthServer({ port: 0, dataDir: path.join(dataDir, "auth"), devTools: true, jwtSecret: JWT_SECRET, requireEmailConfirmation: false, log: () => undefined });
   exchange = await startExchangeServer({ port: 0, dataDir: path.join(dataDir, "exchange"), devTools: true, jwtSecret: JWT_SECRET });
@@ -67,7 +61,7 @@ interface Run {
 
 let counter = 0;
 
-async function signedUp(): Promise<{ client: SupabaseClient; session: SessionLike }> {
+async function signedUp(): Promise<{ client: AppAuthClient; session: SessionLike }> {
   const client = createAuthClient({ url: auth.url, publishableKey: auth.publishableKey, secureStore: new MemorySecureStore() });
   const email = `state.${process.pid}.${Date.now()}.${++counter}@example.com`;
   const { data, error } = await client.auth.signUp({ email, password: "a-long-password" });
@@ -75,7 +69,7 @@ async function signedUp(): Promise<{ client: SupabaseClient; session: SessionLik
   return { client, session: data.session };
 }
 
-function run(user: { client: SupabaseClient; session: SessionLike } | null, storage = new FakeStorage()): Run {
+function run(user: { client: AppAuthClient; session: SessionLike } | null, storage = new FakeStorage()): Run {
   const { api, publicApi } = createExchangeClient({
     request: createRequest({ baseUrl: exchange.url }),
     cache: new PublicRequestCache(),
