@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
+import type { AuthChangeEvent, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthProvider, AuthStore, useExchangeStore, type AuthClient, type ExchangeStore } from "../../state";
 import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, settle } from "../../state/testing/fakeExchange";
