@@ -58,8 +58,11 @@ describe("sign-in gate: password sign-in", () => {
     expect(authCalls.slice(before)).toEqual([]);
 
     await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill("");
+    // Enter submits the form from any of its fields.
+    await gate.getByLabel("Email", { exact: true }).press("Enter");
+    await expect.poll(() => gate.getByRole("alert").textContent()).toBe("Enter your password.");
     await gate.getByLabel("Password", { exact: true }).fill("not-the-password");
-    // Enter in the password field submits the form.
     await gate.getByLabel("Password", { exact: true }).press("Enter");
     await expect.poll(() => gate.getByRole("alert").textContent(), { timeout: 15000 }).toBe("Invalid login credentials");
     expect(await gate.getByLabel("Password", { exact: true }).inputValue()).toBe("not-the-password");

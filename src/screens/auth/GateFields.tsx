@@ -1,6 +1,6 @@
 // The gate's text fields: e-mail, password with its eye button, and the 8-digit code.
 import { useEffect, useRef, type ReactNode } from "react";
-import { TextInput, View, type TextInputProps } from "react-native";
+import { Platform, TextInput, View, type TextInputProps } from "react-native";
 import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, Text, useInputFocus, useTheme } from "../../ui";
 import { IconButton } from "./GateControls";
 import { PASSWORD_HINT } from "./gateModel";
@@ -73,7 +73,8 @@ export function EmailField({ value, busy, submits, onChange, onSubmit, onNext, o
       placeholder="you@example.com"
       returnKeyType={submits ? "go" : "next"}
       submitBehavior={submits ? "blurAndSubmit" : "submit"}
-      onSubmitEditing={submits ? onSubmit : onNext}
+      // A phone's "next" key moves on to the password; Enter in a web form submits it.
+      onSubmitEditing={submits || Platform.OS === "web" ? onSubmit : onNext}
       onFocus={onFocus}
     />
   );
