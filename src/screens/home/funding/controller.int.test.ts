@@ -140,8 +140,7 @@ describe("funding sheet against the exchange service", () => {
     const stored = { fingerprint: JSON.stringify(details), body: { idempotencyKey: crypto.randomUUID(), ...details } };
     await user.storage.setItem(fundingStorageKey(user.userId, "withdraw"), JSON.stringify(stored));
     await user.run({ kind: "reopen" });
-    await pause(100);
-    expect(user.sheet().getState()).toMatchObject({ resendOnly: true, amountText: "2.5" });
+    await vi.waitFor(() => expect(user.sheet().getState()).toMatchObject({ resendOnly: true, amountText: "2.5" }), { timeout: 10000 });
 
     await user.sheet().submit();
     expect(user.sheet().getState()).toMatchObject({ resendOnly: false, pending: null, message: "withdrawals disabled for token" });
