@@ -20,7 +20,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
-          server: { deps: { inline: ["react-native-web", "react-native-svg", "lucide-react-native", /@expo/, /expo-/] } },
+          server: { deps: { inline: ["react-native-web", "react-native-svg", "lucide-react-native", /@expo/, /expo-/, /@react-native-async-storage/] } },
           setupFiles: ["./src/test/setup.ts"],
         },
       },

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "../../screens/shell/PlaceholderScreen";
+import { PortfolioScreen } from "../../screens/portfolio/PortfolioScreen";
 
 export default function PortfolioTab() {
-  return <PlaceholderScreen title="Portfolio" />;
+  return <PortfolioScreen />;
 }

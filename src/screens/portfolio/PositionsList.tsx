@@ -1,0 +1,70 @@
+// The positions tab: positions whose market is unavailable first, then each open position,
+// expandable, with its close button.
+import { useCallback, useState, type ReactElement } from "react";
+import { FlatList } from "react-native";
+import { useExchange, useExchangeStore, type UnavailablePosition } from "../../state";
+import { useNotifications } from "../../ui/notices";
+import { messageOf, useIdentity, useNow } from "./hooks";
+import { emptyText, positionModel, type PositionRowModel } from "./models";
+import { Empty } from "./parts";
+import { PositionRow, UnavailableRow } from "./PositionRow";
+import { listProps } from "./listProps";
+
+type Item = { kind: "unavailable"; key: string; position: UnavailablePosition } | { kind: "position"; key: string; model: PositionRowModel };
+
+const EMPTY_TEXTS = { ready: "No open positions", error: "Positions temporarily unavailable", loading: "Loading positions…" };
+
+export function PositionsList({ header }: { header: ReactElement }) {
+  const state = useExchange();
+  const store = useExchangeStore();
+  const { notify } = useNotifications();
+  const identity = useIdentity();
+  const now = useNow();
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [closingId, setClosingId] = useState<string | null>(null);
+
+  const toggle = useCallback((id: string) => {
+    setExpanded((previous) => {
+      const next = new Set(previous);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
+
+  const close = useCallback(
+    async (id: string) => {
+      setClosingId(id);
+      try {
+        await store.getSnapshot().closePosition(id);
+      } catch (error) {
+        notify({ title: "Close unavailable", message: messageOf(error), tone: "error" });
+      } finally {
+        setClosingId(null);
+      }
+    },
+    [store, notify],
+  );
+
+  const closeState = { busy: state.busy, ready: state.ready, closingId };
+  const items: Item[] = state.unavailablePositions.map((position, i) => ({ kind: "unavailable", key: `u:${position.positionId}:${i}`, position }));
+  for (const position of state.positions) {
+    const market = state.marketFor(position.symbol);
+    if (market === undefined) continue;
+    const model = positionModel(position, market, state.positionPnl(position), expanded.has(position.id), closeState, now, identity);
+    items.push({ kind: "position", key: `p:${position.id}`, model });
+  }
+
+  return (
+    <FlatList
+      {...listProps}
+      data={items}
+      keyExtractor={(item) => item.key}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Empty text={emptyText(state, EMPTY_TEXTS)} />}
+      renderItem={({ item }) =>
+        item.kind === "unavailable" ? <UnavailableRow position={item.position} /> : <PositionRow {...item.model} onToggle={toggle} onClose={close} />
+      }
+    />
+  );
+}

@@ -1,0 +1,25 @@
+// Hooks shared by the portfolio's lists.
+import { useEffect, useRef, useState } from "react";
+import { identityCache, type IdentityOf } from "./models";
+
+/** Redraws every `ms` so that ages stay current between refreshes; gives the time now. */
+export function useNow(ms = 30_000): number {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((tick) => tick + 1), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+  return Date.now();
+}
+
+/** One avatar record per market for the life of a list. */
+export function useIdentity(): IdentityOf {
+  const ref = useRef<IdentityOf | null>(null);
+  ref.current ??= identityCache();
+  return ref.current;
+}
+
+/** The message of a failure, for a notice. */
+export function messageOf(error: unknown, fallback = "Vantorel is unavailable. Please try again."): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}

@@ -1,0 +1,85 @@
+// Small building blocks of the portfolio: figures, the empty line, the outlined row button.
+import { Pressable, View } from "react-native";
+import { createThemedStyles, radii, spacing, Text, type TextTone } from "../../ui/theme";
+import type { Tone } from "./figures";
+
+export const toneText = (tone: Tone): TextTone => (tone === "muted" ? "muted" : tone);
+
+/** A label over a value, side by side with others. */
+export function BalanceMetric({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.metric}>
+      <Text size="footnote" tone="muted">
+        {label}
+      </Text>
+      <Text size="headline" weight="semibold" mono numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A small label over a value, in a position's expanded details. */
+export function Detail({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.detail}>
+      <Text size="caption" tone="muted">
+        {label}
+      </Text>
+      <Text size="small" weight="semibold" mono numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One centred muted line, for a list without rows. */
+export function Empty({ text }: { text: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.empty}>
+      <Text tone="muted" style={styles.centred}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** An outlined button of a row; drawn at half opacity while disabled. */
+export function RowButton({ label, disabled, onPress, accessibilityHint }: { label: string; disabled: boolean; onPress: () => void; accessibilityHint?: string }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      accessibilityHint={accessibilityHint}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
+    >
+      <Text size="small" weight="semibold" numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  metric: { flex: 1, gap: spacing.xxs, padding: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.section },
+  detail: { flex: 1, gap: 2 },
+  empty: { paddingVertical: spacing.xl, paddingHorizontal: spacing.page, alignItems: "center" },
+  centred: { textAlign: "center" },
+  button: {
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { backgroundColor: colors.surfaceRaised },
+}));
