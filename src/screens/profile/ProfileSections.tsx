@@ -1,0 +1,85 @@
+// The section tabs of the account page and the rows of the selected section.
+import { Pressable, View } from "react-native";
+import { createThemedStyles, spacing, Text } from "../../ui/theme";
+import type { Profile, Settings } from "../../state";
+import { ProfileRow, type ProfileRowProps } from "./ProfileRow";
+
+export const PROFILE_SECTIONS = ["My info", "Preferences", "General"] as const;
+export type ProfileSection = (typeof PROFILE_SECTIONS)[number];
+
+export interface SectionActions {
+  editProfile(): void;
+  openTheme(): void;
+  openInterface(): void;
+  openTradingSettings(): void;
+  openAbout(): void;
+  logOut(): void;
+}
+
+/** The rows of one section, in order. */
+export function sectionRows(
+  section: ProfileSection,
+  profile: Profile,
+  settings: Pick<Settings, "appearance" | "interfaceMode">,
+  appVersion: string,
+  actions: SectionActions,
+): ProfileRowProps[] {
+  switch (section) {
+    case "My info":
+      return [
+        { icon: "profile", label: "Profile picture", value: "Edit", onPress: actions.editProfile },
+        { icon: "edit", label: "Display name", value: profile.displayName, onPress: actions.editProfile },
+        { icon: "copy", label: "UID", value: profile.uid },
+        { icon: "document", label: "Email", value: profile.email },
+      ];
+    case "Preferences":
+      return [
+        { icon: "appearance", label: "Theme", value: settings.appearance, onPress: actions.openTheme },
+        { icon: "mode", label: "Trading interface", value: settings.interfaceMode === "basic" ? "Basic" : "Advanced", onPress: actions.openInterface },
+        { icon: "orders", label: "Settings", onPress: actions.openTradingSettings },
+      ];
+    default:
+      return [
+        { icon: "help", label: "Help center", onPress: actions.openAbout },
+        { icon: "document", label: "Legal & risk", onPress: actions.openAbout },
+        { icon: "info", label: "About Vantorel", value: appVersion, onPress: actions.openAbout },
+        { icon: "logout", label: "Log out", onPress: actions.logOut },
+      ];
+  }
+}
+
+export function SectionTabs({ section, onSelect }: { section: ProfileSection; onSelect: (section: ProfileSection) => void }) {
+  const styles = useStyles();
+  return (
+    <View accessibilityRole="tablist" style={styles.tabs}>
+      {PROFILE_SECTIONS.map((name) => {
+        const selected = name === section;
+        return (
+          <Pressable key={name} accessibilityRole="tab" accessibilityState={{ selected }} onPress={() => onSelect(name)} style={styles.tab}>
+            <Text weight="semibold" tone={selected ? "default" : "muted"}>
+              {name}
+            </Text>
+            <View style={[styles.underline, selected && styles.underlineSelected]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SectionRows({ rows }: { rows: ProfileRowProps[] }) {
+  return (
+    <View>
+      {rows.map((row) => (
+        <ProfileRow key={row.label} {...row} />
+      ))}
+    </View>
+  );
+}
+
+const useStyles = createThemedStyles((colors) => ({
+  tabs: { flexDirection: "row", gap: spacing.lg, paddingHorizontal: spacing.page, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
+  tab: { paddingTop: spacing.sm, gap: spacing.xs, minHeight: 44, justifyContent: "flex-end" },
+  underline: { height: 2, backgroundColor: colors.bg },
+  underlineSelected: { backgroundColor: colors.text },
+}));

@@ -1,0 +1,15 @@
+// Where the profile's photos come from and go to: the device's photo library and the auth
+// service's file storage.
+import { removeAvatar, uploadAvatar, type AvatarPhoto, type UploadedAvatar } from "../../services/appAvatar";
+
+export interface PhotoServices {
+  pickPhoto(): Promise<AvatarPhoto | null>;
+  upload(userId: string, photo: AvatarPhoto): Promise<UploadedAvatar>;
+  remove(paths: string[]): Promise<void>;
+}
+
+export const profilePhotos: PhotoServices = {
+  pickPhoto: async () => null,
+  upload: uploadAvatar,
+  remove: removeAvatar,
+};
