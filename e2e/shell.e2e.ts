@@ -50,12 +50,13 @@ describe("app shell and routes", () => {
   it("/settings shows the profile route", async () => {
     const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/settings`);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe("/profile");
-    await expect.poll(() => page.getByRole("heading", { name: "Profile" }).count()).toBeGreaterThan(0);
+    // A guest's profile is the account prompt.
+    await expect.poll(() => page.getByRole("heading", { name: "Your account" }).count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it.each(["/market/RMD", "/pair/fcb-rmd", "/profile", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
+  it.each(["/market/RMD", "/pair/fcb-rmd", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
     const { page, errors, context } = await openApp(browser, `${inject("webUrl")}${path}`);
     await page.getByRole("button", { name: "Go back" }).waitFor({ timeout: 30000 });
     expect(await page.getByText("This page does not exist").count()).toBe(0);

@@ -1,5 +1,6 @@
-import { StackPlaceholder } from "../screens/shell/StackPlaceholder";
+import { APP_VERSION } from "../services";
+import { ProfileScreen } from "../screens/profile/ProfileScreen";
 
 export default function ProfileRoute() {
-  return <StackPlaceholder title="Profile" />;
+  return <ProfileScreen appVersion={APP_VERSION} />;
 }

@@ -43,7 +43,7 @@ function OrderRowImpl({ id, market, name, ticker, lineText, sideTone, targetText
         <Text weight="semibold" mono tone={toneText(distanceTone)} accessibilityLabel={`Distance ${distanceText}`}>
           {distanceText}
         </Text>
-        <RowButton label={cancelLabel} disabled={cancelDisabled} onPress={() => onCancel(id)} accessibilityHint={`Cancels the ${name} order`} />
+        <RowButton label={cancelLabel} disabled={cancelDisabled} onPress={() => onCancel(id)} />
       </View>
     </View>
   );

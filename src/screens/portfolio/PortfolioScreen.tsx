@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Screen } from "../../ui/frame";
-import { AccountPrompt } from "./AccountPrompt";
+import { AccountPrompt } from "../../ui";
 import { useAuth } from "../../state";
 import { JournalList } from "./JournalList";
 import { OrdersList } from "./OrdersList";
@@ -13,7 +13,11 @@ import { PositionsList } from "./PositionsList";
 export function PortfolioScreen() {
   const { session } = useAuth();
   if (!session) {
-    return <AccountPrompt title="Your portfolio" description="Sign in to see your positions, orders and trading history." />;
+    return (
+      <View role="main" style={styles.main}>
+        <AccountPrompt title="Your portfolio" description="Sign in to see your positions, orders and trading history." />
+      </View>
+    );
   }
   return <SignedInPortfolio />;
 }

@@ -1,5 +1,6 @@
 // Small building blocks of the portfolio: figures, the empty line, the outlined row button.
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
+import { Button } from "../../ui/controls/Button";
 import { createThemedStyles, radii, spacing, Text, type TextTone } from "../../ui/theme";
 import type { Tone } from "./figures";
 
@@ -47,23 +48,9 @@ export function Empty({ text }: { text: string }) {
   );
 }
 
-/** An outlined button of a row; drawn at half opacity while disabled. */
-export function RowButton({ label, disabled, onPress, accessibilityHint }: { label: string; disabled: boolean; onPress: () => void; accessibilityHint?: string }) {
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      accessibilityHint={accessibilityHint}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
-    >
-      <Text size="small" weight="semibold" numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+/** The outlined button of a row; drawn at half opacity while disabled. */
+export function RowButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return <Button label={label} variant="outlined" size="small" disabled={disabled} onPress={onPress} />;
 }
 
 const useStyles = createThemedStyles((colors) => ({
@@ -71,15 +58,4 @@ const useStyles = createThemedStyles((colors) => ({
   detail: { flex: 1, gap: 2 },
   empty: { paddingVertical: spacing.xl, paddingHorizontal: spacing.page, alignItems: "center" },
   centred: { textAlign: "center" },
-  button: {
-    minHeight: 40,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  disabled: { opacity: 0.5 },
-  pressed: { backgroundColor: colors.surfaceRaised },
 }));

@@ -1,5 +1,6 @@
 // The "Edit profile" sheet: presets, a photo from the gallery, preview, name and save.
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Button } from "../../ui/controls/Button";
 import { BottomSheet, useSheetInputFocus } from "../../ui/frame/BottomSheet";
 import { createThemedStyles, fontFamilyFor, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { PROFILE_PRESETS } from "./avatar";
@@ -84,17 +85,7 @@ function EditProfileContent({ editor, profileName }: { editor: ProfileEditor; pr
         placeholderTextColor={colors.textFaint}
         style={styles.input}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: editor.busy }}
-        disabled={editor.busy}
-        onPress={() => void editor.save()}
-        style={({ pressed }) => [styles.save, editor.busy && styles.disabled, pressed && styles.savePressed]}
-      >
-        <Text weight="semibold" style={{ color: colors.bg }}>
-          {editor.busy ? "Saving…" : "Save changes"}
-        </Text>
-      </Pressable>
+      <Button label={editor.busy ? "Saving…" : "Save changes"} disabled={editor.busy} onPress={() => void editor.save()} style={styles.save} />
     </View>
   );
 }
@@ -119,6 +110,5 @@ const useStyles = createThemedStyles((colors) => ({
     fontFamily: fontFamilyFor("regular"),
     fontSize: fontSizes.callout,
   },
-  save: { minHeight: 48, borderRadius: radii.md, alignItems: "center", justifyContent: "center", backgroundColor: colors.text, marginTop: spacing.xs },
-  savePressed: { opacity: 0.85 },
+  save: { marginTop: spacing.xs },
 }));

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { router } from "expo-router";
 import { useAuth, useExchange, type AccountMode, type Appearance, type Settings } from "../../state";
-import { AccountPrompt } from "../portfolio/AccountPrompt";
+import { AccountPrompt } from "../../ui";
 import { goBackOrHome, Screen } from "../../ui/frame";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme } from "../../ui/theme";
@@ -20,9 +20,14 @@ import { useProfileEditor } from "./useProfileEditor";
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function ProfileScreen({ appVersion }: { appVersion: string }) {
+  const styles = useStyles();
   const { session } = useAuth();
   if (!session) {
-    return <AccountPrompt title="Your account" description="Sign in to manage your profile, balance and account settings." />;
+    return (
+      <View role="main" style={styles.main}>
+        <AccountPrompt title="Your account" description="Sign in to manage your profile, balance and account settings." />
+      </View>
+    );
   }
   return <AccountPage userId={session.user.id} appVersion={appVersion} />;
 }

@@ -1,5 +1,6 @@
 // Where the profile's photos come from and go to: the device's photo library and the auth
 // service's file storage.
+import { pickPhoto } from "../../platform/photoPicker";
 import { removeAvatar, uploadAvatar, type AvatarPhoto, type UploadedAvatar } from "../../services/appAvatar";
 
 export interface PhotoServices {
@@ -9,7 +10,7 @@ export interface PhotoServices {
 }
 
 export const profilePhotos: PhotoServices = {
-  pickPhoto: async () => null,
+  pickPhoto,
   upload: uploadAvatar,
   remove: removeAvatar,
 };
