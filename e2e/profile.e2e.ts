@@ -23,7 +23,7 @@ async function signedInProfile(browser: Browser, account: TestAccount): Promise<
 }
 
 /** The colour of the nearest drawn background behind an element. */
-async function backgroundBehind(page: Page, locator: ReturnType<Page["getByText"]>): Promise<string> {
+async function backgroundBehind(locator: ReturnType<Page["getByText"]>): Promise<string> {
   return locator.evaluate((element) => {
     for (let node: Element | null = element; node !== null; node = node.parentElement) {
       const colour = getComputedStyle(node).backgroundColor;
@@ -103,13 +103,13 @@ describe("profile", () => {
     await page.getByText("Profile updated").waitFor({ timeout: 15000 });
     await edit.waitFor({ state: "hidden" });
     const letters = page.getByText("AD", { exact: true }).first();
-    expect(await backgroundBehind(page, letters)).toBe(rgb(darkColors.positive));
+    expect(await backgroundBehind(letters)).toBe(rgb(darkColors.positive));
     expect(await preferencesOf(account)).toMatchObject({ displayName: "Ada", avatar: "signal" });
 
     await page.reload();
     await page.getByRole("heading", { name: "Account", exact: true }).waitFor({ timeout: 30000 });
     await page.getByText("Ada", { exact: true }).first().waitFor({ timeout: 15000 });
-    expect(await backgroundBehind(page, page.getByText("AD", { exact: true }).first())).toBe(rgb(darkColors.positive));
+    expect(await backgroundBehind(page.getByText("AD", { exact: true }).first())).toBe(rgb(darkColors.positive));
   });
 
   it("refuses a photo over 5 MB, uploads a small one, and removes the upload when the profile save fails", async () => {
@@ -197,17 +197,17 @@ describe("profile", () => {
     opened.push(app);
     const { page } = app;
     const heading = page.getByRole("heading", { name: "Account", exact: true });
-    expect(await backgroundBehind(page, heading)).toBe(rgb(darkColors.bg));
+    expect(await backgroundBehind(heading)).toBe(rgb(darkColors.bg));
 
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Theme\s*Dark$/ }).click();
     await sheet(page, "Theme").waitFor();
     expect(await auditPage(page, { include: '[role="dialog"]' })).toEqual([]);
     await page.getByRole("radio", { name: "Light", exact: true }).click();
-    await expect.poll(() => backgroundBehind(page, heading)).toBe(rgb(lightColors.bg));
+    await expect.poll(() => backgroundBehind(heading)).toBe(rgb(lightColors.bg));
     await page.reload();
     await heading.waitFor({ timeout: 30000 });
-    expect(await backgroundBehind(page, heading)).toBe(rgb(lightColors.bg));
+    expect(await backgroundBehind(heading)).toBe(rgb(lightColors.bg));
 
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Trading interface\s*Basic$/ }).click();

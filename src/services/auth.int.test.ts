@@ -7,7 +7,7 @@ import { startAuthServer, type AuthServer } from "../../server/auth/index";
 import { MemorySecureStore } from "../platform/memory";
 import { createAuthClient } from "./auth/client";
 import { AuthStore } from "./auth/store";
-import { AVATAR_SIZE_MESSAGE, AVATAR_TYPE_MESSAGE, AVATAR_UPLOAD_MESSAGE, uploadAvatarWith, type AvatarStorage } from "./avatar";
+import { AVATAR_SIZE_MESSAGE, AVATAR_TYPE_MESSAGE, AVATAR_UPLOAD_MESSAGE, uploadAvatarWith, type AvatarStorage } from "./avatarUpload";
 import { eventually, testForeground, testLinks } from "./testing/device";
 
 interface Mail {

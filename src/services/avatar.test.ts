@@ -8,7 +8,7 @@ import {
   uploadAvatarWith,
   validateAvatar,
   type AvatarStorage,
-} from "./avatar";
+} from "./avatarUpload";
 
 describe("validateAvatar", () => {
   it.each([

@@ -23,7 +23,7 @@ export { AuthStore } from "./auth/store";
 export { REDIRECT_URL } from "./auth/client";
 export type { Session, User } from "@supabase/auth-js";
 
-export { AVATAR_TYPES, MAX_AVATAR_BYTES, removeAvatar, uploadAvatar, validateAvatar, type AvatarPhoto, type UploadedAvatar } from "./appAvatar";
+export { AVATAR_TYPES, MAX_AVATAR_BYTES, removeAvatar, uploadAvatar, validateAvatar, type AvatarPhoto, type UploadedAvatar } from "./avatar";
 
 export { compareVersions, type UpdateInfo, type UpdateProgressEvent } from "./updates";
 export { APP_VERSION, checkForUpdate, DOWNLOAD_ROOT, downloadUpdate, openUpdateInstallSettings, parseUpdate } from "./updates";

@@ -1,7 +1,7 @@
 // Where the profile's photos come from and go to: the device's photo library and the auth
 // service's file storage.
 import { pickPhoto } from "../../platform/photoPicker";
-import { removeAvatar, uploadAvatar, type AvatarPhoto, type UploadedAvatar } from "../../services/appAvatar";
+import { removeAvatar, uploadAvatar, type AvatarPhoto, type UploadedAvatar } from "../../services/avatar";
 
 export interface PhotoServices {
   pickPhoto(): Promise<AvatarPhoto | null>;
