@@ -35,6 +35,7 @@ export function AllIndicesScreen() {
   const markets = useExchangeSelector((state) => state.markets);
   const items = useDirectoryItems(markets, tab, search, sort);
 
+  const openSortSheet = useCallback(() => setSortSheet(true), []);
   const openMarket = useCallback((symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } }), []);
   const openPair = useCallback((id: string) => router.push({ pathname: "/pair/[id]", params: { id } }), []);
   const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
@@ -46,7 +47,7 @@ export function AllIndicesScreen() {
     <DirectoryHeader
       count={countLine(tab, items.length, MAJOR_PAIRS.length)}
       sort={sort}
-      onSortPress={() => setSortSheet(true)}
+      onSortPress={openSortSheet}
       search={search}
       onSearch={setSearch}
       tab={tab}

@@ -1,4 +1,5 @@
 // Everything above the first row of the directory; it scrolls with the list.
+import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
 import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
@@ -14,7 +15,7 @@ interface DirectoryHeaderProps {
   onTab: (tab: CategoryTab) => void;
 }
 
-export function DirectoryHeader({ count, sort, onSortPress, search, onSearch, tab, onTab }: DirectoryHeaderProps) {
+function DirectoryHeaderImpl({ count, sort, onSortPress, search, onSearch, tab, onTab }: DirectoryHeaderProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
@@ -49,6 +50,9 @@ export function DirectoryHeader({ count, sort, onSortPress, search, onSearch, ta
     </View>
   );
 }
+
+/** Redrawn only when its own inputs change, not with every refresh of the rows. */
+export const DirectoryHeader = memo(DirectoryHeaderImpl);
 
 const useStyles = createThemedStyles((colors) => ({
   header: { paddingTop: spacing.sm, gap: spacing.sm },

@@ -1,9 +1,9 @@
 // Price and change of the market, coloured by direction.
 import { memo, useMemo } from "react";
-import { View } from "react-native";
+import { useWindowDimensions, View } from "react-native";
 import { formatMarketChange, formatPrice } from "../../ui/format";
-import { changeTone } from "../../ui/market";
-import { createThemedStyles, spacing, Text } from "../../ui/theme";
+import { changeTone, monoFitFontSize } from "../../ui/market";
+import { createThemedStyles, fontSizes, spacing, Text } from "../../ui/theme";
 
 interface OverviewQuoteProps {
   price: number;
@@ -12,6 +12,8 @@ interface OverviewQuoteProps {
   locale: string;
 }
 
+const PRICE_MIN_SCALE = 0.65;
+
 export const NO_INDEX_UPDATE = "No index update recorded in available history";
 
 function OverviewQuoteImpl({ price, change, changeDisplay, locale }: OverviewQuoteProps) {
@@ -19,9 +21,12 @@ function OverviewQuoteImpl({ price, change, changeDisplay, locale }: OverviewQuo
   const priceText = useMemo(() => formatPrice(price), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
   const tone = changeTone(change);
+  // The web never shrinks text by itself: a price wider than the line is set smaller, to 65 %.
+  const { width } = useWindowDimensions();
+  const priceSize = useMemo(() => monoFitFontSize(priceText, width - 2 * spacing.page, fontSizes.hero, PRICE_MIN_SCALE), [priceText, width]);
   return (
     <View style={styles.quote}>
-      <Text size="hero" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
+      <Text size="hero" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={PRICE_MIN_SCALE} style={{ fontSize: priceSize }}>
         {priceText}
       </Text>
       <Text size="callout" weight="semibold" mono tone={tone === "muted" ? "muted" : tone}>
