@@ -42,6 +42,8 @@ export default function RootLayout() {
 }
 
 function ThemedStack() {
-  const { colors } = useTheme();
-  return <Stack screenOptions={{ headerShown: false, animation: "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />;
+  const { colors, reduceMotion } = useTheme();
+  return (
+    <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? "none" : "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />
+  );
 }

@@ -30,3 +30,11 @@ export interface LinkSource {
   /** Calls the listener for every link that arrives while the app runs. */
   subscribe(listener: (url: string) => void): () => void;
 }
+
+/** An on/off setting of the device (more contrast, reduced motion) that may change while the app runs. */
+export interface DevicePreference {
+  /** The setting now; false until the platform has answered. */
+  current(): boolean;
+  /** Calls the listener on every change; gives the function that ends the subscription. */
+  subscribe(listener: () => void): () => void;
+}

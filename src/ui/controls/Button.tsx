@@ -35,7 +35,7 @@ export interface ButtonProps {
 }
 
 function labelColor(variant: ButtonVariant, tone: ButtonTone, colors: Palette): string {
-  if (variant === "filled") return tone === "default" ? colors.bg : colors.white;
+  if (variant === "filled") return tone === "default" ? colors.bg : colors.onAccent;
   if (tone === "positive") return colors.positive;
   if (tone === "negative") return colors.negative;
   return colors.text;

@@ -39,7 +39,7 @@ interface BottomSheetProps {
 
 export function BottomSheet({ visible, title, onClose, children, scroll = true }: BottomSheetProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
+  const { colors, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
@@ -104,7 +104,8 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
 
   if (!mounted && !visible) return null;
 
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.6, 0] });
+  // With reduced motion the sheet does not slide: it fades in where it rests.
+  const translateY = reduceMotion ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.6, 0] });
   const maxHeight = (windowHeight - keyboardHeight) * SHEET_HEIGHT_SHARE;
 
   return (
@@ -121,7 +122,12 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
         <Animated.View
           style={[
             styles.sheet,
-            { maxHeight, paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom), transform: [{ translateY }] },
+            {
+              maxHeight,
+              paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom),
+              transform: [{ translateY }],
+              opacity: reduceMotion ? progress : 1,
+            },
           ]}
           accessibilityViewIsModal
           accessibilityLabel={Platform.OS === "web" ? undefined : title}

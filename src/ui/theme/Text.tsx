@@ -43,7 +43,7 @@ const TONE_COLOR: Record<TextTone, keyof Palette> = {
   faint: "textFaint",
   positive: "positive",
   negative: "negative",
-  inverse: "white",
+  inverse: "onAccent",
 };
 
 /** The family that draws `weight`, proportional or monospaced. */

@@ -3,8 +3,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Appearance } from "react-native";
 import { APPEARANCE_KEY } from "../../platform/storageKeys";
-import type { KeyValueStorage } from "../../platform/types";
-import { darkColors, lightColors, type Palette } from "./palettes";
+import { highContrastPreference, reducedMotionPreference } from "../../platform/accessibility";
+import type { DevicePreference, KeyValueStorage } from "../../platform/types";
+import { paletteFor, type Palette } from "./palettes";
 
 export type AppearanceMode = "Dark" | "Light" | "System";
 
@@ -14,6 +15,10 @@ export const DEFAULT_APPEARANCE: AppearanceMode = "Dark";
 export interface ThemeStore {
   colors: Palette;
   isDark: boolean;
+  /** The device asks for more contrast: `colors` is the high-contrast variant. */
+  highContrast: boolean;
+  /** The device asks for reduced motion: sheets and screens appear without sliding. */
+  reduceMotion: boolean;
   mode: AppearanceMode;
   setMode: (mode: AppearanceMode) => void;
 }
@@ -56,15 +61,31 @@ interface ThemeProviderProps {
   children?: ReactNode;
   storage?: KeyValueStorage;
   colorScheme?: ColorSchemeSource;
+  /** The device's more-contrast setting (by default the platform's). */
+  contrast?: DevicePreference;
+  /** The device's reduced-motion setting (by default the platform's). */
+  motion?: DevicePreference;
+}
+
+function useDevicePreference(preference: DevicePreference): boolean {
+  return useSyncExternalStore(preference.subscribe, preference.current, preference.current);
 }
 
 // Loaded on first use, so that readers of the theme do not pull in the device storage module.
 const defaultStorage = (): Promise<KeyValueStorage> => import("../../platform/storage").then((m) => m.deviceStorage);
 
-export function ThemeProvider({ children, storage, colorScheme = deviceColorScheme }: ThemeProviderProps) {
+export function ThemeProvider({
+  children,
+  storage,
+  colorScheme = deviceColorScheme,
+  contrast = highContrastPreference,
+  motion = reducedMotionPreference,
+}: ThemeProviderProps) {
   const [mode, setModeState] = useState<AppearanceMode>(DEFAULT_APPEARANCE);
   const [ready, setReady] = useState(false);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
+  const highContrast = useDevicePreference(contrast);
+  const reduceMotion = useDevicePreference(motion);
   const storageRef = useRef(storage);
   storageRef.current = storage;
   const resolveStorage = useCallback(() => (storageRef.current ? Promise.resolve(storageRef.current) : defaultStorage()), []);
@@ -102,7 +123,10 @@ export function ThemeProvider({ children, storage, colorScheme = deviceColorSche
       .catch(() => undefined);
   }, [resolveStorage]);
 
-  const store = useMemo<ThemeStore>(() => ({ colors: isDark ? darkColors : lightColors, isDark, mode, setMode }), [isDark, mode, setMode]);
+  const store = useMemo<ThemeStore>(
+    () => ({ colors: paletteFor(isDark, highContrast), isDark, highContrast, reduceMotion, mode, setMode }),
+    [isDark, highContrast, reduceMotion, mode, setMode],
+  );
 
   if (!ready) return null;
   return <ThemeContext.Provider value={store}>{children}</ThemeContext.Provider>;
@@ -112,9 +136,18 @@ export function ThemeProvider({ children, storage, colorScheme = deviceColorSche
 export function ThemeScope({ dark, children }: { dark: boolean; children?: ReactNode }) {
   const outer = useContext(ThemeContext);
   const setMode = outer?.setMode;
+  const highContrast = outer?.highContrast ?? false;
+  const reduceMotion = outer?.reduceMotion ?? false;
   const store = useMemo<ThemeStore>(
-    () => ({ colors: dark ? darkColors : lightColors, isDark: dark, mode: dark ? "Dark" : "Light", setMode: setMode ?? (() => undefined) }),
-    [dark, setMode],
+    () => ({
+      colors: paletteFor(dark, highContrast),
+      isDark: dark,
+      highContrast,
+      reduceMotion,
+      mode: dark ? "Dark" : "Light",
+      setMode: setMode ?? (() => undefined),
+    }),
+    [dark, highContrast, reduceMotion, setMode],
   );
   return <ThemeContext.Provider value={store}>{children}</ThemeContext.Provider>;
 }

@@ -1,4 +1,4 @@
-export { darkColors, lightColors, type Palette } from "./palettes";
+export { darkColors, darkHighContrastColors, lightColors, lightHighContrastColors, paletteFor, type Palette } from "./palettes";
 export { spacing, radii, typography, weights, layout, fontFamilies, tabularFigures, fontSizes, lineHeights, type FontSizeStep } from "./tokens";
 export { Text, fontFamilyFor, textToneColor, type TextProps, type TextTone, type TextWeight } from "./Text";
 export {
