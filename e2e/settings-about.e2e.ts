@@ -81,6 +81,7 @@ describe("about", () => {
     const [popup] = await Promise.all([context.waitForEvent("page"), credits.getByRole("link", { name: "Source of the artwork" }).click()]);
     await popup.waitForLoadState();
     expect(popup.url()).toBe(`${exchangeUrl()}/tools.html#artwork`);
+    await popup.getByRole("heading", { name: "Artwork" }).waitFor();
     await popup.close();
 
     // A browser that refuses to open the page (a popup blocker).

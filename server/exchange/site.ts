@@ -79,6 +79,13 @@ when its equity falls to the maintenance margin.</p>
 <p>Orders that take liquidity pay the taker rate, resting orders that are filled pay the maker rate;
 each fill's fee is rounded up to a whole cent.</p>
 </section>
+<section id="artwork">
+<h2>Artwork</h2>
+<p>Every club emblem, athlete portrait and the word mark in the app is original artwork, drawn by
+the artwork script of the Vantorel repository (<code>scripts/artwork/generate.mjs</code>) from
+designs of shapes, colours and initials. The emblems are not official club marks and the
+portraits depict no real person; no photographs ship with the app.</p>
+</section>
 </main>
 </body>
 </html>
