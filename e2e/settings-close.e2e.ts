@@ -1,0 +1,79 @@
+// Close all from the trading settings: every open order cancelled and every position closed on
+// the local exchange service, and the outcome when the service holds a command back.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+import { addFault, clearFaults, createAccount, deposit, type TestAccount } from "./support/accounts";
+import { openOrders, openPositions, placeOrder, serviceMarket, signedInAt, type SignedIn } from "./support/settingsPages";
+
+/** One position (a filled market order) and one order resting far below the market. */
+async function openExposure(account: TestAccount): Promise<void> {
+  await deposit(account.userId, 5_000_000);
+  const rmd = await serviceMarket("RMD");
+  await placeOrder(account, { marketId: rmd.marketId, side: "BID", type: "MARKET", quantityLots: "10" });
+  const lower = BigInt(rmd.lowerTicks);
+  const reference = BigInt(rmd.referenceTicks);
+  await placeOrder(account, { marketId: rmd.marketId, side: "BID", type: "LIMIT", quantityLots: "10", priceTicks: (lower + (reference - lower) / 10n).toString() });
+  await expect.poll(async () => [(await openPositions(account)).length, (await openOrders(account)).length], { timeout: 15000 }).toEqual([1, 1]);
+}
+
+/** The settings page, once the app has read the account's orders and positions. */
+async function settingsWithAccount(browser: Browser, account: TestAccount): Promise<SignedIn> {
+  const app = await signedInAt(browser, "/settings/trading", { account });
+  const read = (part: string) => app.page.waitForResponse((r) => new URL(r.url()).pathname === `/v1/account/${part}` && r.ok(), { timeout: 30000 });
+  await Promise.all([read("orders"), read("positions")]);
+  await app.page.getByRole("button", { name: "Cancel orders & close all" }).waitFor({ timeout: 30000 });
+  return app;
+}
+
+async function confirmCloseAll(page: Page) {
+  await page.getByRole("button", { name: "Cancel orders & close all" }).click();
+  const confirm = page.getByRole("alertdialog", { name: "Close all positions?" });
+  await confirm.waitFor();
+  expect(await confirm.innerText()).toContain("Cancel open orders and submit a close for each position in this account.");
+  await confirm.getByRole("button", { name: "Close all" }).click();
+}
+
+describe("close all", () => {
+  let browser: Browser;
+  let app: SignedIn | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await clearFaults("exchange");
+    await app?.context.close();
+    app = undefined;
+  });
+
+  it("cancels the resting order and closes the position after the confirmation", async () => {
+    const account = await createAccount();
+    await openExposure(account);
+    app = await settingsWithAccount(browser, account);
+    await confirmCloseAll(app.page);
+    const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
+    await done.waitFor({ timeout: 30000 });
+    expect(await done.innerText()).toContain("Check Portfolio for any remaining exposure.");
+    await expect.poll(async () => [(await openOrders(account)).length, (await openPositions(account)).length], { timeout: 15000 }).toEqual([0, 0]);
+  });
+
+  it("ends with the refusal's text when the service holds the cancel back", async () => {
+    const account = await createAccount();
+    await openExposure(account);
+    app = await settingsWithAccount(browser, account);
+    // The service takes the cancel and keeps its answer back past the app's timeout.
+    await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", mode: "hold", delayMs: 30000, times: 1 });
+    await confirmCloseAll(app.page);
+    await app.page.getByRole("button", { name: "Closing…" }).waitFor();
+    const pending = app.page.getByRole("alertdialog", { name: "Some actions remain pending" });
+    await pending.waitFor({ timeout: 60000 });
+    const text = (await pending.innerText()).replace("Some actions remain pending", "").replace("OK", "").trim();
+    expect(text.length).toBeGreaterThan(0);
+    expect(text).not.toBe("Refresh Portfolio before retrying.");
+    await pending.getByRole("button", { name: "OK" }).click();
+    await app.page.getByRole("button", { name: "Cancel orders & close all" }).waitFor();
+  }, 120000);
+});
