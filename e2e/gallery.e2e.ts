@@ -58,7 +58,7 @@ describe("component gallery", () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     // A choice sheet marks the current option; picking one reports it and closes the sheet.
-    await page.getByRole("button", { name: "Refresh rate, Live, How often prices update" }).click();
+    await page.getByRole("button", { name: /^Refresh rate/ }).click();
     const choices = page.getByRole("dialog", { name: "Refresh rate" });
     await choices.getByRole("radio", { name: "Every 15 seconds" }).waitFor();
     expect(await choices.getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe("Live");

@@ -9,7 +9,7 @@ import { backgroundBehind, openPositions, recordPreferenceSaves, servicePreferen
 const LIGHT_BG = "rgb(247, 247, 248)";
 
 async function waitForSettings(page: Page) {
-  await page.getByRole("button", { name: /^Theme, / }).waitFor({ timeout: 30000 });
+  await page.getByRole("button", { name: /^Theme\b/ }).waitFor({ timeout: 30000 });
 }
 
 /** Opens a choice row's sheet and picks an option. */
@@ -45,10 +45,10 @@ describe("trading settings", () => {
     const { page } = app;
     await waitForSettings(page);
 
-    await choose(page, /^Theme, Dark/, "Light");
+    await choose(page, /^Theme\W+Dark/, "Light");
     await expect.poll(() => backgroundBehind(page)).toBe(LIGHT_BG);
 
-    await choose(page, /^Number & date format, en-GB/, "de-DE");
+    await choose(page, /^Number & date format\W+en-GB/, "de-DE");
     await expect.poll(async () => (await servicePreferences(app!.account)).locale).toBe("de-DE");
     await page.goto(`${inject("webUrl")}/indices`);
     const row = page.getByRole("button", { name: /^Real Madrid C\.F\., / });
@@ -58,8 +58,8 @@ describe("trading settings", () => {
 
     await page.goto(`${inject("webUrl")}/settings/trading`);
     await waitForSettings(page);
-    await choose(page, /^Percentage change, Index update/, "24h market");
-    await choose(page, /^Band display, Index/, "Percentage");
+    await choose(page, /^Percentage change\W+Index update/, "24h market");
+    await choose(page, /^Band display\W+Index/, "Percentage");
     await page.goto(`${inject("webUrl")}/market/RMD`);
     const upper = () => page.getByText("Upper band", { exact: true }).filter({ visible: true }).locator("xpath=following-sibling::*[1]").innerText();
     await expect.poll(upper, { timeout: 30000 }).toMatch(/^[+-]\d+[.,]\d{2} ?%$/);
@@ -71,7 +71,7 @@ describe("trading settings", () => {
     expect(await backgroundBehind(page)).toBe(LIGHT_BG);
     await page.goto(`${inject("webUrl")}/settings/trading`);
     await waitForSettings(page);
-    for (const name of [/^Theme, Light/, /^Number & date format, de-DE/, /^Percentage change, 24h market/, /^Band display, Percentage/]) {
+    for (const name of [/^Theme\W+Light/, /^Number & date format\W+de-DE/, /^Percentage change\W+24h market/, /^Band display\W+Percentage/]) {
       expect(await page.getByRole("button", { name }).count()).toBe(1);
     }
     // The two display settings stay on the device.

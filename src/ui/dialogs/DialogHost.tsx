@@ -70,9 +70,15 @@ function AlertDialog({ request, queue }: { request: DialogRequest; queue: Dialog
                 role="button"
                 aria-label={button.text}
                 onPress={() => answer(button)}
-                style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, button.style === "cancel" && styles.cancel, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  !stacked && styles.buttonInRow,
+                  button.style === "cancel" && styles.cancel,
+                  button.style === "destructive" && styles.destructive,
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text size="callout" weight="semibold" tone={button.style === "destructive" ? "negative" : "default"} numberOfLines={1}>
+                <Text size="callout" weight="semibold" numberOfLines={1}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -109,5 +115,8 @@ const useStyles = createThemedStyles((colors) => ({
   },
   buttonInRow: { flex: 1 },
   cancel: { backgroundColor: "transparent", borderWidth: 1, borderColor: colors.divider },
+  // A destructive answer is ringed in the fall colour; its words keep the text colour, which
+  // reads on the card in both palettes.
+  destructive: { borderWidth: 1.5, borderColor: colors.negative },
   pressed: { opacity: 0.65 },
 }));

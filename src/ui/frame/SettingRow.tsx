@@ -41,9 +41,11 @@ export function SettingRow(props: SettingRowProps) {
 
   const press = kind === "button" ? onPress : kind === "switch" ? () => onToggle?.(!toggle) : undefined;
   const spoken = settingRowAccessibilityLabel(label, hasSwitch ? undefined : value, hint);
-  // An information row has no role; on the web its texts are read as they stand (a name on a
-  // plain element is not allowed), on a device the row is read as one element.
+  // On a device the row is read as one element named by its label, value and hint. On the web
+  // the row is named by its words as they stand (label, hint, value), so what is read is what
+  // is seen; only a button row that also holds a switch is named by its label alone.
   const web = Platform.OS === "web";
+  const name = web ? (kind === "button" && hasSwitch ? label : undefined) : spoken;
 
   return (
     <Pressable
@@ -52,7 +54,7 @@ export function SettingRow(props: SettingRowProps) {
       role={kind === "information" ? undefined : kind}
       aria-checked={kind === "switch" ? toggle : undefined}
       aria-disabled={kind === "information" ? true : undefined}
-      aria-label={kind === "information" && web ? undefined : spoken}
+      aria-label={name}
       accessible={kind === "information" && web ? undefined : true}
       style={({ pressed }) => [styles.row, pressed && kind !== "information" && styles.pressed]}
     >

@@ -4,7 +4,7 @@ import { renderThemed } from "../testing";
 import { handleHardwareBack } from "./back";
 import { scrollForInput } from "./BottomSheet";
 import { ChoiceSheet } from "./ChoiceSheet";
-import { SettingRow } from "./SettingRow";
+import { SettingRow, settingRowAccessibilityLabel } from "./SettingRow";
 import { SettingsSection } from "./SettingsSection";
 
 const rowOf = (label: string) => screen.getByLabelText(label, { selector: "[aria-label]:not(input)" });
@@ -48,7 +48,7 @@ describe("SettingRow", () => {
   it("is a button row with value and chevron when it has onPress", () => {
     const onPress = vi.fn();
     renderThemed(<SettingRow label="Locale" icon="globe" value="en-GB" onPress={onPress} />);
-    const row = screen.getByRole("button", { name: "Locale, en-GB" });
+    const row = screen.getByRole("button", { name: /^Locale/ });
     expect(row.textContent).toContain("en-GB");
     expect(row.querySelectorAll("svg")).toHaveLength(2);
     fireEvent.click(row);
@@ -58,8 +58,7 @@ describe("SettingRow", () => {
   it("is a switch row that reports the opposite state when pressed", () => {
     const onToggle = vi.fn();
     renderThemed(<SettingRow label="Price alerts" value="ignored" toggle onToggle={onToggle} />);
-    const row = rowOf("Price alerts");
-    expect(row.getAttribute("role")).toBe("switch");
+    const row = screen.getByRole("switch", { name: /^Price alerts/ });
     expect(row.getAttribute("aria-checked")).toBe("true");
     expect(row.textContent).not.toContain("ignored");
     fireEvent.click(row);
@@ -72,12 +71,24 @@ describe("SettingRow", () => {
   });
 
   it.each([
-    { props: { label: "Theme", value: "Dark", hint: "Applies to this device", onPress: () => undefined }, role: "button", name: "Theme, Dark, Applies to this device" },
-    { props: { label: "Balance usage warnings", hint: "Warn before using most of the balance", toggle: true, onToggle: () => undefined }, role: "switch", name: "Balance usage warnings, Warn before using most of the balance" },
-    { props: { label: "Check for updates", value: "", onPress: () => undefined }, role: "button", name: "Check for updates" },
-  ])("names a $role row by its label, value and hint", ({ props, role, name }) => {
+    { props: { label: "Theme", value: "Dark", hint: "Applies to this device", onPress: () => undefined }, role: "button", words: ["Theme", "Applies to this device", "Dark"] },
+    { props: { label: "Balance usage warnings", hint: "Warn before using most of the balance", toggle: true, onToggle: () => undefined }, role: "switch", words: ["Balance usage warnings", "Warn before using most of the balance"] },
+  ])("on the web names a $role row by the words it shows", ({ props, role, words }) => {
     renderThemed(<SettingRow {...props} />);
-    expect(screen.getByRole(role, { name }).getAttribute("aria-label")).toBe(name);
+    const row = screen.getByRole(role, { name: new RegExp(`^${props.label}`) });
+    expect(row.getAttribute("aria-label")).toBeNull();
+    const text = row.textContent ?? "";
+    expect(words.map((word) => text.indexOf(word))).toEqual([...words.map((word) => text.indexOf(word))].sort((a, b) => a - b));
+    expect(words.every((word) => text.includes(word))).toBe(true);
+  });
+
+  it.each([
+    ["Version", "0.2.19", undefined, "Version, 0.2.19"],
+    ["Theme", "Dark", "Applies to this device", "Theme, Dark, Applies to this device"],
+    ["Check for updates", "", undefined, "Check for updates"],
+    ["Price alerts", undefined, undefined, "Price alerts"],
+  ])("on a device reads %s with its value and hint", (label, value, hint, spoken) => {
+    expect(settingRowAccessibilityLabel(label, value, hint)).toBe(spoken);
   });
 
   it("with both actions presses as a button and still switches through its switch", () => {

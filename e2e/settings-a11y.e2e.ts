@@ -1,0 +1,102 @@
+// Accessibility audits of the settings pages, their sheets and their dialogs, in both palettes.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppPage } from "./browser";
+import { auditPage } from "./support/axe";
+import { signedInAt } from "./support/settingsPages";
+
+async function audited(page: Page, what: string, include?: string) {
+  const findings = await auditPage(page, include ? { include } : {});
+  expect({ what, findings }).toEqual({ what, findings: [] });
+}
+
+// A dialog is audited on its own: the page behind it is dimmed and out of reach.
+const ALERT_DIALOG = '[role="alertdialog"]';
+
+async function closeDialog(page: Page, name: string, button: string) {
+  const dialog = page.getByRole("alertdialog", { name });
+  await dialog.getByRole("button", { name: button }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("settings accessibility", () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+
+  it.each(["dark", "light"] as const)("trading settings, its choice sheet and its dialogs (%s)", async (colorScheme) => {
+    const signedIn = await signedInAt(browser, "/settings/trading", { colorScheme });
+    app = signedIn;
+    const { page } = signedIn;
+    if (colorScheme === "light") {
+      await page.getByRole("button", { name: /^Theme\b/ }).click();
+      await page.getByRole("dialog", { name: "Choose preference" }).getByRole("radio", { name: "Light" }).click();
+    }
+    await page.getByRole("button", { name: /^Time zone\b/ }).waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    await audited(page, "trading settings");
+
+    await page.getByRole("button", { name: /^Default market execution\b/ }).click();
+    await page.getByRole("dialog", { name: "Choose preference" }).getByRole("radio", { checked: true }).waitFor();
+    await page.waitForTimeout(400);
+    await audited(page, "choice sheet");
+    await page.getByRole("dialog", { name: "Choose preference" }).getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("dialog", { name: "Choose preference" }).waitFor({ state: "detached" });
+
+    const margin = page.getByLabel("Default margin · USD", { exact: true });
+    await margin.fill("0");
+    await margin.blur();
+    await page.getByRole("alertdialog", { name: "Invalid value" }).waitFor();
+    await audited(page, "invalid value dialog", ALERT_DIALOG);
+    await closeDialog(page, "Invalid value", "OK");
+
+    await page.getByRole("button", { name: "Cancel orders & close all" }).click();
+    await page.getByRole("alertdialog", { name: "Close all positions?" }).waitFor();
+    await audited(page, "close all confirmation", ALERT_DIALOG);
+    await closeDialog(page, "Close all positions?", "Cancel");
+  });
+
+  it("price alerts with a rule, its index sheet and its dialog", async () => {
+    const signedIn = await signedInAt(browser, "/settings/alerts");
+    app = signedIn;
+    const { page } = signedIn;
+    await page.getByRole("button", { name: "Create alert" }).waitFor({ timeout: 30000 });
+    await page.getByLabel("Target price", { exact: true }).fill("0.5");
+    await page.getByRole("button", { name: "At or above" }).click();
+    await page.getByRole("button", { name: "Create alert" }).click();
+    await page.getByRole("button", { name: /^Remove alert for / }).waitFor();
+    await audited(page, "price alerts");
+
+    await page.getByRole("button", { name: /^Index · / }).click();
+    await page.getByRole("dialog", { name: "Index" }).getByRole("radio", { checked: true }).waitFor();
+    await page.waitForTimeout(400);
+    await audited(page, "index sheet");
+    await page.getByRole("dialog", { name: "Index" }).getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("dialog", { name: "Index" }).waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Create alert" }).click();
+    await page.getByRole("alertdialog", { name: "Invalid price" }).waitFor();
+    await audited(page, "invalid price dialog", ALERT_DIALOG);
+  });
+
+  it("about with a status line and a topic sheet", async () => {
+    app = await openApp(browser, `${inject("webUrl")}/settings/about`, { colorScheme: "dark" });
+    const { page } = app;
+    await page.getByRole("button", { name: "Check for updates" }).click({ timeout: 30000 });
+    await page.getByText("You have the latest version.").waitFor({ timeout: 20000 });
+    await audited(page, "about");
+    await page.getByRole("button", { name: "Artwork credits", exact: true }).click();
+    await page.getByRole("dialog", { name: "Artwork credits" }).getByRole("button", { name: "Done" }).waitFor();
+    await page.waitForTimeout(400);
+    await audited(page, "topic sheet");
+  });
+});
