@@ -78,7 +78,7 @@ describe("about", { timeout: 20000 }, () => {
       return new Promise((resolve) => (finish = resolve));
     });
     await press("Download Vantorel 0.3.0");
-    expect(screen.getByRole("button", { name: "Downloading update…, 42%" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Downloading update…/ }).textContent).toContain("42%");
     await press("Check for updates");
     expect(updates.checkForUpdate).toHaveBeenCalledTimes(1);
     await act(async () => finish("permission-required"));

@@ -39,18 +39,19 @@ async function leave(name: string, text: string) {
 describe("trading settings", { timeout: 30000 }, () => {
   it("opens the choice sheet of a row, saves the pick and closes; execution options read by their wording", async () => {
     const h = await show();
-    expect(screen.getByRole("button", { name: "Default market execution, Fill available, cancel rest" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Default market execution, Fill available, cancel rest" }));
+    const row = () => screen.getByRole("button", { name: /^Default market execution/ });
+    expect(row().textContent).toContain("Fill available, cancel rest");
+    fireEvent.click(row());
     const sheet = screen.getByRole("dialog", { name: "Choose preference" });
     expect(within(sheet).getByRole("radio", { checked: true }).getAttribute("aria-label")).toBe("Fill available, cancel rest");
     fireEvent.click(within(sheet).getByRole("radio", { name: "Keep remainder open" }));
     await flush(300);
     expect(puts(h)).toEqual([{ defaultMarketExecution: "GTC" }]);
     expect(screen.queryByRole("dialog", { name: "Choose preference" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Default market execution, Keep remainder open" })).toBeTruthy();
+    expect(row().textContent).toContain("Keep remainder open");
 
     // Picking the option already chosen still saves and closes.
-    fireEvent.click(screen.getByRole("button", { name: "Market refresh, Live" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Market refresh/ }));
     fireEvent.click(screen.getByRole("radio", { name: "Live" }));
     await flush(300);
     expect(puts(h).at(-1)).toEqual({ refreshRate: "Live" });
@@ -77,14 +78,14 @@ describe("trading settings", { timeout: 30000 }, () => {
 
   it("couples the two review switches and shows the warning threshold only while warnings are on", async () => {
     const h = await show();
-    expect(screen.getByRole("switch", { name: "Review before submit" }).getAttribute("aria-checked")).toBe("true");
-    fireEvent.click(screen.getByRole("switch", { name: "One-click trading" }));
+    expect(screen.getByRole("switch", { name: /^Review before submit/ }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("switch", { name: /^One-click trading/ }));
     await flush(300);
-    expect(screen.getByRole("switch", { name: "Review before submit" }).getAttribute("aria-checked")).toBe("false");
+    expect(screen.getByRole("switch", { name: /^Review before submit/ }).getAttribute("aria-checked")).toBe("false");
     expect(puts(h)).toEqual([{ oneClickTrading: true, confirmOrders: false }]);
 
     expect(screen.queryByLabelText("Warn above balance usage · %")).toBeNull();
-    fireEvent.click(screen.getByRole("switch", { name: "Balance usage warnings" }));
+    fireEvent.click(screen.getByRole("switch", { name: /^Balance usage warnings/ }));
     await flush(300);
     expect(field("Warn above balance usage · %").value).toBe("80");
     expect(puts(h).at(-1)).toEqual({ marginWarnings: true, balanceWarningPercent: 80 });
