@@ -96,8 +96,7 @@ function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTa
       role="dialog"
       aria-modal
       aria-label={gateLayout(gate.form, gate.recovery).heading}
-      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, transform: [{ translateY }] }]}
-      pointerEvents={open ? "auto" : "none"}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, transform: [{ translateY }], pointerEvents: open ? "auto" : "none" }]}
     >
       <SignInView gate={gate} headingRef={headingRef} />
     </Animated.View>

@@ -19,9 +19,7 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
   const passwordRef = useRef<TextInput>(null);
   const submit = () => void gate.submit();
   const browse = () => {
-    if (form.busy) return;
-    gate.dismiss();
-    router.replace("/(tabs)");
+    if (gate.dismiss()) router.replace("/(tabs)");
   };
 
   return (

@@ -31,7 +31,8 @@ export interface SignInGate {
   forgotPassword(): void;
   switchMode(): void;
   useDifferentEmail(): void;
-  dismiss(): void;
+  /** Closes the gate unless an operation runs; tells whether it did. */
+  dismiss(): boolean;
   submit(): Promise<void>;
   resend(): Promise<void>;
 }
@@ -133,9 +134,10 @@ export function useSignInGate(auth: Auth): SignInGate {
   }, [run]);
 
   const dismiss = useCallback(() => {
-    if (guard.current) return;
+    if (guard.current) return false;
     update({ pending: null, code: "", password: "", feedback: null });
     authRef.current.dismissAuth();
+    return true;
   }, [update]);
 
   const switchTo = (mode: GateMode) => (current: GateForm) => resetForm(current, mode);
