@@ -223,6 +223,11 @@ describe("profile", () => {
     await page.getByRole("tab", { name: "General" }).click({ timeout: 30000 });
     const exchange = inject("services").exchange;
     const accountCalls: string[] = [];
+    // A sign-out the auth service fails keeps the user signed in and says so.
+    await addFault("auth", { method: "POST", path: "^/auth/v1/logout$", mode: "fail503", times: 1 });
+    await page.getByRole("button", { name: "Log out" }).click();
+    await page.getByText("Sign out unavailable").waitFor({ timeout: 15000 });
+    expect(await page.getByRole("heading", { name: "Account", exact: true }).count()).toBe(1);
     await page.getByRole("button", { name: "Log out" }).click();
     await page.getByRole("heading", { name: "Your account" }).waitFor({ timeout: 15000 });
     page.on("request", (request) => {
