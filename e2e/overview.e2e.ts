@@ -137,15 +137,16 @@ describe("market overview", () => {
       await setPrice(fcb.marketId, target.toString());
       seen.start();
       const near = (text: string | null) => seen.shows(text, target, before);
-      // One refresh interval (2.5 s) plus a request, after the service's last trade has moved.
-      await expect.poll(async () => near(await row.getAttribute("aria-label")), { timeout: 8000, interval: 250 }).toBe(true);
+      // Within a refresh interval (2.5 s) of the service's last trade moving there; the simulator
+      // trades towards the new price within a few of its steps.
+      await expect.poll(async () => near(await row.getAttribute("aria-label")), { timeout: 15000, interval: 250 }).toBe(true);
       await row.click();
       await page.getByRole("heading", { name: "FC Barcelona" }).waitFor();
       const quote = () => page.getByText(/^\d{1,3}(,\d{3})*\.\d{4}$/).filter({ visible: true }).first().innerText();
-      await expect.poll(async () => near(await quote()), { timeout: 8000, interval: 250 }).toBe(true);
+      await expect.poll(async () => near(await quote()), { timeout: 15000, interval: 250 }).toBe(true);
       const back = before;
       await setPrice(fcb.marketId, back.toString());
-      await expect.poll(async () => seen.shows(await quote(), back, target), { timeout: 8000, interval: 250 }).toBe(true);
+      await expect.poll(async () => seen.shows(await quote(), back, target), { timeout: 15000, interval: 250 }).toBe(true);
     } finally {
       seen.stop();
       await setPrice(fcb.marketId, before.toString());
