@@ -3,7 +3,7 @@ import { useCallback, type ReactElement } from "react";
 import { FlatList } from "react-native";
 import { useExchange, useExchangeStore } from "../../state";
 import { useNotifications } from "../../ui/notices";
-import { messageOf, useIdentity, useNow } from "./hooks";
+import { messageOf, stableKeys, useIdentity, useNow } from "./hooks";
 import { emptyText, orderModel, type OrderRowModel } from "./models";
 import { Empty } from "./parts";
 import { OrderRow } from "./OrderRow";
@@ -30,11 +30,12 @@ export function OrdersList({ header }: { header: ReactElement }) {
   );
 
   const items: { key: string; model: OrderRowModel }[] = [];
+  const keys = stableKeys(state.orders, (order) => order.id);
   state.orders.forEach((order, i) => {
     const market = state.marketFor(order.symbol);
     if (market === undefined) return;
     const model = orderModel(order, market, state.priceFor(order.symbol), state.busy, state.ready, now, identity);
-    items.push({ key: order.id === "" ? `#${i}` : `${order.id}:${i}`, model });
+    items.push({ key: keys[i], model });
   });
 
   return (

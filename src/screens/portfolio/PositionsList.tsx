@@ -4,7 +4,7 @@ import { useCallback, useState, type ReactElement } from "react";
 import { FlatList } from "react-native";
 import { useExchange, useExchangeStore, type UnavailablePosition } from "../../state";
 import { useNotifications } from "../../ui/notices";
-import { messageOf, useIdentity, useNow } from "./hooks";
+import { messageOf, stableKeys, useIdentity, useNow } from "./hooks";
 import { emptyText, positionModel, type PositionRowModel } from "./models";
 import { Empty } from "./parts";
 import { PositionRow, UnavailableRow } from "./PositionRow";
@@ -47,13 +47,15 @@ export function PositionsList({ header }: { header: ReactElement }) {
   );
 
   const closeState = { busy: state.busy, ready: state.ready, closingId };
-  const items: Item[] = state.unavailablePositions.map((position, i) => ({ kind: "unavailable", key: `u:${position.positionId}:${i}`, position }));
-  for (const position of state.positions) {
+  const unavailableKeys = stableKeys(state.unavailablePositions, (position) => position.positionId);
+  const items: Item[] = state.unavailablePositions.map((position, i) => ({ kind: "unavailable", key: `u:${unavailableKeys[i]}`, position }));
+  const keys = stableKeys(state.positions, (position) => position.id);
+  state.positions.forEach((position, i) => {
     const market = state.marketFor(position.symbol);
-    if (market === undefined) continue;
+    if (market === undefined) return;
     const model = positionModel(position, market, state.positionPnl(position), expanded.has(position.id), closeState, now, identity);
-    items.push({ kind: "position", key: `p:${position.id}`, model });
-  }
+    items.push({ kind: "position", key: `p:${keys[i]}`, model });
+  });
 
   return (
     <FlatList

@@ -23,3 +23,18 @@ export function useIdentity(): IdentityOf {
 export function messageOf(error: unknown, fallback = "Vantorel is unavailable. Please try again."): string {
   return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
+
+/**
+ * List keys from record ids that stay the same when rows are added above: the id itself, and
+ * only a repeated or missing id takes its place as well.
+ */
+export function stableKeys<T>(items: readonly T[], idOf: (item: T) => string): string[] {
+  const used = new Set<string>();
+  return items.map((item, i) => {
+    const id = idOf(item);
+    let key = id === "" ? `#${i}` : id;
+    if (used.has(key)) key = `${key}#${i}`;
+    used.add(key);
+    return key;
+  });
+}

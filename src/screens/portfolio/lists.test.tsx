@@ -155,6 +155,23 @@ describe("orders list", () => {
   });
 });
 
+describe("orders list redraws", () => {
+  it("draws only the new row when an order arrives at the top", async () => {
+    const exchange = new FakeExchange();
+    const order = (id: string, marketId: string, priceTicks: string) => ({ orderId: id, marketId, side: "BID", type: "LIMIT", priceTicks, quantityLots: "10", leverage: "5", createdAt: iso(60_000) });
+    exchange.accounts.real.orders = [order("o1", "m-FCB", "9000")];
+    mount(exchange, <OrdersList header={header} />);
+    await flush();
+    expect(drawn).toContain("FC Barcelona");
+    drawn.length = 0;
+    exchange.accounts.real.orders = [order("o2", "m-RMD", "9500"), order("o1", "m-FCB", "9000")];
+    await flush(3000);
+    expect(screen.getByText("Real Madrid C.F.")).toBeTruthy();
+    expect(drawn).toContain("Real Madrid C.F.");
+    expect(drawn).not.toContain("FC Barcelona");
+  });
+});
+
 describe("journal list", () => {
   it("puts the day heading before the first entry of each day and adds the P&L note in the P&L form", async () => {
     const exchange = new FakeExchange();
