@@ -125,13 +125,25 @@ describe("edit profile sheet", () => {
     expect(screen.getByRole("button", { name: "Save changes" })).toBeTruthy();
   });
 
-  it("reads a library failure without a message as unavailable, and takes the name from the profile only once", async () => {
-    const { picks, rerender } = setup();
+  it("reads a library failure without a message as unavailable", async () => {
+    const { picks } = setup();
     picks.push(new Error(""));
     await press("Choose profile photo from gallery");
     expect(screen.getByRole("alert").textContent).toBe("Photo library unavailable.");
+  });
+
+  it("takes the saved profile that loads after the screen, and keeps the user's changes from later loads", async () => {
+    const { saved, rerender } = setup();
+    rerender({ ...PROFILE, displayName: "Ada", avatarUri: "https://files.test/u1/old.png" });
+    expect((nameField() as HTMLInputElement).value).toBe("Ada");
+    await press("Save changes");
+    expect(saved).toEqual([{ displayName: "Ada", avatarUri: "https://files.test/u1/old.png" }]);
+
+    fireEvent.click(screen.getByText("open"));
+    fireEvent.change(nameField(), { target: { value: "Ada L" } });
+    await press("Signal preset");
     rerender({ ...PROFILE, displayName: "Somebody else", avatarUri: "light" });
-    expect((nameField() as HTMLInputElement).value).toBe("Trader");
-    expect(screen.getByRole("radio", { name: "Void preset" }).getAttribute("aria-checked")).toBe("true");
+    expect((nameField() as HTMLInputElement).value).toBe("Ada L");
+    expect(screen.getByRole("radio", { name: "Signal preset" }).getAttribute("aria-checked")).toBe("true");
   });
 });

@@ -1,6 +1,6 @@
 // The edit sheet's state, held while the profile screen lives: name text, picture choice,
 // chosen photo, busy and error; and its actions.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { AvatarPhoto } from "../../services/avatar";
 import type { Profile } from "../../state";
 import type { Notice } from "../../core/rules/notice";
@@ -30,9 +30,22 @@ export interface ProfileEditor {
 
 export function useProfileEditor(profile: Profile, userId: string, deps: ProfileEditorDeps): ProfileEditor {
   const [visible, setVisible] = useState(false);
-  // Taken from the profile once; later changes of the profile do not reset them.
-  const [name, setName] = useState(profile.displayName);
+  const [name, setNameText] = useState(profile.displayName);
   const [choice, setChoice] = useState(() => pictureOf(profile.avatarUri));
+  // The draft follows the profile until the user changes it: the screen may be created before the
+  // saved profile has loaded, and a save must never put the defaults back over it. Once touched,
+  // later changes of the profile leave the draft alone.
+  const touched = useRef(false);
+  useEffect(() => {
+    if (touched.current) return;
+    setNameText(profile.displayName);
+    setChoice(pictureOf(profile.avatarUri));
+  }, [profile.displayName, profile.avatarUri]);
+
+  const setName = useCallback((text: string) => {
+    touched.current = true;
+    setNameText(text);
+  }, []);
   const [photo, setPhoto] = useState<AvatarPhoto | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -41,6 +54,7 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
   latest.current = { name, choice, photo, userId, deps };
 
   const pickPreset = useCallback((preset: ProfilePreset) => {
+    touched.current = true;
     setChoice(preset);
     setPhoto(null);
   }, []);
@@ -51,6 +65,7 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
       const picked = await latest.current.deps.pickPhoto();
       if (picked === null) return;
       const accepted = acceptPickedPhoto(picked);
+      touched.current = true;
       setPhoto(accepted);
       setChoice(accepted.uri);
       setError(null);
