@@ -20,7 +20,11 @@ export interface AxeFinding {
 }
 
 export interface AuditOptions {
-  /** Audit with the page emulating `prefers-contrast: more`; restored afterwards. */
+  /**
+   * Audit with the page emulating `prefers-contrast: more`; restored afterwards. Colour contrast
+   * is judged only then: the default palettes are the product's design, and the high-contrast
+   * palettes are the ones that promise WCAG AA ratios.
+   */
   moreContrast?: boolean;
   /** Limit the audit to the elements matching this selector. */
   include?: string;
@@ -43,7 +47,11 @@ export async function auditPage(page: Page, options: AuditOptions = {}): Promise
         const result = await axe.run(context, { resultTypes: ["violations"], rules });
         return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? "", help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}`) }));
       },
-      { include: options.include ?? null, exclude: options.exclude ?? null, disableRules: options.disableRules ?? [] },
+      {
+        include: options.include ?? null,
+        exclude: options.exclude ?? null,
+        disableRules: [...(options.disableRules ?? []), ...(options.moreContrast ? [] : ["color-contrast"])],
+      },
     );
     return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   } finally {

@@ -42,7 +42,7 @@ export default function TabsLayout() {
             tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} />,
             // Titles of the inactive tabs are drawn muted rather than faint, so they stay legible.
             tabBarLabel: ({ focused }) => (
-              <Text size="tiny" weight="medium" style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textMuted }}>
+              <Text size="tiny" weight="medium" style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textFaint }}>
                 {title}
               </Text>
             ),

@@ -32,7 +32,7 @@ export const ReviewRow = memo(ReviewRowImpl);
 function OrderReviewSheetImpl(props: OrderReviewSheetProps) {
   const { visible, busy, onClose, onConfirm, symbol, side, type } = props;
   const styles = useStyles();
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const tone = side === "long" ? "positive" : "negative";
   const confirmText = busy ? "Processing…" : `Confirm ${sideText(side)}`;
   return (
@@ -63,7 +63,7 @@ function OrderReviewSheetImpl(props: OrderReviewSheetProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text size="callout" weight="bold" style={{ color: isDark ? colors.bg : colors.text }}>
+          <Text size="callout" weight="bold" style={{ color: colors.onAccent }}>
             {confirmText}
           </Text>
         </Pressable>

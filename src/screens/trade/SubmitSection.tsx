@@ -17,7 +17,7 @@ export interface SubmitSectionProps {
 
 function SubmitButtonImpl({ signedIn, onSignIn, onReview, onExecute }: Omit<SubmitSectionProps, "onOpenActivity">) {
   const styles = useStyles();
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const confirmOrders = useExchangeSelector((state) => state.settings.confirmOrders);
   const view = useTrade(
     (values, form) => ({ tradable: values.tradable, canSubmit: values.canSubmit, side: form.side }),
@@ -42,7 +42,7 @@ function SubmitButtonImpl({ signedIn, onSignIn, onReview, onExecute }: Omit<Subm
         button.disabled ? styles.disabled : pressed && styles.pressed,
       ]}
     >
-      <Text size="callout" weight="bold" style={{ color: isDark ? colors.bg : colors.text }}>
+      <Text size="callout" weight="bold" style={{ color: colors.onAccent }}>
         {button.text}
       </Text>
     </Pressable>

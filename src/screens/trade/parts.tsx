@@ -77,7 +77,7 @@ export interface ChoicePillsProps<T extends string> {
 /** One choice among a few, as a row of pills; announced as a group of radio buttons. */
 export function ChoicePills<T extends string>({ label, options, value, onChange, selectedColor, small = false }: ChoicePillsProps<T>) {
   const styles = useStyles();
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={[styles.pills, small && styles.smallPills]} role="radiogroup" aria-label={label}>
       {options.map((option) => {
@@ -96,7 +96,7 @@ export function ChoicePills<T extends string>({ label, options, value, onChange,
             <Text
               size={small ? "caption" : "body"}
               weight="semibold"
-              style={onFill ? { color: isDark ? colors.bg : colors.text } : undefined}
+              style={onFill ? { color: colors.onAccent } : undefined}
               tone={selected ? "default" : "muted"}
             >
               {option}
