@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { APPEARANCE_KEY } from "../src/platform/storageKeys";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 import { createAccount, latestCode } from "./support/accounts";
 import { auditPage } from "./support/axe";
@@ -27,8 +28,10 @@ describe("accessibility audit of the shell and the gate", () => {
     await browser?.close();
   });
 
-  it.each(["dark", "light"] as const)("Home and the not-found screen (%s device)", async (colorScheme) => {
-    app = await openApp(browser, inject("webUrl"), { colorScheme });
+  it.each(["Dark", "Light"])("Home and the not-found screen in the %s appearance", async (appearance) => {
+    app = await openApp(browser, inject("webUrl"));
+    await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), [APPEARANCE_KEY, appearance]);
+    await app.page.reload();
     await appTab(app.page, "Home").waitFor({ timeout: 30000 });
     await expectClean(app.page, "home");
     await app.page.goto(`${inject("webUrl")}/no/such/page`);
@@ -66,6 +69,20 @@ describe("accessibility audit of the shell and the gate", () => {
     await gate.getByRole("button", { name: "Verify code" }).click();
     await waitForGate(page, "Choose a new password");
     await expectClean(page, "new password");
+  });
+
+  it("the gate in the light palette", async () => {
+    app = await openApp(browser, inject("webUrl"));
+    const { page } = app;
+    await page.evaluate(([key]) => localStorage.setItem(key, "Light"), [APPEARANCE_KEY]);
+    await page.reload();
+    await openGate(page);
+    await gateDialog(page).getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect.poll(() => gateDialog(page).getByRole("alert").count()).toBe(1);
+    await expectClean(page, "light sign in with an error line");
+    await gateDialog(page).getByRole("button", { name: "Email me a sign-in code" }).click();
+    await gateDialog(page).getByLabel("Email", { exact: true }).fill("a@b.co");
+    await expectClean(page, "light code sign-in");
   });
 
   it("focus goes back where it was when the gate closes, and the app behind it is out of reach while open", async () => {
