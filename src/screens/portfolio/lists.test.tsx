@@ -104,6 +104,23 @@ describe("positions list", () => {
     expect(closes().map((b) => [b.textContent, b.getAttribute("aria-disabled")])).toEqual([["Close position", null]]);
   });
 
+  it("reports a refused close as a notice, clears the mark and keeps the row", async () => {
+    const exchange = new FakeExchange();
+    exchange.accounts.real.positions = [position(pid(1), "m-RMD", "10")];
+    exchange.onCommand = () => {
+      throw new ServiceError("position changed", 409);
+    };
+    mount(exchange, <PositionsList header={header} />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: /^Real Madrid/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Close position" }));
+    await flush();
+    expect(screen.getByText("Close unavailable")).toBeTruthy();
+    expect(screen.getByText("position changed")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Close position" }).getAttribute("aria-disabled")).not.toBe("true");
+    expect(screen.getByRole("button", { name: /^Real Madrid/ })).toBeTruthy();
+  });
+
   it("shows the loading line, then the empty line once the account has loaded", async () => {
     const exchange = new FakeExchange();
     mount(exchange, <PositionsList header={header} />);
