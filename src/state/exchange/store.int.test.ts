@@ -197,7 +197,9 @@ describe("against the local services", () => {
     expect(fillsOf(app.state(), placed.id)).toHaveLength(1);
     expect(await app.filledLots(placed.id)).toBe(BigInt(stored.body.quantityLots));
     expect(app.state().history).toHaveLength(1);
-    expect(app.state().busy).toBe(false);
+    // Trading stays paused until the refresh after the settled command has finished.
+    await eventually(() => !app.state().busy);
+    expect(app.state().history).toHaveLength(1);
   });
 
   it("resends a stored pending command from a rebuilt store once its preferences load", async () => {
