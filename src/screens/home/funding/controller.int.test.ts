@@ -67,13 +67,13 @@ async function dev(path: string, method: string, body?: unknown): Promise<void> 
 }
 
 /** One user driving one sheet (rebuilt on "remount") over one device's storage. */
-async function session() {
+async function session(timeoutMs = TIMEOUT_MS) {
   const userId = crypto.randomUUID();
   const token = await tokenFor(userId);
   harness.server.deposit(userId, 10_000_000);
   const service = createFundingServiceAt({
     baseUrl: harness.server.url,
-    timeoutMs: TIMEOUT_MS,
+    timeoutMs,
     auth: { getSession: async () => ({ data: { session: { access_token: token, user: { id: userId } } as never }, error: null }) },
   });
   const storage = new MemoryStorage();
@@ -135,7 +135,8 @@ async function session() {
 
 describe("funding sheet against the exchange service", () => {
   it("settles a stored withdrawal whose token is no longer offered by sending it again unchanged", async () => {
-    const user = await session();
+    // No reply here is meant to time out, however busy the machine.
+    const user = await session(10_000);
     const details = { blockchain: "POLYGON", tokenId: "USDT", amountMinor: "250", destinationAddress: DESTINATION };
     const stored = { fingerprint: JSON.stringify(details), body: { idempotencyKey: crypto.randomUUID(), ...details } };
     await user.storage.setItem(fundingStorageKey(user.userId, "withdraw"), JSON.stringify(stored));
