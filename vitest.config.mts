@@ -18,6 +18,9 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "jsdom",
+          // Rendering screens through react-native-web in jsdom takes seconds per test while the
+          // whole suite shares the machine's cores; 5 s is too short for the slower ones there.
+          testTimeout: 20000,
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
           server: { deps: { inline: ["react-native-web", "react-native-svg", "lucide-react-native", /@expo/, /expo-/, /@react-native-async-storage/] } },
