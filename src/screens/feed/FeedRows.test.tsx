@@ -17,8 +17,6 @@ const { StoryRow, TrendRow } = await import("./FeedRows");
 const { openOverview } = await import("./FeedScreen");
 const { INDEX_GUIDES } = await import("./content");
 
-vi.setConfig({ testTimeout: 20000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
   pushed.length = 0;

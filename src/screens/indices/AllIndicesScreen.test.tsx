@@ -34,8 +34,6 @@ vi.mock("../../ui/market", async (original) => {
 
 const { AllIndicesScreen } = await import("./AllIndicesScreen");
 
-vi.setConfig({ testTimeout: 20000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
   renders.clear();

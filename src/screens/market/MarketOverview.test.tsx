@@ -27,8 +27,6 @@ vi.mock("../../ui/charts", async (original) => {
 
 const { MarketOverview } = await import("./MarketOverview");
 
-vi.setConfig({ testTimeout: 20000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
   pushed.length = 0;

@@ -55,9 +55,6 @@ function mount(exchange: FakeExchange, list: ReactNode) {
 
 const header = <></>;
 
-// Rendering the lists over the store takes a while when the whole suite runs at once.
-vi.setConfig({ testTimeout: 20000 });
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);

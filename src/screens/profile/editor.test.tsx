@@ -7,8 +7,6 @@ import { renderThemed } from "../../ui/testing";
 import { EditProfileSheet } from "./EditProfileSheet";
 import { useProfileEditor, type ProfileEditorDeps } from "./useProfileEditor";
 
-vi.setConfig({ testTimeout: 20000 });
-
 const PROFILE: Profile = { displayName: "Trader", uid: "u1", email: "t@example.com", avatarUri: "void" };
 
 function setup(overrides: Partial<ProfileEditorDeps> = {}, profile = PROFILE) {
