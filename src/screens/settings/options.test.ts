@@ -77,6 +77,8 @@ describe("price alert texts", () => {
     [{ symbol: "RMD", direction: "above" as const, price: 62.5 }, "RMD ≥ 62.5"],
     [{ symbol: "FCB-RMD", direction: "below" as const, price: 100 }, "FCB-RMD ≤ 100"],
     [{ symbol: "JUV", direction: "above" as const, price: 0.1 + 0.2 }, "JUV ≥ 0.30000000000000004"],
+    [{ symbol: "JUV", direction: "below" as const, price: 0.0000005 }, "JUV ≤ 0.0000005"],
+    [{ symbol: "JUV", direction: "above" as const, price: 1e21 }, "JUV ≥ 1000000000000000000000"],
   ])("writes %j as %s", (rule, line) => {
     expect(ruleLine(rule)).toBe(line);
   });

@@ -79,9 +79,10 @@ export async function closeAll(orderIds: readonly string[], positionIds: readonl
   }
 }
 
-/** The price in its shortest decimal form: 100, 62.5. */
+/** The price in its shortest decimal form: 100, 62.5 (never in exponent notation). */
 export function shortestPrice(price: number): string {
-  return String(price);
+  const text = String(price);
+  return /e/i.test(text) ? price.toLocaleString("en-US", { useGrouping: false, maximumFractionDigits: 20 }) : text;
 }
 
 /** "RMD ≥ 62.5" */

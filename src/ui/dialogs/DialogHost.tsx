@@ -4,6 +4,7 @@
 import { useCallback, useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, View } from "react-native";
 import { dialogQueue as defaultQueue, escapeButton, type DialogButton, type DialogQueue, type DialogRequest } from "../../platform/dialogs";
+import { NoticeOutlet } from "../notices/NotificationProvider";
 import { createThemedStyles, radii, spacing, Text, useTheme } from "../theme";
 
 export interface DialogHostProps {
@@ -86,6 +87,7 @@ function AlertDialog({ request, queue }: { request: DialogRequest; queue: Dialog
           </View>
         </View>
       </View>
+      <NoticeOutlet />
     </Modal>
   );
 }
