@@ -2,6 +2,7 @@
 // chart or book panel and the band line. Each part reads only what it shows.
 import { memo, useCallback } from "react";
 import { Pressable, View } from "react-native";
+import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeSelector } from "../../state/context";
 import type { ExchangeState } from "../../state";
@@ -28,7 +29,10 @@ export const StatusLine = memo(StatusLineImpl);
 
 function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicker: () => void }) {
   const styles = useStyles();
-  const market = useExchangeSelector(useCallback((state: ExchangeState) => state.marketFor(symbol), [symbol]));
+  const market = useExchangeSelector(
+    useCallback((state: ExchangeState) => state.marketFor(symbol), [symbol]),
+    sameIdentity,
+  );
   const price = useExchangeSelector(useCallback((state: ExchangeState) => state.priceFor(symbol), [symbol]));
   const change = useExchangeSelector(useCallback((state: ExchangeState) => state.changeFor(symbol), [symbol]));
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
@@ -73,6 +77,13 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
 }
 
 export const TradeHeader = memo(TradeHeaderImpl);
+
+/** The header shows a market's identity only: a record with new figures but the same identity is the same. */
+function sameIdentity(a: Market | undefined, b: Market | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.symbol === b.symbol && a.name === b.name && a.assetKey === b.assetKey && a.pairLegs?.join() === b.pairLegs?.join();
+}
 
 const PANELS: readonly PanelChoice[] = ["Chart", "Book"];
 

@@ -36,8 +36,10 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const { session, requestAuth } = useAuth();
   const signedIn = session !== null;
   const { notify } = useNotifications();
+  const store = useExchangeStore();
   const placeOrder = useExchangeSelector((state) => state.placeOrder);
-  const setActiveSymbol = useExchangeSelector((state) => state.setActiveSymbol);
+  // Read at the press: the snapshot's member is a new function with every refresh.
+  const setActiveSymbol = useCallback((next: string) => store.getSnapshot().setActiveSymbol(next), [store]);
   const { symbol, advanced } = useTrade((values) => ({ symbol: values.symbol, advanced: values.advanced }), shallowEqual);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
