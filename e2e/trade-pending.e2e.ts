@@ -58,11 +58,12 @@ describe("trade screen: an order whose reply is lost", () => {
     ]);
     await placeLong(session);
     await seen;
-    await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });
+    // Each re-send, three seconds apart, may meet one of the drops left.
+    await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 60000 });
     await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
     await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
     await expectOneOrder(session);
-  }, 90000);
+  }, 120000);
 
   it("a reload while the order is unconfirmed sends the kept command again and settles it", async () => {
     const session = await openTrade(browser);
