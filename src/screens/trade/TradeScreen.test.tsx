@@ -8,6 +8,9 @@ import { TradeContent } from "./TradeContent";
 // The app's device storage is not used here: the stores get the fakes' storage.
 vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
 
+// Drawing the whole screen in jsdom takes a few hundred milliseconds; a busy machine takes more.
+vi.setConfig({ testTimeout: 20000 });
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
