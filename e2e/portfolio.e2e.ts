@@ -102,7 +102,7 @@ describe("portfolio", () => {
     await page.getByRole("heading", { name: "Your portfolio" }).waitFor({ timeout: 30000 });
     await expect.poll(() => page.getByText("Sign in to see your positions, orders and trading history.").count()).toBe(1);
     for (const name of ["Sign in", "Create account", "Browse markets"]) expect(await page.getByRole("button", { name, exact: true }).count()).toBe(1);
-    expect(await auditPage(page, { include: "main" })).toEqual([]);
+    expect(await auditPage(page, { moreContrast: true })).toEqual([]);
   });
 
   it("matches the service's equity, expands and closes a position, and journals the closing fill", async () => {
@@ -130,7 +130,7 @@ describe("portfolio", () => {
     await row.click();
     await page.getByText("Opened", { exact: true }).waitFor();
     expect(await page.getByText("1m ago", { exact: true }).count()).toBe(1);
-    expect(await auditPage(page, { include: "main" })).toEqual([]);
+    expect(await auditPage(page, { moreContrast: true })).toEqual([]);
 
     // The close command waits two seconds at the service, long enough to see its state.
     await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "delay", delayMs: 2000, times: 1 });
@@ -160,12 +160,12 @@ describe("portfolio", () => {
     await expect.poll(() => page.getByText("Real Madrid C.F. order filled").count()).toBe(2);
     const dateHeadings = page.getByRole("heading", { name: /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/ });
     expect(await dateHeadings.count()).toBe(1);
-    expect(await auditPage(page, { include: "main" })).toEqual([]);
+    expect(await auditPage(page, { moreContrast: true })).toEqual([]);
 
     await tab(page, "P&L").click();
     await expect.poll(() => page.getByText("Net realized P&L · after trading fees").count()).toBe(2);
     expect(await page.getByText(/order filled/).count()).toBe(0);
-    expect(await auditPage(page, { include: "main" })).toEqual([]);
+    expect(await auditPage(page, { moreContrast: true })).toEqual([]);
   });
 
   it("shows a resting order and cancels it; a held command turns close and cancel into their waiting states", async () => {
@@ -184,7 +184,7 @@ describe("portfolio", () => {
     const distances = await page.getByLabel(/^Distance /).allTextContents();
     expect(distances).toHaveLength(2);
     for (const text of distances) expect(text).toMatch(/^-\d+\.\d{2}%$/);
-    expect(await auditPage(page, { include: "main" })).toEqual([]);
+    expect(await auditPage(page, { moreContrast: true })).toEqual([]);
 
     await page.getByRole("button", { name: "Cancel", exact: true }).first().click();
     await expect.poll(() => page.getByText("Long · Limit · 5x").count(), { timeout: 15000 }).toBe(1);

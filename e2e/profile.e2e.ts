@@ -69,7 +69,7 @@ describe("profile", () => {
     await app.page.getByRole("heading", { name: "Your account" }).waitFor({ timeout: 30000 });
     expect(await app.page.getByText("Sign in to manage your profile, balance and account settings.").count()).toBe(1);
     expect(await app.page.getByRole("button", { name: "Edit profile" }).count()).toBe(0);
-    expect(await auditPage(app.page, { include: "main" })).toEqual([]);
+    expect(await auditPage(app.page, { moreContrast: true })).toEqual([]);
   });
 
   it("saves nothing for a blank name, saves Ada with the signal preset, and keeps it after a reload", async () => {
@@ -80,7 +80,7 @@ describe("profile", () => {
 
     for (const section of ["My info", "Preferences", "General"]) {
       await page.getByRole("tab", { name: section }).click();
-      expect(await auditPage(page, { include: "main" })).toEqual([]);
+      expect(await auditPage(page, { moreContrast: true })).toEqual([]);
     }
     await page.getByRole("tab", { name: "My info" }).click();
     const before = await preferencesOf(account);
@@ -88,7 +88,7 @@ describe("profile", () => {
     await page.getByRole("button", { name: "Edit profile", exact: true }).click();
     const edit = sheet(page, "Edit profile");
     await edit.waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]' })).toEqual([]);
+    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
     await edit.getByLabel("Display name").fill("   ");
     await edit.getByRole("button", { name: "Save changes" }).click();
     await page.waitForTimeout(800);
@@ -171,7 +171,7 @@ describe("profile", () => {
 
     await page.getByRole("button", { name: /^Account mode\s*Live$/ }).click();
     await sheet(page, "Account mode").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]' })).toEqual([]);
+    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
     await page.getByRole("radio", { name: "Demo (practice funds)" }).click();
     await page.getByRole("button", { name: /^Account mode\s*Demo$/ }).waitFor({ timeout: 15000 });
     expect((await preferencesOf(account)).accountMode).toBe("demo");
@@ -202,7 +202,7 @@ describe("profile", () => {
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Theme\s*Dark$/ }).click();
     await sheet(page, "Theme").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]' })).toEqual([]);
+    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
     await page.getByRole("radio", { name: "Light", exact: true }).click();
     await expect.poll(() => backgroundBehind(heading)).toBe(rgb(lightColors.bg));
     await page.reload();
@@ -212,7 +212,7 @@ describe("profile", () => {
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Trading interface\s*Basic$/ }).click();
     await sheet(page, "Trading interface").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]' })).toEqual([]);
+    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
     await page.getByRole("radio", { name: "Advanced", exact: true }).click();
     await page.getByRole("button", { name: /^Trading interface\s*Advanced$/ }).waitFor();
     await expect.poll(async () => (await preferencesOf(account)).interfaceMode).toBe("advanced");
