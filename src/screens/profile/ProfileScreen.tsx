@@ -42,13 +42,12 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
   const [section, setSection] = useState<ProfileSection>("My info");
   const [choice, setChoice] = useState<OpenChoice>(null);
   const { profile, settings, accountMode } = state;
-  const store = state;
 
   const editor = useProfileEditor(profile, userId, {
     pickPhoto: profilePhotos.pickPhoto,
     upload: profilePhotos.upload,
     remove: profilePhotos.remove,
-    updateProfile: (changes) => store.updateProfile(changes),
+    updateProfile: (changes) => state.updateProfile(changes),
     notify,
   });
 
@@ -57,7 +56,7 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
   }, [signOut, notify]);
 
   const onMode = (mode: AccountMode) => {
-    store.setAccountMode(mode).catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error) }));
+    state.setAccountMode(mode).catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error) }));
   };
 
   const actions = useMemo(
@@ -102,8 +101,8 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
         appearance={settings.appearance}
         interfaceMode={settings.interfaceMode}
         onMode={onMode}
-        onAppearance={(value: Appearance) => store.updateSetting("appearance", value)}
-        onInterface={(value: Settings["interfaceMode"]) => store.updateSetting("interfaceMode", value)}
+        onAppearance={(value: Appearance) => state.updateSetting("appearance", value)}
+        onInterface={(value: Settings["interfaceMode"]) => state.updateSetting("interfaceMode", value)}
       />
     </Screen>
   );
