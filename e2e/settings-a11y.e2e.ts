@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, type AppPage } from "./browser";
 import { auditPage } from "./support/axe";
-import { signedInAt } from "./support/settingsPages";
+import { APPEARANCE_KEY } from "../src/platform/storageKeys";
+import { backgroundBehind, signedInAt } from "./support/settingsPages";
 
 async function audited(page: Page, what: string, include?: string) {
   const findings = await auditPage(page, include ? { include } : {});
@@ -65,10 +66,16 @@ describe("settings accessibility", () => {
     await closeDialog(page, "Close all positions?", "Cancel");
   });
 
-  it("price alerts with a rule, its index sheet and its dialog", async () => {
-    const signedIn = await signedInAt(browser, "/settings/alerts");
+  it.each(["dark", "light"] as const)("price alerts with a rule, its index sheet and its dialog (%s)", async (colorScheme) => {
+    const signedIn = await signedInAt(browser, colorScheme === "light" ? "/settings/trading" : "/settings/alerts", { colorScheme });
     app = signedIn;
     const { page } = signedIn;
+    if (colorScheme === "light") {
+      await page.getByRole("button", { name: /^Theme\b/ }).click();
+      await page.getByRole("dialog", { name: "Choose preference" }).getByRole("radio", { name: "Light" }).click();
+      await page.getByRole("dialog", { name: "Choose preference" }).waitFor({ state: "detached" });
+      await page.getByRole("button", { name: /^Manage price alerts/ }).click();
+    }
     await page.getByRole("button", { name: "Create alert" }).waitFor({ timeout: 30000 });
     await page.getByLabel("Target price", { exact: true }).fill("0.5");
     await page.getByRole("button", { name: "At or above" }).click();
@@ -88,11 +95,14 @@ describe("settings accessibility", () => {
     await audited(page, "invalid price dialog", ALERT_DIALOG);
   });
 
-  it("about with a status line and a topic sheet", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/settings/about`, { colorScheme: "dark" });
+  it.each(["dark", "light"] as const)("about with a status line and a topic sheet (%s)", async (colorScheme) => {
+    app = await openApp(browser, "about:blank", { colorScheme });
+    await app.page.addInitScript(([key, mode]) => window.localStorage.setItem(key, mode), [APPEARANCE_KEY, colorScheme === "light" ? "Light" : "Dark"]);
+    await app.page.goto(`${inject("webUrl")}/settings/about`);
     const { page } = app;
     await page.getByRole("button", { name: "Check for updates" }).click({ timeout: 30000 });
     await page.getByText("You have the latest version.").waitFor({ timeout: 20000 });
+    expect(await backgroundBehind(page)).toBe(colorScheme === "light" ? "rgb(247, 247, 248)" : "rgb(0, 0, 0)");
     await audited(page, "about");
     await page.getByRole("button", { name: "Artwork credits", exact: true }).click();
     await page.getByRole("dialog", { name: "Artwork credits" }).getByRole("button", { name: "Done" }).waitFor();
