@@ -71,8 +71,8 @@ describe("close all", () => {
     const pending = app.page.getByRole("alertdialog", { name: "Some actions remain pending" });
     await pending.waitFor({ timeout: 60000 });
     const text = (await pending.innerText()).replace("Some actions remain pending", "").replace("OK", "").trim();
-    expect(text.length).toBeGreaterThan(0);
-    expect(text).not.toBe("Refresh Portfolio before retrying.");
+    // The held cancel stays unconfirmed, so the close after it is refused while it is pending.
+    expect(text).toBe("An account action is processing. Vantorel will confirm it automatically.");
     await pending.getByRole("button", { name: "OK" }).click();
     await app.page.getByRole("button", { name: "Cancel orders & close all" }).waitFor();
   }, 120000);
