@@ -3,18 +3,9 @@ import type { AuthChangeEvent, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthStore, CODE_FORMAT_MESSAGE, NO_CLIENT_MESSAGE, NO_SESSION_MESSAGE, type AuthClient } from "./store";
 import { LINK_FAILED_MESSAGE } from "./callback";
+import { deferred } from "../../core/testing/deferred";
 
 const session = (id: string) => ({ access_token: `t-${id}`, user: { id, email: `${id}@x.test` } }) as unknown as Session;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeClient() {
   let emit: (event: AuthChangeEvent, s: Session | null) => void = () => undefined;

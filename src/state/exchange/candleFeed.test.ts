@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ALL_MARKETS } from "../../core/catalog";
 import { ServiceError } from "../../services/errors";
 import { createHarness, marketItem, settle, type Harness } from "../testing/fakeExchange";
+import { deferred } from "../../core/testing/deferred";
 
 let h: Harness;
 
@@ -14,16 +15,6 @@ afterEach(() => {
   h?.store.stop();
   vi.useRealTimers();
 });
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("candles", () => {
   const hourly = (count: number, start = Date.parse("2026-02-01T00:00:00Z")) =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
 import { createHarness, emptyAccount, settle, type Harness } from "../testing/fakeExchange";
+import { deferred } from "../../core/testing/deferred";
 
 const ACCOUNT_PATH = /\/v1\/(demo\/)?account|conditional-orders/;
 
@@ -15,16 +16,6 @@ afterEach(() => {
   h?.store.stop();
   vi.useRealTimers();
 });
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("refresh and generations", () => {
   it("shows a guest markets and prices without ever calling an account endpoint", async () => {

@@ -2,26 +2,11 @@
 // test, at the moment it chooses.
 import type { DepositReply, FundingOption, FundingService, WithdrawalReply } from "../../../../services/funding";
 import { ServiceError } from "../../../../services/funding";
+import { deferred, type Deferred } from "../../../../core/testing/deferred";
 
 export const USDC: FundingOption = { blockchain: "POLYGON", tokenId: "USDC", symbol: "USDC", withdrawalsEnabled: true };
 export const USDT: FundingOption = { blockchain: "POLYGON", tokenId: "USDT", symbol: "USDT", withdrawalsEnabled: false };
 export const ADDRESS = "0x52908400098527886E0F7030069857D2E4169EE7";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface Call {
   kind: "options" | "deposit" | "withdraw";
