@@ -72,7 +72,7 @@ describe("trading settings", () => {
     await page.goto(`${inject("webUrl")}/settings/trading`);
     await waitForSettings(page);
     for (const name of [/^Theme\W+Light/, /^Number & date format\W+de-DE/, /^Percentage change\W+24h market/, /^Band display\W+Percentage/]) {
-      expect(await page.getByRole("button", { name }).count()).toBe(1);
+      await expect.poll(() => page.getByRole("button", { name }).count()).toBe(1);
     }
     // The two display settings stay on the device.
     const kept = await servicePreferences(app.account);
