@@ -42,7 +42,8 @@ const BACKDROPS = [
 ];
 const HAIR_STYLES = ["crop", "curls", "sidepart", "buzz", "bun", "quiff"];
 
-function hash(text) {
+/** FNV-1a of a text: the seed of a generated look. */
+export function hash(text) {
   let h = 2166136261;
   for (const ch of text) {
     h ^= ch.codePointAt(0);

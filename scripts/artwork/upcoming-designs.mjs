@@ -1,5 +1,6 @@
 // Colours of our generated coming-soon artwork: each team, club or basket gets a roundel in two
 // colours with its ticker; each person a stylised bust whose look follows from the name.
+import { hash } from "./designs.mjs";
 
 /** Field and accent colour by ticker, per category. */
 export const TEAM_COLOURS = {
@@ -40,15 +41,6 @@ export const PERSON_STYLES = {
 };
 
 const OUTFIT_COLOURS = ["#1F3B73", "#B3263A", "#202020", "#F2F2F2", "#0E7A55", "#6A3E9E", "#D9822B", "#4A5560"];
-
-function hash(text) {
-  let h = 2166136261;
-  for (const ch of text) {
-    h ^= ch.codePointAt(0);
-    h = Math.imul(h, 16777619) >>> 0;
-  }
-  return h;
-}
 
 /** A stable look per person: the same name always gives the same portrait. */
 export function personDesign(name, category) {
