@@ -1,5 +1,6 @@
 // The funding calls against the real local exchange service.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import "../platform/testing/nodeGlobals";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestExchange, tokenFor, type Harness } from "../../server/exchange/testing";
 import { PublicRequestCache } from "./cache";
 import { ServiceError, TIMEOUT_MESSAGE } from "./errors";
@@ -7,17 +8,6 @@ import { createExchangeClient } from "./exchange";
 import { createFundingService } from "./funding";
 import { createRequest } from "./http";
 import { uuid } from "./uuid";
-
-// The module also builds the app's own clients, whose platform layers read these.
-vi.hoisted(() => {
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-  process.env.EXPO_OS ??= "web";
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {
-    constructor() {
-      throw new Error("realtime is not used");
-    }
-  };
-});
 
 const CHECKSUMMED = "0x52908400098527886E0F7030069857D2E4169EE7";
 

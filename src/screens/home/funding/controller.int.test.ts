@@ -1,5 +1,6 @@
 // The funding sheet's logic against the real local exchange service: whatever the user does
 // while replies are held, dropped or slow, the service never files one withdrawal twice.
+import "../../../platform/testing/nodeGlobals";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestExchange, tokenFor, type Harness } from "../../../../server/exchange/testing";
@@ -10,17 +11,6 @@ import { FundingSheetController } from "./controller";
 import { fundingStorageKey } from "./record";
 import { FundingRegistry } from "./registry";
 import type { FundingContext } from "./types";
-
-// The service module also builds the app's own clients, whose platform layers read these.
-vi.hoisted(() => {
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-  process.env.EXPO_OS ??= "web";
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= class {
-    constructor() {
-      throw new Error("realtime is not used");
-    }
-  };
-});
 
 const DESTINATION = "0x52908400098527886E0F7030069857D2E4169EE7";
 const TIMEOUT_MS = 250;
