@@ -13,6 +13,11 @@ const EXECUTION_ROW = '[aria-label="Execution preference"]';
 const ADVANCED: AuditOptions = { exclude: `a[role="tab"], ${EXECUTION_ROW}` };
 
 async function expectClean(page: Page, what: string, options: AuditOptions = SCREEN_ONLY): Promise<void> {
+  if (options.moreContrast) {
+    // The theme switches to its high-contrast palette when the preference changes: let it draw.
+    await page.emulateMedia({ contrast: "more" });
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+  }
   const findings = await auditPage(page, options);
   expect(findings, `${what}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
 }
@@ -37,11 +42,13 @@ describe("trade screen: accessibility", () => {
     app = session;
     const { page } = session;
     await expectClean(page, "basic form");
+    await expectClean(page, "basic form, high contrast", { ...SCREEN_ONLY, moreContrast: true });
 
     await page.getByLabel("Advanced trading").click();
     await page.getByRole("radio", { name: "Market" }).waitFor();
     await expectClean(page, "advanced form", ADVANCED);
     await expectClean(page, "advanced form, names aside", { ...SCREEN_ONLY, disableRules: ["label-content-name-mismatch"] });
+    await expectClean(page, "advanced form, high contrast", { ...ADVANCED, moreContrast: true });
     await page.getByRole("radio", { name: "Book" }).click();
     await page.getByText("Size", { exact: true }).waitFor();
     await expectClean(page, "book panel", ADVANCED);
@@ -58,6 +65,7 @@ describe("trade screen: accessibility", () => {
     await page.getByRole("button", { name: "RMD Real Madrid C.F.", exact: true }).click();
     await page.getByLabel("Search indices").waitFor();
     await expectClean(page, "market picker", ADVANCED);
+    await expectClean(page, "market picker, high contrast", { ...ADVANCED, moreContrast: true });
     await page.getByRole("button", { name: "Close", exact: true }).click();
 
     await enterMargin(page, "100");
@@ -65,6 +73,7 @@ describe("trade screen: accessibility", () => {
     await submitButton(page, "Review long order").click();
     await reviewSheet(page).waitFor();
     await expectClean(page, "review sheet", ADVANCED);
+    await expectClean(page, "review sheet, high contrast", { ...ADVANCED, moreContrast: true });
     expect(session.errors).toEqual([]);
   });
 
@@ -72,5 +81,6 @@ describe("trade screen: accessibility", () => {
     app = await openApp(browser, `${inject("webUrl")}/trade`);
     await submitButton(app.page, "Sign in to trade").waitFor({ timeout: 30000 });
     await expectClean(app.page, "guest");
+    await expectClean(app.page, "guest, high contrast", { ...SCREEN_ONLY, moreContrast: true });
   });
 });

@@ -162,4 +162,14 @@ describe("the advanced form", () => {
     expect(field("Leverage").value).toBe("10");
     expect(screen.getByText("1–10×")).toBeTruthy();
   });
+
+  it("a market that is not tradable says so and disables the button, for guests too", async () => {
+    const exchange = new FakeExchange();
+    exchange.markets[0].tradable = false;
+    await show(exchange, null);
+    expect(screen.getByText("Trading is unavailable for this index. You can still browse its prices and history.")).toBeTruthy();
+    const button = submit("Trading unavailable");
+    expect(button.textContent).toBe("Trading Unavailable");
+    expect(disabled(button)).toBe(true);
+  });
 });
