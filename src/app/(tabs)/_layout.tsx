@@ -40,7 +40,7 @@ export default function TabsLayout() {
           options={{
             title,
             tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} />,
-            // Titles of the inactive tabs are drawn muted rather than faint, so they stay legible.
+            // Titles in the tab's tint; the family is the regular one with the medium weight.
             tabBarLabel: ({ focused }) => (
               <Text size="tiny" weight="medium" style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textFaint }}>
                 {title}
