@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp, type AppPage } from "./browser";
+import appConfig from "../app.json";
 import { exchangeUrl } from "./support/settingsPages";
 
 /** Sets the local update manifest (development control); no body restores the start-up one. */
@@ -44,7 +45,7 @@ describe("about", () => {
   it("checks the local manifest: latest, then a newer version whose download gives the web's text, then a broken manifest", async () => {
     app = await openAbout(browser);
     const { page } = app;
-    await page.getByText("Version 0.2.19", { exact: true }).waitFor();
+    await page.getByText(`Version ${appConfig.expo.version}`, { exact: true }).waitFor();
     await check(page, "You have the latest version.");
     expect(await page.getByRole("button", { name: /^Download Vantorel/ }).count()).toBe(0);
 
