@@ -15,5 +15,6 @@ export {
 export { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
 export { CHART_RANGE_MS } from "./exchange/candleFeed";
 export { DEFAULT_SETTINGS } from "./settings";
+export { sameNumbers } from "./stable";
 export { evaluateTradingNotifications } from "./notifications";
 export type * from "./types";

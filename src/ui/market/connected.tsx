@@ -2,15 +2,12 @@
 // from the exchange state.
 import { memo } from "react";
 import { useExchangeSelector } from "../../state/context";
+import { sameNumbers } from "../../state/stable";
 import { MarketRowView, type MarketRowViewProps } from "./MarketRow";
 import { PairRowView, type PairRowViewProps } from "./PairRow";
 import { sameRowProps } from "./rowProps";
 
 const NO_SERIES: readonly number[] = [];
-
-function sameSeries(a: readonly number[], b: readonly number[]): boolean {
-  return a === b || (a.length === b.length && a.every((v, i) => Object.is(v, b[i])));
-}
 
 /** A market row as screens use it; the settings and the sparkline series come from the store. */
 export type MarketRowProps = Omit<MarketRowViewProps, "changeDisplay" | "sparkline" | "locale">;
@@ -19,7 +16,7 @@ function MarketRowImpl(props: MarketRowProps) {
   const { market, showSparkline = false } = props;
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
   const locale = useExchangeSelector((state) => state.settings.locale);
-  const sparkline = useExchangeSelector((state) => (showSparkline ? state.seriesFor(market.symbol, "1D") : NO_SERIES), sameSeries);
+  const sparkline = useExchangeSelector((state) => (showSparkline ? state.seriesFor(market.symbol, "1D") : NO_SERIES), sameNumbers);
   return <MarketRowView {...props} changeDisplay={changeDisplay} locale={locale} sparkline={sparkline} />;
 }
 

@@ -1,12 +1,6 @@
 // Rows redraw only when an argument changes; series arrive as new arrays on every refresh, so
 // they are compared by their values.
-
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (!Object.is(a[i], b[i])) return false;
-  return true;
-}
+import { sameNumbers } from "../../state/stable";
 
 export function sameRowProps<P extends object>(previous: P, next: P): boolean {
   const keys = new Set([...Object.keys(previous), ...Object.keys(next)]);

@@ -5,9 +5,11 @@ import { Appearance } from "react-native";
 import { APPEARANCE_KEY } from "../../platform/storageKeys";
 import { highContrastPreference, reducedMotionPreference } from "../../platform/accessibility";
 import type { DevicePreference, KeyValueStorage } from "../../platform/types";
+import type { Appearance as AppearanceSetting } from "../../state/types";
 import { paletteFor, type Palette } from "./palettes";
 
-export type AppearanceMode = "Dark" | "Light" | "System";
+/** The user's appearance choice: the setting the exchange state also carries. */
+export type AppearanceMode = AppearanceSetting;
 
 export const APPEARANCE_STORAGE_KEY = APPEARANCE_KEY;
 export const DEFAULT_APPEARANCE: AppearanceMode = "Dark";
