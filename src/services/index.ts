@@ -1,6 +1,6 @@
 // Service access: the exchange service client, the authentication session, profile photos and
 // app updates.
-export { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE, type ServiceErrorKind } from "./errors";
+export { ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE, messageOf, type ServiceErrorKind } from "./errors";
 export type { HttpMethod, RequestFn } from "./http";
 export { PublicRequestCache } from "./cache";
 export type { ApiFn, PublicApiFn } from "./exchange";
