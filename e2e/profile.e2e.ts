@@ -41,6 +41,12 @@ const rgb = (hex: string) => {
 /** The open sheet headed by `title`. */
 const sheet = (page: Page, title: string) => page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
+/** Audits an open sheet once its slide has ended, so that every part of it is on screen. */
+async function auditSheet(page: Page) {
+  await page.waitForTimeout(500);
+  return auditPage(page, { include: '[role="dialog"]', moreContrast: true });
+}
+
 async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent("filechooser", { timeout: 10000 });
   await page.getByRole("button", { name: "Choose profile photo from gallery" }).click();
@@ -88,7 +94,7 @@ describe("profile", () => {
     await page.getByRole("button", { name: "Edit profile", exact: true }).click();
     const edit = sheet(page, "Edit profile");
     await edit.waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
+    expect(await auditSheet(page)).toEqual([]);
     await edit.getByLabel("Display name").fill("   ");
     await edit.getByRole("button", { name: "Save changes" }).click();
     await page.waitForTimeout(800);
@@ -171,7 +177,7 @@ describe("profile", () => {
 
     await page.getByRole("button", { name: /^Account mode\s*Live$/ }).click();
     await sheet(page, "Account mode").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
+    expect(await auditSheet(page)).toEqual([]);
     await page.getByRole("radio", { name: "Demo (practice funds)" }).click();
     await page.getByRole("button", { name: /^Account mode\s*Demo$/ }).waitFor({ timeout: 15000 });
     expect((await preferencesOf(account)).accountMode).toBe("demo");
@@ -202,7 +208,7 @@ describe("profile", () => {
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Theme\s*Dark$/ }).click();
     await sheet(page, "Theme").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
+    expect(await auditSheet(page)).toEqual([]);
     await page.getByRole("radio", { name: "Light", exact: true }).click();
     await expect.poll(() => backgroundBehind(heading)).toBe(rgb(lightColors.bg));
     await page.reload();
@@ -212,7 +218,7 @@ describe("profile", () => {
     await page.getByRole("tab", { name: "Preferences" }).click();
     await page.getByRole("button", { name: /^Trading interface\s*Basic$/ }).click();
     await sheet(page, "Trading interface").waitFor();
-    expect(await auditPage(page, { include: '[role="dialog"]', moreContrast: true })).toEqual([]);
+    expect(await auditSheet(page)).toEqual([]);
     await page.getByRole("radio", { name: "Advanced", exact: true }).click();
     await page.getByRole("button", { name: /^Trading interface\s*Advanced$/ }).waitFor();
     await expect.poll(async () => (await preferencesOf(account)).interfaceMode).toBe("advanced");

@@ -45,14 +45,7 @@ function EditProfileContent({ editor, profileName }: { editor: ProfileEditor; pr
           );
         })}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Choose profile photo from gallery"
-        accessibilityState={{ disabled: editor.busy }}
-        disabled={editor.busy}
-        onPress={() => void editor.choosePhoto()}
-        style={({ pressed }) => [styles.gallery, editor.busy && styles.disabled, pressed && styles.pressed]}
-      >
+      <View style={[styles.gallery, editor.busy && styles.disabled]}>
         <Icon name="camera" size={20} />
         <View style={styles.galleryTexts}>
           <Text weight="semibold">Choose from gallery</Text>
@@ -60,7 +53,16 @@ function EditProfileContent({ editor, profileName }: { editor: ProfileEditor; pr
             JPEG, PNG or WebP · up to 5 MB
           </Text>
         </View>
-      </Pressable>
+        {/* Over the texts rather than around them: the button is named by its label alone. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose profile photo from gallery"
+          accessibilityState={{ disabled: editor.busy }}
+          disabled={editor.busy}
+          onPress={() => void editor.choosePhoto()}
+          style={({ pressed }) => [StyleSheet.absoluteFill, styles.galleryPress, pressed && styles.pressed]}
+        />
+      </View>
       {editor.photo !== null ? (
         <View style={styles.preview}>
           <ProfileAvatar displayName={editor.name} variant={editor.choice} size={74} />
@@ -96,7 +98,8 @@ const useStyles = createThemedStyles((colors) => ({
   ring: { padding: 3, borderRadius: radii.pill, borderWidth: 2, borderColor: colors.section },
   gallery: { flexDirection: "row", alignItems: "center", gap: spacing.sm, padding: spacing.sm, borderRadius: radii.lg, borderWidth: 1, borderColor: colors.divider },
   galleryTexts: { flex: 1, gap: 2 },
-  pressed: { backgroundColor: colors.surfaceRaised },
+  galleryPress: { borderRadius: radii.lg },
+  pressed: { backgroundColor: colors.surfaceRaised, opacity: 0.35 },
   disabled: { opacity: 0.5 },
   preview: { alignItems: "center", paddingVertical: spacing.xs },
   input: {
