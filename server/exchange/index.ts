@@ -239,7 +239,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   };
   const tickMs = options.tickMs ?? 1000;
   if (tickMs > 0) timers.push(setInterval(guarded("simulator tick", () => exchange.tick()), tickMs));
-  store.startWriter(1000);
+  store.startWriter({ checkpointMs: 1000 });
   const recalibrationMs = options.recalibrationMs ?? 0;
   if (recalibrationMs > 0) timers.push(setInterval(guarded("recalibration", () => exchange.recalibrateMarket()), recalibrationMs));
 
