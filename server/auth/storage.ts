@@ -35,24 +35,24 @@ const MULTIPART_OVERHEAD = 64 * 1024;
 const MAX_NAME = 1024;
 const MAX_REMOVE = 1000;
 
-/** Splits and decodes an object path; refuses empty, relative and control-character segments. */
+/**
+ * An object name from a path (`encoded`: as it stands in the URL) or a JSON body. The whole name
+ * is decoded first and checked afterwards, so that an encoded slash or dot cannot smuggle a
+ * segment past the checks: no empty, "." or ".." segment, no leading "/", backslash, percent
+ * sign (a name that decodes to another encoded one), control character or broken UTF-16.
+ */
 export function parseObjectName(raw: string, encoded: boolean): string {
-  const segments = raw.split("/");
-  const decoded = segments.map((segment) => {
-    let text = segment;
-    if (encoded) {
-      try {
-        text = decodeURIComponent(segment);
-      } catch {
-        throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
-      }
+  const refuse = () => new StorageFailure(400, "InvalidKey", "Invalid object name.");
+  let name = raw;
+  if (encoded) {
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      throw refuse();
     }
-    if (text === "" || text === "." || text === ".." || /[\u0000-\u001f\u007f\\]/.test(text)) {
-      throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
-    }
-    return text;
-  });
-  const name = decoded.join("/");
+  }
+  if (!name.isWellFormed() || /[\u0000-\u001f\u007f-\u009f\\%]/.test(name) || name.startsWith("/")) throw refuse();
+  if (name.split("/").some((segment) => segment === "" || segment === "." || segment === "..")) throw refuse();
   if (name.length > MAX_NAME) throw new StorageFailure(400, "InvalidKey", "The object name is too long.");
   return name;
 }
@@ -183,10 +183,10 @@ export class Storage {
       throw error;
     }
     const prefixes = body.prefixes;
-    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVE || !prefixes.every((p) => typeof p === "string")) {
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVE || !prefixes.every((prefix) => typeof prefix === "string")) {
       throw new StorageFailure(400, "InvalidRequest", `prefixes must be a list of 1 to ${MAX_REMOVE} object names.`);
     }
-    const names = (prefixes as string[]).map((p) => parseObjectName(p.replace(/^\/+/, ""), false));
+    const names = (prefixes as string[]).map((prefix) => parseObjectName(prefix, false));
     const removed = this.db.transaction(() => {
       const out: ObjectRow[] = [];
       for (const name of new Set(names)) {
