@@ -5,6 +5,7 @@ import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import type { Db } from "./db";
 import { AuthFailure, bearerToken } from "./http";
 import { invalid, normalizeEmail, readChallenge, readEmail, readFlag, readMetadata, readNewPassword, type Body } from "./input";
+import { SUBJECTS, codeFailure, type CodeProblem } from "./messages";
 import type { MessageType, OutboxMessage } from "./outbox";
 import {
   codeDigest,
@@ -41,11 +42,6 @@ export interface Reply {
   body?: unknown;
 }
 
-const SUBJECTS: Record<MessageType, string> = {
-  signup: "Confirm your Vantorel account",
-  email: "Your Vantorel sign-in code",
-  recovery: "Reset your Vantorel password",
-};
 
 
 export class Accounts {
@@ -489,16 +485,4 @@ export class Accounts {
       user: userJson(user),
     };
   }
-}
-
-type CodeProblem = "missing" | "expired" | "exhausted" | "wrong";
-
-function codeFailure(kind: CodeProblem): AuthFailure {
-  const message = {
-    missing: "The code is invalid or has expired. Request a new code and try again.",
-    expired: "The code has expired. Request a new code and try again.",
-    exhausted: "Too many incorrect codes. Request a new code and try again.",
-    wrong: "The code is incorrect. Check the code in your email and try again.",
-  }[kind];
-  return new AuthFailure(403, "otp_expired", message);
 }

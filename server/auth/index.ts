@@ -294,7 +294,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     });
   });
   server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable || error.code === "ECONNRESET") {
+    if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
       socket.destroy();
       return;
     }
@@ -345,4 +345,12 @@ function oneLine(text: string): string {
 function withHeaders(res: ServerResponse, headers: Record<string, string>): ServerResponse {
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   return res;
+}
+
+/**
+ * Whether a reply on this connection has begun: a request the parser choked on after it (the
+ * rest of a body, say) gets no second reply, which the client would read as garbage.
+ */
+function answered(socket: object): boolean {
+  return (socket as { _httpMessage?: { headersSent?: boolean } | null })._httpMessage?.headersSent === true;
 }

@@ -95,7 +95,7 @@ function parseJsonBody(text: string): unknown {
 
 /** The service's answer to a request the HTTP parser could not read (never reaches a route). */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable || error.code === "ECONNRESET") {
+  if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
     socket.destroy();
     return;
   }
@@ -276,4 +276,12 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       exchange.deposit(userId, BigInt(amountMinor), "USDC");
     },
   };
+}
+
+/**
+ * Whether a reply on this connection has begun: a request the parser choked on after it (the
+ * rest of a body, say) gets no second reply, which the client would read as garbage.
+ */
+function answered(socket: object): boolean {
+  return (socket as { _httpMessage?: { headersSent?: boolean } | null })._httpMessage?.headersSent === true;
 }
