@@ -41,14 +41,22 @@ describe("the store's checkpoints", () => {
       const deadline = Date.now() + 5000;
       while (store.checkpoints < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
       expect(store.checkpoints).toBeGreaterThanOrEqual(2);
-      const walFrames = () => (store.db.pragma("wal_checkpoint(PASSIVE)") as { log: number; checkpointed: number }[])[0];
-      const before = walFrames();
+      // A checkpoint of the test's own may find the checkpoint thread's under way (busy): try again.
+      const walFrames = async () => {
+        for (let attempt = 0; attempt < 100; attempt += 1) {
+          const [result] = store.db.pragma("wal_checkpoint(PASSIVE)") as { busy: number; log: number; checkpointed: number }[];
+          if (result.busy === 0) return result;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        throw new Error("the checkpoint lock never came free");
+      };
+      const before = await walFrames();
       // Nothing was left for this checkpoint: every frame was copied already.
       expect(before.checkpointed).toBe(before.log);
       expect(before.log).toBeGreaterThan(100);
       // With everything copied, the next batch starts the WAL over instead of growing it.
       await store.write(fills(1000, 1));
-      expect(walFrames().log).toBeLessThan(20);
+      expect((await walFrames()).log).toBeLessThan(20);
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
