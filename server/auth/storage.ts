@@ -68,7 +68,7 @@ function cacheControl(value: string | undefined | null): string {
 }
 
 export class Storage {
-  private readonly q;
+  private readonly sql;
 
   constructor(
     private readonly db: Db,
@@ -77,7 +77,7 @@ export class Storage {
     private readonly buckets: readonly Bucket[],
     private readonly now: () => number,
   ) {
-    this.q = {
+    this.sql = {
       get: db.prepare<[string, string], ObjectRow>("SELECT * FROM objects WHERE bucket = ? AND name = ?"),
       insert: db.prepare(
         `INSERT INTO objects (bucket, name, id, owner, content_type, cache_control, size, etag, data, created_at, updated_at)
@@ -92,7 +92,7 @@ export class Storage {
   }
 
   bucket(id: string): Bucket {
-    const bucket = this.buckets.find((b) => b.id === id);
+    const bucket = this.buckets.find((candidate) => candidate.id === id);
     if (!bucket) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
     return bucket;
   }
@@ -164,10 +164,10 @@ export class Storage {
       now,
     };
     this.db.transaction(() => {
-      const existing = this.q.get.get(bucket.id, name);
+      const existing = this.sql.get.get(bucket.id, name);
       if (existing && !overwrite) throw new StorageFailure(409, "Duplicate", "The resource already exists");
-      if (existing) this.q.replace.run(row);
-      else this.q.insert.run(row);
+      if (existing) this.sql.replace.run(row);
+      else this.sql.insert.run(row);
     })();
     sendJson(res, 200, { Id: row.id, Key: `${bucket.id}/${name}` });
   }
@@ -192,9 +192,9 @@ export class Storage {
       for (const name of new Set(names)) {
         // Objects outside the caller's folder are passed over, as if they were not there.
         if (name.split("/")[0] !== userId) continue;
-        const row = this.q.get.get(bucket.id, name);
+        const row = this.sql.get.get(bucket.id, name);
         if (!row) continue;
-        this.q.remove.run(bucket.id, name);
+        this.sql.remove.run(bucket.id, name);
         out.push(row);
       }
       return out;
@@ -202,21 +202,21 @@ export class Storage {
     sendJson(
       res,
       200,
-      removed.map((o) => ({
-        name: o.name,
-        bucket_id: o.bucket,
-        owner: o.owner,
-        id: o.id,
-        updated_at: new Date(o.updated_at).toISOString(),
-        created_at: new Date(o.created_at).toISOString(),
-        last_accessed_at: new Date(o.updated_at).toISOString(),
+      removed.map((row) => ({
+        name: row.name,
+        bucket_id: row.bucket,
+        owner: row.owner,
+        id: row.id,
+        updated_at: new Date(row.updated_at).toISOString(),
+        created_at: new Date(row.created_at).toISOString(),
+        last_accessed_at: new Date(row.updated_at).toISOString(),
         metadata: {
-          eTag: o.etag,
-          size: o.size,
-          mimetype: o.content_type,
-          cacheControl: o.cache_control,
-          lastModified: new Date(o.updated_at).toISOString(),
-          contentLength: o.size,
+          eTag: row.etag,
+          size: row.size,
+          mimetype: row.content_type,
+          cacheControl: row.cache_control,
+          lastModified: new Date(row.updated_at).toISOString(),
+          contentLength: row.size,
           httpStatusCode: 200,
         },
       })),
@@ -227,7 +227,7 @@ export class Storage {
   servePublic(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, query: URLSearchParams) {
     const bucket = this.bucket(bucketId);
     const name = parseObjectName(rawName, true);
-    const row = this.q.get.get(bucket.id, name);
+    const row = this.sql.get.get(bucket.id, name);
     if (!row) throw new StorageFailure(404, "not_found", "Object not found");
     const headers: Record<string, string> = {
       "Content-Type": row.content_type,

@@ -189,7 +189,7 @@ export interface WriterSettings {
 export class Store {
   readonly db: Database.Database;
   private readonly file: string;
-  private readonly st;
+  private readonly reads;
   private readonly sync: Record<keyof typeof WRITES, Database.Statement>;
   private readonly applySync: (ops: Op[]) => void;
   private writer?: Worker;
@@ -216,7 +216,7 @@ export class Store {
     this.applySync = db.transaction((ops: Op[]) => {
       for (const [name, args] of ops) this.sync[name].run(...args);
     });
-    this.st = {
+    this.reads = {
       orderGet: db.prepare("SELECT account_key, json FROM orders WHERE order_id = ?"),
       fillsPage: db.prepare("SELECT seq, json FROM fills WHERE account_key = ? AND seq < ? ORDER BY seq DESC LIMIT ?"),
       commandGet: db.prepare("SELECT digest, status, order_id AS orderId, reply FROM commands WHERE user_id = ? AND scope = ? AND key = ?"),
@@ -237,16 +237,16 @@ export class Store {
     try {
       const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
       const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES } });
-      writer.on("message", (m: { type: string; id: number; ok: boolean; error?: string }) => {
-        if (m.type !== "written") return;
-        const p = this.pending.get(m.id);
-        this.pending.delete(m.id);
-        if (m.ok) p?.resolve();
-        else p?.reject(new Error(m.error ?? "write failed"));
+      writer.on("message", (message: { type: string; id: number; ok: boolean; error?: string }) => {
+        if (message.type !== "written") return;
+        const waiting = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        if (message.ok) waiting?.resolve();
+        else waiting?.reject(new Error(message.error ?? "write failed"));
       });
       writer.on("error", (error) => {
         console.error("exchange: writer stopped", error.message);
-        for (const p of this.pending.values()) p.reject(error);
+        for (const waiting of this.pending.values()) waiting.reject(error);
         this.pending.clear();
         this.writer = undefined;
       });
@@ -261,8 +261,8 @@ export class Store {
           slowCheckpointMs: settings.slowCheckpointMs ?? 0,
         },
       });
-      checkpointer.on("message", (m: { type: string }) => {
-        if (m.type === "checkpointed") this.checkpoints += 1;
+      checkpointer.on("message", (message: { type: string }) => {
+        if (message.type === "checkpointed") this.checkpoints += 1;
       });
       checkpointer.on("error", (error) => console.error("exchange: checkpoints stopped", error.message));
       checkpointer.unref();
@@ -273,8 +273,8 @@ export class Store {
   }
 
   /** Write one batch in one transaction; resolves once it is in the database. */
-  write(c: Changes): Promise<void> {
-    const ops = toOps(c);
+  write(changes: Changes): Promise<void> {
+    const ops = toOps(changes);
     if (ops.length === 0) return Promise.resolve();
     if (!this.writer) {
       if (this.stopped) return Promise.reject(this.stopped);
@@ -319,40 +319,40 @@ export class Store {
   }
 
   order(orderId: string): { accountKey: string; json: string } | undefined {
-    const row = this.st.orderGet.get(orderId) as { account_key: string; json: string } | undefined;
+    const row = this.reads.orderGet.get(orderId) as { account_key: string; json: string } | undefined;
     return row ? { accountKey: row.account_key, json: row.json } : undefined;
   }
 
   fillsPage(accountKey: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
-    return this.st.fillsPage.all(accountKey, beforeSeq, limit) as { seq: number; json: string }[];
+    return this.reads.fillsPage.all(accountKey, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
   command(userId: string, scope: StoredCommand["scope"], key: string): Omit<StoredCommand, "userId" | "scope" | "key"> | undefined {
-    return this.st.commandGet.get(userId, scope, key) as Omit<StoredCommand, "userId" | "scope" | "key"> | undefined;
+    return this.reads.commandGet.get(userId, scope, key) as Omit<StoredCommand, "userId" | "scope" | "key"> | undefined;
   }
 
   preferences(userId: string): string | undefined {
-    return (this.st.prefsGet.get(userId) as { json: string } | undefined)?.json;
+    return (this.reads.prefsGet.get(userId) as { json: string } | undefined)?.json;
   }
 
   wallet(userId: string, blockchain: string): { address: string; createdAt: string } | undefined {
-    return this.st.walletGet.get(userId, blockchain) as { address: string; createdAt: string } | undefined;
+    return this.reads.walletGet.get(userId, blockchain) as { address: string; createdAt: string } | undefined;
   }
 
   withdrawal(id: string, userId: string): string | undefined {
-    return (this.st.withdrawalGet.get(id, userId) as { json: string } | undefined)?.json;
+    return (this.reads.withdrawalGet.get(id, userId) as { json: string } | undefined)?.json;
   }
 
   withdrawalById(id: string): { json: string; seq: number } | undefined {
-    return this.st.withdrawalById.get(id) as { json: string; seq: number } | undefined;
+    return this.reads.withdrawalById.get(id) as { json: string; seq: number } | undefined;
   }
 
   withdrawalsPage(userId: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
-    return this.st.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
+    return this.reads.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
   recentCandles(marketId: string, limit: number): string[] {
-    return (this.st.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
+    return (this.reads.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
   }
 
   /** Writes what was handed over (the writer takes messages in order), then closes. */
@@ -374,7 +374,7 @@ export class Store {
 /** Asks a worker to finish (it answers "stopped"), then ends it. */
 async function stopWorker(worker: Worker): Promise<void> {
   await new Promise<void>((resolve) => {
-    worker.on("message", (m: { type: string }) => m.type === "stopped" && resolve());
+    worker.on("message", (message: { type: string }) => message.type === "stopped" && resolve());
     worker.on("exit", () => resolve());
     worker.postMessage({ type: "stop" });
   });
