@@ -13,7 +13,7 @@
 // round sends a quarter of BENCH_ORDERS; the paced reads run in the last round only.
 import { SignJWT } from "jose";
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -176,6 +176,8 @@ async function load(label: string, orders = ORDERS, withReads = true): Promise<F
 
 interface Running {
   port: number;
+  /** Size of the database's write-ahead log now (it starts over after each full checkpoint). */
+  walBytes(): number | undefined;
   stop(): Promise<void>;
 }
 
@@ -184,7 +186,7 @@ async function start(root: string): Promise<Running> {
   // BENCH_PORT points at a service already running on loopback (started with VANTOREL_JWT_SECRET
   // set to this script's secret), for profiling; otherwise a fresh one is started.
   const external = process.env.BENCH_PORT;
-  if (external) return { port: Number(external), stop: async () => undefined };
+  if (external) return { port: Number(external), walBytes: () => undefined, stop: async () => undefined };
   const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-bench-"));
   const servicePort = await freePort();
   const service = SERVICES.find((s) => s.name === "exchange")!;
@@ -196,6 +198,7 @@ async function start(root: string): Promise<Running> {
   });
   return {
     port: servicePort,
+    walBytes: () => (existsSync(path.join(work, "exchange.sqlite-wal")) ? statSync(path.join(work, "exchange.sqlite-wal")).size : 0),
     async stop() {
       await stopChild(started.child);
       rmSync(work, { recursive: true, force: true });
@@ -205,7 +208,10 @@ async function start(root: string): Promise<Running> {
 
 async function against(service: Running, label: string, orders?: number, withReads?: boolean): Promise<Figures> {
   port = service.port;
-  return load(label, orders, withReads);
+  const figures = await load(label, orders, withReads);
+  const wal = service.walBytes();
+  if (wal !== undefined) console.log(`[${label}] write-ahead log after the run: ${(wal / 1024 / 1024).toFixed(1)} MB`);
+  return figures;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -44,11 +44,13 @@ async function waitForHealth(url, child, timeoutMs) {
 }
 
 /**
- * Start one service as a child process (TypeScript run by tsx) and wait until its /health
- * answers. `env` is added to this process's environment; `root` is the checkout to run it from.
+ * Start one service as a child process and wait until its /health answers. The child is the
+ * service itself (node with tsx as a loader, not the tsx command, which would run the service
+ * as a second process of its own), so that stopping the child stops the service. `env` is added
+ * to this process's environment; `root` is the checkout to run it from.
  */
 export async function startService(service, { port = service.port, env = {}, stdio = "inherit", timeoutMs = 30000, root = ROOT } = {}) {
-  const child = spawn(path.join(root, "node_modules/.bin/tsx"), [path.join(root, service.entry)], {
+  const child = spawn(process.execPath, ["--import", "tsx", path.resolve(root, service.entry)], {
     cwd: root,
     env: { ...process.env, ...env, [service.portEnv]: String(port) },
     stdio: stdio === "inherit" ? ["ignore", "inherit", "inherit"] : ["ignore", "pipe", "pipe"],
@@ -57,16 +59,17 @@ export async function startService(service, { port = service.port, env = {}, std
   try {
     await waitForHealth(url, child, timeoutMs);
   } catch (error) {
-    child.kill("SIGTERM");
+    await stopChild(child);
     throw new Error(`${service.name} service: ${error.message}`);
   }
   return { name: service.name, url, port, child };
 }
 
-export function stopChild(child, signal = "SIGTERM") {
+/** Asks a child to stop (SIGTERM); one that is still there after `graceMs` is killed. */
+export function stopChild(child, signal = "SIGTERM", graceMs = 5000) {
   return new Promise((resolve) => {
     if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
     child.once("exit", () => {
       clearTimeout(timer);
       resolve();

@@ -4,7 +4,8 @@ import type { IncomingMessage } from "node:http";
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import type { Db } from "./db";
 import { AuthFailure, bearerToken } from "./http";
-import { invalid, readChallenge, readEmail, readFlag, readMetadata, readNewPassword, type Body } from "./input";
+import { invalid, normalizeEmail, readChallenge, readEmail, readFlag, readMetadata, readNewPassword, type Body } from "./input";
+import { SUBJECTS, codeFailure, type CodeProblem } from "./messages";
 import type { MessageType, OutboxMessage } from "./outbox";
 import {
   codeDigest,
@@ -17,6 +18,7 @@ import {
   verifyPassword,
 } from "./secrets";
 import { prepareStatements, type CodeRow, type SessionRow, type Statements, type UserRow } from "./statements";
+import { SignInGuard, type SignInLimit } from "./signInGuard";
 import { userJson } from "./views";
 
 export interface AccountSettings {
@@ -28,6 +30,7 @@ export interface AccountSettings {
   codeTtlSeconds: number;
   maxCodeAttempts: number;
   emailRateLimit: { max: number; windowSeconds: number };
+  signInLimit: SignInLimit;
   /** Redirect addresses e-mailed links may point to; the first is used when a request names none or another. */
   redirectUrls: string[];
   now: () => number;
@@ -39,16 +42,12 @@ export interface Reply {
   body?: unknown;
 }
 
-const SUBJECTS: Record<MessageType, string> = {
-  signup: "Confirm your Vantorel account",
-  email: "Your Vantorel sign-in code",
-  recovery: "Reset your Vantorel password",
-};
 
 
 export class Accounts {
   private readonly key: Uint8Array;
   private readonly sql: Statements;
+  private readonly guard: SignInGuard;
 
   constructor(
     private readonly db: Db,
@@ -56,6 +55,7 @@ export class Accounts {
   ) {
     this.key = new TextEncoder().encode(settings.jwtSecret);
     this.sql = prepareStatements(db);
+    this.guard = new SignInGuard(db, settings.signInLimit, settings.now);
     // Codes long past their expiry are of no further use, not even for a clearer message.
     db.prepare("DELETE FROM one_time_codes WHERE expires_at < ?").run(settings.now() - 24 * 3600 * 1000);
   }
@@ -98,17 +98,23 @@ export class Accounts {
     return { status: 200, body: await this.startSession(userId, "password") };
   }
 
-  async signInWithPassword(body: Body): Promise<Reply> {
+  /** `client` is the caller's network address, for the guessing limit. */
+  async signInWithPassword(body: Body, client: string): Promise<Reply> {
     const { email, password } = body;
     if (typeof email !== "string" || email.trim() === "" || typeof password !== "string" || password === "") {
       throw invalid("An email address and a password are required.");
     }
-    const user = this.sql.userByEmail.get(email.trim().toLowerCase());
+    const address = normalizeEmail(email);
+    if (address === undefined) throw invalid("Unable to validate email address: invalid format");
+    this.guard.check(address, client);
+    const user = this.sql.userByEmail.get(address);
     const matches = await verifyPassword(password, user?.password_hash);
     const current = user && this.sql.userById.get(user.id);
     if (!current || !matches || current.password_hash !== user.password_hash) {
+      this.guard.failed(address, client);
       throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials", { error: "invalid_grant" });
     }
+    this.guard.clear(address);
     if (current.email_confirmed_at === null && this.settings.requireEmailConfirmation) {
       throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed", { error: "invalid_grant" });
     }
@@ -279,7 +285,7 @@ export class Accounts {
 
   async updateUser(req: IncomingMessage, body: Body): Promise<Reply> {
     const { user, session } = await this.authenticate(req);
-    if (body.email !== undefined && body.email !== null && (typeof body.email !== "string" || body.email.trim().toLowerCase() !== user.email)) {
+    if (body.email !== undefined && body.email !== null && (typeof body.email !== "string" || normalizeEmail(body.email) !== user.email)) {
       throw invalid("Changing the email address is not supported.", 422);
     }
     if (body.phone !== undefined && body.phone !== null && body.phone !== "") throw invalid("Phone numbers are not supported.", 422);
@@ -308,6 +314,7 @@ export class Accounts {
         this.sql.deleteOtherSessions.run(user.id, session.id);
         this.sql.confirm.run({ id: user.id, now });
         this.sql.deleteCodeOfKind.run(user.id, "recovery");
+        this.guard.clear(user.email);
       }
       return this.sql.userById.get(user.id)!;
     })();
@@ -478,16 +485,4 @@ export class Accounts {
       user: userJson(user),
     };
   }
-}
-
-type CodeProblem = "missing" | "expired" | "exhausted" | "wrong";
-
-function codeFailure(kind: CodeProblem): AuthFailure {
-  const message = {
-    missing: "The code is invalid or has expired. Request a new code and try again.",
-    expired: "The code has expired. Request a new code and try again.",
-    exhausted: "Too many incorrect codes. Request a new code and try again.",
-    wrong: "The code is incorrect. Check the code in your email and try again.",
-  }[kind];
-  return new AuthFailure(403, "otp_expired", message);
 }

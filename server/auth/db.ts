@@ -1,5 +1,5 @@
 // The auth service's SQLite database: accounts, sessions, refresh tokens, one-time codes,
-// the per-address send log and stored objects.
+// the per-address send log, failed sign-ins and stored objects.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -57,6 +57,13 @@ CREATE TABLE IF NOT EXISTS email_sends (
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS email_sends_email ON email_sends(email, sent_at);
+
+-- Failed password sign-ins, by "email:<address>" and "client:<network address>".
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  subject TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_subject ON sign_in_failures(subject, failed_at);
 
 CREATE TABLE IF NOT EXISTS objects (
   bucket TEXT NOT NULL,

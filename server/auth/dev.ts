@@ -14,6 +14,7 @@ import {
   sendJson,
   storageErrorBody,
 } from "./http";
+import { normalizeEmail } from "./input";
 import type { Outbox } from "./outbox";
 
 class DevFailure extends Error {
@@ -91,7 +92,9 @@ export class DevTools {
   }
 
   private outboxRoute(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, headers: Record<string, string>) {
-    const to = query.get("to") ?? undefined;
+    // Messages are filed under the address as the service keeps it (NFC, lower-case).
+    const asked = query.get("to");
+    const to = asked === null ? undefined : (normalizeEmail(asked) ?? asked);
     if (req.method === "GET") return sendJson(res, 200, { messages: this.outbox.list(to) }, headers);
     if (req.method === "DELETE") {
       this.outbox.clear(to);

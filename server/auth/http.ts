@@ -121,12 +121,36 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Deepest nesting of any JSON body accepted (objects and arrays). */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text opens more than `max` objects or arrays inside each other. */
+export function jsonNestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i += 1; // the escaped character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (char === 0x7d || char === 0x5d) depth -= 1;
+  }
+  return false;
+}
+
 /** Parses a JSON object body; an empty body is an empty object. */
 export function parseJsonObject(raw: Buffer): Record<string, unknown> {
   if (raw.length === 0) return {};
+  const text = raw.toString("utf8");
+  // Checked before parsing: what reads the value afterwards may recurse as deep as it goes.
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) throw new AuthFailure(400, "bad_json", "The request body is nested too deeply.");
   let value: unknown;
   try {
-    value = JSON.parse(raw.toString("utf8"));
+    value = JSON.parse(text);
   } catch {
     throw new AuthFailure(400, "bad_json", "Could not parse request body as JSON.");
   }

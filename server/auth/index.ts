@@ -6,7 +6,7 @@
 // Routes: /auth/v1/* (accounts and sessions), /storage/v1/* (profile photos), GET /health, and
 // with devTools on, for loopback callers only: GET/DELETE /dev/outbox (the mail that was "sent")
 // and GET/POST/DELETE /dev/faults (rules that delay, fail, drop or hold matching requests).
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY } from "../shared/config";
 import { Accounts } from "./accounts";
@@ -27,6 +27,7 @@ import {
   storageErrorBody,
 } from "./http";
 import { Outbox } from "./outbox";
+import { DEFAULT_SIGN_IN_LIMIT, type SignInLimit } from "./signInGuard";
 import { AVATAR_BUCKET, Storage } from "./storage";
 
 export const DEFAULT_REDIRECT_URL = "vantorel://auth/callback";
@@ -54,6 +55,8 @@ export interface AuthServerOptions {
   codeTtlSeconds?: number;
   /** Wrong tries after which a code is void. Default 5. */
   maxCodeAttempts?: number;
+  /** Failed password sign-ins allowed per address and per client address within a sliding window. Default 10 and 100 per 900 seconds. */
+  signInLimit?: Partial<SignInLimit>;
   /** Code e-mails per address within a sliding window. Default 5 per 600 seconds. */
   emailRateLimit?: { max: number; windowSeconds: number };
   /** Addresses e-mailed links may lead to; the first one is used when a request names another. */
@@ -100,6 +103,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     emailRateLimit: {
       max: positive("emailRateLimit.max", rate.max, 5),
       windowSeconds: positive("emailRateLimit.windowSeconds", rate.windowSeconds, 600),
+    },
+    signInLimit: {
+      perAddress: positive("signInLimit.perAddress", options.signInLimit?.perAddress, DEFAULT_SIGN_IN_LIMIT.perAddress),
+      perClient: positive("signInLimit.perClient", options.signInLimit?.perClient, DEFAULT_SIGN_IN_LIMIT.perClient),
+      windowSeconds: positive("signInLimit.windowSeconds", options.signInLimit?.windowSeconds, DEFAULT_SIGN_IN_LIMIT.windowSeconds),
     },
   };
 
@@ -152,7 +160,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     if (method === "POST" && route === "/token") {
       const grant = query.get("grant_type");
       const body = await json();
-      if (grant === "password") return accounts.signInWithPassword(body);
+      if (grant === "password") return accounts.signInWithPassword(body, req.socket.remoteAddress ?? "unknown");
       if (grant === "refresh_token") return accounts.refresh(body);
       if (grant === "pkce") return accounts.exchangeCode(body);
       throw new AuthFailure(400, "validation_failed", "unsupported_grant_type", { error: "unsupported_grant_type" });
@@ -184,10 +192,15 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const parsed = new URL(req.url ?? "/", "http://localhost");
+    const corsHeaders = cors.headersFor(req);
+    const parsed = parseTarget(req.url);
+    if (!parsed) {
+      req.resume();
+      sendJson(res, 400, { error: "bad_request", message: "The request target is not a valid URL." }, corsHeaders);
+      return;
+    }
     const path = parsed.pathname;
     const query = parsed.searchParams;
-    const corsHeaders = cors.headersFor(req);
 
     if (req.method === "OPTIONS") {
       cors.preflight(req, res);
@@ -269,7 +282,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   }
 
   function internal(error: unknown): AuthFailure {
-    log(`auth: unexpected failure: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    log(`auth: unexpected failure: ${oneLine(error instanceof Error ? (error.stack ?? error.message) : String(error))}`);
     return new AuthFailure(500, "unexpected_failure", "Unexpected failure. Please try again.");
   }
 
@@ -280,9 +293,16 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       else res.destroy();
     });
   });
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
+      socket.destroy();
+      return;
+    }
+    const [status, message] = error.code === "HPE_HEADER_OVERFLOW" ? [431, "The request headers are too large."] : [400, "The request could not be read."];
+    const body = JSON.stringify({ error: status === 431 ? "request_headers_too_large" : "bad_request", message });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
 
   let closed: Promise<void> | undefined;
@@ -304,8 +324,33 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   };
 }
 
+/**
+ * The path and query of a request target (origin form, or absolute form as proxies send it);
+ * undefined when it is no URL at all.
+ */
+function parseTarget(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? "/", "http://localhost");
+  } catch {
+    return undefined;
+  }
+}
+
+/** A text as one log line: line breaks and other control characters become spaces. */
+function oneLine(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f]+/g, " ").slice(0, 2000);
+}
+
 /** Adds headers to whatever the handler writes. */
 function withHeaders(res: ServerResponse, headers: Record<string, string>): ServerResponse {
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   return res;
+}
+
+/**
+ * Whether a reply on this connection has begun: a request the parser choked on after it (the
+ * rest of a body, say) gets no second reply, which the client would read as garbage.
+ */
+function answered(socket: object): boolean {
+  return (socket as { _httpMessage?: { headersSent?: boolean } | null })._httpMessage?.headersSent === true;
 }

@@ -12,12 +12,26 @@ export function invalid(message: string, status = 400): AuthFailure {
   return new AuthFailure(status, "validation_failed", message);
 }
 
+/** Control characters (C0, DEL, C1) and the line and paragraph separators. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+/** Deepest nesting of user data accepted. */
+export const MAX_METADATA_DEPTH = 16;
+
+/**
+ * The form addresses are stored and compared in: trimmed, NFC, lower-case. Texts with control
+ * characters or broken UTF-16 (a lone surrogate) are no address at all: undefined.
+ */
+export function normalizeEmail(value: string): string | undefined {
+  if (CONTROL.test(value) || !value.isWellFormed()) return undefined;
+  return value.trim().normalize("NFC").toLowerCase();
+}
+
 export function readEmail(body: Body): string {
   const value = body.email;
   if (value === undefined || value === null || value === "") throw invalid("An email address is required.");
   if (typeof value !== "string") throw invalid("The email address must be text.");
-  const email = value.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) throw invalid("Unable to validate email address: invalid format");
+  const email = normalizeEmail(value);
+  if (email === undefined || email.length > 254 || !EMAIL.test(email)) throw invalid("Unable to validate email address: invalid format");
   return email;
 }
 
@@ -33,9 +47,22 @@ export function readNewPassword(body: Body, missing: string): string {
   return value;
 }
 
+/** Whether a parsed JSON value nests deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== "object") continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export function readMetadata(value: unknown): Record<string, unknown> | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "object" || Array.isArray(value)) throw invalid("User data must be a JSON object.");
+  if (nestsDeeperThan(value, MAX_METADATA_DEPTH)) throw invalid("User data is nested too deeply.");
   if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) throw invalid("User data is too large.");
   return value as Record<string, unknown>;
 }

@@ -38,6 +38,11 @@ async function main() {
       windowSeconds: intSetting("AUTH_EMAIL_RATE_WINDOW_SECONDS", 600),
     },
     redirectUrls: list("AUTH_REDIRECT_URLS", [DEFAULT_REDIRECT_URL]),
+    signInLimit: {
+      perAddress: intSetting("AUTH_SIGN_IN_FAILURES_PER_ADDRESS", 10),
+      perClient: intSetting("AUTH_SIGN_IN_FAILURES_PER_CLIENT", 100),
+      windowSeconds: intSetting("AUTH_SIGN_IN_FAILURE_WINDOW_SECONDS", 900),
+    },
   });
 
   const notes: string[] = [];

@@ -35,24 +35,24 @@ const MULTIPART_OVERHEAD = 64 * 1024;
 const MAX_NAME = 1024;
 const MAX_REMOVE = 1000;
 
-/** Splits and decodes an object path; refuses empty, relative and control-character segments. */
+/**
+ * An object name from a path (`encoded`: as it stands in the URL) or a JSON body. The whole name
+ * is decoded first and checked afterwards, so that an encoded slash or dot cannot smuggle a
+ * segment past the checks: no empty, "." or ".." segment, no leading "/", backslash, percent
+ * sign (a name that decodes to another encoded one), control character or broken UTF-16.
+ */
 export function parseObjectName(raw: string, encoded: boolean): string {
-  const segments = raw.split("/");
-  const decoded = segments.map((segment) => {
-    let text = segment;
-    if (encoded) {
-      try {
-        text = decodeURIComponent(segment);
-      } catch {
-        throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
-      }
+  const refuse = () => new StorageFailure(400, "InvalidKey", "Invalid object name.");
+  let name = raw;
+  if (encoded) {
+    try {
+      name = decodeURIComponent(raw);
+    } catch {
+      throw refuse();
     }
-    if (text === "" || text === "." || text === ".." || /[\u0000-\u001f\u007f\\]/.test(text)) {
-      throw new StorageFailure(400, "InvalidKey", "Invalid object name.");
-    }
-    return text;
-  });
-  const name = decoded.join("/");
+  }
+  if (!name.isWellFormed() || /[\u0000-\u001f\u007f-\u009f\\%]/.test(name) || name.startsWith("/")) throw refuse();
+  if (name.split("/").some((segment) => segment === "" || segment === "." || segment === "..")) throw refuse();
   if (name.length > MAX_NAME) throw new StorageFailure(400, "InvalidKey", "The object name is too long.");
   return name;
 }
@@ -68,7 +68,7 @@ function cacheControl(value: string | undefined | null): string {
 }
 
 export class Storage {
-  private readonly q;
+  private readonly sql;
 
   constructor(
     private readonly db: Db,
@@ -77,7 +77,7 @@ export class Storage {
     private readonly buckets: readonly Bucket[],
     private readonly now: () => number,
   ) {
-    this.q = {
+    this.sql = {
       get: db.prepare<[string, string], ObjectRow>("SELECT * FROM objects WHERE bucket = ? AND name = ?"),
       insert: db.prepare(
         `INSERT INTO objects (bucket, name, id, owner, content_type, cache_control, size, etag, data, created_at, updated_at)
@@ -92,7 +92,7 @@ export class Storage {
   }
 
   bucket(id: string): Bucket {
-    const bucket = this.buckets.find((b) => b.id === id);
+    const bucket = this.buckets.find((candidate) => candidate.id === id);
     if (!bucket) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
     return bucket;
   }
@@ -164,10 +164,10 @@ export class Storage {
       now,
     };
     this.db.transaction(() => {
-      const existing = this.q.get.get(bucket.id, name);
+      const existing = this.sql.get.get(bucket.id, name);
       if (existing && !overwrite) throw new StorageFailure(409, "Duplicate", "The resource already exists");
-      if (existing) this.q.replace.run(row);
-      else this.q.insert.run(row);
+      if (existing) this.sql.replace.run(row);
+      else this.sql.insert.run(row);
     })();
     sendJson(res, 200, { Id: row.id, Key: `${bucket.id}/${name}` });
   }
@@ -183,18 +183,18 @@ export class Storage {
       throw error;
     }
     const prefixes = body.prefixes;
-    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVE || !prefixes.every((p) => typeof p === "string")) {
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVE || !prefixes.every((prefix) => typeof prefix === "string")) {
       throw new StorageFailure(400, "InvalidRequest", `prefixes must be a list of 1 to ${MAX_REMOVE} object names.`);
     }
-    const names = (prefixes as string[]).map((p) => parseObjectName(p.replace(/^\/+/, ""), false));
+    const names = (prefixes as string[]).map((prefix) => parseObjectName(prefix, false));
     const removed = this.db.transaction(() => {
       const out: ObjectRow[] = [];
       for (const name of new Set(names)) {
         // Objects outside the caller's folder are passed over, as if they were not there.
         if (name.split("/")[0] !== userId) continue;
-        const row = this.q.get.get(bucket.id, name);
+        const row = this.sql.get.get(bucket.id, name);
         if (!row) continue;
-        this.q.remove.run(bucket.id, name);
+        this.sql.remove.run(bucket.id, name);
         out.push(row);
       }
       return out;
@@ -202,21 +202,21 @@ export class Storage {
     sendJson(
       res,
       200,
-      removed.map((o) => ({
-        name: o.name,
-        bucket_id: o.bucket,
-        owner: o.owner,
-        id: o.id,
-        updated_at: new Date(o.updated_at).toISOString(),
-        created_at: new Date(o.created_at).toISOString(),
-        last_accessed_at: new Date(o.updated_at).toISOString(),
+      removed.map((row) => ({
+        name: row.name,
+        bucket_id: row.bucket,
+        owner: row.owner,
+        id: row.id,
+        updated_at: new Date(row.updated_at).toISOString(),
+        created_at: new Date(row.created_at).toISOString(),
+        last_accessed_at: new Date(row.updated_at).toISOString(),
         metadata: {
-          eTag: o.etag,
-          size: o.size,
-          mimetype: o.content_type,
-          cacheControl: o.cache_control,
-          lastModified: new Date(o.updated_at).toISOString(),
-          contentLength: o.size,
+          eTag: row.etag,
+          size: row.size,
+          mimetype: row.content_type,
+          cacheControl: row.cache_control,
+          lastModified: new Date(row.updated_at).toISOString(),
+          contentLength: row.size,
           httpStatusCode: 200,
         },
       })),
@@ -227,7 +227,7 @@ export class Storage {
   servePublic(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, query: URLSearchParams) {
     const bucket = this.bucket(bucketId);
     const name = parseObjectName(rawName, true);
-    const row = this.q.get.get(bucket.id, name);
+    const row = this.sql.get.get(bucket.id, name);
     if (!row) throw new StorageFailure(404, "not_found", "Object not found");
     const headers: Record<string, string> = {
       "Content-Type": row.content_type,

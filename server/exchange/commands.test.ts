@@ -263,7 +263,7 @@ describe("durability", () => {
   it.each([["writer thread", true], ["main thread", false]])("the store's %s writes nothing after a failed batch", async (_where, thread) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
     const store = new Store(dir);
-    if (thread) store.startWriter(1000);
+    if (thread) store.startWriter({ checkpointMs: 1000 });
     const batch = (seq: number, account: string) => {
       const c = emptyChanges();
       c.fills.push({ seq, accountKey: "u:demo", json: "{}" });

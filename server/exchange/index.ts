@@ -95,7 +95,7 @@ function parseJsonBody(text: string): unknown {
 
 /** The service's answer to a request the HTTP parser could not read (never reaches a route). */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable || error.code === "ECONNRESET") {
+  if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
     socket.destroy();
     return;
   }
@@ -239,7 +239,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   };
   const tickMs = options.tickMs ?? 1000;
   if (tickMs > 0) timers.push(setInterval(guarded("simulator tick", () => exchange.tick()), tickMs));
-  store.startWriter(1000);
+  store.startWriter({ checkpointMs: 1000 });
   const recalibrationMs = options.recalibrationMs ?? 0;
   if (recalibrationMs > 0) timers.push(setInterval(guarded("recalibration", () => exchange.recalibrateMarket()), recalibrationMs));
 
@@ -276,4 +276,12 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       exchange.deposit(userId, BigInt(amountMinor), "USDC");
     },
   };
+}
+
+/**
+ * Whether a reply on this connection has begun: a request the parser choked on after it (the
+ * rest of a body, say) gets no second reply, which the client would read as garbage.
+ */
+function answered(socket: object): boolean {
+  return (socket as { _httpMessage?: { headersSent?: boolean } | null })._httpMessage?.headersSent === true;
 }

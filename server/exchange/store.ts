@@ -1,7 +1,8 @@
 // SQLite write-through storage. The engine keeps the live state in memory; the changes of each
 // turn of the event loop form one batch, written in one transaction by a writer thread with a
-// connection of its own (which also runs the WAL checkpoints), so that no request waits on the
-// disk. The main thread's connection only reads. Money and quantities are decimal texts.
+// connection of its own, so that no request waits on the disk; a third connection, on a thread
+// of its own, runs the WAL checkpoints. The main thread's connection only reads. Money and
+// quantities are decimal texts.
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -125,16 +126,9 @@ db.pragma("wal_autocheckpoint = 0");
 const st = {};
 for (const [name, sql] of Object.entries(workerData.writes)) st[name] = db.prepare(sql);
 const apply = db.transaction((ops) => { for (const [name, args] of ops) st[name].run(...args); });
-let dirty = false;
 let stopped = null;
-const timer = setInterval(() => {
-  if (!dirty) return;
-  dirty = false;
-  try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
-}, workerData.checkpointMs);
 parentPort.on("message", (m) => {
   if (m.type === "stop") {
-    clearInterval(timer);
     try { db.pragma("wal_checkpoint(PASSIVE)"); } catch {}
     db.close();
     parentPort.postMessage({ type: "stopped" });
@@ -146,7 +140,6 @@ parentPort.on("message", (m) => {
   }
   try {
     apply(m.ops);
-    dirty = true;
     parentPort.postMessage({ type: "written", id: m.id, ok: true });
   } catch (error) {
     // Later batches were made on top of this one: none of them may land without it.
@@ -156,13 +149,53 @@ parentPort.on("message", (m) => {
 });
 `;
 
+// Copies the WAL into the database on a connection of its own, so that a checkpoint never holds
+// up the writer (and with it the acknowledgement of every command in the next batch). A passive
+// checkpoint takes no lock a writer waits for. The WAL starts over from its beginning once a
+// checkpoint has caught up with the writer, which under a write load that never pauses may not
+// happen until the load does; should the WAL reach `restartFrames` first (a gigabyte), a
+// restarting checkpoint makes the writer wait while it finishes, once.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+db.pragma("busy_timeout = 5000");
+const pause = new Int32Array(new SharedArrayBuffer(4));
+const timer = setInterval(() => {
+  try {
+    const [result] = db.pragma("wal_checkpoint(PASSIVE)");
+    if (result.log >= workerData.restartFrames) db.pragma("wal_checkpoint(RESTART)");
+  } catch {}
+  if (workerData.slowCheckpointMs > 0) Atomics.wait(pause, 0, 0, workerData.slowCheckpointMs);
+  parentPort.postMessage({ type: "checkpointed" });
+}, workerData.checkpointMs);
+parentPort.on("message", (m) => {
+  if (m.type !== "stop") return;
+  clearInterval(timer);
+  db.close();
+  parentPort.postMessage({ type: "stopped" });
+});
+`;
+
+export interface WriterSettings {
+  /** Interval of the WAL checkpoints. */
+  checkpointMs: number;
+  /** WAL size in frames (pages) from which a checkpoint makes it start over. Default 1048576. */
+  restartFrames?: number;
+  /** Extra time each checkpoint keeps its thread busy (tests of the writer's independence). */
+  slowCheckpointMs?: number;
+}
+
 export class Store {
   readonly db: Database.Database;
   private readonly file: string;
-  private readonly st;
+  private readonly reads;
   private readonly sync: Record<keyof typeof WRITES, Database.Statement>;
   private readonly applySync: (ops: Op[]) => void;
   private writer?: Worker;
+  private checkpointer?: Worker;
+  /** Checkpoints run so far (tests wait for them). */
+  checkpoints = 0;
   private nextId = 1;
   /** Set by the first failed write on this thread; later batches are refused. */
   private stopped: Error | null = null;
@@ -183,7 +216,7 @@ export class Store {
     this.applySync = db.transaction((ops: Op[]) => {
       for (const [name, args] of ops) this.sync[name].run(...args);
     });
-    this.st = {
+    this.reads = {
       orderGet: db.prepare("SELECT account_key, json FROM orders WHERE order_id = ?"),
       fillsPage: db.prepare("SELECT seq, json FROM fills WHERE account_key = ? AND seq < ? ORDER BY seq DESC LIMIT ?"),
       commandGet: db.prepare("SELECT digest, status, order_id AS orderId, reply FROM commands WHERE user_id = ? AND scope = ? AND key = ?"),
@@ -197,35 +230,51 @@ export class Store {
   }
 
   /**
-   * Hand the writes to a writer thread (which also checkpoints every `checkpointMs`). Without
-   * one, batches are written on this thread.
+   * Hand the writes to a writer thread, and the WAL checkpoints to a thread of their own. Without
+   * them, batches are written on this thread.
    */
-  startWriter(checkpointMs: number): void {
+  startWriter(settings: WriterSettings): void {
     try {
       const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
-      const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES, checkpointMs } });
-      writer.on("message", (m: { type: string; id: number; ok: boolean; error?: string }) => {
-        if (m.type !== "written") return;
-        const p = this.pending.get(m.id);
-        this.pending.delete(m.id);
-        if (m.ok) p?.resolve();
-        else p?.reject(new Error(m.error ?? "write failed"));
+      const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES } });
+      writer.on("message", (message: { type: string; id: number; ok: boolean; error?: string }) => {
+        if (message.type !== "written") return;
+        const waiting = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        if (message.ok) waiting?.resolve();
+        else waiting?.reject(new Error(message.error ?? "write failed"));
       });
       writer.on("error", (error) => {
         console.error("exchange: writer stopped", error.message);
-        for (const p of this.pending.values()) p.reject(error);
+        for (const waiting of this.pending.values()) waiting.reject(error);
         this.pending.clear();
         this.writer = undefined;
       });
       this.writer = writer;
+      const checkpointer = new Worker(CHECKPOINTER, {
+        eval: true,
+        workerData: {
+          module,
+          file: this.file,
+          checkpointMs: settings.checkpointMs,
+          restartFrames: settings.restartFrames ?? 1_048_576,
+          slowCheckpointMs: settings.slowCheckpointMs ?? 0,
+        },
+      });
+      checkpointer.on("message", (message: { type: string }) => {
+        if (message.type === "checkpointed") this.checkpoints += 1;
+      });
+      checkpointer.on("error", (error) => console.error("exchange: checkpoints stopped", error.message));
+      checkpointer.unref();
+      this.checkpointer = checkpointer;
     } catch (error) {
       console.error("exchange: writing on the main thread", error instanceof Error ? error.message : error);
     }
   }
 
   /** Write one batch in one transaction; resolves once it is in the database. */
-  write(c: Changes): Promise<void> {
-    const ops = toOps(c);
+  write(changes: Changes): Promise<void> {
+    const ops = toOps(changes);
     if (ops.length === 0) return Promise.resolve();
     if (!this.writer) {
       if (this.stopped) return Promise.reject(this.stopped);
@@ -270,54 +319,64 @@ export class Store {
   }
 
   order(orderId: string): { accountKey: string; json: string } | undefined {
-    const row = this.st.orderGet.get(orderId) as { account_key: string; json: string } | undefined;
+    const row = this.reads.orderGet.get(orderId) as { account_key: string; json: string } | undefined;
     return row ? { accountKey: row.account_key, json: row.json } : undefined;
   }
 
   fillsPage(accountKey: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
-    return this.st.fillsPage.all(accountKey, beforeSeq, limit) as { seq: number; json: string }[];
+    return this.reads.fillsPage.all(accountKey, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
   command(userId: string, scope: StoredCommand["scope"], key: string): Omit<StoredCommand, "userId" | "scope" | "key"> | undefined {
-    return this.st.commandGet.get(userId, scope, key) as Omit<StoredCommand, "userId" | "scope" | "key"> | undefined;
+    return this.reads.commandGet.get(userId, scope, key) as Omit<StoredCommand, "userId" | "scope" | "key"> | undefined;
   }
 
   preferences(userId: string): string | undefined {
-    return (this.st.prefsGet.get(userId) as { json: string } | undefined)?.json;
+    return (this.reads.prefsGet.get(userId) as { json: string } | undefined)?.json;
   }
 
   wallet(userId: string, blockchain: string): { address: string; createdAt: string } | undefined {
-    return this.st.walletGet.get(userId, blockchain) as { address: string; createdAt: string } | undefined;
+    return this.reads.walletGet.get(userId, blockchain) as { address: string; createdAt: string } | undefined;
   }
 
   withdrawal(id: string, userId: string): string | undefined {
-    return (this.st.withdrawalGet.get(id, userId) as { json: string } | undefined)?.json;
+    return (this.reads.withdrawalGet.get(id, userId) as { json: string } | undefined)?.json;
   }
 
   withdrawalById(id: string): { json: string; seq: number } | undefined {
-    return this.st.withdrawalById.get(id) as { json: string; seq: number } | undefined;
+    return this.reads.withdrawalById.get(id) as { json: string; seq: number } | undefined;
   }
 
   withdrawalsPage(userId: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
-    return this.st.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
+    return this.reads.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
   recentCandles(marketId: string, limit: number): string[] {
-    return (this.st.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
+    return (this.reads.candlesRecent.all(marketId, limit) as { json: string }[]).map((r) => r.json);
   }
 
   /** Writes what was handed over (the writer takes messages in order), then closes. */
   async close(): Promise<void> {
+    const checkpointer = this.checkpointer;
+    if (checkpointer) {
+      await stopWorker(checkpointer);
+      this.checkpointer = undefined;
+    }
     const writer = this.writer;
     if (writer) {
-      await new Promise<void>((resolve) => {
-        writer.on("message", (m: { type: string }) => m.type === "stopped" && resolve());
-        writer.on("exit", () => resolve());
-        writer.postMessage({ type: "stop" });
-      });
-      await writer.terminate();
+      await stopWorker(writer);
       this.writer = undefined;
     }
     this.db.close();
   }
+}
+
+/** Asks a worker to finish (it answers "stopped"), then ends it. */
+async function stopWorker(worker: Worker): Promise<void> {
+  await new Promise<void>((resolve) => {
+    worker.on("message", (message: { type: string }) => message.type === "stopped" && resolve());
+    worker.on("exit", () => resolve());
+    worker.postMessage({ type: "stop" });
+  });
+  await worker.terminate();
 }

@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { Store, emptyChanges } from "./store";
+
+const fills = (from: number, count: number) => {
+  const changes = emptyChanges();
+  for (let seq = from; seq < from + count; seq += 1) changes.fills.push({ seq, accountKey: "u:demo", json: JSON.stringify({ seq, pad: "x".repeat(200) }) });
+  return changes;
+};
+
+describe("the store's checkpoints", () => {
+  it("never hold up the writer: batches are acknowledged while a checkpoint is still running", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
+    const store = new Store(dir);
+    // Each checkpoint keeps its thread busy for four seconds after copying the WAL.
+    store.startWriter({ checkpointMs: 50, slowCheckpointMs: 4000 });
+    try {
+      await store.write(fills(1, 2000));
+      await new Promise((resolve) => setTimeout(resolve, 300)); // the first checkpoint is under way
+      expect(store.checkpoints).toBe(0);
+      const started = Date.now();
+      for (let batch = 0; batch < 20; batch += 1) await store.write(fills(10_000 + batch * 10, 10));
+      // Twenty batches in far less time than the checkpoint still has to run.
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(store.checkpoints).toBe(0);
+      expect(store.fillsPage("u:demo", Number.MAX_SAFE_INTEGER, 5000)).toHaveLength(2200);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("copy the WAL into the database, which then starts over", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
+    const store = new Store(dir);
+    store.startWriter({ checkpointMs: 20 });
+    try {
+      await store.write(fills(1, 500));
+      const deadline = Date.now() + 5000;
+      while (store.checkpoints < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(store.checkpoints).toBeGreaterThanOrEqual(2);
+      // A checkpoint of the test's own may find the checkpoint thread's under way (busy): try again.
+      const walFrames = async () => {
+        for (let attempt = 0; attempt < 100; attempt += 1) {
+          const [result] = store.db.pragma("wal_checkpoint(PASSIVE)") as { busy: number; log: number; checkpointed: number }[];
+          if (result.busy === 0) return result;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        throw new Error("the checkpoint lock never came free");
+      };
+      const before = await walFrames();
+      // Nothing was left for this checkpoint: every frame was copied already.
+      expect(before.checkpointed).toBe(before.log);
+      expect(before.log).toBeGreaterThan(100);
+      // With everything copied, the next batch starts the WAL over instead of growing it.
+      await store.write(fills(1000, 1));
+      expect((await walFrames()).log).toBeLessThan(20);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
