@@ -14,7 +14,7 @@ import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { ARTWORK_SOURCE_URL, ARTWORK_TOPIC, DISCLOSURE, TOPICS, type Topic } from "./topics";
 import { useUpdateFlow, type UpdateFlow } from "./useUpdateFlow";
 
-async function open(url: string): Promise<void> {
+async function openLink(url: string): Promise<void> {
   if (!(await openUrl(url))) showDialog("Link unavailable", "This link could not be opened.");
 }
 
@@ -83,7 +83,7 @@ function TopicBody({ topic, onDone }: { topic: Topic; onDone: () => void }) {
           {ARTWORK_CREDITS.map((credit) => (
             <CreditBlock key={credit.url} credit={credit} />
           ))}
-          <Button label="Source" variant="link" role="link" accessibilityLabel="Source of the artwork" onPress={() => void open(ARTWORK_SOURCE_URL)} style={styles.link} />
+          <Button label="Source" variant="link" role="link" accessibilityLabel="Source of the artwork" onPress={() => void openLink(ARTWORK_SOURCE_URL)} style={styles.link} />
         </>
       ) : null}
       <Button label="Done" onPress={onDone} />
@@ -97,8 +97,8 @@ function CreditBlock({ credit }: { credit: ArtworkCredit }) {
     <View style={styles.credit}>
       <Text size="small">{`${credit.title.replace("File:", "")} — ${credit.author}`}</Text>
       <View style={styles.creditLinks}>
-        <Button label="Source image" variant="link" role="link" size="small" onPress={() => void open(credit.url)} />
-        <Button label={credit.license} variant="link" role="link" size="small" onPress={() => void open(credit.licenseUrl || credit.url)} />
+        <Button label="Source image" variant="link" role="link" size="small" onPress={() => void openLink(credit.url)} />
+        <Button label={credit.license} variant="link" role="link" size="small" onPress={() => void openLink(credit.licenseUrl || credit.url)} />
       </View>
     </View>
   );
