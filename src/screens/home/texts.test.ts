@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mainButtonLabel, pnlLine } from "./texts";
-import type { FundingSheetState } from "./funding/types";
+import { EMPTY_FUNDING_SHEET, type FundingSheetState } from "./funding/types";
 
 describe("P&L line", () => {
   it.each([
@@ -16,19 +16,7 @@ describe("P&L line", () => {
 });
 
 describe("funding sheet main button", () => {
-  const state = (changes: Partial<FundingSheetState>): FundingSheetState => ({
-    options: [],
-    selected: -1,
-    busy: false,
-    message: "",
-    reviewing: false,
-    result: null,
-    pending: null,
-    resendOnly: false,
-    amountText: "",
-    destinationText: "",
-    ...changes,
-  });
+  const state = (changes: Partial<FundingSheetState>): FundingSheetState => ({ ...EMPTY_FUNDING_SHEET, ...changes });
 
   it.each<[Partial<FundingSheetState>, "deposit" | "withdraw", string]>([
     [{ busy: true, reviewing: true }, "withdraw", "Submitting…"],

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
-import { bookOf, createHarness, FakeStorage, settle, type Harness } from "../testing/fakeExchange";
-import type { OrderTicket, WireRow } from "../types";
+import { bookOf, createHarness, FakeStorage, settle, ticket, type Harness } from "../testing/fakeExchange";
+import type { WireRow } from "../types";
 import { pendingCommandKey } from "../../platform/storageKeys";
 
 const PENDING_KEY = pendingCommandKey("user-1");
-const ticket = (changes: Partial<OrderTicket> = {}): OrderTicket => ({
-  symbol: "RMD",
-  side: "long",
-  type: "market",
-  amount: 100,
-  leverage: 5,
-  ...changes,
-});
 
 let h: Harness;
 

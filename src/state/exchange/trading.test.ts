@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
-import { bookOf, createHarness, settle, type Harness } from "../testing/fakeExchange";
+import { bookOf, createHarness, settle, ticket, type Harness } from "../testing/fakeExchange";
 import type { OrderTicket, WireRow } from "../types";
 import { fundingKey } from "../../platform/storageKeys";
 
-const ticket = (changes: Partial<OrderTicket> = {}): OrderTicket => ({
-  symbol: "RMD",
-  side: "long",
-  type: "market",
-  amount: 100,
-  leverage: 5,
-  ...changes,
-});
 
 let h: Harness;
 

@@ -1,7 +1,7 @@
 // A programmable stand-in for the exchange service and the device, for store tests.
 import { ServiceError } from "../../services/errors";
 import type { Notice } from "../../core/rules/notice";
-import type { Appearance, BookSnapshot, ExchangeStoreDependencies, SessionLike, WireRow } from "../types";
+import type { Appearance, BookSnapshot, ExchangeStoreDependencies, OrderTicket, SessionLike, WireRow } from "../types";
 import { ExchangeStore } from "../exchange/store";
 
 export interface Call {
@@ -12,6 +12,16 @@ export interface Call {
 }
 
 export type Handler = (call: Call) => unknown | Promise<unknown>;
+
+/** A market long of $100 at 5x on RMD, with the given changes. */
+export const ticket = (changes: Partial<OrderTicket> = {}): OrderTicket => ({
+  symbol: "RMD",
+  side: "long",
+  type: "market",
+  amount: 100,
+  leverage: 5,
+  ...changes,
+});
 
 /** A complete, tradable market record in two price decimals: 100.00 index points. */
 export function marketItem(symbol: string, overrides: WireRow = {}): WireRow {

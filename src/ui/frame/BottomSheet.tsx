@@ -1,6 +1,6 @@
 // A modal sheet that slides up from the bottom, rests on the keyboard, and scrolls the focused
 // text input into view above it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import {
   Animated,
   Easing,
@@ -14,18 +14,15 @@ import {
   View,
   useWindowDimensions,
   type KeyboardEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, useTheme } from "../theme";
 import { NoticeOutlet } from "../notices/NotificationProvider";
-import { focusedInput, measureBottom, scrollForInput, SheetInputFocusContext } from "./inputFocus";
+import { SheetInputFocusContext, useFocusedInputScroll } from "./inputFocus";
 
 export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
 
 export const SHEET_HEIGHT_SHARE = 0.88;
-const FOCUS_DELAY_MS = 100;
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 const USE_NATIVE_DRIVER = Platform.OS !== "web";
 
@@ -45,10 +42,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   const [mounted, setMounted] = useState(visible);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollOffset = useRef(0);
-  const keyboardRef = useRef(0);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { scrollRef, keyboard: keyboardRef, focusInput, cancelFocus, onScroll } = useFocusedInputScroll(windowHeight);
 
   useEffect(() => {
     if (visible) setMounted(true);
@@ -63,20 +57,6 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
     });
     return () => animation.stop();
   }, [visible, progress]);
-
-  const focusInput = useCallback(() => {
-    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => {
-      focusTimer.current = null;
-      const input = focusedInput();
-      const view = scrollRef.current;
-      if (input === null || view === null) return;
-      measureBottom(input, (bottom) => {
-        const target = scrollForInput(bottom, windowHeight - keyboardRef.current, scrollOffset.current);
-        if (target !== null) view.scrollTo({ y: target, animated: true });
-      });
-    }, FOCUS_DELAY_MS);
-  }, [windowHeight]);
 
   useEffect(() => {
     if (!visible) return;
@@ -93,14 +73,9 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
       show.remove();
       shown.remove();
       hide.remove();
-      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
-      focusTimer.current = null;
+      cancelFocus();
     };
-  }, [visible, focusInput]);
-
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
+  }, [visible, focusInput, cancelFocus]);
 
   if (!mounted && !visible) return null;
 

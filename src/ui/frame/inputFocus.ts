@@ -1,7 +1,9 @@
 // Keeping a focused text input in view above the keyboard: the action inputs run on focus, and
 // the measurements it scrolls by.
-import { createContext, useContext } from "react";
-import { TextInput } from "react-native";
+import { createContext, useCallback, useContext, useRef, type RefObject } from "react";
+import { TextInput, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView } from "react-native";
+
+const FOCUS_DELAY_MS = 100;
 
 /** Points between a focused input and the top of the keyboard. */
 export const INPUT_KEYBOARD_GAP = 24;
@@ -41,4 +43,46 @@ export function scrollForInput(inputBottom: number, keyboardTop: number, offset:
   return overlap > 0 ? offset + overlap : null;
 }
 
+export interface FocusedInputScroll {
+  scrollRef: RefObject<ScrollView | null>;
+  /** The keyboard's height as last announced; 0 while it is down. */
+  keyboard: RefObject<number>;
+  /** Scrolls the focused input above the keyboard a moment after focus. */
+  focusInput: () => void;
+  /** Drops a scroll that is still waiting. */
+  cancelFocus: () => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
 
+/** The scroll view, offset and keyboard height that keep a focused input in view. */
+export function useFocusedInputScroll(windowHeight: number): FocusedInputScroll {
+  const scrollRef = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const keyboard = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const focusInput = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const input = focusedInput();
+      const view = scrollRef.current;
+      if (input === null || view === null) return;
+      measureBottom(input, (bottom) => {
+        const target = scrollForInput(bottom, windowHeight - keyboard.current, offset.current);
+        if (target !== null) view.scrollTo({ y: target, animated: true });
+      });
+    }, FOCUS_DELAY_MS);
+  }, [windowHeight]);
+
+  const cancelFocus = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  return { scrollRef, keyboard, focusInput, cancelFocus, onScroll };
+}

@@ -16,7 +16,7 @@ import {
   type PendingFundingRequest,
 } from "./record";
 import { fundingRegistry, type FundingRegistry } from "./registry";
-import type { FundingContext, FundingOption, FundingResult, FundingSheetState } from "./types";
+import { EMPTY_FUNDING_SHEET, type FundingContext, type FundingOption, type FundingResult, type FundingSheetState } from "./types";
 
 export const OPTIONS_UNAVAILABLE_MESSAGE = "Polygon funding is unavailable. Please retry.";
 export const UNRESOLVED_MESSAGE = "A previous request is unresolved. Retry it with the same details.";
@@ -59,18 +59,7 @@ function offered(option: FundingOption, body: FundingBody): boolean {
 export class FundingSheetController {
   private context: FundingContext = CLOSED;
   private generation = 0;
-  private state: FundingSheetState = {
-    options: [],
-    selected: -1,
-    busy: false,
-    message: "",
-    reviewing: false,
-    result: null,
-    pending: null,
-    resendOnly: false,
-    amountText: "",
-    destinationText: "",
-  };
+  private state: FundingSheetState = EMPTY_FUNDING_SHEET;
   private readonly listeners = new Set<() => void>();
   private readonly registry: FundingRegistry;
   private readonly unsubscribeRegistry: () => void;

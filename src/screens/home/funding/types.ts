@@ -35,3 +35,17 @@ export interface FundingSheetState {
   amountText: string;
   destinationText: string;
 }
+
+/** A sheet with nothing loaded, selected or typed. */
+export const EMPTY_FUNDING_SHEET: FundingSheetState = {
+  options: [],
+  selected: -1,
+  busy: false,
+  message: "",
+  reviewing: false,
+  result: null,
+  pending: null,
+  resendOnly: false,
+  amountText: "",
+  destinationText: "",
+};
