@@ -1,14 +1,14 @@
 // The upper part of the trade screen: the status line, the header with the market picker, the
 // chart or book panel and the band line. Each part reads only what it shows.
 import { memo, useCallback } from "react";
-import { Pressable, View } from "react-native";
+import { Pressable, useWindowDimensions, View } from "react-native";
 import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeSelector } from "../../state/context";
 import type { ExchangeState } from "../../state";
 import { CandlestickChart, MarketChart } from "../../ui/charts";
-import { MarketIdentityAvatar } from "../../ui/market";
-import { createThemedStyles, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
+import { createThemedStyles, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { OrderBook } from "../../ui/trading";
 import { ChoicePills, RangeRail } from "./parts";
 import { statusLineText } from "./ticketState";
@@ -37,8 +37,13 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
   const change = useExchangeSelector(useCallback((state: ExchangeState) => state.changeFor(symbol), [symbol]));
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
   useExchangeSelector((state) => state.settings.locale);
+  const { width } = useWindowDimensions();
   if (market === undefined) return null;
   const pair = market.pairLegs !== undefined;
+  const priceText = formatPrice(price);
+  // The price column holds at most the quote block's share of the row; a longer price shrinks
+  // down to 65 % (native shrinks by itself, the web by this size).
+  const priceSize = monoFitFontSize(priceText, (width - 2 * spacing.page) * QUOTE_SHARE, fontSizes.title1, 0.65);
   return (
     <View style={styles.header}>
       <Pressable
@@ -65,8 +70,8 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
         </View>
       </Pressable>
       <View style={styles.quote}>
-        <Text size="title1" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
-          {formatPrice(price)}
+        <Text size="title1" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65} style={{ fontSize: priceSize }}>
+          {priceText}
         </Text>
         <Text size="footnote" weight="semibold" mono tone={change >= 0 ? "positive" : "negative"} numberOfLines={1}>
           {formatMarketChange(change, changeDisplay)}
@@ -86,6 +91,7 @@ function sameIdentity(a: Market | undefined, b: Market | undefined): boolean {
 }
 
 const PANELS: readonly PanelChoice[] = ["Chart", "Book"];
+const QUOTE_SHARE = 0.55;
 
 function TradeChartImpl({ symbol, height, advanced }: { symbol: string; height: number; advanced: boolean }) {
   const range = useFormField("range");
@@ -174,7 +180,7 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: { opacity: 0.72 },
   names: { flexShrink: 1, gap: 2 },
   symbolRow: { flexDirection: "row", alignItems: "center", gap: spacing.xxs },
-  quote: { alignItems: "flex-end", flexShrink: 1, maxWidth: "55%" },
+  quote: { alignItems: "flex-end", flexShrink: 1, maxWidth: `${QUOTE_SHARE * 100}%` },
   panel: { gap: spacing.xs },
   toolbar: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.xs },
   panelPills: { minWidth: 140 },
