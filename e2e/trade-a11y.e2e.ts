@@ -13,11 +13,6 @@ const EXECUTION_ROW = '[aria-label="Execution preference"]';
 const ADVANCED: AuditOptions = { exclude: `a[role="tab"], ${EXECUTION_ROW}` };
 
 async function expectClean(page: Page, what: string, options: AuditOptions = SCREEN_ONLY): Promise<void> {
-  if (options.moreContrast) {
-    // The theme switches to its high-contrast palette when the preference changes: let it draw.
-    await page.emulateMedia({ contrast: "more" });
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
-  }
   const findings = await auditPage(page, options);
   expect(findings, `${what}: ${JSON.stringify(findings, null, 1)}`).toEqual([]);
 }

@@ -1,12 +1,13 @@
-// A small static file server for the exported web app: files from a folder, and index.html
-// for every other path so that the app's routes load directly.
+// A small static file server for the exported web app: files from a folder, the page the export
+// wrote for a route ("/market/RMD" -> market/RMD.html, a route with a parameter nobody listed ->
+// market/[symbol].html), and index.html for any other path so that the app's routes load directly.
 //
 // Text assets (scripts, styles, fonts, JSON, SVG, HTML) are compressed once when the server
 // starts, with brotli and gzip side by side (`file.br`, `file.gz`), and sent in the best
 // encoding the browser accepts. Files whose names carry a content hash never change under
 // that name and are cached for a year; index.html and unhashed files are revalidated on every
 // use (ETag, 304).
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
@@ -129,7 +130,46 @@ function resolveRequest(base, req) {
   // A missing asset is missing; any other path is a route of the app.
   const ext = path.extname(pathname).toLowerCase();
   const asset = ext !== "" && ext !== ".html" && (ext in TYPES || pathname.startsWith("/_expo/") || pathname.startsWith("/assets/"));
-  return asset ? { status: 404 } : { file: path.join(base, "index.html") };
+  return asset ? { status: 404 } : { file: routePage(base, pathname) ?? path.join(base, "index.html") };
+}
+
+const isFile = (file) => existsSync(file) && statSync(file).isFile();
+
+/** The page written for a route: its own file, its folder's index, or a page of a dynamic segment. */
+function routePage(base, pathname) {
+  const segments = pathname.split("/").filter((segment) => segment !== "");
+  if (segments.length === 0) return null;
+  let folder = base;
+  for (const [i, segment] of segments.entries()) {
+    const last = i === segments.length - 1;
+    if (last) {
+      for (const candidate of [path.join(folder, `${segment}.html`), path.join(folder, segment, "index.html")]) {
+        if (candidate.startsWith(base + path.sep) && isFile(candidate)) return candidate;
+      }
+    }
+    const exact = path.join(folder, segment);
+    if (existsSync(exact) && statSync(exact).isDirectory()) {
+      folder = exact;
+      continue;
+    }
+    // "[symbol].html" for a last segment, "[id]/" for a middle one; catch-all routes are not used.
+    const dynamic = dynamicEntry(folder, last);
+    if (dynamic === null) return null;
+    if (last) return path.join(folder, dynamic);
+    folder = path.join(folder, dynamic);
+  }
+  return null;
+}
+
+function dynamicEntry(folder, last) {
+  let names;
+  try {
+    names = readdirSync(folder, { withFileTypes: true });
+  } catch {
+    return null;
+  }
+  const match = names.find((entry) => /^\[[^.\]]+\]/.test(entry.name) && (last ? entry.isFile() && entry.name.endsWith(".html") : entry.isDirectory()));
+  return match?.name ?? null;
 }
 
 function sendFile(req, res, file) {

@@ -40,6 +40,13 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, "assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png"), Buffer.alloc(64, 1));
   writeFileSync(path.join(dir, "metadata.json"), JSON.stringify({ version: 0, padding: "x".repeat(2000) }));
   writeFileSync(path.join(dir, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
+  // Pages as the static export writes them: one per listed route, one per dynamic segment.
+  mkdirSync(path.join(dir, "market"));
+  mkdirSync(path.join(dir, "settings"));
+  mkdirSync(path.join(dir, "[group]/[id]"), { recursive: true });
+  for (const page of ["feed.html", "market/RMD.html", "market/[symbol].html", "settings/index.html", "settings/alerts.html", "[group]/[id]/detail.html"]) {
+    writeFileSync(path.join(dir, page), `<!doctype html><title>${page}</title>`);
+  }
   site = await serveStatic(dir);
 });
 
@@ -89,6 +96,26 @@ describe("the static server", () => {
     expect(icon.status).toBe(200);
     expect(icon.headers["content-type"]).toBe("image/x-icon");
     expect([...icon.body]).toEqual([0, 0, 1, 0]);
+  });
+
+  it.each([
+    ["/feed", "feed.html"],
+    ["/market/RMD", "market/RMD.html"],
+    ["/market/ZZZ", "market/[symbol].html"],
+    ["/market/%5Bsymbol%5D", "market/[symbol].html"],
+    ["/settings", "settings/index.html"],
+    ["/settings/", "settings/index.html"],
+    ["/settings/alerts", "settings/alerts.html"],
+    ["/a/b/detail", "[group]/[id]/detail.html"],
+    ["/settings/alerts/more", "Vantorel"],
+    ["/market/RMD/x", "Vantorel"],
+    ["/", "Vantorel"],
+  ])("answers the route %s with the page written for it (%s)", async (pathname, title) => {
+    const reply = await get(pathname);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(reply.headers["cache-control"]).toBe(REVALIDATE);
+    expect(reply.body.toString()).toContain(`<title>${title}</title>`);
   });
 
   it("revalidates with a strong ETag per encoding and answers a match with 304", async () => {

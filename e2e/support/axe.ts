@@ -36,7 +36,11 @@ export interface AuditOptions {
 
 /** The serious and critical axe-core violations of the page as it is now. */
 export async function auditPage(page: Page, options: AuditOptions = {}): Promise<AxeFinding[]> {
-  if (options.moreContrast) await page.emulateMedia({ contrast: "more" });
+  if (options.moreContrast) {
+    // The theme switches to its high-contrast palette when the preference changes: let it draw.
+    await page.emulateMedia({ contrast: "more" });
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+  }
   try {
     if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
     const violations = await page.evaluate(

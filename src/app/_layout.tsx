@@ -1,4 +1,5 @@
 import { Stack } from "expo-router";
+import Head from "expo-router/head";
 import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -21,7 +22,18 @@ export default function RootLayout() {
 
   useHideSplashWhenReady(ready, SplashScreen.hideAsync);
 
-  if (!ready) return null;
+  return (
+    <>
+      {/* The page's title in the browser; the web export writes it into every page. */}
+      <Head>
+        <title>Vantorel</title>
+      </Head>
+      {ready ? <Shell /> : null}
+    </>
+  );
+}
+
+function Shell() {
   return (
     <ThemeProvider>
       <AuthProvider>
