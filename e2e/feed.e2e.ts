@@ -1,8 +1,9 @@
 // The feed tab in the web build against the local exchange service.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
 import { addFault, clearFaults } from "./support/accounts";
+import { browserSuite } from "./support/suite";
 
 const TOOL_TITLES = ["Index Range & Recalibration", "Perpetual Trading \u00b7 No Funding Rate", "Pairs", "Index Baskets"];
 
@@ -11,22 +12,10 @@ async function headings(page: Page): Promise<string[]> {
 }
 
 describe("feed tab", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-    await clearFaults("exchange");
-  });
+  const { browser, keep } = browserSuite({ faults: ["exchange"] });
 
   it("switches tabs with See guides and Explore, and a guide opens its index", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/feed`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/feed`));
     const page = app.page;
     await page.getByRole("heading", { name: "Market trends" }).waitFor({ timeout: 30000 });
     expect(await headings(page)).toEqual(expect.arrayContaining(["Feed", "Market trends", "Index guides", "Index tools & strategies"]));
@@ -48,7 +37,7 @@ describe("feed tab", () => {
   });
 
   it("a tool row opens the methodology page in a new tab", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/feed`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/feed`));
     const page = app.page;
     const tool = page.getByRole("link", { name: /Index Range & Recalibration/ });
     await tool.waitFor({ timeout: 30000 });
@@ -62,7 +51,7 @@ describe("feed tab", () => {
 
   it("a guide whose index the service does not list ignores presses", async () => {
     await addFault("exchange", { method: "GET", path: "^/v1/(markets|indices/catalog)$", mode: "fail503" });
-    app = await openApp(browser, `${inject("webUrl")}/feed`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/feed`));
     const page = app.page;
     const guide = page.getByText("Real Madrid: inspect the published reference and active band");
     await guide.waitFor({ timeout: 30000 });

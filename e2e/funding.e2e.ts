@@ -1,12 +1,13 @@
 // The funding sheet in the web build against the local services: the deposit address, the demo
 // account, withdrawal checks, review and confirm, and requests that are never filed twice.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page, Request } from "playwright-core";
 import { fundingKey } from "../src/platform/storageKeys";
-import { launchBrowser, openApp, type AppPage } from "./browser";
-import { addFault, clearFaults, createAccount, deposit } from "./support/accounts";
+import { openApp, type AppPage } from "./browser";
+import { addFault, createAccount, deposit } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInThroughGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 const DESTINATION = "0x52908400098527886E0F7030069857D2E4169EE7";
 const BALANCE = /^-?\$[\d,]+\.\d\d$/;
@@ -89,23 +90,10 @@ async function reviewAndConfirm(page: Page) {
 }
 
 describe("funding sheet", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults("exchange");
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["exchange"] });
 
   it("Deposit fetches the address without a press, copies it, and a credited deposit moves the balance", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     await expect.poll(() => balance(page), { timeout: 20000 }).toBe(100);
 
@@ -130,8 +118,7 @@ describe("funding sheet", () => {
   });
 
   it("on the demo account both sheets show only the demo text and ask for no funding options", async () => {
-    const user = await signedIn(browser, { demo: true });
-    app = user;
+    const user = keep(await signedIn(browser(), { demo: true }));
     const { page } = user;
     for (const title of ["Deposit", "Withdraw"] as const) {
       await openSheet(page, title);
@@ -144,8 +131,7 @@ describe("funding sheet", () => {
   });
 
   it("refuses bad amounts, reviews, confirms and files 350 cents", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     await openSheet(page, "Withdraw");
     const dialog = sheet(page, "Withdraw");
@@ -171,8 +157,7 @@ describe("funding sheet", () => {
   });
 
   it("the balance follows a withdrawal through its states: held while pending, returned when rejected, gone once sent", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     await expect.poll(() => balance(page), { timeout: 20000 }).toBe(100);
     const file = async (amount: string) => {
@@ -202,8 +187,7 @@ describe("funding sheet", () => {
   });
 
   it("a withdrawal past the timeout is restored on reopening and its retry files one request under the same key", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     await addFault("exchange", { method: "POST", path: "^/v1/withdrawals$", mode: "hold", delayMs: 25000, times: 1 });
     await openSheet(page, "Withdraw");
@@ -228,8 +212,7 @@ describe("funding sheet", () => {
   }, 90000);
 
   it("changed details of an unresolved request are refused and nothing is sent", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     await addFault("exchange", { method: "POST", path: "^/v1/withdrawals$", mode: "fail503", times: 1 });
     await openSheet(page, "Withdraw");
@@ -251,8 +234,7 @@ describe("funding sheet", () => {
   });
 
   it("a destination with a bad checksum is refused with the service's message, the record goes, and the next attempt has a new key", async () => {
-    const user = await signedIn(browser, { fundsMinor: 10_000 });
-    app = user;
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
     const { page } = user;
     const at = DESTINATION.search(/[A-F]/);
     const broken = `${DESTINATION.slice(0, at)}${DESTINATION[at].toLowerCase()}${DESTINATION.slice(at + 1)}`;

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
+import { browserSuite } from "./support/suite";
 
 const SHOTS = "/tmp/vantorel-gallery";
 
@@ -18,19 +19,13 @@ function pageBackground(page: Page): Promise<string> {
 }
 
 describe("component gallery", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser } = browserSuite();
 
   it.each([
     { palette: "dark", background: "rgb(0, 0, 0)" },
     { palette: "light", background: "rgb(247, 247, 248)" },
   ] as const)("renders every building block in the $palette palette without console errors", async ({ palette, background }) => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/dev/gallery?palette=${palette}`, { colorScheme: palette });
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}/dev/gallery?palette=${palette}`, { colorScheme: palette });
     await page.getByText("Component gallery").waitFor({ timeout: 30000 });
     expect(await pageBackground(page)).toBe(background);
 
@@ -116,7 +111,7 @@ describe("component gallery", () => {
   });
 
   it("shows the screen kit's states and the in-app dialog", async () => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/dev/gallery?palette=dark`, { colorScheme: "dark" });
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}/dev/gallery?palette=dark`, { colorScheme: "dark" });
     await page.getByText("Screen kit").waitFor({ timeout: 30000 });
 
     // Setting rows are read with their value; a switch row is one switch.

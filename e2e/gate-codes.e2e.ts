@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
 import { createAccount, latestCode, outbox, uniqueEmail } from "./support/accounts";
 import { appTab } from "./support/tabs";
 import { gateDialog, openGate, signInThroughGate, waitForGate, waitForGateClosed } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 const ACCOUNT_PATH = /^\/v1\/(demo\/)?(account|orders|preferences|conditional-orders|wallets|withdrawals|funding-options)/;
 
@@ -26,23 +27,8 @@ async function feedback(page: Page): Promise<string | null> {
 }
 
 describe("sign-in gate: codes", () => {
-  let browser: Browser;
-  let apps: AppPage[] = [];
-  const open = async (path = "") => {
-    const app = await openApp(browser, `${inject("webUrl")}${path}`);
-    apps.push(app);
-    return app;
-  };
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await Promise.all(apps.map((a) => a.context.close()));
-    apps = [];
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite();
+  const open = async (path = "") => keep(await openApp(browser(), `${inject("webUrl")}${path}`));
 
   it("creates an account, confirms it with the e-mailed code and stays signed in after a reload", async () => {
     const email = uniqueEmail("signup");

@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
-import { addFault, clearFaults, createAccount } from "./support/accounts";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
+import { addFault, createAccount } from "./support/accounts";
 import { appTab, selectedAppTab } from "./support/tabs";
 import { gateDialog, isGateOpen, openGate, signInThroughGate, waitForGateClosed } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 describe("sign-in gate: password sign-in", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults("auth");
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["auth"] });
 
   it("opens from a screen that asks for it; the close button and \"Browse markets first\" both leave the user browsing", async () => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await openGate(page);
     await gateDialog(page).getByRole("button", { name: "Browse markets without signing up" }).click();
@@ -40,7 +28,7 @@ describe("sign-in gate: password sign-in", () => {
 
   it("a bad address is refused before anything is sent; a wrong password shows the service's message; the right one signs in", async () => {
     const account = await createAccount();
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     const authCalls: string[] = [];
     page.on("request", (r) => {
@@ -76,7 +64,7 @@ describe("sign-in gate: password sign-in", () => {
   it("a sign-in that times out says so", async () => {
     const account = await createAccount();
     await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "hold", delayMs: 25000, times: 1 });
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await openGate(page);
     const gate = gateDialog(page);

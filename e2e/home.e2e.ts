@@ -1,12 +1,13 @@
 // Home in the web build against the local services: the guest's invitation, the balance and its
 // hiding, the six list tabs over the service's current data, and the connection line.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { ALL_MARKETS, MAJOR_PAIRS, displayMarket, normalizeMarketCatalog, selectedMarketChange } from "../src/core/catalog";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { openApp, type AppPage } from "./browser";
 import { addFault, clearFaults, createAccount, deposit } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInThroughGate, waitForGate, gateDialog, waitForGateClosed } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 const HOT = ["RMD", "FCB", "MUN", "ZKB", "MCI", "ZKA"];
 
@@ -72,22 +73,10 @@ async function signedIn(browser: Browser): Promise<AppPage & { userId: string; a
 }
 
 describe("home", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults("exchange");
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["exchange"] });
 
   it("a guest sees the invitation; it opens the gate on sign-up or sign-in; search and All indices open the indices tab", async () => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await page.getByText("Explore Vantorel").waitFor({ timeout: 30000 });
     expect(await page.getByRole("button", { name: "Deposit" }).count()).toBe(0);
@@ -120,8 +109,7 @@ describe("home", () => {
   });
 
   it("signed in: the eye hides the balance and P&L in their colour; each tab lists what the service's data gives", async () => {
-    const user = await signedIn(browser);
-    app = user;
+    const user = keep(await signedIn(browser()));
     const { page } = user;
     await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count(), { timeout: 20000 }).toBe(1);
     const pnl = page.getByText(/ unrealized$/);
@@ -178,7 +166,7 @@ describe("home", () => {
   });
 
   it("a failing market connection shows the error and Retry; once it answers again, Retry removes the line", async () => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await page.getByText("Explore Vantorel").waitFor({ timeout: 30000 });
     await addFault("exchange", { method: "GET", path: "^/v1/(markets|indices)", mode: "fail503" });

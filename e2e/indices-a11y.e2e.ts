@@ -1,8 +1,8 @@
 // Accessibility audits of the browsing screens: no serious or critical axe-core finding.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import { auditPage } from "./support/axe";
+import { browserSuite } from "./support/suite";
 
 // The tab bar belongs to the app shell and is audited with it.
 const SCREEN_ONLY = { exclude: 'a[role="tab"]' };
@@ -11,21 +11,10 @@ const CATEGORIES = ["All", "Pairs", "Clubs", "Athletes", "Coming soon"];
 const FEED_TABS = ["Highlights", "Guides", "Strategies", "Movers"];
 
 describe("accessibility of the browsing screens", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite();
 
   it.each(["light", "dark"] as const)("the indices tab in every category (%s)", async (colorScheme) => {
-    app = await openApp(browser, `${inject("webUrl")}/indices`, { colorScheme });
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/indices`, { colorScheme }));
     const page = app.page;
     await page.getByRole("button", { name: /^Real Madrid C\.F\., \d/ }).waitFor({ timeout: 30000 });
     for (const category of CATEGORIES) {
@@ -39,7 +28,7 @@ describe("accessibility of the browsing screens", () => {
   });
 
   it.each(["/market/RMD", "/pair/fcb-rmd"])("the overview %s", async (path) => {
-    app = await openApp(browser, `${inject("webUrl")}${path}`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}${path}`));
     const page = app.page;
     await page.getByRole("button", { name: "Toggle favorite" }).waitFor({ timeout: 30000 });
     await page.getByText("Overview", { exact: true }).waitFor();
@@ -47,7 +36,7 @@ describe("accessibility of the browsing screens", () => {
   });
 
   it("each feed tab", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/feed`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/feed`));
     const page = app.page;
     await page.getByRole("heading", { name: "Market trends" }).waitFor({ timeout: 30000 });
     for (const tab of FEED_TABS) {

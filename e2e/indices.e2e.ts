@@ -1,10 +1,11 @@
 // The indices tab in the web build against the local exchange service.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
 import { WEBSITE_PICTURES } from "../server/exchange/site";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { openApp, type AppPage } from "./browser";
+import { browserSuite } from "./support/suite";
 
 interface ServiceMarket {
   marketId: string;
@@ -34,27 +35,16 @@ async function rowNames(page: Page): Promise<string[]> {
 const search = (page: Page) => page.getByPlaceholder("Search by name or ticker");
 
 describe("indices tab", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite();
 
-  async function openIndices(): Promise<Page> {
-    app = await openApp(browser, `${inject("webUrl")}/indices`);
+  async function openIndices(): Promise<AppPage> {
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/indices`));
     await app.page.getByRole("button", { name: /^Real Madrid C\.F\., \d/ }).waitFor({ timeout: 30000 });
-    return app.page;
+    return app;
   }
 
   it("finds the same club by ticker, padded capitals and name; an unmatched search shows none; Clear search empties the field", async () => {
-    const page = await openIndices();
+    const { page, errors } = await openIndices();
     for (const text of ["rmd", " RMD ", "real"]) {
       await search(page).fill(text);
       await expect.poll(() => rowNames(page)).toContain("Real Madrid C.F.");
@@ -67,11 +57,11 @@ describe("indices tab", () => {
     expect(await search(page).inputValue()).toBe("");
     await expect.poll(() => page.getByRole("button", { name: "Clear search" }).count()).toBe(0);
     await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(5);
-    expect(app!.errors).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it("counts eight pairs whatever the search, and lists none for an unmatched one", async () => {
-    const page = await openIndices();
+    const { page } = await openIndices();
     await page.getByRole("tab", { name: "Pairs" }).click();
     await page.getByText("8 pairs").waitFor();
     await expect.poll(() => page.getByLabel(/^FCB\/RMD, /).count()).toBe(1);
@@ -83,7 +73,7 @@ describe("indices tab", () => {
   });
 
   it("orders by the service's reference price under Index value, whatever the live price", async () => {
-    const page = await openIndices();
+    const { page } = await openIndices();
     const singles = (await serviceMarkets()).filter((m) => m.kind !== "PAIR");
     const byReference = [...singles].sort((a, b) => Number(BigInt(b.referenceTicks) - BigInt(a.referenceTicks)));
     // Two neighbours in reference order whose bands let the live prices cross.
@@ -112,7 +102,7 @@ describe("indices tab", () => {
   });
 
   it("finds the lakers only under NBA, loads every picture of the chosen category, and ignores presses", async () => {
-    app = await openApp(browser, "about:blank");
+    const app = keep(await openApp(browser(), "about:blank"));
     const page = app.page;
     const pictures = new Map<string, number>();
     const bodies: Promise<[string, Buffer]>[] = [];

@@ -1,9 +1,10 @@
 // A signed-in user's favourite, set on an overview, kept by the service.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
 import { createAccount } from "./support/accounts";
 import { signInThroughGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 async function servicePreferences(accessToken: string): Promise<{ favorites?: string[] }> {
   const reply = await fetch(`${inject("services").exchange}/v1/preferences`, { headers: { authorization: `Bearer ${accessToken}` } });
@@ -14,17 +15,11 @@ async function servicePreferences(accessToken: string): Promise<{ favorites?: st
 const star = (page: Page) => page.getByRole("button", { name: "Toggle favorite" });
 
 describe("favourites on the overview", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser } = browserSuite();
 
   it("signed in, the star survives a reload and the service's preferences hold the favourite", async () => {
     const account = await createAccount();
-    const app = await openApp(browser, inject("webUrl"));
+    const app = await openApp(browser(), inject("webUrl"));
     const page = app.page;
     try {
       await signInThroughGate(page, account);

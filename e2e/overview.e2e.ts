@@ -1,8 +1,9 @@
 // Market and pair overviews in the web build against the local exchange service.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
 import { bandDisplayKey } from "../src/platform/storageKeys";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { openApp } from "./browser";
+import { browserSuite } from "./support/suite";
 
 interface ServiceMarket {
   marketId: string;
@@ -75,21 +76,10 @@ async function metric(page: Page, label: string): Promise<string> {
 }
 
 describe("market overview", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite();
 
   it.each(["Percentage", "Index"] as const)("a row opens /market/RMD with its chart and range tabs; bands under %s", async (bandDisplay) => {
-    app = await openApp(browser, "about:blank");
+    const app = keep(await openApp(browser(), "about:blank"));
     const page = app.page;
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [bandDisplayKey("guest"), bandDisplay]);
     await page.goto(`${inject("webUrl")}/indices`);
@@ -122,7 +112,7 @@ describe("market overview", () => {
   });
 
   it("follows a price moved on the service, on the overview and on the indices row", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/indices`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/indices`));
     const page = app.page;
     const row = page.getByRole("button", { name: /^FC Barcelona, \d/ });
     await row.waitFor({ timeout: 30000 });
@@ -154,7 +144,7 @@ describe("market overview", () => {
   });
 
   it("shows a pair with its title, no symbol line, its description and both legs; an unknown id is unavailable", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/pair/fcb-rmd`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/pair/fcb-rmd`));
     const page = app.page;
     await page.getByRole("heading", { name: "FCB/RMD" }).waitFor({ timeout: 30000 });
     await page.getByText("FCB/RMD is a pair index that tracks FC Barcelona's performance compared with Real Madrid C.F.").waitFor();

@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
-import { addFault, clearFaults, createAccount, deposit, type TestAccount } from "./support/accounts";
+import { openApp, type AppPage } from "./browser";
+import { addFault, createAccount, deposit, type TestAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInThroughGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 type Json = Record<string, unknown>;
 
@@ -82,22 +83,10 @@ async function signedInPortfolio(browser: Browser, account: TestAccount): Promis
 const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(`^${name.replace(/[&]/g, "\\$&")}`) });
 
 describe("portfolio", () => {
-  let browser: Browser;
-  const opened: AppPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    while (opened.length > 0) await opened.pop()?.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["auth", "exchange"] });
 
   it("shows a guest the sign-in prompt", async () => {
-    const app = await openApp(browser, `${inject("webUrl")}/portfolio`);
-    opened.push(app);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/portfolio`));
     const { page } = app;
     await page.getByRole("heading", { name: "Your portfolio" }).waitFor({ timeout: 30000 });
     await expect.poll(() => page.getByText("Sign in to see your positions, orders and trading history.").count()).toBe(1);
@@ -109,8 +98,7 @@ describe("portfolio", () => {
     const account = await createAccount();
     await deposit(account.userId, 1_000_000);
     await openPosition(account);
-    const app = await signedInPortfolio(browser, account);
-    opened.push(app);
+    const app = keep(await signedInPortfolio(browser(), account));
     const { page } = app;
 
     const row = page.getByRole("button", { name: /^Real Madrid/ });
@@ -150,8 +138,7 @@ describe("portfolio", () => {
     await deposit(account.userId, 1_000_000);
     await openPosition(account);
     await openPosition(account);
-    const app = await signedInPortfolio(browser, account);
-    opened.push(app);
+    const app = keep(await signedInPortfolio(browser(), account));
     const { page } = app;
 
     await expect.poll(() => tab(page, "Journal").textContent(), { timeout: 20000 }).toBe("Journal2");
@@ -174,8 +161,7 @@ describe("portfolio", () => {
     await openPosition(account);
     await restingLimit(account);
     await restingLimit(account);
-    const app = await signedInPortfolio(browser, account);
-    opened.push(app);
+    const app = keep(await signedInPortfolio(browser(), account));
     const { page } = app;
 
     await tab(page, "Orders").click();

@@ -1,12 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { darkColors, lightColors } from "../src/ui/theme/palettes";
 import { fundingKey } from "../src/platform/storageKeys";
-import { launchBrowser, openApp, type AppPage } from "./browser";
-import { addFault, clearFaults, createAccount, type TestAccount } from "./support/accounts";
+import { openApp, type AppPage } from "./browser";
+import { addFault, createAccount, type TestAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInThroughGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 async function preferencesOf(account: TestAccount): Promise<Record<string, unknown>> {
   const response = await fetch(`${inject("services").exchange}/v1/preferences`, { headers: { authorization: `Bearer ${account.accessToken}` } });
@@ -56,22 +57,10 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
 const smallPng = () => sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
 
 describe("profile", () => {
-  let browser: Browser;
-  const opened: AppPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    while (opened.length > 0) await opened.pop()?.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["auth", "exchange"] });
 
   it("shows a guest the account prompt", async () => {
-    const app = await openApp(browser, `${inject("webUrl")}/profile`);
-    opened.push(app);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/profile`));
     await app.page.getByRole("heading", { name: "Your account" }).waitFor({ timeout: 30000 });
     expect(await app.page.getByText("Sign in to manage your profile, balance and account settings.").count()).toBe(1);
     expect(await app.page.getByRole("button", { name: "Edit profile" }).count()).toBe(0);
@@ -80,8 +69,7 @@ describe("profile", () => {
 
   it("saves nothing for a blank name, saves Ada with the signal preset, and keeps it after a reload", async () => {
     const account = await createAccount();
-    const app = await signedInProfile(browser, account);
-    opened.push(app);
+    const app = keep(await signedInProfile(browser(), account));
     const { page } = app;
 
     for (const section of ["My info", "Preferences", "General"]) {
@@ -120,8 +108,7 @@ describe("profile", () => {
 
   it("refuses a photo over 5 MB, uploads a small one, and removes the upload when the profile save fails", async () => {
     const account = await createAccount();
-    const app = await signedInProfile(browser, account);
-    opened.push(app);
+    const app = keep(await signedInProfile(browser(), account));
     const { page } = app;
     const uploads: string[] = [];
     page.on("request", (request) => {
@@ -171,8 +158,7 @@ describe("profile", () => {
 
   it("switches to the demo account, and refuses to switch back while a funding request is unresolved", async () => {
     const account = await createAccount();
-    const app = await signedInProfile(browser, account);
-    opened.push(app);
+    const app = keep(await signedInProfile(browser(), account));
     const { page } = app;
 
     await page.getByRole("button", { name: /^Account mode\s*Live$/ }).click();
@@ -199,8 +185,7 @@ describe("profile", () => {
 
   it("turns the app light for good, shows the advanced ticket, and logs out to the guest's prompts", async () => {
     const account = await createAccount();
-    const app = await signedInProfile(browser, account);
-    opened.push(app);
+    const app = keep(await signedInProfile(browser(), account));
     const { page } = app;
     const heading = page.getByRole("heading", { name: "Account", exact: true });
     expect(await backgroundBehind(heading)).toBe(rgb(darkColors.bg));

@@ -1,10 +1,11 @@
 // Accessibility audits of the settings pages, their sheets and their dialogs, in both palettes.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
 import { auditPage } from "./support/axe";
 import { APPEARANCE_KEY } from "../src/platform/storageKeys";
 import { backgroundBehind, signedInAt } from "./support/settingsPages";
+import { browserSuite } from "./support/suite";
 
 async function audited(page: Page, what: string, include?: string) {
   const findings = await auditPage(page, include ? { include } : {});
@@ -21,22 +22,10 @@ async function closeDialog(page: Page, name: string, button: string) {
 }
 
 describe("settings accessibility", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite();
 
   it.each(["dark", "light"] as const)("trading settings, its choice sheet and its dialogs (%s)", async (colorScheme) => {
-    const signedIn = await signedInAt(browser, "/settings/trading", { colorScheme });
-    app = signedIn;
+    const signedIn = keep(await signedInAt(browser(), "/settings/trading", { colorScheme }));
     const { page } = signedIn;
     if (colorScheme === "light") {
       await page.getByRole("button", { name: /^Theme\b/ }).click();
@@ -67,8 +56,7 @@ describe("settings accessibility", () => {
   });
 
   it.each(["dark", "light"] as const)("price alerts with a rule, its index sheet and its dialog (%s)", async (colorScheme) => {
-    const signedIn = await signedInAt(browser, colorScheme === "light" ? "/settings/trading" : "/settings/alerts", { colorScheme });
-    app = signedIn;
+    const signedIn = keep(await signedInAt(browser(), colorScheme === "light" ? "/settings/trading" : "/settings/alerts", { colorScheme }));
     const { page } = signedIn;
     if (colorScheme === "light") {
       await page.getByRole("button", { name: /^Theme\b/ }).click();
@@ -96,7 +84,7 @@ describe("settings accessibility", () => {
   });
 
   it.each(["dark", "light"] as const)("about with a status line and a topic sheet (%s)", async (colorScheme) => {
-    app = await openApp(browser, "about:blank", { colorScheme });
+    const app = keep(await openApp(browser(), "about:blank", { colorScheme }));
     await app.page.addInitScript(([key, mode]) => window.localStorage.setItem(key, mode), [APPEARANCE_KEY, colorScheme === "light" ? "Light" : "Dark"]);
     await app.page.goto(`${inject("webUrl")}/settings/about`);
     const { page } = app;

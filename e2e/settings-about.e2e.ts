@@ -1,10 +1,11 @@
 // The about page in the web build: the update check against the local update manifest, and the
 // information topics with their links.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { openApp, type AppPage } from "./browser";
 import appConfig from "../app.json";
 import { exchangeUrl } from "./support/settingsPages";
+import { browserSuite } from "./support/suite";
 
 /** Sets the local update manifest (development control); no body restores the start-up one. */
 async function setManifest(body?: Record<string, unknown>): Promise<void> {
@@ -28,22 +29,10 @@ async function check(page: Page, status: string) {
 }
 
 describe("about", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await setManifest();
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite({ afterEach: () => setManifest() });
 
   it("checks the local manifest: latest, then a newer version whose download gives the web's text, then a broken manifest", async () => {
-    app = await openAbout(browser);
+    const app = keep(await openAbout(browser()));
     const { page } = app;
     await page.getByText(`Version ${appConfig.expo.version}`, { exact: true }).waitFor();
     await check(page, "You have the latest version.");
@@ -60,7 +49,7 @@ describe("about", () => {
   });
 
   it("opens each topic in a sheet that Done closes, opens the artwork page, and says when a link cannot be opened", async () => {
-    app = await openAbout(browser);
+    const app = keep(await openAbout(browser()));
     const { page, context } = app;
     const topics: [string, string][] = [
       ["Risk disclosure", "Index perpetuals use leverage."],

@@ -1,9 +1,8 @@
 // Price alerts in the web build: created on the page, kept on the service, fired by a price the
 // service's simulator moves past them.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { serviceMarket, servicePreferences, setPrice, signedInAt, type ServiceMarket, type SignedIn } from "./support/settingsPages";
+import { describe, expect, it } from "vitest";
+import { serviceMarket, servicePreferences, setPrice, signedInAt, type ServiceMarket } from "./support/settingsPages";
+import { browserSuite } from "./support/suite";
 
 type Rule = { id: string; symbol: string; direction: string; price: number; fired: boolean };
 
@@ -11,24 +10,16 @@ const points = (ticks: bigint, m: ServiceMarket) => Number(ticks) / 10 ** Number
 const ticksOf = (price: number, m: ServiceMarket) => BigInt(Math.round(price * 10 ** Number(m.terms.priceDecimals)));
 
 describe("price alerts", () => {
-  let browser: Browser;
-  let app: SignedIn | undefined;
   let restore: (() => Promise<void>) | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await restore?.();
-    restore = undefined;
-    await app?.context.close();
-    app = undefined;
+  const { browser, keep } = browserSuite({
+    afterEach: async () => {
+      await restore?.();
+      restore = undefined;
+    },
   });
 
   it("refuses an empty target, watches a new alert, fires it when the price passes it, and removes only the rule pressed", async () => {
-    app = await signedInAt(browser, "/settings/alerts");
+    const app = keep(await signedInAt(browser(), "/settings/alerts"));
     const { page, account } = app;
     const create = page.getByRole("button", { name: "Create alert" });
     await create.waitFor({ timeout: 30000 });

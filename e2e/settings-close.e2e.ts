@@ -1,10 +1,10 @@
 // Close all from the trading settings: every open order cancelled and every position closed on
 // the local exchange service, and the outcome when the service holds a command back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
-import { addFault, clearFaults, createAccount, deposit, type TestAccount } from "./support/accounts";
+import { addFault, createAccount, deposit, type TestAccount } from "./support/accounts";
 import { openOrders, openPositions, placeOrder, serviceMarket, signedInAt, type SignedIn } from "./support/settingsPages";
+import { browserSuite } from "./support/suite";
 
 /** One position (a filled market order) and one order resting far below the market. */
 async function openExposure(account: TestAccount): Promise<void> {
@@ -35,24 +35,12 @@ async function confirmCloseAll(page: Page) {
 }
 
 describe("close all", () => {
-  let browser: Browser;
-  let app: SignedIn | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await clearFaults("exchange");
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite({ faults: ["exchange"] });
 
   it("cancels the resting order and closes the position after the confirmation", async () => {
     const account = await createAccount();
     await openExposure(account);
-    app = await settingsWithAccount(browser, account);
+    const app = keep(await settingsWithAccount(browser(), account));
     await confirmCloseAll(app.page);
     const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
     await done.waitFor({ timeout: 30000 });
@@ -63,7 +51,7 @@ describe("close all", () => {
   it("ends with the refusal's text when the service holds the cancel back", async () => {
     const account = await createAccount();
     await openExposure(account);
-    app = await settingsWithAccount(browser, account);
+    const app = keep(await settingsWithAccount(browser(), account));
     // The service takes the cancel and keeps its answer back past the app's timeout.
     await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", mode: "hold", delayMs: 30000, times: 1 });
     await confirmCloseAll(app.page);

@@ -1,10 +1,10 @@
 // Trading settings in the web build against the local services: every change is kept on the
 // service (or the device) and takes effect at once.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
 import { deposit } from "./support/accounts";
-import { backgroundBehind, openPositions, recordPreferenceSaves, servicePreferences, signedInAt, type SignedIn } from "./support/settingsPages";
+import { backgroundBehind, openPositions, recordPreferenceSaves, servicePreferences, signedInAt } from "./support/settingsPages";
+import { browserSuite } from "./support/suite";
 
 const LIGHT_BG = "rgb(247, 247, 248)";
 
@@ -27,21 +27,10 @@ async function leaveField(page: Page, label: string, text: string) {
 }
 
 describe("trading settings", () => {
-  let browser: Browser;
-  let app: SignedIn | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
+  const { browser, keep } = browserSuite();
 
   it("theme, number format and the two display settings take effect at once and survive a reload", async () => {
-    app = await signedInAt(browser, "/settings/trading");
+    const app = keep(await signedInAt(browser(), "/settings/trading"));
     const { page } = app;
     await waitForSettings(page);
 
@@ -49,7 +38,7 @@ describe("trading settings", () => {
     await expect.poll(() => backgroundBehind(page)).toBe(LIGHT_BG);
 
     await choose(page, /^Number & date format\W+en-GB/, "de-DE");
-    await expect.poll(async () => (await servicePreferences(app!.account)).locale).toBe("de-DE");
+    await expect.poll(async () => (await servicePreferences(app.account)).locale).toBe("de-DE");
     await page.goto(`${inject("webUrl")}/indices`);
     const row = page.getByRole("button", { name: /^Real Madrid C\.F\., / });
     await row.waitFor({ timeout: 30000 });
@@ -81,7 +70,7 @@ describe("trading settings", () => {
   });
 
   it("refuses values outside their range, resets unreadable ones without saving, and keeps accepted ones on the service", async () => {
-    app = await signedInAt(browser, "/settings/trading");
+    const app = keep(await signedInAt(browser(), "/settings/trading"));
     const { page } = app;
     await waitForSettings(page);
     const saves = recordPreferenceSaves(page);
@@ -110,14 +99,14 @@ describe("trading settings", () => {
     await expect.poll(() => saves.length).toBe(4);
     await expect
       .poll(async () => {
-        const p = await servicePreferences(app!.account);
+        const p = await servicePreferences(app.account);
         return [p.stopLossPercent, p.defaultMargin, p.takeProfitPercent, p.dailyLossUsd];
       })
       .toEqual([100, 250, 250, 75.5]);
   });
 
   it("one-click trading turns off the review, and the trade screen then places an order without it", async () => {
-    app = await signedInAt(browser, "/settings/trading");
+    const app = keep(await signedInAt(browser(), "/settings/trading"));
     const { page, account } = app;
     await deposit(account.userId, 1_000_000);
     await waitForSettings(page);
@@ -138,7 +127,7 @@ describe("trading settings", () => {
   });
 
   it("balance usage warnings show their threshold row, and the saved change carries the threshold", async () => {
-    app = await signedInAt(browser, "/settings/trading");
+    const app = keep(await signedInAt(browser(), "/settings/trading"));
     const { page } = app;
     await waitForSettings(page);
     const saves = recordPreferenceSaves(page);
@@ -147,6 +136,6 @@ describe("trading settings", () => {
     await page.getByLabel("Warn above balance usage · %", { exact: true }).waitFor();
     await expect.poll(() => saves).toEqual([{ marginWarnings: true, balanceWarningPercent: 80 }]);
     await leaveField(page, "Warn above balance usage · %", "65");
-    await expect.poll(async () => (await servicePreferences(app!.account)).balanceWarningPercent).toBe(65);
+    await expect.poll(async () => (await servicePreferences(app.account)).balanceWarningPercent).toBe(65);
   });
 });

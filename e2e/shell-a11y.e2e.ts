@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
 import { APPEARANCE_KEY } from "../src/platform/storageKeys";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { openApp } from "./browser";
 import { createAccount, latestCode } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { appTab, appTabCount } from "./support/tabs";
 import { gateDialog, openGate, waitForGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
 
 async function expectClean(page: Page, where: string) {
   for (const moreContrast of [false, true]) {
@@ -15,21 +16,10 @@ async function expectClean(page: Page, where: string) {
 }
 
 describe("accessibility audit of the shell and the gate", () => {
-  let browser: Browser;
-  let app: AppPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite();
 
   it.each(["Dark", "Light"])("Home and the not-found screen in the %s appearance", async (appearance) => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     await app.page.evaluate(([key, value]) => localStorage.setItem(key, value), [APPEARANCE_KEY, appearance]);
     await app.page.reload();
     await appTab(app.page, "Home").waitFor({ timeout: 30000 });
@@ -41,7 +31,7 @@ describe("accessibility audit of the shell and the gate", () => {
 
   it("the open gate in each of its forms", async () => {
     const account = await createAccount();
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await openGate(page);
     const gate = gateDialog(page);
@@ -72,7 +62,7 @@ describe("accessibility audit of the shell and the gate", () => {
   });
 
   it("the gate in the light palette", async () => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await page.evaluate(([key]) => localStorage.setItem(key, "Light"), [APPEARANCE_KEY]);
     await page.reload();
@@ -86,7 +76,7 @@ describe("accessibility audit of the shell and the gate", () => {
   });
 
   it("focus goes back where it was when the gate closes, and the app behind it is out of reach while open", async () => {
-    app = await openApp(browser, inject("webUrl"));
+    const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     const signIn = page.getByRole("button", { name: "Sign in", exact: true });
     await signIn.focus({ timeout: 30000 });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { APPEARANCE_KEY } from "../src/platform/storageKeys";
-import { launchBrowser, openApp } from "./browser";
+import { openApp } from "./browser";
 import { appTab } from "./support/tabs";
+import { browserSuite } from "./support/suite";
 
 const LIGHT = { page: "rgb(247, 247, 248)", bar: "rgb(255, 255, 255)" };
 const DARK = { page: "rgb(0, 0, 0)", bar: "rgb(0, 0, 0)" };
@@ -31,16 +32,10 @@ async function openWithAppearance(browser: Browser, appearance: string, colorSch
 }
 
 describe("appearance at start", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser } = browserSuite();
 
   it("a stored \"Light\" starts the app light, even on a dark device", async () => {
-    const { page, context, errors } = await openWithAppearance(browser, "Light", "dark");
+    const { page, context, errors } = await openWithAppearance(browser(), "Light", "dark");
     // The root behind every screen follows too, so no dark or white flash shows between them.
     await expect.poll(() => painted(page)).toEqual(LIGHT);
     expect(errors).toEqual([]);
@@ -48,7 +43,7 @@ describe("appearance at start", () => {
   });
 
   it("\"System\" follows a change of the device's colour scheme at once", async () => {
-    const { page, context } = await openWithAppearance(browser, "System", "light");
+    const { page, context } = await openWithAppearance(browser(), "System", "light");
     await expect.poll(() => painted(page)).toEqual(LIGHT);
     await page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(() => painted(page), { timeout: 3000 }).toEqual(DARK);

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import { appTab, appTabCount, appTabTitles, selectedAppTab as selectedTab, TAB_TITLES } from "./support/tabs";
+import { browserSuite } from "./support/suite";
 
 
 describe("app shell and routes", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser } = browserSuite();
 
   it("opens on Home with the five tabs in order, and browser back walks the visited tabs", async () => {
-    const { page, errors, context } = await openApp(browser, inject("webUrl"));
+    const { page, errors, context } = await openApp(browser(), inject("webUrl"));
     await expect.poll(() => appTabCount(page), { timeout: 30000 }).toBe(5);
     expect(await appTabTitles(page)).toEqual([...TAB_TITLES]);
     expect(await selectedTab(page)).toBe("Home");
@@ -39,7 +33,7 @@ describe("app shell and routes", () => {
     { path: "/auth/callback", tab: "Home", url: "/" },
     { path: "/(tabs)/trade", tab: "Trade", url: "/trade" },
   ])("$path shows the tabs", async ({ path, tab, url }) => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}${path}`);
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}${path}`);
     await expect.poll(() => appTabCount(page), { timeout: 30000 }).toBe(5);
     await expect.poll(() => selectedTab(page)).toBe(tab);
     await expect.poll(() => new URL(page.url()).pathname).toBe(url);
@@ -48,7 +42,7 @@ describe("app shell and routes", () => {
   });
 
   it("/settings shows the profile route", async () => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/settings`);
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}/settings`);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe("/profile");
     // A guest's profile is the account prompt.
     await expect.poll(() => page.getByRole("heading", { name: "Your account" }).count()).toBeGreaterThan(0);
@@ -57,7 +51,7 @@ describe("app shell and routes", () => {
   });
 
   it.each(["/market/RMD", "/pair/fcb-rmd", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}${path}`);
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}${path}`);
     await page.getByRole("button", { name: "Go back" }).waitFor({ timeout: 30000 });
     expect(await page.getByText("This page does not exist").count()).toBe(0);
     expect(await page.getByText("Unmatched Route").count()).toBe(0);
@@ -67,7 +61,7 @@ describe("app shell and routes", () => {
   });
 
   it("an unknown path shows the not-found screen, whose button leads Home", async () => {
-    const { page, context } = await openApp(browser, `${inject("webUrl")}/no/such/page`);
+    const { page, context } = await openApp(browser(), `${inject("webUrl")}/no/such/page`);
     await page.getByRole("heading", { name: "This page does not exist" }).waitFor({ timeout: 30000 });
     expect(await page.getByText("Unmatched Route").count()).toBe(0);
     await page.getByRole("button", { name: "Back to Home" }).click();
@@ -77,7 +71,7 @@ describe("app shell and routes", () => {
   });
 
   it("a deep link opened with no history goes back to Home", async () => {
-    const { page, errors, context } = await openApp(browser, `${inject("webUrl")}/market/RMD`);
+    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}/market/RMD`);
     await page.getByRole("button", { name: "Go back" }).click({ timeout: 30000 });
     await expect.poll(() => selectedTab(page), { timeout: 10000 }).toBe("Home");
     expect(new URL(page.url()).pathname).toBe("/");

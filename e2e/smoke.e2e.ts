@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import { appTab, appTabCount } from "./support/tabs";
+import { browserSuite } from "./support/suite";
 
 describe("app shell", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser } = browserSuite();
 
   it("opens on Home and switches between the five tabs without console errors", async () => {
-    const { page, errors, context } = await openApp(browser, inject("webUrl"));
+    const { page, errors, context } = await openApp(browser(), inject("webUrl"));
     await expect.poll(() => appTabCount(page), { timeout: 20000 }).toBe(5);
     for (const title of ["Indices", "Trade", "Portfolio", "Feed", "Home"] as const) {
       await appTab(page, title).click();
@@ -25,7 +19,7 @@ describe("app shell", () => {
 
   it("as a guest reads market data from the exchange service and never an account endpoint", async () => {
     const exchange = inject("services").exchange;
-    const { page, errors, context } = await openApp(browser, "about:blank");
+    const { page, errors, context } = await openApp(browser(), "about:blank");
     const paths: string[] = [];
     page.on("request", (request) => {
       if (request.url().startsWith(exchange)) paths.push(new URL(request.url()).pathname);

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
 import { auditPage, type AuditOptions } from "./support/axe";
-import type { TestAccount } from "./support/accounts";
-import { cancelOpenOrders, enterMargin, isDisabled, openTrade, reviewSheet, submitButton, waitFor } from "./tradeSupport";
+import { enterMargin, isDisabled, openTrade, reviewSheet, submitButton, waitFor } from "./tradeSupport";
+import { browserSuite } from "./support/suite";
 
 // The tab bar belongs to the app shell and is audited with it.
 const SCREEN_ONLY: AuditOptions = { exclude: 'a[role="tab"]' };
@@ -18,23 +18,10 @@ async function expectClean(page: Page, what: string, options: AuditOptions = SCR
 }
 
 describe("trade screen: accessibility", () => {
-  let browser: Browser;
-  let app: (AppPage & { account?: TestAccount }) | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    if (app?.account) await cancelOpenOrders(app.account);
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ cancelOpenOrders: true });
 
   it("has no serious finding in the basic and advanced forms, the picker, the execution choice and the review sheet", async () => {
-    const session = await openTrade(browser);
-    app = session;
+    const session = keep(await openTrade(browser()));
     const { page } = session;
     await expectClean(page, "basic form");
     await expectClean(page, "basic form, high contrast", { ...SCREEN_ONLY, moreContrast: true });
@@ -73,7 +60,7 @@ describe("trade screen: accessibility", () => {
   });
 
   it("has no serious finding for a guest", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/trade`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/trade`));
     await submitButton(app.page, "Sign in to trade").waitFor({ timeout: 30000 });
     await expectClean(app.page, "guest");
     await expectClean(app.page, "guest, high contrast", { ...SCREEN_ONLY, moreContrast: true });

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, type AppPage } from "./browser";
+import { describe, expect, it } from "vitest";
 import type { TestAccount } from "./support/accounts";
-import { cancelOpenOrders, enterMargin, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { enterMargin, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { browserSuite } from "./support/suite";
 
 async function confirmLong(session: TradeSession, margin: string): Promise<void> {
   const { page } = session;
@@ -18,23 +17,10 @@ async function available(account: TestAccount, demo: boolean): Promise<string> {
 }
 
 describe("trade screen: account limits and the demo account", () => {
-  let browser: Browser;
-  let app: (AppPage & { account?: TestAccount }) | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    if (app?.account) await cancelOpenOrders(app.account);
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ cancelOpenOrders: true });
 
   it("a position limit from the settings refuses the order with the service's reason, keeping the form", async () => {
-    const session = await openTrade(browser, { preferences: { maxPositionUsd: 100 } });
-    app = session;
+    const session = keep(await openTrade(browser(), { preferences: { maxPositionUsd: 100 } }));
     const { page } = session;
     // $100 at 5x is $500 of exposure, over the $100 limit.
     await confirmLong(session, "100");
@@ -47,8 +33,7 @@ describe("trade screen: account limits and the demo account", () => {
   });
 
   it("in the demo account the order spends practice funds and leaves the live balance alone", async () => {
-    const session = await openTrade(browser, { depositMinor: 250_000, preferences: { accountMode: "demo" } });
-    app = session;
+    const session = keep(await openTrade(browser(), { depositMinor: 250_000, preferences: { accountMode: "demo" } }));
     const { page } = session;
     await page.getByText("Demo · practice funds").waitFor();
     const live = await available(session.account, false);

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, type AppPage } from "./browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import {
-  cancelOpenOrders,
   enterMargin,
   exchangeCall,
   isDisabled,
@@ -14,7 +12,7 @@ import {
   submitButton,
   waitFor,
 } from "./tradeSupport";
-import type { TestAccount } from "./support/accounts";
+import { browserSuite } from "./support/suite";
 
 /** The header's price as a number. */
 async function headerPrice(page: Page): Promise<number> {
@@ -24,21 +22,13 @@ async function headerPrice(page: Page): Promise<number> {
 }
 
 describe("trade screen: the advanced form, exits and the book", () => {
-  let browser: Browser;
-  let app: (AppPage & { account?: TestAccount }) | undefined;
   let emptiedMarket: string | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    if (emptiedMarket !== null) await setLiquidity(emptiedMarket, { reset: true });
-    emptiedMarket = null;
-    if (app?.account) await cancelOpenOrders(app.account);
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
+  const { browser, keep } = browserSuite({
+    cancelOpenOrders: true,
+    afterEach: async () => {
+      if (emptiedMarket !== null) await setLiquidity(emptiedMarket, { reset: true });
+      emptiedMarket = null;
+    },
   });
 
   it("a limit order with an empty price rests at the current price; keeping a market remainder open needs the price limit", async () => {
@@ -46,8 +36,7 @@ describe("trade screen: the advanced form, exits and the book", () => {
     emptiedMarket = String(rmd.marketId);
     // Without house quotes a buy at the current price cannot fill: it rests.
     await setLiquidity(emptiedMarket, { levelNotionalMinor: 0 });
-    const session = await openTrade(browser);
-    app = session;
+    const session = keep(await openTrade(browser()));
     const { page } = session;
     await page.getByLabel("Advanced trading").click();
     await page.getByRole("radio", { name: "Limit" }).click();
@@ -81,8 +70,7 @@ describe("trade screen: the advanced form, exits and the book", () => {
   });
 
   it("take-profit and stop-loss prefilled from the settings are sent and become the position's exits", async () => {
-    const session = await openTrade(browser, { preferences: { takeProfitPercent: 2, stopLossPercent: 1 } });
-    app = session;
+    const session = keep(await openTrade(browser(), { preferences: { takeProfitPercent: 2, stopLossPercent: 1 } }));
     const { page } = session;
     await enterMargin(page, "100");
     await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
@@ -108,8 +96,7 @@ describe("trade screen: the advanced form, exits and the book", () => {
     const rmd = await marketRecord("RMD");
     emptiedMarket = String(rmd.marketId);
     await setLiquidity(emptiedMarket, { levels: 3 });
-    const session = await openTrade(browser, { preferences: { interfaceMode: "advanced" } });
-    app = session;
+    const session = keep(await openTrade(browser(), { preferences: { interfaceMode: "advanced" } }));
     const { page } = session;
     await page.getByRole("radio", { name: "Book" }).click();
     await page.getByText("Size", { exact: true }).waitFor();

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, type AppPage } from "./browser";
-import { addFault, clearFaults, type TestAccount } from "./support/accounts";
-import { cancelOpenOrders, enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { describe, expect, it } from "vitest";
+import { addFault } from "./support/accounts";
+import { enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { browserSuite } from "./support/suite";
 
 const AWAITING = "A previous account action is awaiting confirmation. Vantorel is checking it automatically.";
 
@@ -28,24 +27,10 @@ async function expectOneOrder(session: TradeSession): Promise<void> {
 }
 
 describe("trade screen: an order whose reply is lost", () => {
-  let browser: Browser;
-  let app: (AppPage & { account?: TestAccount }) | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await clearFaults("exchange");
-    if (app?.account) await cancelOpenOrders(app.account);
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ faults: ["exchange"], cancelOpenOrders: true });
 
   it("a reply dropped after the order was taken is awaited, re-sent unchanged and settles as one order", async () => {
-    const session = await openTrade(browser);
-    app = session;
+    const session = keep(await openTrade(browser()));
     const { page } = session;
     // The browser itself repeats a request whose kept-alive connection broke before any reply,
     // so a single drop may never reach the app: the rule drops the next eight replies, which
@@ -66,8 +51,7 @@ describe("trade screen: an order whose reply is lost", () => {
   }, 120000);
 
   it("a reload while the order is unconfirmed sends the kept command again and settles it", async () => {
-    const session = await openTrade(browser);
-    app = session;
+    const session = keep(await openTrade(browser()));
     const { page } = session;
     // The service takes the order and holds the reply past the app's timeout.
     await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "hold", delayMs: 45000, times: 1 });

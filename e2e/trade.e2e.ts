@@ -1,27 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, type AppPage } from "./browser";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import { gateDialog, waitForGate } from "./support/gate";
-import { cancelOpenOrders, enterMargin, isDisabled, items, openTrade, recordOrderPosts, reviewSheet, setPreferences, submitButton, waitFor } from "./tradeSupport";
-import type { TestAccount } from "./support/accounts";
+import { enterMargin, isDisabled, items, openTrade, recordOrderPosts, reviewSheet, setPreferences, submitButton, waitFor } from "./tradeSupport";
+import { browserSuite } from "./support/suite";
 
 describe("trade screen: guests and basic orders", () => {
-  let browser: Browser;
-  let app: (AppPage & { account?: TestAccount }) | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    if (app?.account) await cancelOpenOrders(app.account);
-    await app?.context.close();
-    app = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const { browser, keep } = browserSuite({ cancelOpenOrders: true });
 
   it("a guest is offered sign-in; the press opens the gate and sends no order", async () => {
-    app = await openApp(browser, `${inject("webUrl")}/trade`);
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/trade`));
     const { page } = app;
     const posts: Record<string, unknown>[] = [];
     recordOrderPosts(page, posts);
@@ -40,8 +27,7 @@ describe("trade screen: guests and basic orders", () => {
   });
 
   it("a basic long of $100 at 5x is reviewed, confirmed and opens the position the estimate sized", async () => {
-    const session = await openTrade(browser);
-    app = session;
+    const session = keep(await openTrade(browser()));
     const { page } = session;
     await enterMargin(page, "100");
     await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
@@ -70,8 +56,7 @@ describe("trade screen: guests and basic orders", () => {
   });
 
   it("a margin above the balance is refused with the balance hint; the usage warning only warns", async () => {
-    const session = await openTrade(browser, { depositMinor: 100_000 });
-    app = session;
+    const session = keep(await openTrade(browser(), { depositMinor: 100_000 }));
     const { page } = session;
     await page.getByText("$1,000.00 available").waitFor();
     await enterMargin(page, "1200");
@@ -91,8 +76,7 @@ describe("trade screen: guests and basic orders", () => {
   });
 
   it("the picker's search lists matching markets and pairs; a choice changes the market, prefills again and keeps the form", async () => {
-    const session = await openTrade(browser, { preferences: { interfaceMode: "advanced", takeProfitPercent: 2 } });
-    app = session;
+    const session = keep(await openTrade(browser(), { preferences: { interfaceMode: "advanced", takeProfitPercent: 2 } }));
     const { page } = session;
     const takeProfit = page.getByLabel("Take profit", { exact: true });
     await waitFor(() => takeProfit.inputValue(), (text) => text !== "");
