@@ -3,20 +3,7 @@ import type { Market, CatalogMarket } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import type { ForegroundState, KeyValueStorage } from "../platform/types";
 import type { HttpMethod } from "../services/http";
-import type {
-  AccountMode,
-  BookLevel,
-  Candle,
-  CommandResolution,
-  MarketExecution,
-  OrderEstimate,
-  OrderReceipt,
-  OrderTicket,
-  OrderType,
-  Side,
-  TradingCommand,
-  UnavailablePosition,
-} from "../core/rules";
+import type { AccountMode, BookLevel, Candle, MarketExecution, OrderEstimate, OrderTicket, OrderType, Side, UnavailablePosition } from "../core/rules";
 
 export type {
   AccountMode,
@@ -31,7 +18,7 @@ export type {
   Side,
   TradingCommand,
   UnavailablePosition,
-};
+} from "../core/rules";
 
 /** A record as the exchange service sent it: every number is a decimal text of an integer. */
 export type WireRow = Record<string, unknown>;
