@@ -1,13 +1,11 @@
 // The journal tab, and the P&L tab as the same list in its P&L form.
 import type { ReactElement } from "react";
-import { FlatList } from "react-native";
 import { useExchange } from "../../state";
 import { useIdentity } from "./hooks";
 import { journalItems } from "./journal";
 import { emptyText, journalModel } from "./models";
-import { Empty } from "./parts";
 import { DayHeading, JournalRow } from "./JournalRow";
-import { listProps } from "./listProps";
+import { PortfolioList } from "./PortfolioList";
 
 const JOURNAL_TEXTS = { ready: "No journal entries", error: "Journal temporarily unavailable", loading: "Loading journal…" };
 const PNL_TEXTS = { ...JOURNAL_TEXTS, ready: "No P&L history yet" };
@@ -18,12 +16,10 @@ export function JournalList({ header, pnlForm = false }: { header: ReactElement;
   const items = journalItems(state.history, (entry) => state.marketFor(entry.symbol) !== undefined);
 
   return (
-    <FlatList
-      {...listProps}
-      data={items}
-      keyExtractor={(item) => item.key}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<Empty text={emptyText(state, pnlForm ? PNL_TEXTS : JOURNAL_TEXTS)} />}
+    <PortfolioList
+      items={items}
+      header={header}
+      emptyText={emptyText(state, pnlForm ? PNL_TEXTS : JOURNAL_TEXTS)}
       renderItem={({ item }) => {
         if (item.kind === "heading") return <DayHeading text={item.text} />;
         const market = state.marketFor(item.entry.symbol);

@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { MarketIdentityAvatar } from "../../ui/market";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import type { JournalRowModel } from "./models";
-import { toneText } from "./parts";
+import { NameLine, toneText } from "./parts";
 
 export const PNL_NOTE = "Net realized P&L · after trading fees";
 
@@ -17,14 +17,7 @@ function JournalRowImpl({ market, title, ticker, tradeText, priceText, pnlText, 
         <View style={[styles.dot, pnlTone === "negative" ? styles.dotNegative : styles.dotPositive]} />
       </View>
       <View style={styles.body}>
-        <View style={styles.titleLine}>
-          <Text weight="semibold" numberOfLines={1} style={styles.shrink}>
-            {title}
-          </Text>
-          <Text size="footnote" tone="muted" mono>
-            {ticker}
-          </Text>
-        </View>
+        <NameLine name={title} ticker={ticker} />
         <Text size="footnote" tone="muted" mono>
           {tradeText}
         </Text>
@@ -65,7 +58,5 @@ const useStyles = createThemedStyles((colors) => ({
   dotPositive: { backgroundColor: colors.positive },
   dotNegative: { backgroundColor: colors.negative },
   body: { flex: 1, minWidth: 0, gap: 2 },
-  titleLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  shrink: { flexShrink: 1 },
   heading: { paddingHorizontal: spacing.page, paddingTop: spacing.md, paddingBottom: spacing.xxs },
 }));

@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { MarketIdentityAvatar } from "../../ui/market";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import type { OrderRowModel } from "./models";
-import { RowButton, toneText } from "./parts";
+import { NameLine, RowButton, toneText } from "./parts";
 
 interface OrderRowProps extends OrderRowModel {
   onCancel: (id: string) => void;
@@ -16,14 +16,7 @@ function OrderRowImpl({ id, market, name, ticker, lineText, sideTone, targetText
     <View style={styles.row}>
       <MarketIdentityAvatar market={market} size={42} />
       <View style={styles.body}>
-        <View style={styles.nameLine}>
-          <Text weight="semibold" numberOfLines={1} style={styles.shrink}>
-            {name}
-          </Text>
-          <Text size="footnote" tone="muted" mono>
-            {ticker}
-          </Text>
-        </View>
+        <NameLine name={name} ticker={ticker} />
         <Text size="footnote" weight="semibold" tone={toneText(sideTone)}>
           {lineText}
         </Text>
@@ -54,8 +47,6 @@ export const OrderRow = memo(OrderRowImpl);
 const useStyles = createThemedStyles((colors) => ({
   row: { flexDirection: "row", gap: spacing.sm, paddingHorizontal: spacing.page, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
   body: { flex: 1, minWidth: 0, gap: 3 },
-  nameLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  shrink: { flexShrink: 1 },
   figures: { flexDirection: "row", flexWrap: "wrap", columnGap: spacing.sm },
   side: { alignItems: "flex-end", justifyContent: "space-between", gap: spacing.xs },
 }));

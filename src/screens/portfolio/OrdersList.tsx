@@ -1,33 +1,18 @@
 // The orders tab: each open order with its distance from the current price and cancel.
-import { useCallback, type ReactElement } from "react";
-import { FlatList } from "react-native";
-import { useExchange, useExchangeStore } from "../../state";
-import { useNotifications } from "../../ui/notices";
-import { messageOf, stableKeys, useIdentity, useNow } from "./hooks";
+import type { ReactElement } from "react";
+import { useExchange } from "../../state";
+import { stableKeys, useIdentity, useNow, useRowCommand } from "./hooks";
 import { emptyText, orderModel, type OrderRowModel } from "./models";
-import { Empty } from "./parts";
 import { OrderRow } from "./OrderRow";
-import { listProps } from "./listProps";
+import { PortfolioList } from "./PortfolioList";
 
 const EMPTY_TEXTS = { ready: "No open orders", error: "Orders temporarily unavailable", loading: "Loading orders…" };
 
 export function OrdersList({ header }: { header: ReactElement }) {
   const state = useExchange();
-  const store = useExchangeStore();
-  const { notify } = useNotifications();
   const identity = useIdentity();
   const now = useNow();
-
-  const cancel = useCallback(
-    async (id: string) => {
-      try {
-        await store.getSnapshot().cancelOrder(id);
-      } catch (error) {
-        notify({ title: "Cancel unavailable", message: messageOf(error), tone: "error" });
-      }
-    },
-    [store, notify],
-  );
+  const cancel = useRowCommand("cancelOrder", "Cancel unavailable");
 
   const items: { key: string; model: OrderRowModel }[] = [];
   const keys = stableKeys(state.orders, (order) => order.id);
@@ -38,14 +23,5 @@ export function OrdersList({ header }: { header: ReactElement }) {
     items.push({ key: keys[i], model });
   });
 
-  return (
-    <FlatList
-      {...listProps}
-      data={items}
-      keyExtractor={(item) => item.key}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<Empty text={emptyText(state, EMPTY_TEXTS)} />}
-      renderItem={({ item }) => <OrderRow {...item.model} onCancel={cancel} />}
-    />
-  );
+  return <PortfolioList items={items} header={header} emptyText={emptyText(state, EMPTY_TEXTS)} renderItem={({ item }) => <OrderRow {...item.model} onCancel={cancel} />} />;
 }

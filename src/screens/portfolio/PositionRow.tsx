@@ -6,7 +6,7 @@ import type { UnavailablePosition } from "../../state";
 import { MarketIdentityAvatar } from "../../ui/market";
 import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
 import type { PositionRowModel } from "./models";
-import { Detail, RowButton, toneText } from "./parts";
+import { Detail, NameLine, RowButton, toneText } from "./parts";
 
 export const AWAITING_LINE = "A previous account action is awaiting confirmation. Vantorel is checking it automatically.";
 
@@ -29,14 +29,7 @@ function PositionRowImpl(props: PositionRowProps) {
       >
         <MarketIdentityAvatar market={market} size={42} />
         <View style={styles.identity}>
-          <View style={styles.nameLine}>
-            <Text weight="semibold" numberOfLines={1} style={styles.shrink}>
-              {name}
-            </Text>
-            <Text size="footnote" tone="muted" mono>
-              {ticker}
-            </Text>
-          </View>
+          <NameLine name={name} ticker={ticker} />
           <Text size="footnote" weight="semibold" tone={toneText(sideTone)}>
             {sideText}
           </Text>
@@ -104,8 +97,6 @@ const useStyles = createThemedStyles((colors) => ({
   main: { flexDirection: "row", alignItems: "center", gap: spacing.sm, minHeight: 52 },
   dimmed: { opacity: 0.6 },
   identity: { flex: 1, minWidth: 0, gap: 2 },
-  nameLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
-  shrink: { flexShrink: 1 },
   figures: { alignItems: "flex-end", gap: 2 },
   priceLine: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingLeft: 42 + spacing.sm },
   details: { gap: spacing.sm, paddingTop: spacing.xs },

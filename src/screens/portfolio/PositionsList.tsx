@@ -1,14 +1,11 @@
 // The positions tab: positions whose market is unavailable first, then each open position,
 // expandable, with its close button.
 import { useCallback, useState, type ReactElement } from "react";
-import { FlatList } from "react-native";
-import { useExchange, useExchangeStore, type UnavailablePosition } from "../../state";
-import { useNotifications } from "../../ui/notices";
-import { messageOf, stableKeys, useIdentity, useNow } from "./hooks";
+import { useExchange, type UnavailablePosition } from "../../state";
+import { stableKeys, useIdentity, useNow, useRowCommand } from "./hooks";
 import { emptyText, positionModel, type PositionRowModel } from "./models";
-import { Empty } from "./parts";
+import { PortfolioList } from "./PortfolioList";
 import { PositionRow, UnavailableRow } from "./PositionRow";
-import { listProps } from "./listProps";
 
 type Item = { kind: "unavailable"; key: string; position: UnavailablePosition } | { kind: "position"; key: string; model: PositionRowModel };
 
@@ -16,8 +13,6 @@ const EMPTY_TEXTS = { ready: "No open positions", error: "Positions temporarily 
 
 export function PositionsList({ header }: { header: ReactElement }) {
   const state = useExchange();
-  const store = useExchangeStore();
-  const { notify } = useNotifications();
   const identity = useIdentity();
   const now = useNow();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
@@ -32,18 +27,17 @@ export function PositionsList({ header }: { header: ReactElement }) {
     });
   }, []);
 
+  const closePosition = useRowCommand("closePosition", "Close unavailable");
   const close = useCallback(
     async (id: string) => {
       setClosingId(id);
       try {
-        await store.getSnapshot().closePosition(id);
-      } catch (error) {
-        notify({ title: "Close unavailable", message: messageOf(error), tone: "error" });
+        await closePosition(id);
       } finally {
         setClosingId(null);
       }
     },
-    [store, notify],
+    [closePosition],
   );
 
   const closeState = { busy: state.busy, ready: state.ready, closingId };
@@ -58,12 +52,10 @@ export function PositionsList({ header }: { header: ReactElement }) {
   });
 
   return (
-    <FlatList
-      {...listProps}
-      data={items}
-      keyExtractor={(item) => item.key}
-      ListHeaderComponent={header}
-      ListEmptyComponent={<Empty text={emptyText(state, EMPTY_TEXTS)} />}
+    <PortfolioList
+      items={items}
+      header={header}
+      emptyText={emptyText(state, EMPTY_TEXTS)}
       renderItem={({ item }) =>
         item.kind === "unavailable" ? <UnavailableRow position={item.position} /> : <PositionRow {...item.model} onToggle={toggle} onClose={close} />
       }

@@ -1,5 +1,7 @@
 // Hooks shared by the portfolio's lists.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useExchangeStore } from "../../state";
+import { useNotifications } from "../../ui/notices";
 import { identityCache, type IdentityOf } from "./models";
 
 /** Redraws every `ms` so that ages stay current between refreshes; gives the time now. */
@@ -22,6 +24,22 @@ export function useIdentity(): IdentityOf {
 /** The message of a failure, for a notice. */
 export function messageOf(error: unknown, fallback = "Vantorel is unavailable. Please try again."): string {
   return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
+/** A row's account command by record id; a failure shows a notice under `failureTitle`. */
+export function useRowCommand(command: "cancelOrder" | "closePosition", failureTitle: string): (id: string) => Promise<void> {
+  const store = useExchangeStore();
+  const { notify } = useNotifications();
+  return useCallback(
+    async (id: string) => {
+      try {
+        await store.getSnapshot()[command](id);
+      } catch (error) {
+        notify({ title: failureTitle, message: messageOf(error), tone: "error" });
+      }
+    },
+    [store, notify, command, failureTitle],
+  );
 }
 
 /**

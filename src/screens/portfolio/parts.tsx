@@ -1,4 +1,5 @@
-// Small building blocks of the portfolio: figures, the empty line, the outlined row button.
+// Small building blocks of the portfolio: figures, a row's name line, the empty line, the
+// outlined row button.
 import { View } from "react-native";
 import { Button } from "../../ui/controls/Button";
 import { createThemedStyles, radii, spacing, Text, type TextTone } from "../../ui/theme";
@@ -36,6 +37,21 @@ export function Detail({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** A row's market name, cut short when it must be, and its ticker beside it. */
+export function NameLine({ name, ticker }: { name: string; ticker: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.nameLine}>
+      <Text weight="semibold" numberOfLines={1} style={styles.shrink}>
+        {name}
+      </Text>
+      <Text size="footnote" tone="muted" mono>
+        {ticker}
+      </Text>
+    </View>
+  );
+}
+
 /** One centred muted line, for a list without rows. */
 export function Empty({ text }: { text: string }) {
   const styles = useStyles();
@@ -56,6 +72,8 @@ export function RowButton({ label, disabled, onPress }: { label: string; disable
 const useStyles = createThemedStyles((colors) => ({
   metric: { flex: 1, gap: spacing.xxs, padding: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.section },
   detail: { flex: 1, gap: 2 },
+  nameLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  shrink: { flexShrink: 1 },
   empty: { paddingVertical: spacing.xl, paddingHorizontal: spacing.page, alignItems: "center" },
   centred: { textAlign: "center" },
 }));
