@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createHarness, marketItem, settle, type Harness } from "../../state/testing/fakeExchange";
+import { harnessEachTest } from "../../state/testing/harnessHooks";
 import { TradeModel } from "./model";
 
 let h: Harness;
@@ -24,17 +25,12 @@ async function start(preferences: Record<string, unknown> = {}): Promise<void> {
   await settle();
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-  h = createHarness();
-  await settle();
-});
-
-afterEach(() => {
-  detach?.();
-  h.store.stop();
-  vi.useRealTimers();
+harnessEachTest(() => h, {
+  setup: async () => {
+    h = createHarness();
+    await settle();
+  },
+  teardown: () => detach?.(),
 });
 
 describe("the trade model", () => {

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ALL_MARKETS } from "../../core/catalog";
 import { ServiceError } from "../../services/errors";
 import { createHarness, marketItem, settle, type Harness } from "../testing/fakeExchange";
+import { harnessEachTest } from "../testing/harnessHooks";
 import { deferred } from "../../core/testing/deferred";
 
 let h: Harness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-});
-
-afterEach(() => {
-  h?.store.stop();
-  vi.useRealTimers();
-});
+harnessEachTest(() => h);
 
 describe("candles", () => {
   const hourly = (count: number, start = Date.parse("2026-02-01T00:00:00Z")) =>

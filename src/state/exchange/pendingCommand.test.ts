@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
 import { bookOf, createHarness, FakeStorage, settle, ticket, type Harness } from "../testing/fakeExchange";
+import { harnessEachTest } from "../testing/harnessHooks";
 import type { WireRow } from "../types";
 import { pendingCommandKey } from "../../platform/storageKeys";
 
@@ -8,16 +9,11 @@ const PENDING_KEY = pendingCommandKey("user-1");
 
 let h: Harness;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-  h = createHarness();
-  await settle();
-});
-
-afterEach(() => {
-  h.store.stop();
-  vi.useRealTimers();
+harnessEachTest(() => h, {
+  setup: async () => {
+    h = createHarness();
+    await settle();
+  },
 });
 
 const orderPosts = () => h.exchange.callsTo(/^\/v1\/(demo\/)?orders/, "POST");

@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
 import { createHarness, emptyAccount, settle, type Harness } from "../testing/fakeExchange";
+import { harnessEachTest } from "../testing/harnessHooks";
 import { deferred } from "../../core/testing/deferred";
 
 const ACCOUNT_PATH = /\/v1\/(demo\/)?account|conditional-orders/;
 
 let h: Harness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-});
-
-afterEach(() => {
-  h?.store.stop();
-  vi.useRealTimers();
-});
+harnessEachTest(() => h);
 
 describe("refresh and generations", () => {
   it("shows a guest markets and prices without ever calling an account endpoint", async () => {

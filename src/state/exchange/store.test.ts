@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { bookOf, createHarness, emptyAccount, marketItem, settle, type Harness } from "../testing/fakeExchange";
+import { harnessEachTest } from "../testing/harnessHooks";
 
 let h: Harness;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-});
-
-afterEach(() => {
-  h?.store.stop();
-  vi.useRealTimers();
-});
+harnessEachTest(() => h);
 
 describe("derived views and balances", () => {
   it("turns position, order and fill rows into display views and leaves unknown markets out", async () => {

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
 import { bookOf, createHarness, settle, ticket, type Harness } from "../testing/fakeExchange";
+import { harnessEachTest } from "../testing/harnessHooks";
 import type { OrderTicket, WireRow } from "../types";
 import { fundingKey } from "../../platform/storageKeys";
 
-
 let h: Harness;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T12:00:00Z"));
-  h = createHarness();
-  await settle();
-});
-
-afterEach(() => {
-  h.store.stop();
-  vi.useRealTimers();
+harnessEachTest(() => h, {
+  setup: async () => {
+    h = createHarness();
+    await settle();
+  },
 });
 
 const orderPosts = () => h.exchange.callsTo(/^\/v1\/(demo\/)?orders/, "POST");
