@@ -1,24 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { fillRow } from "../core/testing/fills";
 import { keepById, keepIdentity, keepRows } from "./stable";
 import type { WireRow } from "./types";
 import { parseTime } from "./views";
 
-const fill = (orderId: string | undefined, fillId: string, lots: string | undefined, ticks: string | undefined, pnl = "0", fee = "1"): WireRow => ({
-  ...(orderId === undefined ? {} : { orderId }),
-  fillId,
-  marketId: "m-RMD",
-  side: "BID",
-  quantityLots: lots,
-  priceTicks: ticks,
-  realizedPnlMinor: pnl,
-  feeMinor: fee,
-});
 
 describe("keepRows", () => {
   it("keeps the rows below a row inserted at the top when given their key", () => {
-    const previous = [fill("A", "f2", "2", "100"), fill("A", "f1", "1", "100")];
-    const fresh = [fill("B", "f3", "1", "100"), ...previous.map((row) => ({ ...row }))];
+    const previous = [fillRow("A", "f2", "2", "100"), fillRow("A", "f1", "1", "100")];
+    const fresh = [fillRow("B", "f3", "1", "100"), ...previous.map((row) => ({ ...row }))];
     const kept = keepRows(previous, fresh, (row) => row.fillId as string);
     expect(kept[0]).toBe(fresh[0]);
     expect(kept[1]).toBe(previous[0]);
@@ -34,14 +25,14 @@ describe("keepRows", () => {
   it("keeps rows across refreshes in which rows arrive, change and go", () => {
     const key = (row: WireRow) => row.fillId as string;
     const copy = (rows: readonly WireRow[]) => rows.map((row) => ({ ...row }));
-    let shown: readonly WireRow[] = [fill("A", "f2", "2", "100"), fill("A", "f1", "1", "100")];
+    let shown: readonly WireRow[] = [fillRow("A", "f2", "2", "100"), fillRow("A", "f1", "1", "100")];
     const refreshes: ((rows: WireRow[]) => WireRow[])[] = [
-      (rows) => [fill("B", "f3", "1", "101"), ...rows],
+      (rows) => [fillRow("B", "f3", "1", "101"), ...rows],
       (rows) => rows,
       (rows) => [rows[0], { ...rows[1], feeMinor: "7" }, rows[2]],
-      (rows) => [fill("C", "f4", "3", "99"), ...rows.slice(0, 2)],
+      (rows) => [fillRow("C", "f4", "3", "99"), ...rows.slice(0, 2)],
       (rows) => rows.slice(1),
-      (rows) => [...rows, fill("D", "f5", "1", "98")],
+      (rows) => [...rows, fillRow("D", "f5", "1", "98")],
     ];
     for (const [round, change] of refreshes.entries()) {
       const fresh = change(copy(shown));

@@ -1,18 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { groupOrderFills, realizedPnlMinor, type FillRow } from "./fills";
+import { fillRow } from "../testing/fills";
 import { journalOf, type FillJournal } from "./journal";
 
-const fill = (orderId: string | undefined, fillId: string, lots: string | undefined, ticks: string | undefined, pnl = "0", fee = "1"): FillRow => ({
-  ...(orderId === undefined ? {} : { orderId }),
-  fillId,
-  marketId: "m-RMD",
-  side: "BID",
-  quantityLots: lots,
-  priceTicks: ticks,
-  realizedPnlMinor: pnl,
-  feeMinor: fee,
-});
 
 describe("fill journal", () => {
   it("regroups only what changed and matches a full grouping after every refresh", () => {
@@ -33,7 +24,7 @@ describe("fill journal", () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
         let serial = 0;
-        const make = (r: { order?: string; lots?: string; ticks?: string; pnl: string }) => fill(r.order, `f${(serial += 1)}`, r.lots, r.ticks, r.pnl);
+        const make = (r: { order?: string; lots?: string; ticks?: string; pnl: string }) => fillRow(r.order, `f${(serial += 1)}`, r.lots, r.ticks, r.pnl);
         let fills: readonly FillRow[] = [];
         let journal: FillJournal | undefined;
         for (const s of steps) {
@@ -52,15 +43,15 @@ describe("fill journal", () => {
   });
 
   it("reuses the grouped rows of orders that gained no fill", () => {
-    const first = [fill("A", "f2", "2", "100"), fill("A", "f1", "1", "103"), ...["B", "C", "D", "E"].map((id) => fill(id, `f-${id}`, "5", "101"))];
+    const first = [fillRow("A", "f2", "2", "100"), fillRow("A", "f1", "1", "103"), ...["B", "C", "D", "E"].map((id) => fillRow(id, `f-${id}`, "5", "101"))];
     const before = journalOf(first, undefined);
-    const after = journalOf([fill("F", "f9", "1", "100"), ...first], before);
+    const after = journalOf([fillRow("F", "f9", "1", "100"), ...first], before);
     expect(after.grouped.map((g) => g.orderId)).toEqual(["F", "A", "B", "C", "D", "E"]);
     after.grouped.slice(1).forEach((group, i) => expect(group).toBe(before.grouped[i]));
     expect(after.realizedMinor).toBe(-7n);
 
     // An unpriced fill of E at the top: E still sits where its first priced fill does.
-    const unpriced = journalOf([fill("E", "f10", "1", undefined, "50"), ...after.fills], after);
+    const unpriced = journalOf([fillRow("E", "f10", "1", undefined, "50"), ...after.fills], after);
     expect(unpriced.grouped).toEqual(groupOrderFills(unpriced.fills));
     expect(unpriced.grouped.map((g) => g.orderId)).toEqual(["F", "A", "B", "C", "D", "E"]);
     expect(unpriced.realizedMinor).toBe(42n);
