@@ -5,26 +5,8 @@ import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { WEBSITE_PICTURES } from "../server/exchange/site";
 import { openApp, type AppPage } from "./browser";
+import { serviceMarkets, setPrice } from "./support/markets";
 import { browserSuite } from "./support/suite";
-
-interface ServiceMarket {
-  marketId: string;
-  symbol: string;
-  displayName: string;
-  kind: string;
-  referenceTicks: string;
-  lowerTicks: string;
-  upperTicks: string;
-  terms: { priceDecimals: string };
-  statistics?: { lastPriceTicks?: string | null };
-}
-
-const exchange = () => inject("services").exchange;
-
-async function serviceMarkets(): Promise<ServiceMarket[]> {
-  const reply = await fetch(`${exchange()}/v1/markets`);
-  return ((await reply.json()) as { items: ServiceMarket[] }).items;
-}
 
 /** The names of the directory rows on screen, top to bottom. */
 async function rowNames(page: Page): Promise<string[]> {
@@ -134,12 +116,3 @@ describe("indices tab", () => {
     expect(app.errors).toEqual([]);
   });
 });
-
-async function setPrice(marketId: string, priceTicks: string): Promise<void> {
-  const reply = await fetch(`${exchange()}/dev/simulator/price`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ marketId, priceTicks }),
-  });
-  expect(reply.status).toBe(200);
-}

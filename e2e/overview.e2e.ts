@@ -3,42 +3,12 @@ import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { bandDisplayKey } from "../src/platform/storageKeys";
 import { openApp } from "./browser";
+import { serviceMarket, setPrice, type ServiceMarket } from "./support/markets";
 import { browserSuite } from "./support/suite";
-
-interface ServiceMarket {
-  marketId: string;
-  symbol: string;
-  displayName: string;
-  referenceTicks: string;
-  lowerTicks: string;
-  upperTicks: string;
-  terms: { priceDecimals: string };
-  statistics?: { lastPriceTicks?: string | null };
-}
-
-const exchange = () => inject("services").exchange;
-
-/** The service's record of an app ticker (the service may list it under another symbol). */
-async function serviceMarket(symbol: string): Promise<ServiceMarket> {
-  const reply = await fetch(`${exchange()}/v1/markets`);
-  const id = `perp-${symbol.toLowerCase()}`;
-  const found = ((await reply.json()) as { items: ServiceMarket[] }).items.find((m) => m.marketId === id);
-  if (!found) throw new Error(`${symbol} is not on the service`);
-  return found;
-}
 
 const points = (ticks: string, m: ServiceMarket) => Number(ticks) / 10 ** Number(m.terms.priceDecimals);
 const fourDigits = (value: number) => value.toLocaleString("en-US", { minimumFractionDigits: 4, maximumFractionDigits: 4 });
 const percent = (value: number) => `${value < 0 ? "-" : "+"}${Math.abs(value).toFixed(2)}%`;
-
-async function setPrice(marketId: string, priceTicks: string): Promise<void> {
-  const reply = await fetch(`${exchange()}/dev/simulator/price`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ marketId, priceTicks }),
-  });
-  expect(reply.status).toBe(200);
-}
 
 /** The service's last prices of one market, sampled while a test runs. */
 class SampledPrices {

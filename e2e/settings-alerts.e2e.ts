@@ -1,7 +1,8 @@
 // Price alerts in the web build: created on the page, kept on the service, fired by a price the
 // service's simulator moves past them.
 import { describe, expect, it } from "vitest";
-import { serviceMarket, servicePreferences, setPrice, signedInAt, type ServiceMarket } from "./support/settingsPages";
+import { serviceMarket, setPrice, type ServiceMarket } from "./support/markets";
+import { servicePreferences, signedInAt } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
 
 type Rule = { id: string; symbol: string; direction: string; price: number; fired: boolean };

@@ -3,7 +3,8 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { addFault, createAccount, deposit, type TestAccount } from "./support/accounts";
-import { openOrders, openPositions, placeOrder, serviceMarket, signedInAt, type SignedIn } from "./support/settingsPages";
+import { serviceMarket } from "./support/markets";
+import { openOrders, openPositions, placeOrder, signedInAt, type SignedIn } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
 
 /** One position (a filled market order) and one order resting far below the market. */

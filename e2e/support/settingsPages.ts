@@ -1,7 +1,7 @@
 // Helpers of the settings journeys: a signed-in page, the account's data on the exchange
 // service, and the preference saves the page sends.
 import { randomUUID } from "node:crypto";
-import { expect, inject } from "vitest";
+import { inject } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { openApp, type AppPage } from "../browser";
 import { createAccount, type TestAccount } from "./accounts";
@@ -44,31 +44,6 @@ export async function openOrders(account: TestAccount): Promise<{ orderId: strin
 
 export async function openPositions(account: TestAccount): Promise<{ positionId?: string; quantityLots?: string }[]> {
   return (await accountCall<{ items: { positionId?: string; quantityLots?: string }[] }>(account.accessToken, "/v1/account/positions")).items;
-}
-
-export interface ServiceMarket {
-  marketId: string;
-  referenceTicks: string;
-  lowerTicks: string;
-  upperTicks: string;
-  terms: { priceDecimals: string };
-  statistics?: { lastPriceTicks?: string | null };
-}
-
-export async function serviceMarket(symbol: string): Promise<ServiceMarket> {
-  const reply = await fetch(`${exchangeUrl()}/v1/markets`);
-  const found = ((await reply.json()) as { items: ServiceMarket[] }).items.find((m) => m.marketId === `perp-${symbol.toLowerCase()}`);
-  if (!found) throw new Error(`${symbol} is not on the service`);
-  return found;
-}
-
-export async function setPrice(marketId: string, priceTicks: string): Promise<void> {
-  const reply = await fetch(`${exchangeUrl()}/dev/simulator/price`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ marketId, priceTicks }),
-  });
-  expect(reply.status).toBe(200);
 }
 
 /** Places an order on the live account through the service's API, as another device would. */
