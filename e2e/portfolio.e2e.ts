@@ -1,10 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openApp, type AppPage } from "./browser";
+import { openApp } from "./browser";
 import { addFault, createAccount, deposit, type TestAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
-import { signInThroughGate } from "./support/gate";
+import { signInOnScreen } from "./support/gate";
 import { browserSuite } from "./support/suite";
 
 type Json = Record<string, unknown>;
@@ -72,13 +72,7 @@ function metric(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
 }
 
-async function signedInPortfolio(browser: Browser, account: TestAccount): Promise<AppPage> {
-  const app = await openApp(browser, `${inject("webUrl")}/portfolio`);
-  await app.page.getByRole("heading", { name: "Your portfolio" }).waitFor({ timeout: 30000 });
-  await signInThroughGate(app.page, account);
-  await app.page.getByRole("heading", { name: "Portfolio", exact: true }).waitFor({ timeout: 20000 });
-  return app;
-}
+const signedInPortfolio = (browser: Browser, account: TestAccount) => signInOnScreen(browser, "/portfolio", account, { guest: "Your portfolio", signedIn: "Portfolio" });
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(`^${name.replace(/[&]/g, "\\$&")}`) });
 

@@ -3,10 +3,10 @@ import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { darkColors, lightColors } from "../src/ui/theme/palettes";
 import { fundingKey } from "../src/platform/storageKeys";
-import { openApp, type AppPage } from "./browser";
+import { openApp } from "./browser";
 import { addFault, createAccount, type TestAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
-import { signInThroughGate } from "./support/gate";
+import { signInOnScreen } from "./support/gate";
 import { browserSuite } from "./support/suite";
 
 async function preferencesOf(account: TestAccount): Promise<Record<string, unknown>> {
@@ -15,13 +15,7 @@ async function preferencesOf(account: TestAccount): Promise<Record<string, unkno
   return ((await response.json()) as { preferences: Record<string, unknown> }).preferences;
 }
 
-async function signedInProfile(browser: Browser, account: TestAccount): Promise<AppPage> {
-  const app = await openApp(browser, `${inject("webUrl")}/profile`);
-  await app.page.getByRole("heading", { name: "Your account" }).waitFor({ timeout: 30000 });
-  await signInThroughGate(app.page, account);
-  await app.page.getByRole("heading", { name: "Account", exact: true }).waitFor({ timeout: 20000 });
-  return app;
-}
+const signedInProfile = (browser: Browser, account: TestAccount) => signInOnScreen(browser, "/profile", account, { guest: "Your account", signedIn: "Account" });
 
 /** The colour of the nearest drawn background behind an element. */
 async function backgroundBehind(locator: ReturnType<Page["getByText"]>): Promise<string> {

@@ -1,5 +1,8 @@
 // Signing in as a user does: through the sign-in gate in the page, by roles and visible names.
-import type { Page } from "playwright-core";
+import { inject } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { openApp, type AppPage } from "../browser";
+import type { TestAccount } from "./accounts";
 
 const GATE_HEADINGS = /^(Welcome back|Create your account|Reset password|Check your email|Choose a new password)$/;
 
@@ -57,4 +60,16 @@ export async function signInThroughGate(page: Page, account: { email: string; pa
     .then(async () => (await gate.getByRole("alert").textContent()) ?? "refused");
   const problem = await Promise.race([closed, refused]);
   if (problem !== null) throw new Error(`sign-in refused: ${problem}`);
+}
+
+/**
+ * Opens `path` as a guest, waits for the screen's guest heading, signs in through the gate there
+ * and waits for the screen's signed-in heading.
+ */
+export async function signInOnScreen(browser: Browser, path: string, account: TestAccount, headings: { guest: string; signedIn: string }): Promise<AppPage> {
+  const app = await openApp(browser, `${inject("webUrl")}${path}`);
+  await app.page.getByRole("heading", { name: headings.guest }).waitFor({ timeout: 30000 });
+  await signInThroughGate(app.page, account);
+  await app.page.getByRole("heading", { name: headings.signedIn, exact: true }).waitFor({ timeout: 20000 });
+  return app;
 }
