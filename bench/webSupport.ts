@@ -56,15 +56,36 @@ export async function startSite(work: string): Promise<Site> {
   };
 }
 
-/** The main bundle and its pre-compressed copies, in bytes. */
-export function bundleSizes(dir: string): { raw: number; gzip: number; brotli: number } {
-  const folder = path.join(dir, "_expo/static/js/web");
-  const main = readdirSync(folder)
-    .filter((name) => name.endsWith(".js"))
-    .map((name) => path.join(folder, name))
-    .sort((a, b) => statSync(b).size - statSync(a).size)[0];
+export interface ScriptBytes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/**
+ * Scripts of the build (paths as the page asks for them, e.g. "/_expo/static/js/web/entry-….js")
+ * and their pre-compressed copies, in bytes.
+ */
+export function scriptSizes(dir: string, scripts: string[]): ScriptBytes {
   const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
-  return { raw: size(main), gzip: size(`${main}.gz`), brotli: size(`${main}.br`) };
+  const total: ScriptBytes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  for (const script of new Set(scripts)) {
+    const file = path.join(dir, script);
+    total.files += 1;
+    total.raw += size(file);
+    total.gzip += size(`${file}.gz`);
+    total.brotli += size(`${file}.br`);
+  }
+  return total;
+}
+
+/** The entry chunk: the bundle that starts the app, whatever else the build splits off. */
+export function entryScript(dir: string): string {
+  const folder = "_expo/static/js/web";
+  const entries = readdirSync(path.join(dir, folder)).filter((name) => /^entry-.*\.js$/.test(name));
+  if (entries.length !== 1) throw new Error(`expected one entry chunk in ${folder}, found ${entries.length}`);
+  return `/${folder}/${entries[0]}`;
 }
 
 /** The fonts of the build: bytes as stored and as sent brotli-compressed. */
