@@ -6,7 +6,7 @@ import path from "node:path";
 import type { CDPSession } from "playwright-core";
 import { exportWeb } from "../scripts/export-web.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
-import { availableServices, freePort, startService, stopChild } from "../scripts/services.mjs";
+import { availableServices, freePort, ROOT, startService, stopChild } from "../scripts/services.mjs";
 
 export const PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_AUTH_PUBLISHABLE_KEY || "vantorel-local-publishable-key";
 
@@ -86,6 +86,24 @@ export function entryScript(dir: string): string {
   const entries = readdirSync(path.join(dir, folder)).filter((name) => /^entry-.*\.js$/.test(name));
   if (entries.length !== 1) throw new Error(`expected one entry chunk in ${folder}, found ${entries.length}`);
   return `/${folder}/${entries[0]}`;
+}
+
+/**
+ * Whether a script of the build belongs to the app's shell or one of its routes (the runtime,
+ * the entry and shared chunks, a chunk named after a route file under src/app) rather than a
+ * chunk that code loads on demand.
+ */
+export function isShellOrRouteScript(script: string): boolean {
+  const routes = new Set<string>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(path.join(folder, entry.name));
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) routes.add(entry.name.replace(/\.tsx?$/, ""));
+    }
+  };
+  walk(path.join(ROOT, "src/app"));
+  const name = path.basename(script).replace(/-[0-9a-f]{32}\.js$/, "");
+  return name === "entry" || name === "__common" || name === "__expo-metro-runtime" || routes.has(name);
 }
 
 /** The fonts of the build: bytes as stored and as sent brotli-compressed. */
