@@ -155,9 +155,12 @@ async function main() {
     const main = fetched.filter(isShellOrRouteScript);
     const alongside = fetched.filter((script) => !isShellOrRouteScript(script));
     console.log("\nweb build:");
-    printScripts(`main bundle (${main.length} scripts: shell, Home's routes)`, scriptSizes(site.dir, main), "≤ 350.0 KB, sent compressed");
+    printScripts(`main bundle (${main.length} script${main.length === 1 ? "" : "s"})`, scriptSizes(site.dir, main), "≤ 350.0 KB, sent compressed");
     printScripts("entry chunk alone", scriptSizes(site.dir, [entryScript(site.dir)]), "reported");
-    for (const script of alongside) line(`on demand, fetched before the first price: ${path.basename(script).replace(/-[0-9a-f]{32}/, "")}`, `${kb(scriptSizes(site.dir, [script]).gzip)} gzip`, "reported");
+    for (const script of alongside) {
+      const name = path.basename(script).replace(/-[0-9a-f]{32}/, "");
+      line(`on demand: ${name}, gzip`, kb(scriptSizes(site.dir, [script]).gzip), "reported (fetched before the first price, not waited for)");
+    }
     line(`fonts (${fonts.files} files), stored / on the wire`, `${kb(fonts.raw)} / ${kb(fonts.brotli)}`, "compressed on the wire");
 
     console.log(`\ncold loads at a phone viewport (${COLD_LOADS} each):`);
