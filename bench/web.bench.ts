@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp } from "../e2e/browser";
 import { signInThroughGate } from "../e2e/support/gate";
-import { allowedPeriodMs, bundleSizes, fontSizes, recordTraffic, startSite, userWithPosition, type EndpointTraffic, type Site } from "./webSupport";
+import { allowedPeriodMs, entryScript, fontSizes, isShellOrRouteScript, recordTraffic, scriptSizes, startSite, userWithPosition, type EndpointTraffic, type ScriptBytes, type Site } from "./webSupport";
 
 const COLD_LOADS = 5;
 const WINDOW_MS = 60000;
@@ -28,6 +28,7 @@ declare global {
 // it runs in the page as written.
 const PROBE = `(() => {
   const probe = { longTasks: [] };
+  performance.setResourceTimingBufferSize(5000);
   window.__webProbe = probe;
   new PerformanceObserver((list) => list.getEntries().forEach((e) => probe.longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: "longtask", buffered: true });
   const pattern = new RegExp(${JSON.stringify(ROW_PRICE)});
@@ -58,6 +59,29 @@ async function openWithProbe(browser: Browser, url: string) {
 async function firstPrice(page: Page): Promise<number> {
   await page.waitForFunction(() => window.__webProbe.firstPrice !== undefined, undefined, { timeout: 60000 });
   return page.evaluate(() => window.__webProbe.firstPrice!);
+}
+
+/** The app's scripts a cold load of the page fetched before its first service price showed. */
+async function scriptsBeforeFirstPrice(browser: Browser, url: string): Promise<string[]> {
+  const { page, context } = await openWithProbe(browser, url);
+  const time = await firstPrice(page);
+  const scripts = await page.evaluate(
+    (until) =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= until)
+        .map((entry) => new URL(entry.name))
+        .filter((address) => address.origin === location.origin && address.pathname.endsWith(".js"))
+        .map((address) => address.pathname),
+    time,
+  );
+  await context.close();
+  return scripts;
+}
+
+function printScripts(label: string, bytes: ScriptBytes, gzipTarget: string): void {
+  line(`${label}, raw`, kb(bytes.raw), "reported");
+  line(`${label}, gzip`, kb(bytes.gzip), gzipTarget);
+  line(`${label}, brotli`, kb(bytes.brotli), "reported (sent when accepted)");
 }
 
 async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
@@ -122,15 +146,23 @@ async function main() {
   let browser: Browser | undefined;
   try {
     site = await startSite(work);
-    const bundle = bundleSizes(site.dir);
     const fonts = fontSizes(site.dir);
+    browser = await launchBrowser();
+    // The main bundle is what a first visit downloads before Home shows: the entry chunk and the
+    // chunks split off it (shared code, Home's routes) that a cold load fetched for Home.
+    // Chunks that code loads on demand (the auth libraries) are fetched alongside but not waited for.
+    const fetched = await scriptsBeforeFirstPrice(browser, `${site.origin}/`);
+    const main = fetched.filter(isShellOrRouteScript);
+    const alongside = fetched.filter((script) => !isShellOrRouteScript(script));
     console.log("\nweb build:");
-    line("main bundle, raw", kb(bundle.raw), "reported (1.72 MB before)");
-    line("main bundle, gzip", kb(bundle.gzip), "≤ 350.0 KB, sent compressed");
-    line("main bundle, brotli", kb(bundle.brotli), "reported (sent when accepted)");
+    printScripts(`main bundle (${main.length} script${main.length === 1 ? "" : "s"})`, scriptSizes(site.dir, main), "≤ 350.0 KB, sent compressed");
+    printScripts("entry chunk alone", scriptSizes(site.dir, [entryScript(site.dir)]), "reported");
+    for (const script of alongside) {
+      const name = path.basename(script).replace(/-[0-9a-f]{32}/, "");
+      line(`on demand: ${name}, gzip`, kb(scriptSizes(site.dir, [script]).gzip), "reported (fetched before the first price, not waited for)");
+    }
     line(`fonts (${fonts.files} files), stored / on the wire`, `${kb(fonts.raw)} / ${kb(fonts.brotli)}`, "compressed on the wire");
 
-    browser = await launchBrowser();
     console.log(`\ncold loads at a phone viewport (${COLD_LOADS} each):`);
     printLoads("Home", await coldLoads(browser, `${site.origin}/`));
     printLoads("Indices", await coldLoads(browser, `${site.origin}/indices`));

@@ -6,7 +6,7 @@ import path from "node:path";
 import type { CDPSession } from "playwright-core";
 import { exportWeb } from "../scripts/export-web.mjs";
 import { serveStatic } from "../scripts/serve-static.mjs";
-import { availableServices, freePort, startService, stopChild } from "../scripts/services.mjs";
+import { availableServices, freePort, ROOT, startService, stopChild } from "../scripts/services.mjs";
 
 export const PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_AUTH_PUBLISHABLE_KEY || "vantorel-local-publishable-key";
 
@@ -56,15 +56,54 @@ export async function startSite(work: string): Promise<Site> {
   };
 }
 
-/** The main bundle and its pre-compressed copies, in bytes. */
-export function bundleSizes(dir: string): { raw: number; gzip: number; brotli: number } {
-  const folder = path.join(dir, "_expo/static/js/web");
-  const main = readdirSync(folder)
-    .filter((name) => name.endsWith(".js"))
-    .map((name) => path.join(folder, name))
-    .sort((a, b) => statSync(b).size - statSync(a).size)[0];
+export interface ScriptBytes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/**
+ * Scripts of the build (paths as the page asks for them, e.g. "/_expo/static/js/web/entry-….js")
+ * and their pre-compressed copies, in bytes.
+ */
+export function scriptSizes(dir: string, scripts: string[]): ScriptBytes {
   const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
-  return { raw: size(main), gzip: size(`${main}.gz`), brotli: size(`${main}.br`) };
+  const total: ScriptBytes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  for (const script of new Set(scripts)) {
+    const file = path.join(dir, script);
+    total.files += 1;
+    total.raw += size(file);
+    total.gzip += size(`${file}.gz`);
+    total.brotli += size(`${file}.br`);
+  }
+  return total;
+}
+
+/** The entry chunk: the bundle that starts the app, whatever else the build splits off. */
+export function entryScript(dir: string): string {
+  const folder = "_expo/static/js/web";
+  const entries = readdirSync(path.join(dir, folder)).filter((name) => /^entry-.*\.js$/.test(name));
+  if (entries.length !== 1) throw new Error(`expected one entry chunk in ${folder}, found ${entries.length}`);
+  return `/${folder}/${entries[0]}`;
+}
+
+/**
+ * Whether a script of the build belongs to the app's shell or one of its routes (the runtime,
+ * the entry and shared chunks, a chunk named after a route file under src/app) rather than a
+ * chunk that code loads on demand.
+ */
+export function isShellOrRouteScript(script: string): boolean {
+  const routes = new Set<string>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.isDirectory()) walk(path.join(folder, entry.name));
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) routes.add(entry.name.replace(/\.tsx?$/, ""));
+    }
+  };
+  walk(path.join(ROOT, "src/app"));
+  const name = path.basename(script).replace(/-[0-9a-f]{32}\.js$/, "");
+  return name === "entry" || name === "__common" || name === "__expo-metro-runtime" || routes.has(name);
 }
 
 /** The fonts of the build: bytes as stored and as sent brotli-compressed. */

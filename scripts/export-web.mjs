@@ -5,14 +5,14 @@ import os from "node:os";
 import path from "node:path";
 import { ROOT } from "./services.mjs";
 
-export function exportWeb(outDir, env = {}, { quiet = false } = {}) {
+export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false } = {}) {
   // The app does not build on a broken built-in index snapshot.
   const check = spawnSync(path.join(ROOT, "node_modules/.bin/tsx"), [path.join(ROOT, "scripts/snapshot/validate.ts")], { cwd: ROOT, encoding: "utf8" });
   if (check.status !== 0) return Promise.reject(new Error(`web export refused\n${check.stderr || check.stdout || check.error?.message || ""}`));
   // A cache folder of its own, so that exports with other settings never share cached bundles.
   const tmp = mkdtempSync(path.join(os.tmpdir(), "vantorel-export-"));
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["export", "--platform", "web", "--output-dir", outDir, "--clear"], {
+    const child = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["export", "--platform", "web", "--output-dir", outDir, "--clear", ...(sourceMaps ? ["--source-maps"] : [])], {
       cwd: ROOT,
       env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", TMPDIR: tmp, ...env },
       stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],

@@ -8,7 +8,6 @@ export { endpoints, type Endpoints } from "./endpoints";
 export { uuid } from "./uuid";
 export {
   api,
-  authClient,
   configured,
   createAppAuthStore,
   publicApi,
@@ -20,7 +19,7 @@ export {
 
 export type { AuthClient, AuthState, AuthView, CodePurpose } from "./auth/store";
 export { AuthStore } from "./auth/store";
-export { REDIRECT_URL } from "./auth/client";
+export { REDIRECT_URL } from "./auth/redirect";
 export type { Session, User } from "@supabase/auth-js";
 
 export { AVATAR_TYPES, MAX_AVATAR_BYTES, removeAvatar, uploadAvatar, validateAvatar, type AvatarPhoto, type UploadedAvatar } from "./avatar";

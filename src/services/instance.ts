@@ -3,7 +3,8 @@ import { config } from "../config";
 import { appForeground } from "../platform/foreground";
 import { appLinks } from "../platform/links";
 import { secureStore } from "../platform/secureStore";
-import { createAuthClient } from "./auth/client";
+import type { AppAuthClient } from "./auth/client";
+import { deferredAuthClient } from "./auth/deferred";
 import { AuthStore } from "./auth/store";
 import { PublicRequestCache } from "./cache";
 import { createExchangeClient } from "./exchange";
@@ -27,9 +28,26 @@ export const serviceConfig: ServiceConfig = {
 /** Whether the auth service is configured; without it there is no auth client and no account calls. */
 export const configured = serviceConfig.authUrl !== "" && serviceConfig.publishableKey !== "";
 
-export const authClient = configured
-  ? createAuthClient({ url: serviceConfig.authUrl, publishableKey: serviceConfig.publishableKey, secureStore })
-  : null;
+let authClientLoad: Promise<AppAuthClient> | null = null;
+
+/**
+ * The auth client, created on first use. Its libraries load on demand (a chunk of their own on
+ * the web), so that the first screen does not wait for them; a failed load is tried again on
+ * the next use. Only when the auth service is configured.
+ */
+export function loadAuthClient(): Promise<AppAuthClient> {
+  authClientLoad ??= import("./auth/client").then(
+    ({ createAuthClient }) => createAuthClient({ url: serviceConfig.authUrl, publishableKey: serviceConfig.publishableKey, secureStore }),
+    (error: unknown) => {
+      authClientLoad = null;
+      throw error;
+    },
+  );
+  return authClientLoad;
+}
+
+/** The session side of the auth client, usable at once; null without an auth configuration. */
+const sessionClient = configured ? deferredAuthClient(() => loadAuthClient().then((client) => client.auth)) : null;
 
 export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl) });
 
@@ -39,10 +57,10 @@ export const publicRequestCache = new PublicRequestCache();
 export const { publicApi, api } = createExchangeClient({
   request,
   cache: publicRequestCache,
-  auth: authClient?.auth ?? null,
+  auth: sessionClient,
 });
 
 /** The app's authentication store over its auth client, links and foreground state. */
 export function createAppAuthStore(): AuthStore {
-  return new AuthStore({ client: authClient?.auth ?? null, links: appLinks, foreground: appForeground });
+  return new AuthStore({ client: sessionClient, links: appLinks, foreground: appForeground });
 }

@@ -1,5 +1,5 @@
 // Links from the auth service's e-mails: vantorel://auth/callback?code=… or ?error_description=…
-import { REDIRECT_URL } from "./client";
+import { REDIRECT_URL } from "./redirect";
 
 export const LINK_FAILED_MESSAGE = "The account link could not be opened. Please try again.";
 

@@ -7,8 +7,7 @@ import type { SecureStore } from "../../platform/types";
 import { ChunkedSecureStorage } from "./chunkedSecureStorage";
 import { timeoutFetch } from "./timeoutFetch";
 
-/** E-mailed links lead back into the app here. */
-export const REDIRECT_URL = "vantorel://auth/callback";
+export { REDIRECT_URL } from "./redirect";
 
 export const AUTH_STORAGE_KEY = AUTH_SESSION_KEY;
 

@@ -4,7 +4,7 @@ import type { AuthChangeEvent, GoTrueClient, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { acceptCallback, appCodeRegistry, LINK_FAILED_MESSAGE, type CodeRegistry } from "./callback";
 import { messageOf } from "../errors";
-import { REDIRECT_URL } from "./client";
+import { REDIRECT_URL } from "./redirect";
 
 export type AuthView = "signin" | "signup";
 export type CodePurpose = "email" | "signup" | "recovery";
