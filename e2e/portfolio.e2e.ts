@@ -72,7 +72,7 @@ function metric(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
 }
 
-const signedInPortfolio = (browser: Browser, account: TestAccount) => signInOnScreen(browser, "/portfolio", account, { guest: "Your portfolio", signedIn: "Portfolio" });
+const signedInPortfolio = (browser: Browser, account: TestAccount) => signInOnScreen(browser, `${inject("webUrl")}/portfolio`, account, { guest: "Your portfolio", signedIn: "Portfolio" });
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(`^${name.replace(/[&]/g, "\\$&")}`) });
 

@@ -15,7 +15,7 @@ async function preferencesOf(account: TestAccount): Promise<Record<string, unkno
   return ((await response.json()) as { preferences: Record<string, unknown> }).preferences;
 }
 
-const signedInProfile = (browser: Browser, account: TestAccount) => signInOnScreen(browser, "/profile", account, { guest: "Your account", signedIn: "Account" });
+const signedInProfile = (browser: Browser, account: TestAccount) => signInOnScreen(browser, `${inject("webUrl")}/profile`, account, { guest: "Your account", signedIn: "Account" });
 
 /** The colour of the nearest drawn background behind an element. */
 async function backgroundBehind(locator: ReturnType<Page["getByText"]>): Promise<string> {

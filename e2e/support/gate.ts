@@ -1,5 +1,5 @@
 // Signing in as a user does: through the sign-in gate in the page, by roles and visible names.
-import { inject } from "vitest";
+// No test-runner imports here: the benchmarks sign in through these helpers too.
 import type { Browser, Page } from "playwright-core";
 import { openApp, type AppPage } from "../browser";
 import type { TestAccount } from "./accounts";
@@ -63,11 +63,11 @@ export async function signInThroughGate(page: Page, account: { email: string; pa
 }
 
 /**
- * Opens `path` as a guest, waits for the screen's guest heading, signs in through the gate there
+ * Opens the screen at `url` as a guest, waits for its guest heading, signs in through the gate there
  * and waits for the screen's signed-in heading.
  */
-export async function signInOnScreen(browser: Browser, path: string, account: TestAccount, headings: { guest: string; signedIn: string }): Promise<AppPage> {
-  const app = await openApp(browser, `${inject("webUrl")}${path}`);
+export async function signInOnScreen(browser: Browser, url: string, account: TestAccount, headings: { guest: string; signedIn: string }): Promise<AppPage> {
+  const app = await openApp(browser, url);
   await app.page.getByRole("heading", { name: headings.guest }).waitFor({ timeout: 30000 });
   await signInThroughGate(app.page, account);
   await app.page.getByRole("heading", { name: headings.signedIn, exact: true }).waitFor({ timeout: 20000 });
