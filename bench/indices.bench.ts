@@ -7,14 +7,10 @@ import os from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, openApp } from "../e2e/browser";
-import { exportWeb } from "../scripts/export-web.mjs";
-import { serveStatic } from "../scripts/serve-static.mjs";
-import { availableServices, freePort, startService, stopChild } from "../scripts/services.mjs";
+import { firstPriceWatch, startSite, type Site } from "./webSupport";
 
 const ROUNDS = 5;
 const REFRESHES = 4;
-/** A row's label: its name, a price with four decimals and its change. */
-const ROW_PRICE = ", \\d[\\d,]*\\.\\d{4}, ";
 
 interface Probe {
   firstPrice?: number;
@@ -43,19 +39,7 @@ const PROBE = `(() => {
     checkDCE: () => {},
   };
   new PerformanceObserver((list) => list.getEntries().forEach((e) => probe.longTasks.push(e.duration))).observe({ type: "longtask", buffered: true });
-  const pattern = new RegExp(${JSON.stringify(ROW_PRICE)});
-  const observer = new MutationObserver(() => {
-    if (probe.firstPrice !== undefined) return;
-    for (const node of document.querySelectorAll("[aria-label]")) {
-      if (pattern.test(node.getAttribute("aria-label") || "")) {
-        probe.firstPrice = performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  });
-  document.addEventListener("DOMContentLoaded", () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-label"] }));
-})();`;
+})();` + firstPriceWatch("window.__probe");
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
@@ -71,29 +55,10 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-bench-"));
-  const running: { child: import("node:child_process").ChildProcess }[] = [];
-  let web: { close(): Promise<void> } | undefined;
+  let site: Site | undefined;
   try {
-    const webPort = await freePort();
-    const origin = `http://127.0.0.1:${webPort}`;
-    const services: Record<string, string> = {};
-    for (const service of availableServices()) {
-      const started = await startService(service, {
-        port: await freePort(),
-        stdio: "pipe",
-        env: { VANTOREL_DATA_DIR: path.join(work, "data"), VANTOREL_DEV_TOOLS: "1", VANTOREL_CORS_ORIGINS: origin },
-      });
-      running.push(started);
-      services[service.name] = started.url;
-    }
-    const dir = path.join(work, "web");
-    console.log("exporting the web build…");
-    await exportWeb(
-      dir,
-      { EXPO_PUBLIC_EXCHANGE_URL: services.exchange, EXPO_PUBLIC_AUTH_URL: services.auth, EXPO_PUBLIC_WEBSITE_ORIGIN: services.exchange, EXPO_PUBLIC_DOWNLOAD_ROOT: `${services.exchange}/downloads` },
-      { quiet: true },
-    );
-    web = await serveStatic(dir, { port: webPort });
+    site = await startSite(work);
+    const { origin, services } = site;
     const browser = await launchBrowser();
     const firsts: number[] = [];
     const scripts: number[] = [];
@@ -135,8 +100,7 @@ async function main() {
     console.log(`  long tasks per refresh:        ${ms(median(longTasks))} [${ms(Math.min(...longTasks))}–${ms(Math.max(...longTasks))}]`);
     console.log(`  React commits per refresh:     ${median(commits)} [${Math.min(...commits)}–${Math.max(...commits)}]`);
   } finally {
-    await web?.close();
-    await Promise.all(running.map((r) => stopChild(r.child)));
+    await site?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -9,14 +9,12 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp } from "../e2e/browser";
 import { signInThroughGate } from "../e2e/support/gate";
-import { allowedPeriodMs, entryScript, fontSizes, isShellOrRouteScript, recordTraffic, scriptSizes, startSite, userWithPosition, type EndpointTraffic, type ScriptBytes, type Site } from "./webSupport";
+import { allowedPeriodMs, entryScript, firstPriceWatch, fontSizes, isShellOrRouteScript, recordTraffic, scriptSizes, startSite, userWithPosition, type EndpointTraffic, type ScriptBytes, type Site } from "./webSupport";
 
 const COLD_LOADS = 5;
 const WINDOW_MS = 60000;
 /** The "Live" refresh rate. */
 const REFRESH_MS = 2500;
-/** A market row's label: its name, a price with four decimals and its change. */
-const ROW_PRICE = ", \\d[\\d,]*\\.\\d{4}, ";
 
 declare global {
   interface Window {
@@ -31,19 +29,7 @@ const PROBE = `(() => {
   performance.setResourceTimingBufferSize(5000);
   window.__webProbe = probe;
   new PerformanceObserver((list) => list.getEntries().forEach((e) => probe.longTasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: "longtask", buffered: true });
-  const pattern = new RegExp(${JSON.stringify(ROW_PRICE)});
-  const observer = new MutationObserver(() => {
-    if (probe.firstPrice !== undefined) return;
-    for (const node of document.querySelectorAll("[aria-label]")) {
-      if (pattern.test(node.getAttribute("aria-label") || "")) {
-        probe.firstPrice = performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  });
-  document.addEventListener("DOMContentLoaded", () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-label"] }));
-})();`;
+})();` + firstPriceWatch("window.__webProbe");
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

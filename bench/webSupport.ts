@@ -10,6 +10,31 @@ import { availableServices, freePort, ROOT, startService, stopChild } from "../s
 
 export const PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_AUTH_PUBLISHABLE_KEY || "vantorel-local-publishable-key";
 
+/** A market row's label: its name, a price with four decimals and its change. */
+export const ROW_PRICE = ", \\d[\\d,]*\\.\\d{4}, ";
+
+/**
+ * Page script (plain JavaScript, run as written) that sets `firstPrice` on the page's object
+ * `probe` once a row price is on screen.
+ */
+export function firstPriceWatch(probe: string): string {
+  return `(() => {
+  const probe = ${probe};
+  const pattern = new RegExp(${JSON.stringify(ROW_PRICE)});
+  const observer = new MutationObserver(() => {
+    if (probe.firstPrice !== undefined) return;
+    for (const node of document.querySelectorAll("[aria-label]")) {
+      if (pattern.test(node.getAttribute("aria-label") || "")) {
+        probe.firstPrice = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  });
+  document.addEventListener("DOMContentLoaded", () => observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-label"] }));
+})();`;
+}
+
 export interface Site {
   origin: string;
   dir: string;
