@@ -34,12 +34,41 @@ export interface AuditOptions {
   disableRules?: string[];
 }
 
+/**
+ * Waits until the page has been restyled: after a styling change, no further one for `quietMs`;
+ * with no change at all within `firstMs`, none is coming; `timeoutMs` at most in all. A palette
+ * change restyles every themed element.
+ */
+async function waitForRestyle(page: Page, quietMs = 250, firstMs = 1500, timeoutMs = 5000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, firstMs, timeoutMs }) =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, quietMs);
+        });
+        observer.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: ["class", "style"] });
+        // The restyle may be over before this runs: then nothing changes and the wait ends.
+        quiet = setTimeout(done, firstMs);
+        const limit = setTimeout(done, timeoutMs);
+      }),
+    { quietMs, firstMs, timeoutMs },
+  );
+}
+
 /** The serious and critical axe-core violations of the page as it is now. */
 export async function auditPage(page: Page, options: AuditOptions = {}): Promise<AxeFinding[]> {
   if (options.moreContrast) {
     // The theme switches to its high-contrast palette when the preference changes: let it draw.
     await page.emulateMedia({ contrast: "more" });
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+    await waitForRestyle(page);
   }
   try {
     if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
