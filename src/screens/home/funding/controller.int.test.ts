@@ -1,5 +1,5 @@
 // The funding sheet's logic against the real local exchange service: whatever the user does
-// while replies are held, dropped or slow, the service never files one withdrawal twice.
+// while replies are held, dropped or slow, the service never files one intended withdrawal twice.
 import "../../../platform/testing/nodeGlobals";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -68,10 +68,26 @@ async function session(timeoutMs = TIMEOUT_MS) {
   });
   const storage = new MemoryStorage();
   const registry = new FundingRegistry();
-  const build = () => new FundingSheetController({ service, storage, registry, refresh: async () => undefined });
-  let sheet = build();
   let context: FundingContext = { visible: false, mode: "withdraw", accountMode: "real", userId };
   let intents = 0;
+  // Whether the sheet has shown the success of a withdrawal since the user last typed one.
+  let succeeded = false;
+  const build = () => {
+    const built = new FundingSheetController({ service, storage, registry, refresh: async () => undefined });
+    built.subscribe(() => {
+      if (built.getState().result?.kind === "withdraw") succeeded = true;
+    });
+    return built;
+  };
+  let sheet = build();
+  const newIntent = () => {
+    intents += 1;
+    const amountText = amountTextFromMinor(String(100 + intents));
+    sheet.setAmountText(amountText);
+    sheet.setDestinationText(DESTINATION);
+    // Ignored while a request is on its way: the user types again at the next press.
+    if (sheet.getState().amountText === amountText) succeeded = false;
+  };
 
   const show = (visible: boolean) => {
     context = { ...context, visible };
@@ -86,11 +102,12 @@ async function session(timeoutMs = TIMEOUT_MS) {
     async run(s: Step) {
       switch (s.kind) {
         case "intent":
-          intents += 1;
-          sheet.setAmountText(amountTextFromMinor(String(100 + intents)));
-          sheet.setDestinationText(DESTINATION);
+          newIntent();
           break;
         case "press":
+          // Reopened after a success, the sheet shows the details typed before; sending them
+          // again is a new withdrawal, so the user who saw theirs succeed types a new one first.
+          if (succeeded) newIntent();
           // The main button is there only while no result is shown.
           if (sheet.getState().result === null) void sheet.submit();
           break;
