@@ -90,17 +90,19 @@ export interface ScriptBytes {
 
 /**
  * Scripts of the build (paths as the page asks for them, e.g. "/_expo/static/js/web/entry-….js")
- * and their pre-compressed copies, in bytes.
+ * and their pre-compressed copies (the file itself where it has none), in bytes.
  */
 export function scriptSizes(dir: string, scripts: string[]): ScriptBytes {
   const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
+  // A file too small for the server to compress (under 1 KB) goes over the wire as it is.
+  const copy = (file: string, suffix: string) => (existsSync(file + suffix) ? size(file + suffix) : size(file));
   const total: ScriptBytes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
   for (const script of new Set(scripts)) {
     const file = path.join(dir, script);
     total.files += 1;
     total.raw += size(file);
-    total.gzip += size(`${file}.gz`);
-    total.brotli += size(`${file}.br`);
+    total.gzip += copy(file, ".gz");
+    total.brotli += copy(file, ".br");
   }
   return total;
 }
