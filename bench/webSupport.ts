@@ -88,21 +88,26 @@ export interface ScriptBytes {
   brotli: number;
 }
 
+const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
+
+/**
+ * Bytes on the wire for a file sent with one encoding (".gz", ".br"): its pre-compressed copy, or
+ * the file itself where the static server wrote none (files under 1 KB go out as they are).
+ */
+const wireSize = (file: string, suffix: string) => (existsSync(file + suffix) ? size(file + suffix) : size(file));
+
 /**
  * Scripts of the build (paths as the page asks for them, e.g. "/_expo/static/js/web/entry-….js")
- * and their pre-compressed copies (the file itself where it has none), in bytes.
+ * and their bytes raw and on the wire, gzip and brotli.
  */
 export function scriptSizes(dir: string, scripts: string[]): ScriptBytes {
-  const size = (file: string) => (existsSync(file) ? statSync(file).size : NaN);
-  // A file too small for the server to compress (under 1 KB) goes over the wire as it is.
-  const copy = (file: string, suffix: string) => (existsSync(file + suffix) ? size(file + suffix) : size(file));
   const total: ScriptBytes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
   for (const script of new Set(scripts)) {
     const file = path.join(dir, script);
     total.files += 1;
     total.raw += size(file);
-    total.gzip += copy(file, ".gz");
-    total.brotli += copy(file, ".br");
+    total.gzip += wireSize(file, ".gz");
+    total.brotli += wireSize(file, ".br");
   }
   return total;
 }
@@ -144,8 +149,8 @@ export function fontSizes(dir: string): { files: number; raw: number; brotli: nu
       if (entry.isDirectory()) walk(full);
       else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) {
         files += 1;
-        raw += statSync(full).size;
-        brotli += existsSync(`${full}.br`) ? statSync(`${full}.br`).size : statSync(full).size;
+        raw += size(full);
+        brotli += wireSize(full, ".br");
       }
     }
   };
