@@ -52,7 +52,12 @@ export async function startSite(work: string): Promise<Site> {
     const started = await startService(service, {
       port: await freePort(),
       stdio: "pipe",
-      env: { VANTOREL_DATA_DIR: path.join(work, "data"), VANTOREL_DEV_TOOLS: "1", VANTOREL_CORS_ORIGINS: origin },
+      env: {
+        VANTOREL_DATA_DIR: path.join(work, "data"),
+        VANTOREL_DEV_TOOLS: "1",
+        VANTOREL_CORS_ORIGINS: origin,
+        ...(services.auth ? { VANTOREL_AUTH_URL: services.auth } : {}),
+      },
     });
     running.push(started);
     services[service.name] = started.url;

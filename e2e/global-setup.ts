@@ -45,6 +45,7 @@ export default async function setup(project: TestProject) {
           VANTOREL_DATA_DIR: path.join(work, "data"),
           VANTOREL_DEV_TOOLS: "1",
           VANTOREL_CORS_ORIGINS: webOrigin,
+          ...(services.auth ? { VANTOREL_AUTH_URL: services.auth } : {}),
         },
       });
       running.push(started);

@@ -2,8 +2,11 @@
 // order Expo's build reads them (the environment wins, then .env.<mode>.local, .env.local,
 // .env.<mode>, .env), and the app's service addresses derived from the ports and the host the
 // services start on, unless an EXPO_PUBLIC_* value is set.
+import { randomBytes } from "node:crypto";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
+import path from "node:path";
 
 const ALL_INTERFACES = new Set(["0.0.0.0", "::", "[::]"]);
 
@@ -84,4 +87,31 @@ export function startSettings({ env, fileEnv = {}, interfaces }) {
     VANTOREL_CORS_ORIGINS: read("VANTOREL_CORS_ORIGINS") ?? webOrigins.join(","),
   });
   return { host, ports, app, services, webOrigins, webUrl: `http://${reach}:${ports.web}` };
+}
+
+/**
+ * The signing secret both services share: the configured one, else the one kept in the data
+ * folder, else a new random one written there, readable by its owner only. Never printed.
+ * @param {string} dataDir
+ * @param {Env} services
+ * @returns {string}
+ */
+export function signingSecret(dataDir, services) {
+  const configured = setting(services.VANTOREL_JWT_SECRET);
+  if (configured) return configured;
+  const file = path.join(dataDir, "jwt-secret");
+  try {
+    const kept = readFileSync(file, "utf8").trim();
+    if (kept.length >= 32) {
+      chmodSync(file, 0o600);
+      return kept;
+    }
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== "ENOENT") throw error;
+  }
+  const secret = randomBytes(32).toString("base64url");
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
 }

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { reachableHost, readProjectEnv, startSettings } from "./start-env.mjs";
+import { reachableHost, readProjectEnv, signingSecret, startSettings } from "./start-env.mjs";
 
 const LAN = { lo: [{ address: "127.0.0.1", family: "IPv4", internal: true }], eth0: [{ address: "192.168.1.20", family: "IPv4", internal: false }] };
 
@@ -62,6 +62,28 @@ describe("npm start settings", () => {
       // The Expo CLI comes from this checkout; the files from the probe folder.
       const env = readProjectEnv(path.resolve(__dirname, ".."), "production", dir);
       expect({ exchange: env.EXCHANGE_PORT, auth: env.AUTH_PORT, web: env.WEB_PORT }).toEqual({ exchange: "1111", auth: "4444", web: "5555" });
+    });
+  });
+
+  describe("signing secret", () => {
+    let dir = "";
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    it("is made at random into the data folder, readable by its owner only, and kept for the next start", () => {
+      dir = path.join(mkdtempSync(path.join(os.tmpdir(), "start-secret-")), "data");
+      const first = signingSecret(dir, {});
+      expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(first).not.toBe(signingSecret(path.join(dir, "other"), {}));
+      const file = path.join(dir, "jwt-secret");
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(readFileSync(file, "utf8").trim()).toBe(first);
+      expect(signingSecret(dir, {})).toBe(first);
+    });
+
+    it("is the configured one when there is one, and nothing is written", () => {
+      dir = mkdtempSync(path.join(os.tmpdir(), "start-secret-"));
+      expect(signingSecret(dir, { VANTOREL_JWT_SECRET: " configured-secret " })).toBe("configured-secret");
+      expect(() => statSync(path.join(dir, "jwt-secret"))).toThrow();
     });
   });
 });

@@ -7,7 +7,7 @@ import path from "node:path";
 import { exportWeb } from "./export-web.mjs";
 import { serveStatic } from "./serve-static.mjs";
 import { ROOT, availableServices, startService, stopChild } from "./services.mjs";
-import { readProjectEnv, startSettings } from "./start-env.mjs";
+import { readProjectEnv, signingSecret, startSettings } from "./start-env.mjs";
 
 const dev = process.argv.includes("--dev");
 let settings;
@@ -20,7 +20,7 @@ try {
 const { host, ports, app } = settings;
 const dataDir = path.resolve(ROOT, settings.services.VANTOREL_DATA_DIR);
 mkdirSync(dataDir, { recursive: true });
-const serviceEnv = { ...settings.services, VANTOREL_DATA_DIR: dataDir };
+const serviceEnv = { ...settings.services, VANTOREL_DATA_DIR: dataDir, VANTOREL_JWT_SECRET: signingSecret(dataDir, settings.services) };
 
 const running = [];
 let stopping = false;
@@ -62,6 +62,8 @@ try {
     const port = ports[service.name] ?? service.port;
     const started = await startService(service, { port, env: serviceEnv });
     watch(service.name, started.child);
+    // The exchange asks the auth service whether the session behind a token still stands.
+    if (service.name === "auth") serviceEnv.VANTOREL_AUTH_URL ??= started.url;
     urls.push(`${service.name.padEnd(9)} ${started.url}`);
   }
 

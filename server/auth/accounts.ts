@@ -4,7 +4,7 @@ import type { IncomingMessage } from "node:http";
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import type { Db } from "./db";
 import { AuthFailure, bearerToken } from "./http";
-import { invalid, normalizeEmail, readChallenge, readEmail, readFlag, readMetadata, readNewPassword, type Body } from "./input";
+import { invalid, normalizeEmail, readChallenge, readEmail, mergeMetadata, readFlag, readMetadata, readNewPassword, type Body } from "./input";
 import { SUBJECTS, codeFailure, type CodeProblem } from "./messages";
 import type { MessageType, OutboxMessage } from "./outbox";
 import {
@@ -299,11 +299,7 @@ export class Accounts {
       }
       passwordHash = await hashPassword(password);
     }
-    const metadata = JSON.parse(user.user_metadata) as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes ?? {})) {
-      if (value === null) delete metadata[key];
-      else metadata[key] = value;
-    }
+    const metadata = mergeMetadata(JSON.parse(user.user_metadata) as Record<string, unknown>, changes);
     const now = this.settings.now();
     const updated = this.db.transaction(() => {
       const current = this.sql.userById.get(user.id);

@@ -1,3 +1,4 @@
+import http from "node:http";
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appClient, confirmedAccount, lastMessage, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
@@ -231,11 +232,125 @@ describe("password guessing limits", () => {
     clock += 61_000;
   });
 
+  /** A password sign-in sent from another loopback address: somebody else's machine. */
+  const signInFrom = (localAddress: string, email: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ email, password });
+      const target = new URL(`${url}/auth/v1/token?grant_type=password`);
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, method: "POST", localAddress, headers: { apikey: key, "content-type": "application/json" } },
+        (res) => {
+          res.resume();
+          res.on("end", () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+
+  it("counts a stranger's guesses apart from the owner's: the owner still signs in with the password", async () => {
+    const email = await account();
+    for (let i = 0; i < 3; i += 1) expect(await signInFrom("127.0.0.2", email, "wrong guess")).toBe(400);
+    expect(await signInFrom("127.0.0.2", email, "correct horse")).toBe(429);
+    expect((await signIn(email, "correct horse")).status).toBe(200);
+    clock += 61_000;
+  });
+
+  it("tells the wait inside the window and lets it go exactly when the oldest failure leaves it", async () => {
+    const email = await account();
+    const start = clock;
+    for (let i = 0; i < 3; i += 1) {
+      expect((await signIn(email, "wrong guess")).status).toBe(400);
+      clock += 1000;
+    }
+    clock = start + 30_000;
+    const refused = await signIn(email, "correct horse");
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe("30");
+    expect((await refused.json()).msg).toBe("Too many failed sign-in attempts. Please wait 30 seconds and try again, or sign in with a code sent by email.");
+    clock = start + 59_999;
+    const late = await signIn(email, "correct horse");
+    expect([late.status, late.headers.get("retry-after")]).toEqual([429, "1"]);
+    clock = start + 60_000;
+    expect((await signIn(email, "correct horse")).status).toBe(200);
+    clock += 61_000;
+  });
+
+  it("lets sign-in with an e-mailed code through while the password is held back", async () => {
+    const email = await account();
+    for (let i = 0; i < 3; i += 1) await signIn(email, "wrong guess");
+    expect((await signIn(email, "correct horse")).status).toBe(429);
+    expect((await call("/auth/v1/otp", { email, create_user: false })).status).toBe(200);
+    const { code } = await lastMessage(url, email);
+    const verified = await call("/auth/v1/verify", { email, token: code, type: "email" });
+    expect(verified.status).toBe(200);
+    expect((await verified.json()).access_token).toEqual(expect.any(String));
+    clock += 61_000;
+  });
+
   it("holds a wider limit per client address, over every e-mail address", async () => {
     const emails = await Promise.all(Array.from({ length: 7 }, () => account()));
     for (const email of emails.slice(0, 6)) expect((await signIn(email, "wrong guess")).status).toBe(400);
     expect((await signIn(emails[6], "correct horse")).status).toBe(429);
     clock += 61_000;
     expect((await signIn(emails[6], "correct horse")).status).toBe(200);
+  });
+});
+
+describe("user data bounds", () => {
+  let auth: TestAuth;
+  let url: string;
+  let key: string;
+
+  beforeAll(async () => {
+    auth = await startTestAuth({ requireEmailConfirmation: false });
+    url = auth.server.url;
+    key = auth.server.publishableKey;
+  });
+  afterAll(() => auth.stop());
+
+  const call = (method: string, route: string, body: unknown, token?: string) =>
+    fetch(`${url}${route}`, {
+      method,
+      headers: { apikey: key, "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  const signUp = async (data?: unknown) => call("POST", "/auth/v1/signup", { email: uniqueEmail("bounds"), password: "correct horse", ...(data ? { data } : {}) });
+
+  const REFUSED: [string, Record<string, unknown>, string][] = [
+    ["a display name over 80 characters", { display_name: "x".repeat(81) }, "at most 80 characters"],
+    ["a display name with NUL", { display_name: "Ada\u0000Lovelace" }, "cannot be stored"],
+    ["a display name with a lone surrogate", { display_name: "Ada \ud83d" }, "cannot be stored"],
+    ["a display name that is no text", { display_name: 42 }, "must be text"],
+    ["user data over 4 KB", { note: "x".repeat(4100) }, "too large"],
+  ];
+
+  it.each(REFUSED)("refuses %s at sign-up and on a profile save, and keeps what was stored", async (_case, data, message) => {
+    const refusedAtSignUp = await signUp(data);
+    expect(refusedAtSignUp.status).toBe(400);
+    expect((await refusedAtSignUp.json()).msg).toContain(message);
+    const created = await signUp({ display_name: "Ada" });
+    const { access_token: token } = await created.json();
+    const refused = await call("PUT", "/auth/v1/user", { data }, token);
+    expect(refused.status).toBe(400);
+    expect((await refused.json()).msg).toContain(message);
+    const user = await (await fetch(`${url}/auth/v1/user`, { headers: { apikey: key, authorization: `Bearer ${token}` } })).json();
+    expect(user.user_metadata).toEqual({ display_name: "Ada" });
+  });
+
+  it("takes an 80-character name and data up to the bound, and the token stays small enough for the exchange", async () => {
+    const created = await signUp({ display_name: "é".repeat(80) });
+    expect(created.status).toBe(200);
+    const { access_token: token, refresh_token: refreshToken } = await created.json();
+    // Many small keys that each fit, adding up past the bound, are refused together.
+    const saves = Array.from({ length: 5 }, (_, i) => ({ [`k${i}`]: "y".repeat(900) }));
+    const statuses: number[] = [];
+    for (const data of saves) statuses.push((await call("PUT", "/auth/v1/user", { data }, token)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 400]);
+    const signedIn = await call("POST", "/auth/v1/token?grant_type=refresh_token", { refresh_token: refreshToken });
+    const refreshed = await signedIn.json();
+    expect(refreshed.access_token.length).toBeLessThan(8192);
+    const smaller = await call("PUT", "/auth/v1/user", { data: { k0: null } }, refreshed.access_token);
+    expect(smaller.status).toBe(200);
   });
 });

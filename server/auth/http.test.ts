@@ -159,7 +159,7 @@ describe("auth service HTTP surface", () => {
       .find((i) => i && i.family === "IPv4" && !i.internal)?.address;
 
     it.skipIf(!lanAddress)("is not served to callers outside this machine's loopback", async () => {
-      const wide = await startTestAuth({ host: "0.0.0.0" });
+      const wide = await startTestAuth({ host: "0.0.0.0", jwtSecret: "auth-test-secret-for-a-wide-listener-0123" });
       try {
         expect((await fetch(`http://127.0.0.1:${wide.server.port}/dev/outbox`)).status).toBe(200);
         expect((await fetch(`http://${lanAddress}:${wide.server.port}/dev/outbox`)).status).toBe(404);

@@ -8,7 +8,7 @@
 // and GET/POST/DELETE /dev/faults (rules that delay, fail, drop or hold matching requests).
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY } from "../shared/config";
+import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY, checkSigningSecret } from "../shared/config";
 import { Accounts } from "./accounts";
 import { DevTools } from "./dev";
 import { openDatabase } from "./db";
@@ -39,7 +39,7 @@ export interface AuthServerOptions {
   host?: string;
   /** Folder of the SQLite database (auth.sqlite). */
   dataDir: string;
-  /** HS256 secret for access tokens, shared with the exchange service. Default: the development secret. */
+  /** HS256 secret for access tokens, shared with the exchange service. Default: the development secret, on loopback only. */
   jwtSecret?: string;
   /** The key clients send as `apikey`. Default: the development publishable key. */
   publishableKey?: string;
@@ -88,6 +88,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   const jwtSecret = options.jwtSecret ?? DEV_JWT_SECRET;
   const publishableKey = options.publishableKey ?? DEV_PUBLISHABLE_KEY;
   if (!jwtSecret) throw new Error("jwtSecret must not be empty");
+  checkSigningSecret(host, jwtSecret);
   if (!publishableKey) throw new Error("publishableKey must not be empty");
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.error(line));

@@ -6,7 +6,10 @@ export type Body = Record<string, unknown>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
-const MAX_METADATA_BYTES = 16 * 1024;
+/** User data travels in every access token: a few KB keeps tokens well inside header limits. */
+export const MAX_METADATA_BYTES = 4 * 1024;
+/** As long as the exchange service keeps a display name. */
+export const MAX_DISPLAY_NAME = 80;
 
 export function invalid(message: string, status = 400): AuthFailure {
   return new AuthFailure(status, "validation_failed", message);
@@ -64,7 +67,28 @@ export function readMetadata(value: unknown): Record<string, unknown> | undefine
   if (typeof value !== "object" || Array.isArray(value)) throw invalid("User data must be a JSON object.");
   if (nestsDeeperThan(value, MAX_METADATA_DEPTH)) throw invalid("User data is nested too deeply.");
   if (Buffer.byteLength(JSON.stringify(value)) > MAX_METADATA_BYTES) throw invalid("User data is too large.");
+  const name = (value as Record<string, unknown>).display_name;
+  if (name !== undefined && name !== null) {
+    if (typeof name !== "string") throw invalid("The display name must be text.");
+    if (name.length > MAX_DISPLAY_NAME) throw invalid(`The display name must be at most ${MAX_DISPLAY_NAME} characters.`);
+    if (name.includes("\u0000") || !name.isWellFormed()) throw invalid("The display name contains characters that cannot be stored.");
+  }
   return value as Record<string, unknown>;
+}
+
+/**
+ * The stored user data with `changes` laid over it (a null value removes a key), within the size
+ * bound; data stored before the bound may only shrink towards it.
+ */
+export function mergeMetadata(stored: Record<string, unknown>, changes: Record<string, unknown> | undefined): Record<string, unknown> {
+  const merged = { ...stored };
+  for (const [key, value] of Object.entries(changes ?? {})) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  const size = Buffer.byteLength(JSON.stringify(merged));
+  if (size > MAX_METADATA_BYTES && size >= Buffer.byteLength(JSON.stringify(stored))) throw invalid("User data is too large.");
+  return merged;
 }
 
 export function readChallenge(body: Body) {

@@ -179,6 +179,9 @@ describe("preferences", () => {
     [{ priceAlertRules: [{ id: "a", symbol: "RMD", direction: "sideways", price: 1 }] }, "invalid_price_alert_rules"],
     [{ isAdmin: true }, "unknown_preference"],
     [["locale"], "body_must_be_an_object"],
+    [{ displayName: "x".repeat(81) }, "invalid_display_name"],
+    [{ displayName: "Ada\u0000Lovelace" }, "invalid_display_name"],
+    [{ displayName: "Ada \ud83d" }, "invalid_display_name"],
   ])("refuses %j whole and keeps the record", async (change, error) => {
     const { api } = await newUser(h);
     await api.put("/v1/preferences", { chartType: "line" });

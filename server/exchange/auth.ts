@@ -1,7 +1,9 @@
 // Bearer tokens of the local auth service: HS256 with the shared secret, audience
 // "authenticated", the user id in `sub`. Verified tokens are remembered until they expire so
-// that a busy client does not pay for the signature check on every request.
+// that a busy client does not pay for the signature check on every request. With a session
+// check, a token is taken only while the sign-in it belongs to stands at the auth service.
 import { jwtVerify, errors } from "jose";
+import type { SessionCheck } from "./sessions";
 import { HttpError } from "./wire";
 
 const BEARER = /^bearer +/i;
@@ -11,7 +13,20 @@ export interface TokenVerifier {
   verify(authorization: string | undefined): Promise<string>;
 }
 
-export function tokenVerifier(secret: string, now: () => number): TokenVerifier {
+export function tokenVerifier(secret: string, now: () => number, sessions?: SessionCheck): TokenVerifier {
+  const signed = signatureVerifier(secret, now);
+  return {
+    async verify(authorization) {
+      const sub = await signed.verify(authorization);
+      if (sessions) await sessions.check(bearer(authorization));
+      return sub;
+    },
+  };
+}
+
+const bearer = (authorization: string | undefined) => authorization!.slice(BEARER.exec(authorization!)![0].length).trim();
+
+function signatureVerifier(secret: string, now: () => number): TokenVerifier {
   const key = new TextEncoder().encode(secret);
   const cache = new Map<string, { sub: string; exp: number }>();
   return {

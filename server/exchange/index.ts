@@ -7,10 +7,12 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { Exchange, DEFAULT_QUOTING, type QuotingSettings } from "./engine";
 import { Faults, Pauses, type Fault } from "../shared/faults";
+import { checkSigningSecret } from "../shared/config";
 import { corsPolicy } from "../shared/http";
 import type { UpdateSettings } from "./site";
 import { Store } from "./store";
 import { tokenVerifier } from "./auth";
+import { sessionCheck } from "./sessions";
 import { accountRoutes } from "./routes/account";
 import { routeContext, type UpdateChannel } from "./routes/context";
 import { devRoutes } from "./routes/dev";
@@ -26,6 +28,11 @@ export interface ExchangeServerOptions {
   dataDir: string;
   /** HS256 secret shared with the auth service. */
   jwtSecret: string;
+  /**
+   * The auth service whose sessions stand behind the tokens, with its publishable key: a token
+   * is refused once its session has ended there. Without it the signature alone is checked.
+   */
+  sessions?: { authUrl: string; publishableKey: string; cacheMs?: number };
   /** Origins allowed by CORS (the web build's). */
   corsOrigins?: string[];
   /** Development endpoints under /dev (loopback callers only). */
@@ -121,6 +128,7 @@ function clientErrorCode(status: number): string {
 }
 
 export async function startExchangeServer(options: ExchangeServerOptions): Promise<ExchangeServer> {
+  checkSigningSecret(options.host ?? "127.0.0.1", options.jwtSecret);
   const now = options.now ?? Date.now;
   const store = new Store(options.dataDir);
   const quoting: QuotingSettings = { ...DEFAULT_QUOTING, ...options.quoting };
@@ -211,7 +219,7 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
 
   const context = routeContext({
     exchange,
-    verifier: tokenVerifier(options.jwtSecret, now),
+    verifier: tokenVerifier(options.jwtSecret, now, options.sessions && sessionCheck({ ...options.sessions, now })),
     now,
     pageSize: options.pageSize ?? 100,
     commandRatePerSecond: options.commandRatePerSecond ?? 1000,

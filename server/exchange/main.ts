@@ -1,5 +1,5 @@
 // Starts the local exchange service from the environment (see README.md for every setting).
-import { intSetting, sharedSettings } from "../shared/config";
+import { DEV_PUBLISHABLE_KEY, intSetting, sharedSettings } from "../shared/config";
 import { startExchangeServer } from "./index";
 
 const shared = sharedSettings();
@@ -12,6 +12,9 @@ if (!/^\d+\.\d+\.\d+$/.test(updateVersion)) throw new Error("EXCHANGE_UPDATE_VER
 const versionCode = text("EXCHANGE_UPDATE_VERSION_CODE");
 const manifestText = text("EXCHANGE_UPDATE_MANIFEST");
 const manifest = manifestText === undefined ? undefined : (JSON.parse(manifestText) as Record<string, unknown>);
+// The auth service whose sessions stand behind the tokens; "off" checks signatures only.
+const authUrl = text("VANTOREL_AUTH_URL") ?? `http://127.0.0.1:${intSetting("AUTH_PORT", 54321)}`;
+const sessions = authUrl === "off" ? undefined : { authUrl, publishableKey: text("AUTH_PUBLISHABLE_KEY") ?? DEV_PUBLISHABLE_KEY };
 
 async function main() {
 const server = await startExchangeServer({
@@ -19,6 +22,7 @@ const server = await startExchangeServer({
   host: shared.host,
   dataDir: shared.dataDir,
   jwtSecret: shared.jwtSecret,
+  sessions,
   corsOrigins: shared.corsOrigins,
   devTools: shared.devTools,
   pageSize: Math.max(1, intSetting("EXCHANGE_PAGE_SIZE", 100)),

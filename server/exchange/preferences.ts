@@ -18,6 +18,11 @@ const integer =
   (v) =>
     typeof v === "number" && Number.isInteger(v) && v >= min && v <= max;
 const boolean: Check = (v) => typeof v === "boolean";
+/** A name as people write it: no NUL, no broken UTF-16. */
+const name =
+  (max: number): Check =>
+  (v) =>
+    typeof v === "string" && v.length <= max && !v.includes("\u0000") && v.isWellFormed();
 const text =
   (max: number): Check =>
   (v) =>
@@ -80,7 +85,7 @@ export const PREFERENCE_KEYS: Record<string, Check> = {
   attachRiskControls: boolean,
   refreshRate: oneOf("Live", "Every 5 seconds", "Every 15 seconds"),
   favorites: list((v) => typeof v === "string" && v.length > 0 && v.length <= 16, 200),
-  displayName: text(80),
+  displayName: name(80),
   avatar: text(2048),
   accountMode: oneOf("real", "demo"),
 };

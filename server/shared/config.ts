@@ -1,5 +1,6 @@
-// Settings shared by the local services, read from the environment. Secrets have development
-// defaults so that a plain checkout runs; set real values anywhere else. Never log them.
+// Settings shared by the local services, read from the environment. The signing secret has a
+// development default so that a plain checkout runs on loopback; a service that others can
+// reach refuses it (`npm start` hands both services a random one). Never log secrets.
 import path from "node:path";
 
 const env = (name: string): string | undefined => {
@@ -19,6 +20,21 @@ export interface SharedSettings {
   corsOrigins: string[];
   /** Development-only endpoints (mail outbox, deposit credit, fault injection), loopback only. */
   devTools: boolean;
+}
+
+/** Whether `host` is an address only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  return h === "localhost" || h === "::1" || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Throws when a service would listen where others can reach it with the repository's secret. */
+export function checkSigningSecret(host: string, secret: string | undefined): void {
+  if ((secret === undefined || secret === DEV_JWT_SECRET) && !isLoopbackHost(host)) {
+    throw new Error(
+      `Refusing to listen on ${host} with the development signing secret: anyone could forge sign-ins. Set VANTOREL_JWT_SECRET (at least 32 random characters), or use npm start, which makes one.`,
+    );
+  }
 }
 
 export function sharedSettings(): SharedSettings {
