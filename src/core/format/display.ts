@@ -130,3 +130,64 @@ export function formatTimestamp(instant: number | string): string {
   if (!Number.isFinite(time) || Math.abs(time) > 8.64e15) return NOT_AVAILABLE;
   return dateTimeFormat().format(time);
 }
+
+/** A date-time format of the current locale and zone with other fields, falling back as the timestamp's does. */
+function zonedFormat(name: string, fields: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const current = locale;
+  const zone = timeZone;
+  return cached(`z|${name}|${current}|${zone}`, () => {
+    for (const [l, z] of [
+      [current, zone],
+      [current, DEFAULT_TIME_ZONE],
+      [DEFAULT_LOCALE, zone],
+      [DEFAULT_LOCALE, DEFAULT_TIME_ZONE],
+    ]) {
+      try {
+        return new Intl.DateTimeFormat(l, { ...fields, timeZone: z });
+      } catch {
+        // try the next combination
+      }
+    }
+    return new Intl.DateTimeFormat(undefined, fields);
+  });
+}
+
+/** Fields of a chart's time labels: hours for a day, weekdays for a week, dates for a month. */
+const AXIS_FIELDS: Record<string, Intl.DateTimeFormatOptions> = {
+  "1D": { hour: "2-digit", minute: "2-digit" },
+  "7D": { weekday: "short", day: "numeric" },
+  "1M": { day: "numeric", month: "short" },
+};
+
+/** A time label of a chart range's axis ("14:00", "Mon 5", "5 Jan" in en-GB). */
+export function formatAxisTime(time: number, range: string): string {
+  if (!finite(time) || Math.abs(time) > 8.64e15) return NOT_AVAILABLE;
+  const fields = AXIS_FIELDS[range] ?? AXIS_FIELDS["1M"];
+  return zonedFormat(`axis-${range in AXIS_FIELDS ? range : "1M"}`, fields).format(time);
+}
+
+/** The display zone's offset from UTC at an instant, in milliseconds (0 when it cannot be read). */
+export function timeZoneOffset(time: number): number {
+  if (!finite(time) || Math.abs(time) > 8.64e15) return 0;
+  // Read in Latin digits whatever the display locale, so the parts parse as numbers.
+  const zone = timeZone;
+  const format = cached(`o|${zone}`, () => {
+    const fields: Intl.DateTimeFormatOptions = { year: "numeric", month: "numeric", day: "numeric", hour: "numeric", minute: "numeric", second: "numeric", hourCycle: "h23" };
+    try {
+      return new Intl.DateTimeFormat("en-US", { ...fields, timeZone: zone });
+    } catch {
+      return new Intl.DateTimeFormat("en-US", { ...fields, timeZone: DEFAULT_TIME_ZONE });
+    }
+  });
+  const parts = format.formatToParts(time);
+  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? NaN);
+  const wall = Date.UTC(field("year"), field("month") - 1, field("day"), field("hour") % 24, field("minute"), field("second"));
+  const offset = wall - (time - (((time % 1000) + 1000) % 1000));
+  return Number.isFinite(offset) ? offset : 0;
+}
+
+/** A price scale label: the locale's number with as many decimals as the scale's step needs (0 to 4). */
+export function formatAxisPrice(value: number, decimals: number): string {
+  const digits = Math.min(4, Math.max(0, Math.round(Number.isFinite(decimals) ? decimals : 2)));
+  return finite(value) ? localeNumber(value, digits, digits) : NOT_AVAILABLE;
+}

@@ -2,6 +2,8 @@ export {
   NOT_AVAILABLE,
   configureDisplay,
   displaySettings,
+  formatAxisPrice,
+  formatAxisTime,
   formatBand,
   formatCompact,
   formatLeverage,
@@ -10,5 +12,6 @@ export {
   formatPercent,
   formatPrice,
   formatTimestamp,
+  timeZoneOffset,
 } from "./display";
 export { fixedExact } from "./decimal";

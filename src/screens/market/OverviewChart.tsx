@@ -2,7 +2,7 @@
 import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { MOBILE_CHART_RANGES, type MobileChartRange } from "../../core/rules";
-import { MarketChart } from "../../ui/charts";
+import { ChartFrame, MarketChart } from "../../ui/charts";
 import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
 import { useOverviewChart } from "./useOverview";
 
@@ -18,11 +18,13 @@ interface OverviewChartProps {
 
 function OverviewChartImpl({ symbol, range, onRange, positive }: OverviewChartProps) {
   const styles = useStyles();
-  const { series, candles, loading } = useOverviewChart(symbol, range);
+  const { series, candles, loading, timeKey } = useOverviewChart(symbol, range);
   return (
     <View>
       <View style={styles.chart}>
-        <MarketChart series={series} candles={candles} loading={loading} positive={positive} height={OVERVIEW_CHART_HEIGHT} strokeWidth={2} area />
+        <ChartFrame key={timeKey} series={series} candles={candles} height={OVERVIEW_CHART_HEIGHT} range={range} kind="line" label={`${symbol} price chart`}>
+          <MarketChart series={series} candles={candles} loading={loading} positive={positive} height={OVERVIEW_CHART_HEIGHT} strokeWidth={2} area />
+        </ChartFrame>
       </View>
       <View style={styles.tabs} role="tablist" aria-label="Chart range">
         {MOBILE_CHART_RANGES.map((option) => {

@@ -19,7 +19,9 @@ export function useOverviewChart(symbol: string, range: MobileChartRange) {
   const candles = useExchangeSelector((state) => state.candlesFor(symbol, range));
   const series = useExchangeSelector((state) => state.seriesFor(symbol, range));
   const loading = useExchangeSelector((state) => state.historyLoadingFor(symbol));
-  return { candles, series, loading };
+  // The axes' labels follow the display locale and zone.
+  const timeKey = useExchangeSelector((state) => `${state.settings.locale}|${state.settings.timeZone}`);
+  return { candles, series, loading, timeKey };
 }
 
 export function useFavorite(symbol: string): [boolean, (symbol: string) => void] {

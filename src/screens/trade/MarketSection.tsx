@@ -6,7 +6,7 @@ import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeSelector } from "../../state/context";
 import type { ExchangeState } from "../../state";
-import { CandlestickChart, MarketChart } from "../../ui/charts";
+import { CandlestickChart, ChartFrame, MarketChart } from "../../ui/charts";
 import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { OrderBook } from "../../ui/trading";
@@ -100,10 +100,18 @@ function TradeChartImpl({ symbol, height, advanced }: { symbol: string; height: 
   const loading = useExchangeSelector(useCallback((state: ExchangeState) => state.historyLoadingFor(symbol), [symbol]));
   const up = useExchangeSelector(useCallback((state: ExchangeState) => state.changeFor(symbol) >= 0, [symbol]));
   const chartType = useExchangeSelector((state) => state.settings.chartType);
-  if (chartType === "line") {
-    return <MarketChart series={series} candles={candles} loading={loading} positive={up} height={height} strokeWidth={2} area={!advanced} />;
-  }
-  return <CandlestickChart candles={candles} loading={loading} height={height} mode={chartType} />;
+  // The axes' labels follow the display locale and zone.
+  const timeKey = useExchangeSelector((state) => `${state.settings.locale}|${state.settings.timeZone}`);
+  const line = chartType === "line";
+  return (
+    <ChartFrame key={timeKey} series={series} candles={candles} height={height} range={range} kind={line ? "line" : "candles"} label={`${symbol} price chart`}>
+      {line ? (
+        <MarketChart series={series} candles={candles} loading={loading} positive={up} height={height} strokeWidth={2} area={!advanced} />
+      ) : (
+        <CandlestickChart candles={candles} loading={loading} height={height} mode={chartType} />
+      )}
+    </ChartFrame>
+  );
 }
 
 const TradeChart = memo(TradeChartImpl);

@@ -26,7 +26,7 @@ function CandlestickChartImpl({ candles, loading = false, height, mode }: Candle
     return (
       <>
         {geometry.guides.map((y, i) => (
-          <Line key={`g${i}`} x1={0} x2={VIEW_WIDTH} y1={y} y2={y} stroke={colors.dividerSoft} strokeOpacity={0.55} strokeDasharray="2 7" strokeWidth={0.6} testID="chart-guide" />
+          <Line key={`g${i}`} x1={0} x2={VIEW_WIDTH} y1={y} y2={y} stroke={colors.dividerSoft} strokeOpacity={0.55} strokeDasharray="2 7" strokeWidth={0.6} vectorEffect="non-scaling-stroke" testID="chart-guide" />
         ))}
         {geometry.candles.map((c, i) => {
           const tint = colour(c.up);
@@ -59,9 +59,9 @@ type Shape = ReturnType<typeof candlestickGeometry>["candles"][number];
 function OhlcBar({ c, tint }: { c: Shape; tint: string }) {
   return (
     <>
-      <Line x1={c.x} x2={c.x} y1={c.highY} y2={c.lowY} stroke={tint} strokeWidth={1} testID="chart-wick" />
-      <Line x1={c.x - c.width} x2={c.x} y1={c.openY} y2={c.openY} stroke={tint} strokeWidth={1} testID="chart-open-tick" />
-      <Line x1={c.x} x2={c.x + c.width} y1={c.closeY} y2={c.closeY} stroke={tint} strokeWidth={1} testID="chart-close-tick" />
+      <Line x1={c.x} x2={c.x} y1={c.highY} y2={c.lowY} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-wick" />
+      <Line x1={c.x - c.width} x2={c.x} y1={c.openY} y2={c.openY} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-open-tick" />
+      <Line x1={c.x} x2={c.x + c.width} y1={c.closeY} y2={c.closeY} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-close-tick" />
     </>
   );
 }
@@ -70,8 +70,8 @@ function OhlcBar({ c, tint }: { c: Shape; tint: string }) {
 function CandleBody({ c, tint }: { c: Shape; tint: string }) {
   return (
     <>
-      <Line x1={c.x} x2={c.x} y1={c.highY} y2={c.lowY} stroke={tint} strokeWidth={1} testID="chart-wick" />
-      <Rect x={c.x - c.width / 2} y={c.bodyTop} width={c.width} height={c.bodyHeight} fill={tint} stroke={tint} strokeWidth={1} testID="chart-body" />
+      <Line x1={c.x} x2={c.x} y1={c.highY} y2={c.lowY} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-wick" />
+      <Rect x={c.x - c.width / 2} y={c.bodyTop} width={c.width} height={c.bodyHeight} fill={tint} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-body" />
     </>
   );
 }
