@@ -72,14 +72,22 @@ function layerBlocks(folder, bans) {
 
 // Device storage keys are built in one place, so that no two spellings of a key can drift.
 const DEVICE_KEY_MESSAGE = 'Build device storage keys with src/platform/storageKeys.ts; no other file spells a "vantorel." key.';
-const deviceKeyLiterals = {
-  "no-restricted-syntax": [
-    "error",
-    // The index snapshot's schema name is a format identifier, not a device key.
-    { selector: "Literal[value=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
-    { selector: "TemplateElement[value.raw=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
-  ],
-};
+const DEVICE_KEY_SYNTAX = [
+  // The index snapshot's schema name is a format identifier, not a device key.
+  { selector: "Literal[value=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
+  { selector: "TemplateElement[value.raw=/^vantorel\\.(?!index\\.)/]", message: DEVICE_KEY_MESSAGE },
+];
+const syntax = (...selectors) => ({ "no-restricted-syntax": ["error", ...selectors] });
+const deviceKeyLiterals = syntax(...DEVICE_KEY_SYNTAX);
+
+// What screens build from the kit and the state's hooks instead of by hand. (A later block's
+// list replaces an earlier one's, so each list repeats the device-key selectors.)
+const SCREEN_SYNTAX = [
+  {
+    selector: "CallExpression[callee.name='useExchangeStore']",
+    message: "Screens read the exchange state through useExchangeSelector, useExchangeActions or useExchangeSource, never the store itself.",
+  },
+];
 
 // Files over the caps, each with its reason beside it. The caps are errors everywhere else.
 const SIZE_EXCEPTIONS = [
@@ -129,6 +137,11 @@ export default tseslint.config(
   ...layerBlocks("src/ui", BANS.ui),
   ...layerBlocks("src/screens", BANS.screens),
   ...layerBlocks("src/app", BANS.app),
+  {
+    files: ["src/screens/**"],
+    ignores: TEST_GLOBS.map((glob) => `src/screens/${glob}`),
+    rules: syntax(...DEVICE_KEY_SYNTAX, ...SCREEN_SYNTAX),
+  },
   {
     files: ["src/*.ts", "src/*.tsx"],
     rules: imports([SERVER_BAN, TESTING_BAN]),

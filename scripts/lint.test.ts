@@ -91,3 +91,18 @@ describe("size caps", () => {
     expect(rules(await problems("src/core/rules/probe.ts", code))).toContain("complexity");
   });
 });
+
+describe("what screens take from the kit and the state's hooks", () => {
+  const screen = "src/screens/home/probe.tsx";
+  it.each([
+    ["a screen calling the store hook", screen, 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();', "useExchangeActions"],
+    ["a device key in a screen", screen, 'export const key = "vantorel.preferences.guest";', "storageKeys"],
+  ])("refuses %s", async (_name, file, code, hint) => {
+    expect(await problems(file, code)).toEqual([expect.stringContaining(hint)]);
+  });
+
+  it("allows the state's hooks in a screen and the store in a screen's tests", async () => {
+    expect(await problems(screen, 'import { useExchangeActions } from "../../state";\nexport const useProbe = () => useExchangeActions().refresh;')).toEqual([]);
+    expect(await problems("src/screens/home/probe.test.tsx", 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore();')).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useRef, useState, useSyncExternal
 import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
-import type { Appearance, ExchangeState, ExchangeStoreDependencies, SessionLike } from "./types";
+import type { Appearance, ExchangeActions, ExchangeSource, ExchangeState, ExchangeStoreDependencies, SessionLike } from "./types";
 
 const ExchangeContext = createContext<ExchangeStore | null>(null);
 
@@ -80,11 +80,24 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
   return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;
 }
 
-/** The store itself, for readers that subscribe on their own. */
+/** The store itself, for the state's own hooks and tests; screens read through the hooks below. */
 export function useExchangeStore(): ExchangeStore {
   const store = useContext(ExchangeContext);
   if (store === null) throw new Error(PROVIDER_REQUIRED);
   return store;
+}
+
+/** The actions of the current store: one object for the store's life. */
+export function useExchangeActions(): ExchangeActions {
+  return useExchangeStore().actions;
+}
+
+/**
+ * The current store's snapshots and change signal, for a model that follows them on its own or a
+ * handler that reads the state at the moment of a press.
+ */
+export function useExchangeSource(): ExchangeSource {
+  return useExchangeStore();
 }
 
 /**

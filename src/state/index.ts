@@ -5,7 +5,9 @@ export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider
 export {
   ExchangeOwnerProvider,
   useExchange,
+  useExchangeActions,
   useExchangeSelector,
+  useExchangeSource,
   useExchangeStore,
   useMarket,
   usePrice,

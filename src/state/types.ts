@@ -148,14 +148,15 @@ export type PreferencesRecord = Record<string, unknown>;
 
 export type ChartRange = "1m" | "5m" | "15m" | "1H" | "4H" | "1D" | "7D" | "1W" | "1M" | "6M";
 
-/** The members of the exchange state that screens read. */
+/**
+ * The exchange state that screens read: data, and lookups over that data. A new snapshot is
+ * built with every change; what the user does goes through `ExchangeActions`.
+ */
 export interface ExchangeState {
   markets: readonly Market[];
   pairMarkets: readonly Market[];
   activeSymbol: string;
-  setActiveSymbol(symbol: string): void;
   favorites: ReadonlySet<string>;
-  toggleFavorite(symbol: string): void;
   priceFor(symbol: string): number;
   changeFor(symbol: string): number;
   seriesFor(symbol: string, range?: string): readonly number[];
@@ -170,27 +171,42 @@ export interface ExchangeState {
   unavailablePositions: readonly UnavailablePosition[];
   orders: readonly OrderView[];
   history: readonly HistoryEntry[];
-  placeOrder(ticket: OrderTicket): Promise<PlacementResult>;
   orderEstimate(ticket: OrderTicket): OrderEstimate;
   liquidationEstimate(ticket: OrderTicket): number;
-  closePosition(positionId: string): Promise<void>;
-  cancelOrder(orderId: string): Promise<void>;
   positionPnl(position: PositionView): number;
   profile: Profile;
-  updateProfile(changes: Partial<Pick<Profile, "displayName" | "avatarUri">>): Promise<void>;
   settings: Settings;
-  updateSetting<K extends keyof Settings>(key: K, value: Settings[K]): void;
   accountMode: AccountMode;
-  setAccountMode(mode: AccountMode): Promise<void>;
   loading: boolean;
   error: string | null;
-  refresh(): Promise<void>;
   bookFor(symbol: string): BookSnapshot | undefined;
   maxLeverageFor(symbol: string): number;
   isTradableFor(symbol: string): boolean;
   busy: boolean;
   ready: boolean;
   historyLoadingFor(symbol: string): boolean;
+}
+
+/**
+ * What the user does to the exchange state. One object per store, built once: its members keep
+ * their identity for the store's life, so a reader never redraws for them.
+ */
+export interface ExchangeActions {
+  setActiveSymbol(symbol: string): void;
+  toggleFavorite(symbol: string): void;
+  placeOrder(ticket: OrderTicket): Promise<PlacementResult>;
+  closePosition(positionId: string): Promise<void>;
+  cancelOrder(orderId: string): Promise<void>;
+  setAccountMode(mode: AccountMode): Promise<void>;
+  updateSetting<K extends keyof Settings>(key: K, value: Settings[K]): void;
+  updateProfile(changes: Partial<Pick<Profile, "displayName" | "avatarUri">>): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+/** The exchange state's snapshots and their change signal, for models that follow them outside React. */
+export interface ExchangeSource {
+  getSnapshot(): ExchangeState;
+  subscribe(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------

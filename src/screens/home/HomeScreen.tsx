@@ -3,7 +3,7 @@
 import { router } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
-import { useAuth, useExchangeSelector } from "../../state";
+import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
 import { createThemedStyles, Screen, spacing } from "../../ui";
 import { BalanceBlock, GuestInvite } from "./BalanceBlock";
 import { AddFundsSheet } from "./funding/AddFundsSheet";
@@ -32,7 +32,7 @@ export function HomeScreen() {
   const currency = useExchangeSelector((state) => state.settings.currency);
   const loading = useExchangeSelector((state) => state.loading);
   const error = useExchangeSelector((state) => state.error);
-  const refresh = useExchangeSelector((state) => state.refresh);
+  const { refresh } = useExchangeActions();
 
   const hot = useMemo(() => selectMarkets("Hot", { markets, favorites, changeFor }), [markets]);
   const selection = useMemo(

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { router } from "expo-router";
 import type { MobileChartRange } from "../../core/rules";
-import { useExchangeSelector } from "../../state";
+import { useExchangeActions } from "../../state";
 import { Button } from "../../ui/controls";
 import { Screen } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
@@ -23,13 +23,13 @@ export interface MarketOverviewProps {
 export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOverviewProps) {
   const styles = useStyles();
   const symbol = overviewSymbol(selectedSymbol, routeSymbol);
-  const setActiveSymbol = useExchangeSelector((state) => state.setActiveSymbol);
+  const { setActiveSymbol } = useExchangeActions();
   const [range, setRange] = useState<MobileChartRange>(DEFAULT_RANGE);
   const { market, price, change, changeDisplay, bandDisplay, locale } = useOverviewQuote(symbol);
 
   // Only opening the overview or a change of its symbol makes it the active market: coming back
   // to this screen from one pushed over it leaves the active market alone.
-  // The setter is read through a ref: its identity may change with every refresh.
+  // The setter is read through a ref: a new owner's store (after a sign-in) has its own.
   const setter = useRef(setActiveSymbol);
   setter.current = setActiveSymbol;
   useEffect(() => {

@@ -1,6 +1,6 @@
 // What the overview reads from the exchange state, each value selected on its own so a refresh
 // redraws only the parts whose values moved.
-import { useExchangeSelector } from "../../state";
+import { useExchangeActions, useExchangeSelector } from "../../state";
 import type { MobileChartRange } from "../../core/rules";
 
 export function useOverviewQuote(symbol: string) {
@@ -26,6 +26,6 @@ export function useOverviewChart(symbol: string, range: MobileChartRange) {
 
 export function useFavorite(symbol: string): [boolean, (symbol: string) => void] {
   const favorite = useExchangeSelector((state) => state.favorites.has(symbol));
-  const toggle = useExchangeSelector((state) => state.toggleFavorite);
+  const toggle = useExchangeActions().toggleFavorite;
   return [favorite, toggle];
 }

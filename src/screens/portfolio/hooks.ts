@@ -1,6 +1,6 @@
 // Hooks shared by the portfolio's lists.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useExchangeStore } from "../../state";
+import { useExchangeActions } from "../../state";
 import { useNotifications } from "../../ui/notices";
 import { identityCache, type IdentityOf } from "./models";
 
@@ -28,17 +28,17 @@ export function messageOf(error: unknown, fallback = "Vantorel is unavailable. P
 
 /** A row's account command by record id; a failure shows a notice under `failureTitle`. */
 export function useRowCommand(command: "cancelOrder" | "closePosition", failureTitle: string): (id: string) => Promise<void> {
-  const store = useExchangeStore();
+  const actions = useExchangeActions();
   const { notify } = useNotifications();
   return useCallback(
     async (id: string) => {
       try {
-        await store.getSnapshot()[command](id);
+        await actions[command](id);
       } catch (error) {
         notify({ title: failureTitle, message: messageOf(error), tone: "error" });
       }
     },
-    [store, notify, command, failureTitle],
+    [actions, notify, command, failureTitle],
   );
 }
 

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { router } from "expo-router";
-import { useAuth, useExchange, type AccountMode, type Appearance, type Settings } from "../../state";
+import { useAuth, useExchangeActions, useExchangeSelector, type AccountMode, type Appearance, type Settings } from "../../state";
 import { AccountPrompt } from "../../ui";
 import { goBackOrHome, Screen } from "../../ui/frame";
 import { useNotifications } from "../../ui/notices";
@@ -36,18 +36,20 @@ const messageOf = (error: unknown) => (error instanceof Error && error.message !
 
 function AccountPage({ userId, appVersion }: { userId: string; appVersion: string }) {
   const styles = useStyles();
-  const state = useExchange();
+  const { updateProfile, setAccountMode, updateSetting } = useExchangeActions();
+  const profile = useExchangeSelector((state) => state.profile);
+  const settings = useExchangeSelector((state) => state.settings);
+  const accountMode = useExchangeSelector((state) => state.accountMode);
   const { signOut } = useAuth();
   const { notify } = useNotifications();
   const [section, setSection] = useState<ProfileSection>("My info");
   const [choice, setChoice] = useState<OpenChoice>(null);
-  const { profile, settings, accountMode } = state;
 
   const editor = useProfileEditor(profile, userId, {
     pickPhoto: profilePhotos.pickPhoto,
     upload: profilePhotos.upload,
     remove: profilePhotos.remove,
-    updateProfile: (changes) => state.updateProfile(changes),
+    updateProfile,
     notify,
   });
 
@@ -56,7 +58,7 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
   }, [signOut, notify]);
 
   const onMode = (mode: AccountMode) => {
-    state.setAccountMode(mode).catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error) }));
+    setAccountMode(mode).catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error) }));
   };
 
   const actions = useMemo(
@@ -101,8 +103,8 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
         appearance={settings.appearance}
         interfaceMode={settings.interfaceMode}
         onMode={onMode}
-        onAppearance={(value: Appearance) => state.updateSetting("appearance", value)}
-        onInterface={(value: Settings["interfaceMode"]) => state.updateSetting("interfaceMode", value)}
+        onAppearance={(value: Appearance) => updateSetting("appearance", value)}
+        onInterface={(value: Settings["interfaceMode"]) => updateSetting("interfaceMode", value)}
       />
     </Screen>
   );

@@ -4,7 +4,7 @@ import { TextInput, View } from "react-native";
 import { showDialog } from "../../platform/dialogs";
 import { randomUUID } from "../../platform/random";
 import type { PriceAlertRule } from "../../state";
-import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { Button } from "../../ui/controls/Button";
 import { ChoiceSheet } from "../../ui/frame/ChoiceSheet";
 import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
@@ -16,10 +16,11 @@ const sameSymbols = (a: readonly string[], b: readonly string[]) => a.length ===
 
 export function AlertsContent() {
   const styles = useStyles();
-  const store = useExchangeStore();
+  const source = useExchangeSource();
+  const { updateSetting } = useExchangeActions();
   const rules = useExchangeSelector((state) => state.settings.priceAlertRules);
   const symbols = useExchangeSelector((state) => [...state.markets, ...state.pairMarkets].map((market) => market.symbol), sameSymbols);
-  const [symbol, setSymbol] = useState(() => store.getSnapshot().markets[0]?.symbol ?? "RMD");
+  const [symbol, setSymbol] = useState(() => source.getSnapshot().markets[0]?.symbol ?? "RMD");
   const [direction, setDirection] = useState<PriceAlertRule["direction"]>("above");
   const [target, setTarget] = useState("");
   const [picking, setPicking] = useState(false);
@@ -30,15 +31,15 @@ export function AlertsContent() {
       showDialog("Invalid price", "Enter a positive target price.");
       return;
     }
-    const state = store.getSnapshot();
+    const state = source.getSnapshot();
     const rule: PriceAlertRule = { id: randomUUID(), symbol, direction, price, fired: false };
-    state.updateSetting("priceAlertRules", [...state.settings.priceAlertRules, rule]);
+    updateSetting("priceAlertRules", [...state.settings.priceAlertRules, rule]);
     setTarget("");
   };
 
   const remove = (id: string) => {
-    const state = store.getSnapshot();
-    state.updateSetting(
+    const state = source.getSnapshot();
+    updateSetting(
       "priceAlertRules",
       state.settings.priceAlertRules.filter((rule) => rule.id !== id),
     );

@@ -2,18 +2,16 @@
 // and the close-all action with its confirmation and outcome dialogs.
 import { useCallback, useRef, useState } from "react";
 import { showDialog } from "../../platform/dialogs";
-import type { Settings } from "../../state";
-import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { acceptsNumber, CLOSE_ALL_DONE, CLOSE_ALL_PENDING_TITLE, closeAll, INVALID_VALUE, type ChoiceKey, type NumericKey } from "./options";
 
 export function useTradingSettings() {
-  const store = useExchangeStore();
+  const { updateSetting: update, cancelOrder, closePosition } = useExchangeActions();
+  const source = useExchangeSource();
   const settings = useExchangeSelector((state) => state.settings);
   const [openKey, setOpenKey] = useState<ChoiceKey | null>(null);
   const [closing, setClosing] = useState(false);
   const running = useRef(false);
-
-  const update = useCallback(<K extends keyof Settings>(key: K, value: Settings[K]) => store.getSnapshot().updateSetting(key, value), [store]);
 
   const saveNumber = useCallback(
     (key: NumericKey, value: number) => {
@@ -32,8 +30,7 @@ export function useTradingSettings() {
       running.current = true;
       setClosing(true);
       try {
-        const state = store.getSnapshot();
-        const outcome = await closeAll(orderIds, positionIds, { cancelOrder: (id) => state.cancelOrder(id), closePosition: (id) => state.closePosition(id) });
+        const outcome = await closeAll(orderIds, positionIds, { cancelOrder, closePosition });
         if (outcome.ok) showDialog(CLOSE_ALL_DONE.title, CLOSE_ALL_DONE.message);
         else showDialog(CLOSE_ALL_PENDING_TITLE, outcome.message);
       } finally {
@@ -41,19 +38,19 @@ export function useTradingSettings() {
         setClosing(false);
       }
     },
-    [store],
+    [cancelOrder, closePosition],
   );
 
   // The lists are those on screen when the button is pressed.
   const askCloseAll = useCallback(() => {
-    const state = store.getSnapshot();
+    const state = source.getSnapshot();
     const orderIds = state.orders.map((order) => order.id);
     const positionIds = state.positions.map((position) => position.id);
     showDialog("Close all positions?", "Cancel open orders and submit a close for each position in this account.", [
       { text: "Cancel", style: "cancel" },
       { text: "Close all", style: "destructive", onPress: () => void runCloseAll(orderIds, positionIds) },
     ]);
-  }, [store, runCloseAll]);
+  }, [source, runCloseAll]);
 
   return { settings, update, saveNumber, openKey, setOpenKey, closing, askCloseAll };
 }

@@ -79,7 +79,7 @@ describe("ShellExchange", { timeout: 20000 }, () => {
     expect(exchange.callsTo(/account|preferences/)).toEqual([]);
 
     await act(async () => {
-      stores[1].getSnapshot().setActiveSymbol("FCB");
+      stores[1].actions.setActiveSymbol("FCB");
       await settle();
     });
     await act(async () => {

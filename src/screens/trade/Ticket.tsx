@@ -5,7 +5,7 @@ import { memo, useCallback, useState } from "react";
 import { Pressable, Switch, View } from "react-native";
 import { formatMoney } from "../../core/format";
 import { executionLabel, marketExecutionOptions, type MarketExecution } from "../../core/rules";
-import { useExchangeSelector } from "../../state/context";
+import { useExchangeActions, useExchangeSelector } from "../../state/context";
 import type { OrderType } from "../../state";
 import { CheckboxRow } from "../../ui/controls/CheckboxRow";
 import { ChoiceSheet } from "../../ui/frame/ChoiceSheet";
@@ -48,7 +48,7 @@ export const UntradableNotice = memo(UntradableNoticeImpl);
 function AdvancedSwitchImpl({ advanced }: { advanced: boolean }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const updateSetting = useExchangeSelector((state) => state.updateSetting);
+  const { updateSetting } = useExchangeActions();
   const toggle = useCallback((on: boolean) => updateSetting("interfaceMode", on ? "advanced" : "basic"), [updateSetting]);
   return (
     <View style={styles.switchRow}>

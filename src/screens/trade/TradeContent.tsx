@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { useAuth } from "../../state/auth/AuthProvider";
-import { useExchangeSelector, useExchangeStore } from "../../state/context";
+import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, spacing } from "../../ui/theme";
@@ -18,7 +18,7 @@ import { shallowEqual, TradeModelProvider, useTrade } from "./useTrade";
 
 /** The screen's content; the route supplies how the activity link navigates. */
 export function TradeContent({ onOpenActivity }: { onOpenActivity: () => void }) {
-  const store = useExchangeStore();
+  const store = useExchangeSource();
   const [model] = useState(() => new TradeModel(store));
   useEffect(() => {
     model.setSource(store);
@@ -36,10 +36,7 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const { session, requestAuth } = useAuth();
   const signedIn = session !== null;
   const { notify } = useNotifications();
-  const store = useExchangeStore();
-  const placeOrder = useExchangeSelector((state) => state.placeOrder);
-  // Read at the press: the snapshot's member is a new function with every refresh.
-  const setActiveSymbol = useCallback((next: string) => store.getSnapshot().setActiveSymbol(next), [store]);
+  const { placeOrder, setActiveSymbol } = useExchangeActions();
   const { symbol, advanced } = useTrade((values) => ({ symbol: values.symbol, advanced: values.advanced }), shallowEqual);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);

@@ -83,7 +83,7 @@ describe("placing an order", () => {
       throw new ServiceError("position limit exceeded", 422);
     };
     const h = await show(exchange);
-    h.store().getSnapshot().updateSetting("confirmOrders", false);
+    h.store().actions.updateSetting("confirmOrders", false);
     await type("Margin", "100");
     await press(submit("Review long order"));
     await flush(400);
@@ -157,7 +157,7 @@ describe("the advanced form", () => {
     fireEvent.blur(field("Leverage"));
     await flush();
     expect(field("Leverage").value).toBe("20");
-    await act(async () => h.store().getSnapshot().setActiveSymbol("ARS"));
+    await act(async () => h.store().actions.setActiveSymbol("ARS"));
     await flush(2600);
     expect(field("Leverage").value).toBe("10");
     expect(screen.getByText("1–10×")).toBeTruthy();

@@ -54,11 +54,11 @@ describe("the trade model", () => {
     expect(model.getForm()).toMatchObject({ side: "short", takeProfitText: "90", stopLossText: "", marginText: "250", priceText: "99" });
     setPrice("FCB", "20000");
     await tick();
-    h.store.getSnapshot().setActiveSymbol("FCB");
+    h.store.actions.setActiveSymbol("FCB");
     await settle();
     expect(model.getValues().symbol).toBe("FCB");
     expect(model.getForm()).toMatchObject({ takeProfitText: "180", marginText: "250", priceText: "99", side: "short" });
-    h.store.getSnapshot().updateSetting("stopLossPercent", 2);
+    h.store.actions.updateSetting("stopLossPercent", 2);
     await settle();
     expect(model.getForm()).toMatchObject({ takeProfitText: "180", stopLossText: "204" });
   });
@@ -66,13 +66,13 @@ describe("the trade model", () => {
   it("resets type, margin and leverage when a trading default changes, and only then", async () => {
     await start();
     model.update({ orderType: "stop", marginText: "42", leverageChoice: 3, execution: "FOK" });
-    h.store.getSnapshot().updateSetting("chartType", "line");
+    h.store.actions.updateSetting("chartType", "line");
     await settle();
     expect(model.getForm()).toMatchObject({ orderType: "stop", marginText: "42", leverageChoice: 3, execution: "FOK" });
-    h.store.getSnapshot().updateSetting("defaultMargin", 300);
+    h.store.actions.updateSetting("defaultMargin", 300);
     await settle();
     expect(model.getForm()).toMatchObject({ orderType: "market", marginText: "300", leverageChoice: 5, execution: "FOK" });
-    h.store.getSnapshot().updateSetting("defaultMarketExecution", "GTC");
+    h.store.actions.updateSetting("defaultMarketExecution", "GTC");
     await settle();
     expect(model.getForm()).toMatchObject({ marginText: "300", execution: "GTC" });
   });
@@ -114,12 +114,12 @@ describe("the trade model", () => {
     await start();
     model.update({ leverageChoice: 25 });
     expect(model.getValues().order.leverage).toBe(20);
-    h.store.getSnapshot().setActiveSymbol("ARS");
+    h.store.actions.setActiveSymbol("ARS");
     await tick();
     expect(model.getValues()).toMatchObject({ symbol: "ARS", maxLeverage: 10 });
     expect(model.getValues().order.ticket.leverage).toBe(10);
     expect(model.getForm().leverageChoice).toBe(25);
-    h.store.getSnapshot().setActiveSymbol("NOPE");
+    h.store.actions.setActiveSymbol("NOPE");
     await settle();
     expect(model.getValues().symbol).toBe("RMD");
   });

@@ -1,7 +1,7 @@
 // The trade screen's model: the form, and the values the ticket derives from the form and the
 // exchange state, computed once per change of either and shared by every part of the screen.
 import type { Market } from "../../core/catalog/types";
-import type { ExchangeState, OrderEstimate } from "../../state";
+import type { ExchangeSource, ExchangeState, OrderEstimate } from "../../state";
 import {
   deriveOrder,
   initialForm,
@@ -13,11 +13,6 @@ import {
   type TradeForm,
 } from "./form";
 import { canSubmitOrder } from "./ticketState";
-
-export interface ExchangeSource {
-  getSnapshot(): ExchangeState;
-  subscribe(listener: () => void): () => void;
-}
 
 export interface TradeValues {
   /** The shown market's symbol: the active one, else "RMD"; "" when neither is known. */

@@ -4,7 +4,7 @@ import { useCallback, useRef } from "react";
 import type { Notice } from "../../core/rules/notice";
 import { placementTicket } from "./form";
 import type { TradeModel } from "./model";
-import type { ExchangeState } from "../../state";
+import type { ExchangeActions } from "../../state";
 
 export const ORDER_UNAVAILABLE = "Order unavailable";
 
@@ -15,7 +15,7 @@ export function refusalNotice(error: unknown): Notice {
 
 export function useExecute(options: {
   model: TradeModel;
-  placeOrder: ExchangeState["placeOrder"];
+  placeOrder: ExchangeActions["placeOrder"];
   notify: (notice: Notice) => void;
   /** Runs when placing ends, with success or failure (the review sheet closes). */
   onSettled: () => void;

@@ -140,7 +140,7 @@ describe("against the local services", () => {
     expect(estimate.exposure).toBeGreaterThan(0);
     expect(estimate.exposure).toBeLessThanOrEqual(200);
     expect(estimate.requiredBalance).toBeCloseTo(estimate.exposure / 2 + estimate.reservedFee, 9);
-    const placed = await app.state().placeOrder(ticket);
+    const placed = await app.store.actions.placeOrder(ticket);
     expect(placed.kind).toBe("position");
     expect(app.notices.at(-1)?.title).toMatch(/^Order (partially )?filled$/);
     expect(app.state().positions).toHaveLength(1);
@@ -148,26 +148,26 @@ describe("against the local services", () => {
     expect(position).toMatchObject({ symbol: "RMD", side: "long", leverage: 2 });
     expect(fillsOf(app.state(), placed.id)).toHaveLength(1);
 
-    await app.state().closePosition(position.id);
+    await app.store.actions.closePosition(position.id);
     expect(app.notices.at(-1)?.title).toMatch(/^Position (partly )?closed$/);
     expect(app.state().positions).toEqual([]);
 
     const market = app.state().marketFor("RMD")!;
     const targetPrice = Math.round(((market.reference + market.lowerBand) / 2) * 100) / 100;
-    const resting = await app.state().placeOrder({ ...ticket, type: "limit", targetPrice });
+    const resting = await app.store.actions.placeOrder({ ...ticket, type: "limit", targetPrice });
     expect(resting.kind).toBe("order");
     expect(app.state().orders.map((o) => [o.id, o.type])).toEqual([[resting.id, "limit"]]);
-    await app.state().cancelOrder(resting.id);
+    await app.store.actions.cancelOrder(resting.id);
     expect(app.notices.at(-1)?.title).toBe("Order cancelled");
     await eventually(() => app.state().orders.length === 0);
 
-    await app.state().setAccountMode("demo");
+    await app.store.actions.setAccountMode("demo");
     expect(app.state().ready).toBe(false);
     await eventually(() => app.state().ready);
     expect(app.state().accountMode).toBe("demo");
     expect(app.state().positions).toEqual([]);
     expect(app.accountPaths).toContain("/v1/demo/account/portfolio");
-    await app.state().setAccountMode("real");
+    await app.store.actions.setAccountMode("real");
     await eventually(() => app.state().ready && app.state().accountMode === "real");
     expect(app.state().history.length).toBeGreaterThanOrEqual(2);
   });
@@ -179,7 +179,7 @@ describe("against the local services", () => {
     await eventually(() => app.state().ready && app.state().bookFor("RMD") !== undefined && app.state().cashBalance > 0);
     await fault({ method: "POST", path: "^/v1/orders$", mode: "drop-after", times: 1 });
 
-    const placed = await app.state().placeOrder({ symbol: "RMD", side: "short", type: "market", amount: 50, leverage: 3 });
+    const placed = await app.store.actions.placeOrder({ symbol: "RMD", side: "short", type: "market", amount: 50, leverage: 3 });
     expect(placed.kind).toBe("pending");
     expect(app.state().busy).toBe(true);
     expect(app.notices.at(-1)?.title).toBe("Order processing");
@@ -210,7 +210,7 @@ describe("against the local services", () => {
     // The reply is lost and every resend of the first store fails too.
     await fault({ method: "POST", path: "^/v1/orders$", mode: "drop-after", times: 1 });
     await fault({ method: "POST", path: "^/v1/orders$", mode: "fail503" });
-    const placed = await first.state().placeOrder({ symbol: "RMD", side: "long", type: "market", amount: 100, leverage: 2 });
+    const placed = await first.store.actions.placeOrder({ symbol: "RMD", side: "long", type: "market", amount: 100, leverage: 2 });
     expect(placed.kind).toBe("pending");
     const stored = JSON.parse(first.storage.items.get(pendingCommandKey(user.session.user.id)) ?? "null");
     first.store.stop();

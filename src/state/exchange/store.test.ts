@@ -120,3 +120,27 @@ describe("derived views and balances", () => {
     expect(after.realizedPnl).toBeCloseTo(3.6, 10);
   });
 });
+
+describe("actions apart from the snapshot", () => {
+  it("hands out one actions object whose members act on the store and keep their identity across changes", async () => {
+    h = createHarness();
+    await settle();
+    const actions = h.store.actions;
+    const members = { ...actions };
+    const before = h.store.getSnapshot();
+    actions.toggleFavorite("FCB");
+    actions.updateSetting("confirmOrders", false);
+    h.exchange.markets[1] = marketItem("FCB", { statistics: { lastPriceTicks: "10500" } });
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    const after = h.store.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.favorites.has("FCB")).toBe(true);
+    expect(after.settings.confirmOrders).toBe(false);
+    expect(h.store.actions).toBe(actions);
+    expect({ ...h.store.actions }).toEqual(members);
+    // The snapshot carries data and lookups only: no member of the actions is on it.
+    const snapshotKeys = new Set(Object.keys(after));
+    expect(Object.keys(actions).filter((key) => snapshotKeys.has(key))).toEqual([]);
+  });
+});

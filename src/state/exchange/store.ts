@@ -10,6 +10,8 @@ import { refreshIntervalMs } from "../settings";
 import type {
   AccountMode,
   BookSnapshot,
+  ExchangeActions,
+  ExchangeSource,
   ExchangeState,
   ExchangeStoreDependencies,
   OrderEstimate,
@@ -35,7 +37,7 @@ import { TradingActions } from "./trading";
 export const PROVIDER_REQUIRED = "Exchange provider required";
 
 
-export class ExchangeStore {
+export class ExchangeStore implements ExchangeSource {
   readonly userKey: string;
   private readonly deps: ExchangeStoreDependencies;
   private readonly now: () => number;
@@ -45,6 +47,8 @@ export class ExchangeStore {
   private readonly pending: PendingCommand;
   private readonly preferences: PreferenceSync;
   private readonly trading: TradingActions;
+  /** What screens do to this store; built once, so its members never change identity. */
+  readonly actions: ExchangeActions;
 
   private error: string | null = null;
   private selectedSymbol: string;
@@ -156,6 +160,17 @@ export class ExchangeStore {
       savePreferences: (change) => this.preferences.save(change),
       switchAccountMode: (mode) => this.switchAccountMode(mode),
       notify,
+    });
+    this.actions = Object.freeze({
+      setActiveSymbol: (symbol: string) => this.onSelectSymbol(symbol),
+      toggleFavorite: this.toggleFavorite,
+      placeOrder: this.placeOrder,
+      closePosition: this.closePosition,
+      cancelOrder: this.cancelOrder,
+      setAccountMode: this.setAccountMode,
+      updateSetting: this.updateSetting,
+      updateProfile: this.updateProfile,
+      refresh: this.refresh,
     });
     this.wasForeground = this.isForeground();
     this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings.locale);
@@ -405,9 +420,7 @@ export class ExchangeStore {
       markets: display.markets,
       pairMarkets: display.pairMarkets,
       activeSymbol: this.selectedSymbol,
-      setActiveSymbol: (symbol: string) => this.onSelectSymbol(symbol),
       favorites,
-      toggleFavorite: this.toggleFavorite,
       priceFor: (symbol) => display.bySymbol.get(symbol)?.price ?? NaN,
       changeFor: (symbol) => selectedMarketChange(index.bySymbol.get(symbol), settings.changeDisplay),
       seriesFor: this.seriesFor,
@@ -422,21 +435,14 @@ export class ExchangeStore {
       unavailablePositions: views.unavailablePositions,
       orders: views.orders,
       history: views.history,
-      placeOrder: this.placeOrder,
       orderEstimate: this.orderEstimate,
       liquidationEstimate: this.liquidationEstimate,
-      closePosition: this.closePosition,
-      cancelOrder: this.cancelOrder,
       positionPnl: this.positionPnl,
       profile,
-      updateProfile: this.updateProfile,
       settings,
-      updateSetting: this.updateSetting,
       accountMode: this.context.accountMode,
-      setAccountMode: this.setAccountMode,
       loading: this.refreshLoop.loading,
       error: this.error,
-      refresh: this.refresh,
       bookFor: this.bookFor,
       maxLeverageFor: this.maxLeverageFor,
       isTradableFor: this.isTradableFor,

@@ -3,7 +3,7 @@
 import { useCallback } from "react";
 import { View } from "react-native";
 import { copyText } from "../../../platform/clipboard";
-import { useAuth, useExchangeSelector } from "../../../state";
+import { useAuth, useExchangeActions, useExchangeSelector } from "../../../state";
 import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
 import { formatMoney } from "../../../ui/format";
 import { MainButton, OptionChips, ResultBlock, ReviewSummary, WithdrawalFields } from "./FundingParts";
@@ -23,7 +23,7 @@ const DEPOSIT_NOTE = "Send only the selected token on the displayed network. Cre
 
 export function AddFundsSheet({ visible, onClose, mode = "deposit" }: AddFundsSheetProps) {
   const accountMode = useExchangeSelector((state) => state.accountMode);
-  const refresh = useExchangeSelector((state) => state.refresh);
+  const { refresh } = useExchangeActions();
   const userId = useAuth().session?.user.id ?? "";
   const { state, sheet } = useFundingSheet({ visible, mode, accountMode, userId }, refresh);
   return (
