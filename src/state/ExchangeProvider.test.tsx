@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { appearanceIn } from "./appearance";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ForegroundState, LinkSource } from "../platform/types";
 import { AuthProvider } from "./auth/AuthProvider";
@@ -33,10 +34,6 @@ describe("ExchangeProvider", () => {
     render(
       <AuthProvider store={new AuthStore({ client: null, links, foreground })}>
         <ExchangeProvider
-          selectedSymbol="RMD"
-          onSelectSymbol={() => undefined}
-          themeMode="Dark"
-          setThemeMode={() => undefined}
           notify={() => undefined}
           services={{
             api: exchange.api,
@@ -45,6 +42,7 @@ describe("ExchangeProvider", () => {
             foreground: new FakeForeground(),
             configureDisplay: () => undefined,
             uuid: fakeUuid,
+            appearance: appearanceIn(new FakeStorage()),
           }}
         >
           <Owner />

@@ -7,7 +7,7 @@ import { deviceStorage } from "../platform/storage";
 import { api, publicApi, uuid } from "../services";
 import { useAuth } from "./auth/AuthProvider";
 import { ExchangeOwnerProvider, type ExchangeEnvironment } from "./context";
-import type { Appearance } from "./types";
+import { deviceAppearance } from "./appearance";
 
 const APP_SERVICES: ExchangeEnvironment = {
   api: (path, body, method) => api(path, body, method),
@@ -16,14 +16,10 @@ const APP_SERVICES: ExchangeEnvironment = {
   foreground: appForeground,
   configureDisplay,
   uuid,
+  appearance: deviceAppearance,
 };
 
 export interface ExchangeProviderProps {
-  selectedSymbol: string;
-  onSelectSymbol(symbol: string): void;
-  /** The theme's appearance mode and its setter. */
-  themeMode: Appearance;
-  setThemeMode(mode: Appearance): void;
   /** `notify` of the notices layer. */
   notify(notice: Notice): void;
   /** Replaces the app's services (tests). */
@@ -33,7 +29,8 @@ export interface ExchangeProviderProps {
 
 /**
  * Provides one exchange state per session owner: "restoring" while the stored session loads,
- * then the user's id or "guest". A change of owner discards the state whole and builds anew.
+ * then the user's id or "guest". A change of owner discards the state whole and builds anew;
+ * the selected market, owned above the stores, stays.
  */
 export function ExchangeProvider({ services = APP_SERVICES, ...props }: ExchangeProviderProps) {
   const auth = useAuth();

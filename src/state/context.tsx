@@ -4,12 +4,13 @@ import { createContext, useContext, useEffect, useRef, useState, useSyncExternal
 import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
-import type { Appearance, ExchangeActions, ExchangeSource, ExchangeState, ExchangeStoreDependencies, SessionLike } from "./types";
+import { MarketSelection } from "./selection";
+import type { ExchangeActions, ExchangeSource, ExchangeState, ExchangeStoreDependencies, SessionLike } from "./types";
 
 const ExchangeContext = createContext<ExchangeStore | null>(null);
 
 /** The app's services and device facilities that every store is built over. */
-export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid"> &
+export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid" | "appearance"> &
   Partial<Pick<ExchangeStoreDependencies, "now" | "timers">>;
 
 /** The props of a provider that is told its owner and session (ExchangeProvider reads them from the sign-in session). */
@@ -18,22 +19,20 @@ export interface ExchangeOwnerProviderProps {
   owner: string;
   session: SessionLike | null;
   requestAuth(view?: "signin" | "signup"): void;
-  selectedSymbol: string;
-  onSelectSymbol(symbol: string): void;
-  themeMode: Appearance;
-  setThemeMode(mode: Appearance): void;
   notify(notice: Notice): void;
+  /** The selected market's owner (by default one of this provider's own, kept across owners). */
+  selection?: MarketSelection;
   services: ExchangeEnvironment;
   children?: ReactNode;
 }
 
 export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
-  const { owner, selectedSymbol, themeMode, children } = props;
+  const { owner, children } = props;
   // The store reads the newest session and callbacks through this record, so a token refresh
   // or a new callback identity does not rebuild it.
   const latest = useRef(props);
   latest.current = props;
-  const [selectSymbol] = useState(() => (symbol: string) => latest.current.onSelectSymbol(symbol));
+  const [selection] = useState(() => props.selection ?? new MarketSelection());
   const build = (forOwner: string) => {
     const current = latest.current;
     const userKey = current.session?.user.id ?? "guest";
@@ -46,10 +45,7 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
       },
       requestAuth: (view) => latest.current.requestAuth(view),
       notify: (notice) => latest.current.notify(notice),
-      themeMode: current.themeMode,
-      setThemeMode: (mode) => latest.current.setThemeMode(mode),
-      selectedSymbol: current.selectedSymbol,
-      onSelectSymbol: selectSymbol,
+      selection,
     });
     return { owner: forOwner, store };
   };
@@ -68,14 +64,6 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
     store.start();
     return () => store.stop();
   }, [store]);
-
-  useEffect(() => {
-    store.setSelection(selectedSymbol, selectSymbol);
-  }, [store, selectedSymbol, selectSymbol]);
-
-  useEffect(() => {
-    store.themeModeChanged(themeMode);
-  }, [store, themeMode]);
 
   return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;
 }

@@ -3,6 +3,8 @@ import type { Market, CatalogMarket } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import type { ForegroundState, KeyValueStorage } from "../platform/types";
 import type { HttpMethod } from "../services/http";
+import type { AppearanceSource } from "./appearance";
+import type { MarketSelection } from "./selection";
 import type { AccountMode, BookLevel, Candle, MarketExecution, OrderEstimate, OrderTicket, OrderType, Side, UnavailablePosition } from "../core/rules";
 
 export type {
@@ -242,16 +244,14 @@ export interface ExchangeStoreDependencies {
   storage: KeyValueStorage;
   foreground: ForegroundState;
   notify(notice: Notice): void;
-  /** The theme's appearance mode at creation; later changes arrive through `themeModeChanged`. */
-  themeMode: Appearance;
-  /** Sets the theme's appearance mode. */
-  setThemeMode(mode: Appearance): void;
+  /** The appearance setting's owner: the settings carry its mode and change it through it. */
+  appearance: AppearanceSource;
   configureDisplay(locale: string, timeZone: string): void;
   uuid(): string;
   now?(): number;
   timers?: Timers;
-  selectedSymbol: string;
-  onSelectSymbol(symbol: string): void;
+  /** The selected market's owner, shared with the stores of earlier and later owners. */
+  selection: MarketSelection;
 }
 
 export type { Market, CatalogMarket, Notice };

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { appearanceIn } from "../../state/appearance";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthChangeEvent, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
@@ -56,7 +57,7 @@ describe("ShellExchange", { timeout: 20000 }, () => {
         <AuthProvider store={new AuthStore({ client: auth.client, links, foreground })}>
           <NotificationProvider>
             <ShellExchange
-              services={{ api: exchange.api, publicApi: exchange.publicApi, storage: new FakeStorage(), foreground: new FakeForeground(), configureDisplay: () => undefined, uuid: fakeUuid }}
+              services={{ api: exchange.api, publicApi: exchange.publicApi, storage: new FakeStorage(), foreground: new FakeForeground(), configureDisplay: () => undefined, uuid: fakeUuid, appearance: appearanceIn(new FakeStorage()) }}
             >
               <Probe />
             </ShellExchange>

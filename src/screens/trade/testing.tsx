@@ -1,5 +1,5 @@
 // Rendering the trade screen's content over a fake exchange service and a fixed session.
-import { useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { Notice } from "../../core/rules/notice";
@@ -58,16 +58,11 @@ export async function renderTrade(
   const services = fakeServices(exchange);
 
   function Exchange({ children }: { children?: ReactNode }) {
-    const [symbol, setSymbol] = useState("RMD");
     return (
       <ExchangeOwnerProvider
         owner={session?.user.id ?? "guest"}
         session={session}
         requestAuth={(view) => harness.authRequests.push(view ?? "signin")}
-        selectedSymbol={symbol}
-        onSelectSymbol={setSymbol}
-        themeMode="Dark"
-        setThemeMode={() => undefined}
         notify={(notice) => harness.storeNotices.push(notice)}
         services={services}
       >

@@ -197,12 +197,14 @@ describe("updateSetting", () => {
     expect(h.store.getSnapshot().settings.bandDisplay).toBe("Percentage");
   });
 
-  it("passes the appearance to the theme and follows the theme's mode", () => {
+  it("changes the appearance through its owner and follows the owner's mode, saving nothing to the service", () => {
     h.store.updateSetting("appearance", "Light");
     expect(h.modes).toEqual(["Light"]);
-    expect(h.store.getSnapshot().settings.appearance).toBe("Dark");
-    h.store.themeModeChanged("Light");
+    expect(h.appearance.getSnapshot().mode).toBe("Light");
     expect(h.store.getSnapshot().settings.appearance).toBe("Light");
+    // A change made elsewhere (the theme, another reader) reaches the settings too.
+    h.appearance.set("System");
+    expect(h.store.getSnapshot().settings.appearance).toBe("System");
     expect(puts()).toEqual([]);
   });
 

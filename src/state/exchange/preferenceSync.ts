@@ -187,7 +187,7 @@ export class PreferenceSync {
     );
   }
 
-  /** The theme's mode changed. */
+  /** The appearance owner's mode changed. */
   themeModeChanged(mode: Appearance): void {
     if (this.stopped || this.settings.appearance === mode) return;
     this.publish({ ...this.settings, appearance: mode });

@@ -76,7 +76,7 @@ describe("refresh and generations", () => {
     await settle();
     expect(h.store.getSnapshot().bookFor("RMD")?.marketId).toBe("m-RMD");
     expect(h.store.getSnapshot().bookFor("FCB")).toBeUndefined();
-    h.store.setSelection("FCB", h.deps.onSelectSymbol);
+    h.selection.select("FCB");
     await settle();
     expect(h.store.getSnapshot().bookFor("FCB")?.marketId).toBe("m-FCB");
     expect(h.store.getSnapshot().bookFor("RMD")?.marketId).toBe("m-RMD");

@@ -13,6 +13,8 @@ import { createRequest } from "../../services/http";
 import { uuid } from "../../services/uuid";
 import type { Notice } from "../../core/rules/notice";
 import { ExchangeStore } from "./store";
+import { appearanceIn } from "../appearance";
+import { MarketSelection } from "../selection";
 import { FakeForeground, FakeStorage } from "../testing/fakeExchange";
 import type { ExchangeState, SessionLike } from "../types";
 import { pendingCommandKey } from "../../platform/storageKeys";
@@ -77,7 +79,6 @@ function run(user: { client: AppAuthClient; session: SessionLike } | null, stora
   });
   const notices: Notice[] = [];
   const accountPaths: string[] = [];
-  const select = (next: string) => store.setSelection(next, select);
   const store: ExchangeStore = new ExchangeStore({
     api: (p, body, method) => {
       accountPaths.push(p);
@@ -89,12 +90,10 @@ function run(user: { client: AppAuthClient; session: SessionLike } | null, stora
     storage,
     foreground: new FakeForeground(),
     notify: (notice) => notices.push(notice),
-    themeMode: "Dark",
-    setThemeMode: () => undefined,
+    appearance: appearanceIn(new FakeStorage()),
     configureDisplay: () => undefined,
     uuid,
-    selectedSymbol: "RMD",
-    onSelectSymbol: select,
+    selection: new MarketSelection(),
   });
   stores.push(store);
   store.start();

@@ -22,7 +22,6 @@ import type {
   PreferencesRecord,
   Profile,
   Settings,
-  Appearance,
   TradingCommand,
 } from "../types";
 import { maxLeverage } from "../views";
@@ -51,9 +50,9 @@ export class ExchangeStore implements ExchangeSource {
   readonly actions: ExchangeActions;
 
   private error: string | null = null;
+  /** The selected symbol the loops and the candle feed last followed. */
   private selectedSymbol: string;
-  private onSelectSymbol: (symbol: string) => void;
-  private stopForeground: (() => void) | null = null;
+  private stopFollowing: (() => void)[] = [];
   private wasForeground: boolean;
 
   // Snapshot and readers.
@@ -74,8 +73,7 @@ export class ExchangeStore implements ExchangeSource {
     this.now = deps.now ?? (() => Date.now());
     this.userKey = deps.getSession()?.user.id ?? "guest";
     this.context = createSharedContext(this.userKey);
-    this.selectedSymbol = deps.selectedSymbol;
-    this.onSelectSymbol = deps.onSelectSymbol;
+    this.selectedSymbol = deps.selection.current();
     const onChange = () => this.emit();
     const batch = (run: () => void) => this.batch(run);
     const notify = (notice: Notice) => this.notify(notice);
@@ -90,7 +88,7 @@ export class ExchangeStore implements ExchangeSource {
       getSession: deps.getSession,
       isForeground,
       selectedSymbol: () => this.selectedSymbol,
-      onSelectSymbol: (symbol) => this.onSelectSymbol(symbol),
+      onSelectSymbol: (symbol) => deps.selection.select(symbol),
       refreshIntervalMs: () => refreshIntervalMs(this.preferences.settings.refreshRate),
       batch,
       onCatalog: () => {
@@ -122,7 +120,7 @@ export class ExchangeStore implements ExchangeSource {
         storage: deps.storage,
         getSession: deps.getSession,
         configureDisplay: deps.configureDisplay,
-        setThemeMode: deps.setThemeMode,
+        setThemeMode: (mode) => deps.appearance.set(mode),
         batch,
         onLoadStart: () => {
           context.generation += 1;
@@ -140,7 +138,7 @@ export class ExchangeStore implements ExchangeSource {
         onChange,
         notify,
       },
-      deps.themeMode,
+      deps.appearance.getSnapshot().mode,
     );
     this.trading = new TradingActions({
       context,
@@ -162,7 +160,7 @@ export class ExchangeStore implements ExchangeSource {
       notify,
     });
     this.actions = Object.freeze({
-      setActiveSymbol: (symbol: string) => this.onSelectSymbol(symbol),
+      setActiveSymbol: (symbol: string) => deps.selection.select(symbol),
       toggleFavorite: this.toggleFavorite,
       placeOrder: this.placeOrder,
       closePosition: this.closePosition,
@@ -198,7 +196,15 @@ export class ExchangeStore implements ExchangeSource {
       void this.preferences.load();
       this.resetAccount();
     });
-    this.stopForeground = this.deps.foreground.subscribe((state) => this.onForegroundChange(state));
+    const { appearance, selection, foreground } = this.deps;
+    this.stopFollowing = [
+      foreground.subscribe((state) => this.onForegroundChange(state)),
+      selection.subscribe(() => this.followSelection()),
+      appearance.subscribe(() => this.preferences.themeModeChanged(appearance.getSnapshot().mode)),
+    ];
+    // Either may have changed while the store stood built but not started.
+    this.preferences.themeModeChanged(appearance.getSnapshot().mode);
+    this.followSelection();
     this.refreshLoop.restartLoop();
     this.pending.restartLoop();
   }
@@ -214,8 +220,8 @@ export class ExchangeStore implements ExchangeSource {
     this.refreshLoop.stop();
     this.pending.stop();
     this.candles.stop();
-    this.stopForeground?.();
-    this.stopForeground = null;
+    for (const stop of this.stopFollowing) stop();
+    this.stopFollowing = [];
   }
 
   get isStopped(): boolean {
@@ -245,25 +251,19 @@ export class ExchangeStore implements ExchangeSource {
   }
 
   // -------------------------------------------------------------------------
-  // Inputs from the shell and the theme
+  // The selected market
   // -------------------------------------------------------------------------
 
-  setSelection(symbol: string, onSelectSymbol: (symbol: string) => void): void {
+  private followSelection(): void {
     if (this.context.stopped) return;
-    const symbolChanged = symbol !== this.selectedSymbol;
-    if (!symbolChanged && onSelectSymbol === this.onSelectSymbol) return;
+    const symbol = this.deps.selection.current();
+    if (symbol === this.selectedSymbol) return;
     this.selectedSymbol = symbol;
-    this.onSelectSymbol = onSelectSymbol;
     this.batch(() => {
       this.markDirty();
       this.refreshLoop.restartLoop();
-      if (symbolChanged) this.candles.follow(this.refreshLoop.catalog, symbol);
+      this.candles.follow(this.refreshLoop.catalog, symbol);
     });
-  }
-
-  /** The theme's appearance mode changed. */
-  themeModeChanged(mode: Appearance): void {
-    this.preferences.themeModeChanged(mode);
   }
 
   // -------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // The exchange state over a fake exchange service, for component tests.
 import { useState, type ReactNode } from "react";
+import { appearanceIn } from "../appearance";
 import { ExchangeOwnerProvider, type ExchangeEnvironment } from "../context";
 import type { SessionLike } from "../types";
 import { FakeExchange, FakeForeground, FakeStorage, fakeUuid } from "./fakeExchange";
@@ -12,6 +13,7 @@ export function fakeServices(exchange: FakeExchange): ExchangeEnvironment {
     foreground: new FakeForeground(),
     configureDisplay: () => undefined,
     uuid: fakeUuid,
+    appearance: appearanceIn(new FakeStorage()),
   };
 }
 
@@ -26,17 +28,12 @@ export function FakeExchangeProvider({
   session?: SessionLike | null;
   children?: ReactNode;
 }) {
-  const [symbol, setSymbol] = useState("RMD");
   const [services] = useState(() => fakeServices(exchange));
   return (
     <ExchangeOwnerProvider
       owner={owner}
       session={session}
       requestAuth={() => undefined}
-      selectedSymbol={symbol}
-      onSelectSymbol={setSymbol}
-      themeMode="Dark"
-      setThemeMode={() => undefined}
       notify={() => undefined}
       services={services}
     >

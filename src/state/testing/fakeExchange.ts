@@ -3,6 +3,8 @@ import { ServiceError } from "../../services/errors";
 import type { Notice } from "../../core/rules/notice";
 import type { Appearance, BookSnapshot, ExchangeStoreDependencies, OrderTicket, SessionLike, WireRow } from "../types";
 import { ExchangeStore } from "../exchange/store";
+import { AppearanceStore, appearanceIn } from "../appearance";
+import { MarketSelection } from "../selection";
 
 export interface Call {
   method: string;
@@ -210,6 +212,8 @@ export interface Harness {
   authRequests: number;
   selected: string[];
   session: SessionLike | null;
+  appearance: AppearanceStore;
+  selection: MarketSelection;
   deps: ExchangeStoreDependencies;
   store: ExchangeStore;
   /** Builds a new store over the same fakes (the previous one is disposed). */
@@ -241,7 +245,12 @@ export function createHarness(
     selected: [] as string[],
     session: options.session === undefined ? USER : options.session,
   } as Harness;
-  let selectedSymbol = options.selectedSymbol ?? "RMD";
+  const appearance = appearanceIn(new FakeStorage());
+  appearance.subscribe(() => harness.modes.push(appearance.getSnapshot().mode));
+  const selection = new MarketSelection(options.selectedSymbol ?? "RMD");
+  selection.subscribe(() => harness.selected.push(selection.current()));
+  harness.appearance = appearance;
+  harness.selection = selection;
   harness.deps = {
     api: harness.exchange.api,
     publicApi: harness.exchange.publicApi,
@@ -252,18 +261,10 @@ export function createHarness(
     storage: harness.storage,
     foreground: harness.foreground,
     notify: (notice) => harness.notices.push(notice),
-    themeMode: "Dark",
-    setThemeMode: (mode) => harness.modes.push(mode),
+    appearance,
     configureDisplay: (locale, timeZone) => harness.displays.push([locale, timeZone]),
     uuid: fakeUuid,
-    get selectedSymbol() {
-      return selectedSymbol;
-    },
-    onSelectSymbol: (symbol) => {
-      selectedSymbol = symbol;
-      harness.selected.push(symbol);
-      harness.store.setSelection(symbol, harness.deps.onSelectSymbol);
-    },
+    selection,
   };
   harness.rebuild = () => {
     harness.store?.stop();

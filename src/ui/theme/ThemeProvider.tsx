@@ -1,10 +1,11 @@
-// The theme store: the user's appearance choice, stored on the device for every user, and
-// the palette it selects together with the device's colour scheme.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+// The theme: the palette that the user's appearance choice (owned by src/state/appearance)
+// selects together with the device's colour scheme and accessibility settings.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Appearance } from "react-native";
 import { APPEARANCE_KEY } from "../../platform/storageKeys";
 import { highContrastPreference, reducedMotionPreference } from "../../platform/accessibility";
 import type { DevicePreference, KeyValueStorage } from "../../platform/types";
+import { appearanceIn, deviceAppearance, isAppearance, DEFAULT_APPEARANCE as DEFAULT_SETTING, type AppearanceSource } from "../../state/appearance";
 import type { Appearance as AppearanceSetting } from "../../state/types";
 import { paletteFor, type Palette } from "./palettes";
 
@@ -12,7 +13,7 @@ import { paletteFor, type Palette } from "./palettes";
 export type AppearanceMode = AppearanceSetting;
 
 export const APPEARANCE_STORAGE_KEY = APPEARANCE_KEY;
-export const DEFAULT_APPEARANCE: AppearanceMode = "Dark";
+export const DEFAULT_APPEARANCE: AppearanceMode = DEFAULT_SETTING;
 
 export interface ThemeStore {
   colors: Palette;
@@ -22,6 +23,7 @@ export interface ThemeStore {
   /** The device asks for reduced motion: sheets and screens appear without sliding. */
   reduceMotion: boolean;
   mode: AppearanceMode;
+  /** The appearance owner's setter. */
   setMode: (mode: AppearanceMode) => void;
 }
 
@@ -48,9 +50,7 @@ export const deviceColorScheme: ColorSchemeSource = {
 
 const ThemeContext = createContext<ThemeStore | null>(null);
 
-export function isAppearanceMode(value: unknown): value is AppearanceMode {
-  return value === "Dark" || value === "Light" || value === "System";
-}
+export const isAppearanceMode = isAppearance;
 
 /** Dark unless the mode is "Light", or "System" on a device that reports a light scheme. */
 export function resolveIsDark(mode: AppearanceMode, scheme: string | null | undefined): boolean {
@@ -61,6 +61,9 @@ export function resolveIsDark(mode: AppearanceMode, scheme: string | null | unde
 
 interface ThemeProviderProps {
   children?: ReactNode;
+  /** The appearance setting it reads (by default the app's, kept on the device). */
+  appearance?: AppearanceSource;
+  /** Reads the appearance from this storage instead (tests). */
   storage?: KeyValueStorage;
   colorScheme?: ColorSchemeSource;
   /** The device's more-contrast setting (by default the platform's). */
@@ -73,42 +76,23 @@ function useDevicePreference(preference: DevicePreference): boolean {
   return useSyncExternalStore(preference.subscribe, preference.current, preference.current);
 }
 
-// Loaded on first use, so that readers of the theme do not pull in the device storage module.
-const defaultStorage = (): Promise<KeyValueStorage> => import("../../platform/storage").then((m) => m.deviceStorage);
-
 export function ThemeProvider({
   children,
+  appearance,
   storage,
   colorScheme = deviceColorScheme,
   contrast = highContrastPreference,
   motion = reducedMotionPreference,
 }: ThemeProviderProps) {
-  const [mode, setModeState] = useState<AppearanceMode>(DEFAULT_APPEARANCE);
-  const [ready, setReady] = useState(false);
+  const [source] = useState(() => appearance ?? (storage ? appearanceIn(storage) : deviceAppearance));
+  const { mode, loaded: ready } = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
   const highContrast = useDevicePreference(contrast);
   const reduceMotion = useDevicePreference(motion);
-  const storageRef = useRef(storage);
-  storageRef.current = storage;
-  const resolveStorage = useCallback(() => (storageRef.current ? Promise.resolve(storageRef.current) : defaultStorage()), []);
 
   useEffect(() => {
-    let alive = true;
-    resolveStorage()
-      .then((store) => store.getItem(APPEARANCE_STORAGE_KEY))
-      .then(
-        (stored) => {
-          if (alive && isAppearanceMode(stored)) setModeState(stored);
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        if (alive) setReady(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [resolveStorage]);
+    void source.load();
+  }, [source]);
 
   const isDark = resolveIsDark(mode, scheme);
 
@@ -118,12 +102,7 @@ export function ThemeProvider({
     setOverride(mode === "System" ? "unspecified" : isDark ? "dark" : "light");
   }, [ready, mode, isDark, setOverride]);
 
-  const setMode = useCallback((next: AppearanceMode) => {
-    setModeState(next);
-    resolveStorage()
-      .then((store) => store.setItem(APPEARANCE_STORAGE_KEY, next))
-      .catch(() => undefined);
-  }, [resolveStorage]);
+  const setMode = source.set;
 
   const store = useMemo<ThemeStore>(
     () => ({ colors: paletteFor(isDark, highContrast), isDark, highContrast, reduceMotion, mode, setMode }),
