@@ -14,8 +14,9 @@ import {
   sameSettings,
   settingsFromPreferences,
 } from "../settings";
-import type { AccountMode, Appearance, ExchangeStoreDependencies, PreferencesRecord, Profile, Settings } from "../types";
+import type { Appearance, ExchangeStoreDependencies, PreferencesRecord, Profile, Settings } from "../types";
 import type { SharedContext } from "./context";
+import type { Emit } from "./events";
 import { preferencesOf } from "./wire";
 
 type DisplayKind = "band" | "change";
@@ -29,15 +30,10 @@ export interface PreferenceSyncDependencies {
   setThemeMode(mode: Appearance): void;
   /** Runs changes so that readers see them together. */
   batch(run: () => void): void;
-  /** A load begins: answers of earlier loads and modes are stale, the pending command unread. */
-  onLoadStart(): void;
+  /** Announces `preferencesLoading`, `preferencesLoaded`, `accountModeChanged` and `refreshRateChanged`. */
+  emit: Emit;
   /** Reads the stored pending command; raises when it cannot be read. */
   restorePending(isCurrent: () => boolean): Promise<void>;
-  /** The preferences are loaded: the loops may run. */
-  onLoaded(): void;
-  /** A record names another account mode. */
-  onAccountMode(mode: AccountMode): void;
-  onRefreshRateChange(): void;
   setError(message: string | null): void;
   /** Settings, favourites or profile changed. */
   onChange(): void;
@@ -89,7 +85,7 @@ export class PreferenceSync {
     this.settings = next;
     this.deps.batch(() => {
       this.deps.onChange();
-      if (rateChanged) this.deps.onRefreshRateChange();
+      if (rateChanged) this.deps.emit("refreshRateChanged");
     });
   }
 
@@ -102,7 +98,7 @@ export class PreferenceSync {
     this.loadMark = mark;
     const current = () => this.loadMark === mark && !this.stopped;
     this.deps.context.preferencesLoaded = false;
-    this.deps.onLoadStart();
+    this.deps.emit("preferencesLoading");
     if (this.deps.getSession() !== null) {
       await this.loadSignedIn(current);
     } else {
@@ -111,7 +107,7 @@ export class PreferenceSync {
     }
     if (!current()) return;
     this.deps.context.preferencesLoaded = true;
-    this.deps.onLoaded();
+    this.deps.emit("preferencesLoaded");
   }
 
   private async loadSignedIn(current: () => boolean): Promise<void> {
@@ -158,7 +154,7 @@ export class PreferenceSync {
         this.deps.onChange();
       }
       const mode = accountModeFromPreferences(record);
-      if (mode !== this.deps.context.accountMode) this.deps.onAccountMode(mode);
+      if (mode !== this.deps.context.accountMode) this.deps.emit("accountModeChanged", mode);
     });
   };
 

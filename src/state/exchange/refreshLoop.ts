@@ -8,6 +8,7 @@ import { endpoints } from "../../services/endpoints";
 import { deepEqual, keepIdentity, keepRows, shallowEqual } from "../stable";
 import type { AccountSnapshot, BookSnapshot, ExchangeStoreDependencies, Timers, WireRow } from "../types";
 import { Interval, type SharedContext } from "./context";
+import type { Emit } from "./events";
 import { fillKey, itemsOf, keyText, mergeOrderRows } from "./wire";
 
 export const EMPTY_ACCOUNT: AccountSnapshot = Object.freeze({ portfolio: {}, positions: [], orders: [], fills: [] });
@@ -24,8 +25,8 @@ export interface RefreshLoopDependencies {
   onSelectSymbol(symbol: string): void;
   refreshIntervalMs(): number;
   batch(run: () => void): void;
-  /** The market list was read (whether or not it changed). */
-  onCatalog(): void;
+  /** Announces `catalogLoaded`. */
+  emit: Emit;
   setError(message: string | null): void;
   /** Markets, books, the account, `loading` or `ready` changed. */
   onChange(): void;
@@ -154,7 +155,7 @@ export class RefreshLoop {
         this.loading = false;
         this.deps.onChange();
       }
-      this.deps.onCatalog();
+      this.deps.emit("catalogLoaded");
     });
     await this.refreshBook(generation);
   }

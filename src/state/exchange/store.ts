@@ -26,6 +26,7 @@ import type {
 } from "../types";
 import { maxLeverage } from "../views";
 import { CandleFeed } from "./candleFeed";
+import { dispatchTo, type Reactions } from "./events";
 import { REAL_TIMERS, createSharedContext, type SharedContext } from "./context";
 import { PendingCommand } from "./pendingCommand";
 import { PreferenceSync } from "./preferenceSync";
@@ -78,6 +79,7 @@ export class ExchangeStore implements ExchangeSource {
     const batch = (run: () => void) => this.batch(run);
     const notify = (notice: Notice) => this.notify(notice);
     const isForeground = () => this.isForeground();
+    const emit = dispatchTo(() => this.reactions);
     const context = this.context;
     this.refreshLoop = new RefreshLoop({
       context,
@@ -91,11 +93,7 @@ export class ExchangeStore implements ExchangeSource {
       onSelectSymbol: (symbol) => deps.selection.select(symbol),
       refreshIntervalMs: () => refreshIntervalMs(this.preferences.settings.refreshRate),
       batch,
-      onCatalog: () => {
-        this.candles.follow(this.refreshLoop.catalog, this.selectedSymbol);
-        // A stored market list makes the pending command worth another try.
-        this.pending.restartLoop();
-      },
+      emit,
       setError: (message) => this.setError(message),
       onChange,
     });
@@ -122,18 +120,8 @@ export class ExchangeStore implements ExchangeSource {
         configureDisplay: deps.configureDisplay,
         setThemeMode: (mode) => deps.appearance.set(mode),
         batch,
-        onLoadStart: () => {
-          context.generation += 1;
-          this.pending.reset();
-        },
+        emit,
         restorePending: (isCurrent) => this.pending.restore(isCurrent),
-        onLoaded: () => {
-          this.emit();
-          this.refreshLoop.restartLoop();
-          this.pending.restartLoop();
-        },
-        onAccountMode: (mode) => this.switchAccountMode(mode),
-        onRefreshRateChange: () => this.refreshLoop.restartLoop(),
         setError: (message) => this.setError(message),
         onChange,
         notify,
@@ -174,6 +162,29 @@ export class ExchangeStore implements ExchangeSource {
     this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings.locale);
     this.snapshot = this.buildSnapshot();
   }
+
+  // -------------------------------------------------------------------------
+  // Reactions: what each collaborator's event sets off (the table in README.md)
+  // -------------------------------------------------------------------------
+
+  private readonly reactions: Reactions = {
+    catalogLoaded: () => {
+      this.candles.follow(this.refreshLoop.catalog, this.selectedSymbol);
+      // A stored market list makes the pending command worth another try.
+      this.pending.restartLoop();
+    },
+    preferencesLoading: () => {
+      this.context.generation += 1;
+      this.pending.reset();
+    },
+    preferencesLoaded: () => {
+      this.emit();
+      this.refreshLoop.restartLoop();
+      this.pending.restartLoop();
+    },
+    accountModeChanged: (mode) => this.switchAccountMode(mode),
+    refreshRateChanged: () => this.refreshLoop.restartLoop(),
+  };
 
   // -------------------------------------------------------------------------
   // Life cycle
