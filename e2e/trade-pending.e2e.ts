@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { addFault } from "./support/accounts";
 import { enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { serviceMarket, setPrice } from "./support/markets";
 import { browserSuite } from "./support/suite";
 
 const AWAITING = "A previous account action is awaiting confirmation. Vantorel is checking it automatically.";
@@ -64,4 +65,51 @@ describe("trade screen: an order whose reply is lost", () => {
     expect(await page.getByText(AWAITING).count()).toBe(0);
     await expectOneOrder(session);
   }, 90000);
+
+  it("an order confirmed offline is not sent at a later price: once it is too old it is looked up, dropped, and the user is told", async () => {
+    const session = keep(await openTrade(browser()));
+    const { page, account } = session;
+    const market = await serviceMarket("RMD");
+    await enterMargin(page, "100");
+    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await submitButton(page, "Review long order").click();
+    const confirm = reviewSheet(page).getByRole("button", { name: "Confirm Long" });
+    await confirm.waitFor();
+    const lookups: string[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.method() === "GET" && /^\/v1\/orders\/[^/]+$/.test(pathname)) lookups.push(pathname);
+    });
+    await page.context().setOffline(true);
+    await confirm.click();
+    await page.getByText(AWAITING).waitFor({ timeout: 20000 });
+    // Kept on the device and tried again while nothing gets through, until it is too old to be
+    // sent without asking the service about it first.
+    await waitFor(async () => lookups.length, (n) => n > 0, 40000);
+    const [first, ...again] = session.orderPosts;
+    expect(again.length).toBeGreaterThan(2);
+    for (const body of again) expect(body).toEqual(first);
+    expect(lookups[0]).toBe(`/v1/orders/${String(first.orderId)}`);
+    const posts = session.orderPosts.length;
+    // The market moves 3.4% while the device is offline.
+    const reference = BigInt(market.statistics?.lastPriceTicks ?? market.referenceTicks);
+    await setPrice(market.marketId, String((reference * 1034n) / 1000n));
+    await page.context().setOffline(false);
+    await page.getByText("Your order was not sent. Review it again.").waitFor({ timeout: 20000 });
+    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    // The user may review a new order at today's price.
+    await enterMargin(page, "100");
+    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    expect(await items(account, "/v1/account/fills")).toEqual([]);
+    expect(await items(account, "/v1/account/positions")).toEqual([]);
+    // The service was asked about it, and a copy still on its way would now be refused.
+    const late = await fetch(`${inject("services").exchange}/v1/orders`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${account.accessToken}`, "content-type": "application/json" },
+      body: JSON.stringify(first),
+    });
+    expect([late.status, await late.json()]).toEqual([409, { error: "order_not_sent" }]);
+    expect(await items(account, "/v1/account/fills")).toEqual([]);
+    expect(session.orderPosts).toHaveLength(posts);
+  }, 120000);
 });

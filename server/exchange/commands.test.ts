@@ -30,6 +30,23 @@ describe("idempotent commands", () => {
     expect((await api.post("/v1/demo/orders", shuffled)).body.orderId).toBe(first.body.orderId);
   });
 
+  it("an order looked up and not found stays unsent: the same order arriving later is refused, other orders and repeats are not", async () => {
+    const { api } = await newUser(h);
+    const { m } = await market(api, "RMD");
+    const late = orderBody(m, { quantityLots: "2" });
+    expect(await api.get(`/v1/demo/orders/${late.orderId}`)).toEqual({ status: 404, body: { error: "order_not_found" } });
+    expect(await api.post("/v1/demo/orders", late)).toEqual({ status: 409, body: { error: "order_not_sent" } });
+    // The live account's lookup of that id says nothing about the demo account's.
+    const live = orderBody(m, { quantityLots: "1" });
+    await api.get(`/v1/orders/${live.orderId}`);
+    const placed = orderBody(m, { quantityLots: "1" });
+    expect((await api.post("/v1/demo/orders", placed)).body.status).toBe("FILLED");
+    expect((await api.get(`/v1/demo/orders/${placed.orderId}`)).body).toMatchObject({ orderId: placed.orderId, status: "FILLED" });
+    expect((await api.post("/v1/demo/orders", placed)).body.status).toBe("FILLED");
+    expect(await fills(api)).toHaveLength(1);
+    expect((await api.post("/v1/demo/orders", { ...live, commandId: randomUUID() })).body.status).toBe("FILLED");
+  });
+
   it("a repeat of a resting order that filled since answers FILLED", async () => {
     const { api } = await newUser(h);
     const { m, snap } = await market(api, "JUV");

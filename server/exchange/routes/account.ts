@@ -12,8 +12,20 @@ const MODES: [AccountMode, string, string, string][] = [
   ["demo", "/v1/demo/account", "/v1/demo/orders", "/v1/demo/conditional-orders"],
 ];
 
+/** How many looked-up order ids that were not found are remembered. */
+const UNSENT_LIMIT = 100_000;
+
 export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = async (app, { context }) => {
   const { exchange, user, page, limitRate, written } = context;
+  // Order ids a client looked up and was told were never received. A request with one of them
+  // that arrives later (held up on its way) is refused, so that "not found" stays true: the app
+  // has told its user the order was not sent. Kept in memory: a restart ends every request on
+  // its way anyway.
+  const unsent = new Set<string>();
+  const markUnsent = (key: string) => {
+    if (unsent.size >= UNSENT_LIMIT) unsent.delete(unsent.values().next().value as string);
+    unsent.add(key);
+  };
   // A user's own figures are never kept by a browser or a shared cache.
   app.addHook("onRequest", async (_req, reply) => {
     reply.header("cache-control", "no-store");
@@ -48,14 +60,22 @@ export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = asyn
       const userId = await user(req);
       const id = (req.params as { orderId: string }).orderId;
       const order = isUuid(id) ? exchange.findOrder(id) : undefined;
-      if (!order || order.accountKey !== `${userId}:${mode}`) return fail(404, "order_not_found");
+      if (!order || order.accountKey !== `${userId}:${mode}`) {
+        if (!order && isUuid(id)) markUnsent(`${userId}:${mode}:${id.toLowerCase()}`);
+        return fail(404, "order_not_found");
+      }
       return exchange.orderView(order);
     });
     app.post(orders, async (req, reply) => {
       const userId = await user(req);
       limitRate(userId);
       const request = exchange.parseOrder(req.body);
-      const outcome = await written(() => exchange.command(userId, request.commandId, pathOf(req), req.body, (ctx) => exchange.placeOrder(userId, mode, request, ctx)));
+      const outcome = await written(() =>
+        exchange.command(userId, request.commandId, pathOf(req), req.body, (ctx) => {
+          if (unsent.has(`${userId}:${mode}:${request.orderId.toLowerCase()}`)) fail(409, "order_not_sent");
+          return exchange.placeOrder(userId, mode, request, ctx);
+        }),
+      );
       return reply.code(outcome.status).send(outcome.body);
     });
     const cancel = async (req: FastifyRequest, reply: FastifyReply) => {

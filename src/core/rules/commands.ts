@@ -23,6 +23,10 @@ export interface TradingCommand {
   body: Record<string, unknown>;
   /** Identifies the user action that created the command. */
   fingerprint: string;
+  /** When the user confirmed it, ms since the epoch on the device's clock; absent in older records. */
+  createdAt?: number;
+  /** The service is known to have received it (it answered it, or its order lookup found it). */
+  acknowledged?: boolean;
 }
 
 export type CommandResolution = { state: "complete"; receipt: OrderReceipt } | { state: "pending" };

@@ -157,6 +157,7 @@ describe("the pending command", () => {
       path: "/v1/orders",
       body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 },
       fingerprint: "real:{}",
+      createdAt: Date.now(),
     };
     storage.items.set(PENDING_KEY, JSON.stringify(command));
     h.store.stop();
@@ -166,6 +167,117 @@ describe("the pending command", () => {
     await settle();
     expect(orderPosts().map((c) => c.body)).toEqual([command.body]);
     expect(h.notices.at(-1)?.title).toBe("Order partially filled");
+    expect(storage.items.has(PENDING_KEY)).toBe(false);
+  });
+});
+
+describe("an order the service never acknowledged", () => {
+  const NOT_SENT = { title: "Order not sent", message: "Your order was not sent. Review it again.", tone: "error" };
+  const unreachable = () => {
+    h.exchange.onCommand = () => {
+      throw new ServiceError("Unable to connect. Please try again.", undefined);
+    };
+  };
+  const lookups = () => h.exchange.callsTo(/^\/v1\/(demo\/)?orders\/[^/]+$/, "GET");
+  const advance = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+
+  it("is re-sent while young, then looked up by its order id and dropped with a notice when the service never received it", async () => {
+    unreachable();
+    await h.store.placeOrder(ticket());
+    const sent = lastBody();
+    await advance(12_000);
+    expect(lookups()).toEqual([]);
+    const young = orderPosts().length;
+    expect(young).toBeGreaterThanOrEqual(5);
+    for (const post of orderPosts()) expect(post.body).toEqual(sent);
+    await advance(3000);
+    expect(lookups().map((c) => c.path)).toEqual([`/v1/orders/${String(sent.orderId)}`]);
+    const posts = orderPosts().length;
+    expect(posts - young).toBeLessThanOrEqual(1);
+    expect(h.notices.at(-1)).toEqual(NOT_SENT);
+    expect(h.store.pendingCommand).toBeNull();
+    expect(h.storage.items.has(PENDING_KEY)).toBe(false);
+    expect(h.store.getSnapshot().busy).toBe(false);
+    // The service comes back: nothing is sent at today's price.
+    h.exchange.onCommand = () => ({ status: "FILLED", filledQuantityLots: "500", averageFillPriceTicks: "10000" });
+    await advance(9000);
+    expect(orderPosts()).toHaveLength(posts);
+    await expect(h.store.placeOrder(ticket({ amount: 50 }))).resolves.toMatchObject({ kind: "position" });
+  });
+
+  it("keeps being re-sent when the service answered it, or when its lookup finds it", async () => {
+    h.exchange.onCommand = () => ({ status: "NEW" });
+    await h.store.placeOrder(ticket());
+    await advance(30_000);
+    expect(lookups()).toEqual([]);
+    expect(h.store.pendingCommand).not.toBeNull();
+    h.store.stop();
+
+    h = createHarness();
+    await settle();
+    unreachable();
+    await h.store.placeOrder(ticket());
+    const sent = lastBody();
+    h.exchange.on(/^\/v1\/orders\/[^/]+$/, () => ({ orderId: sent.orderId, status: "NEW" }), "GET");
+    await advance(15_000);
+    expect(lookups()).toHaveLength(1);
+    h.exchange.onCommand = (call) => ({ status: "FILLED", orderId: (call.body as WireRow).orderId, filledQuantityLots: "500", averageFillPriceTicks: "10000" });
+    await advance(3000);
+    expect(orderPosts().at(-1)?.body).toEqual(sent);
+    expect(h.notices.at(-1)?.title).toBe("Order filled");
+    expect(lookups()).toHaveLength(1);
+  });
+
+  it("sends nothing while its lookup fails, and decides once the lookup answers", async () => {
+    unreachable();
+    await h.store.placeOrder(ticket());
+    let lookup: () => unknown = () => {
+      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
+    };
+    h.exchange.on(/^\/v1\/orders\/[^/]+$/, () => lookup(), "GET");
+    await advance(15_000);
+    const posts = orderPosts().length;
+    await advance(9000);
+    expect(lookups().length).toBeGreaterThanOrEqual(3);
+    expect(orderPosts()).toHaveLength(posts);
+    expect(h.store.getSnapshot().busy).toBe(true);
+    lookup = () => {
+      throw new ServiceError("order not found", 404);
+    };
+    await advance(3000);
+    expect(h.notices.at(-1)).toEqual(NOT_SENT);
+    expect(orderPosts()).toHaveLength(posts);
+  });
+
+  it("is refused for the same ticket pressed again after the limit", async () => {
+    unreachable();
+    await h.store.placeOrder(ticket());
+    h.foreground.set("background");
+    await advance(20_000);
+    const posts = orderPosts().length;
+    h.store.stop();
+    // With the loop stopped, only the press sends anything.
+    await expect(h.store.placeOrder(ticket())).rejects.toThrow("Your order was not sent. Review it again.");
+    expect(orderPosts()).toHaveLength(posts);
+    expect(h.storage.items.has(PENDING_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["confirmed a minute ago", { createdAt: Date.parse("2026-01-01T00:00:00Z") }],
+    ["kept in an older record without a time", {}],
+  ])("is looked up before anything is sent after a restart when it was %s", async (_case, extra) => {
+    const storage = new FakeStorage();
+    const command = { path: "/v1/orders", body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 }, fingerprint: "real:{}", ...extra };
+    storage.items.set(PENDING_KEY, JSON.stringify(command));
+    h.store.stop();
+    h = createHarness({ storage });
+    await settle();
+    expect(lookups().map((c) => c.path)).toEqual(["/v1/orders/o-1"]);
+    expect(orderPosts()).toEqual([]);
+    expect(h.notices.at(-1)).toEqual(NOT_SENT);
     expect(storage.items.has(PENDING_KEY)).toBe(false);
   });
 });

@@ -1,5 +1,8 @@
 // The one trading command whose outcome is open: kept on the device before it is sent, sent
-// again unchanged until the service settles it, and announced when the loop settles it.
+// again unchanged until the service settles it, and announced when the loop settles it. An
+// order the service never acknowledged is not sent again once it is older than a short limit
+// unless the service's order lookup finds it: a price the user reviewed a while ago is no
+// longer the price they agreed to, so an order the service never received is dropped instead.
 import {
   commandKind,
   executionNotice,
@@ -13,7 +16,7 @@ import {
 } from "../../core/rules";
 import { pendingCommandKey } from "../../platform/storageKeys";
 import type { KeyValueStorage } from "../../platform/types";
-import { messageOf } from "../../services/errors";
+import { ServiceError, messageOf } from "../../services/errors";
 import type { ExchangeStoreDependencies, Timers } from "../types";
 import { Interval, type SharedContext } from "./context";
 import { parseStoredCommand } from "./wire";
@@ -24,12 +27,16 @@ export const RECONCILE_INTERVAL_MS = 3000;
 export const PENDING_NOTICE_MESSAGE =
   "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.";
 export const SAVE_FAILED_MESSAGE = "Vantorel could not save this order on the device. Please try again.";
+export const ORDER_NOT_SENT_MESSAGE = "Your order was not sent. Review it again.";
+/** Age after which an unacknowledged order is looked up before it may be sent again. */
+export const UNACKNOWLEDGED_ORDER_LIMIT_MS = 15_000;
 
 export interface PendingCommandDependencies {
   context: SharedContext;
   api: ExchangeStoreDependencies["api"];
   storage: KeyValueStorage;
   timers: Timers;
+  now(): number;
   getSession: ExchangeStoreDependencies["getSession"];
   requestAuth: ExchangeStoreDependencies["requestAuth"];
   isForeground(): boolean;
@@ -122,6 +129,40 @@ export class PendingCommand {
     }
   }
 
+  /**
+   * Whether a kept order may be sent again: yes while it is young or once the service has shown
+   * it has it; an old one is looked up by its order id first. "dropped" when the service never
+   * received it, "unknown" when the lookup itself failed (nothing is sent then).
+   */
+  private async verdict(command: TradingCommand): Promise<"send" | "dropped" | "unknown"> {
+    if (command.acknowledged || commandKind(command) !== "order") return "send";
+    const age = this.deps.now() - (command.createdAt ?? Number.NEGATIVE_INFINITY);
+    if (age >= 0 && age < UNACKNOWLEDGED_ORDER_LIMIT_MS) return "send";
+    const orderId = command.body.orderId;
+    if (typeof orderId !== "string" || orderId === "") return "send";
+    try {
+      await this.deps.api(`${command.path}/${encodeURIComponent(orderId)}`);
+      command.acknowledged = true;
+      return "send";
+    } catch (error) {
+      return error instanceof ServiceError && error.status === 404 ? "dropped" : "unknown";
+    }
+  }
+
+  /** Sends a command once; any reply at all shows that the service has it. */
+  private send(command: TradingCommand) {
+    return resolveTradingCommand(command, async (path, body) => {
+      const reply = await this.deps.api(path, body);
+      command.acknowledged = true;
+      return reply;
+    });
+  }
+
+  private pendingReceipt(command: TradingCommand): OrderReceipt {
+    this.deps.notify({ title: commandKind(command) === "close" ? "Closing position" : "Order processing", message: PENDING_NOTICE_MESSAGE });
+    return { status: "PENDING", orderId: isPresent(command.body.orderId) ? String(command.body.orderId) : "" };
+  }
+
   /** Writes the command's record before anything is sent; a new command that cannot be kept is dropped. */
   private async record(command: TradingCommand, resend: boolean): Promise<void> {
     try {
@@ -141,18 +182,23 @@ export class PendingCommand {
     this.inFlight = true;
     this.setBusy(true);
     const resend = this.pending !== null;
-    const command = this.pending ?? { path, body, fingerprint };
+    const command = this.pending ?? { path, body, fingerprint, createdAt: this.deps.now() };
     this.pending = command;
     try {
+      const verdict = resend ? await this.verdict(command) : "send";
+      if (verdict === "dropped") {
+        await this.forget(command);
+        throw new Error(ORDER_NOT_SENT_MESSAGE);
+      }
+      if (verdict === "unknown") return this.pendingReceipt(command);
       await this.record(command, resend);
-      const resolution = await resolveTradingCommand(command, (p, b) => this.deps.api(p, b));
+      const resolution = await this.send(command);
       if (resolution.state === "complete") {
         await this.forget(command);
         await this.deps.refreshAfterCommand();
         return resolution.receipt;
       }
-      this.deps.notify({ title: commandKind(command) === "close" ? "Closing position" : "Order processing", message: PENDING_NOTICE_MESSAGE });
-      return { status: "PENDING", orderId: isPresent(command.body.orderId) ? String(command.body.orderId) : "" };
+      return this.pendingReceipt(command);
     } catch (error) {
       if (isDefinitiveCommandError(error)) await this.forget(command);
       throw error;
@@ -170,7 +216,14 @@ export class PendingCommand {
     this.setBusy(true);
     const command = this.pending;
     try {
-      const resolution = await resolveTradingCommand(command, (p, b) => this.deps.api(p, b));
+      const verdict = await this.verdict(command);
+      if (verdict === "unknown") return;
+      if (verdict === "dropped") {
+        await this.forget(command);
+        if (!context.stopped) this.deps.notify({ title: "Order not sent", message: ORDER_NOT_SENT_MESSAGE, tone: "error" });
+        return;
+      }
+      const resolution = await this.send(command);
       if (resolution.state === "pending") return;
       await this.forget(command);
       if (context.stopped) return;

@@ -103,6 +103,7 @@ export class ExchangeStore implements ExchangeSource {
       api: (path, body) => deps.api(path, body),
       storage: deps.storage,
       timers,
+      now: this.now,
       getSession: deps.getSession,
       requestAuth: deps.requestAuth,
       isForeground,

@@ -20,7 +20,10 @@ export function parseStoredCommand(text: string): TradingCommand {
   if (!isRecord(value) || typeof value.path !== "string" || !isRecord(value.body) || typeof value.fingerprint !== "string") {
     throw new Error("The stored trading request could not be read.");
   }
-  return { path: value.path, body: value.body, fingerprint: value.fingerprint };
+  const command: TradingCommand = { path: value.path, body: value.body, fingerprint: value.fingerprint };
+  if (typeof value.createdAt === "number" && Number.isFinite(value.createdAt)) command.createdAt = value.createdAt;
+  if (value.acknowledged === true) command.acknowledged = true;
+  return command;
 }
 
 export function sameCandles(a: readonly Candle[], b: readonly Candle[]): boolean {
