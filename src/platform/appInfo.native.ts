@@ -1,11 +1,13 @@
-// Version information and the optional native updater module on Android and iOS.
+// Version information and the app's updater module on Android and iOS (the module exists in the
+// Android package build only).
 import Constants from "expo-constants";
-import { requireOptionalNativeModule } from "expo";
+import { VantorelUpdater } from "../../modules/vantorel-updater";
 import type { AppInfo, NativeUpdater } from "./updater.types";
 
 const version = Constants.expoConfig?.version;
+const updater: NativeUpdater | null = VantorelUpdater;
 
 export const appInfo: AppInfo = {
-  updater: requireOptionalNativeModule<NativeUpdater>("VantorelUpdater"),
+  updater,
   configVersion: typeof version === "string" ? version : null,
 };
