@@ -7,7 +7,19 @@ const reactNativeWeb = {
     mainFields: ["module", "main"],
     extensions: [".web.tsx", ".web.ts", ".web.mjs", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
   },
-  define: { __DEV__: "true" },
+  // As babel-preset-expo inlines them in the app's bundles.
+  define: { __DEV__: "true", "process.env.EXPO_OS": JSON.stringify("web") },
+};
+
+// The native side of the platform layers, resolved as the phone bundlers resolve it (x.native.ts
+// before x.ts). React Native and the Expo modules are replaced by fakes at the module boundary in
+// each test, so nothing of them is loaded.
+const native = {
+  resolve: {
+    mainFields: ["module", "main"],
+    extensions: [".native.tsx", ".native.ts", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
+  },
+  define: { __DEV__: "true", "process.env.EXPO_OS": JSON.stringify("android") },
 };
 
 export default defineConfig({
@@ -22,9 +34,17 @@ export default defineConfig({
           // whole suite shares the machine's cores; 5 s is too short for the slower ones there.
           testTimeout: 20000,
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
-          exclude: ["**/*.int.test.{ts,tsx}", "node_modules/**"],
+          exclude: ["**/*.int.test.{ts,tsx}", "**/*.native.test.{ts,tsx}", "node_modules/**"],
           server: { deps: { inline: ["react-native-web", "react-native-svg", "lucide-react-native", /@expo/, /expo-/, /@react-native-async-storage/] } },
           setupFiles: ["./src/test/setup.ts"],
+        },
+      },
+      {
+        ...native,
+        test: {
+          name: "native",
+          environment: "node",
+          include: ["src/**/*.native.test.{ts,tsx}"],
         },
       },
       {

@@ -1,6 +1,10 @@
 // npm test: every check the project holds itself to, in order, ending with one line
 // "N passed, N failed" over all of them. Exits non-zero on any failure.
-//   npm test -- --only unit,e2e     run some stages only (typecheck, lint, unit, e2e)
+//   npm test -- --only unit,e2e     run some stages only (typecheck, lint, prebuild, unit, export, e2e)
+// "typecheck" checks the code three times: as the web build resolves it, and as the Android and
+// iOS bundlers do (x.android.ts / x.ios.ts, then x.native.ts, then x.ts). "prebuild" checks the
+// native projects that `expo prebuild` makes of the app configuration; "export" builds both
+// phone bundles.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -9,10 +13,18 @@ import { ROOT } from "./services.mjs";
 
 const bin = (name) => path.join(ROOT, "node_modules/.bin", name);
 
+const script = (name, ...args) => [process.execPath, path.join(ROOT, "scripts", name), ...args];
+
+// `group` is the name that --only selects a stage by, when it differs from the stage's own.
 const STAGES = [
   { name: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "."] },
+  { name: "typecheck (android)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.android.json"] },
+  { name: "typecheck (ios)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.ios.json"] },
   { name: "lint", command: [bin("eslint"), "--max-warnings=0", "."] },
-  { name: "unit", vitest: ["--project", "unit", "--project", "server", "--project", "integration"] },
+  { name: "prebuild", command: script("check-native-projects.mjs") },
+  { name: "unit", vitest: ["--project", "unit", "--project", "native", "--project", "server", "--project", "integration"] },
+  { name: "export (android)", group: "export", command: script("export-native.mjs", "android") },
+  { name: "export (ios)", group: "export", command: script("export-native.mjs", "ios") },
   { name: "e2e", vitest: ["-c", "vitest.e2e.config.mts"] },
 ];
 
@@ -33,7 +45,7 @@ let failed = 0;
 const failures = [];
 
 for (const stage of STAGES) {
-  if (only && !only.has(stage.name)) continue;
+  if (only && !only.has(stage.group ?? stage.name) && !only.has(stage.name)) continue;
   console.log(`\n=== ${stage.name} ===`);
   if (stage.command) {
     const code = await run(stage.command[0], stage.command.slice(1));
