@@ -3,12 +3,14 @@
 // minute (guest, and a signed-in user with one position), and long tasks. Every figure is
 // printed beside its target; nothing fails on a missed target.
 //   npm run bench web
+// With --phone (`npm run bench -- web --phone`) it measures under a phone's network and CPU instead.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp } from "../e2e/browser";
 import { signInThroughGate } from "../e2e/support/gate";
+import { phoneMode } from "./webPhone";
 import { allowedPeriodMs, entryScript, firstPriceWatch, fontSizes, isShellOrRouteScript, recordTraffic, scriptSizes, startSite, userWithPosition, type EndpointTraffic, type ScriptBytes, type Site } from "./webSupport";
 
 const COLD_LOADS = 5;
@@ -134,6 +136,10 @@ async function main() {
     site = await startSite(work);
     const fonts = fontSizes(site.dir);
     browser = await launchBrowser();
+    if (process.argv.includes("--phone")) {
+      await phoneMode(browser, site);
+      return;
+    }
     // The main bundle is what a first visit downloads before Home shows: the entry chunk and the
     // chunks split off it (shared code, Home's routes) that a cold load fetched for Home.
     // Chunks that code loads on demand (the auth libraries) are fetched alongside but not waited for.

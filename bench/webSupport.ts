@@ -159,7 +159,7 @@ export function fontSizes(dir: string): { files: number; raw: number; brotli: nu
       }
     }
   };
-  walk(path.join(dir, "assets"));
+  walk(dir);
   return { files, raw, brotli };
 }
 
@@ -241,7 +241,8 @@ export async function recordTraffic(cdp: CDPSession, origins: string[]): Promise
     const entry = traffic.get(key) ?? { requests: 0, bytes: 0, resources: new Set<string>() };
     entry.requests += 1;
     entry.bytes += event.encodedDataLength;
-    entry.resources.add(url);
+    // One resource per path: a query that moves (a candle count) is the same resource asked again.
+    entry.resources.add(url.split("?")[0]);
     traffic.set(key, entry);
   });
   return {
