@@ -78,6 +78,11 @@ describe("book, candles and history", () => {
       expect(k.high).toBeGreaterThanOrEqual(Math.max(k.open, k.close));
       expect(typeof k.volume).toBe("number");
     }
+    // Each price once, in index points: the candle carries no second copy of it in ticks.
+    expect(Object.keys(c.body.candles[0]).sort()).toEqual(["close", "high", "low", "open", "time", "volume", "volumeMinor"]);
+    // A short limit is the tail of the long reply: what a client holding the rest asks for.
+    const recent = await api.get("/v1/markets/perp-rmd/candles?interval=1h&limit=3");
+    expect(recent.body.candles).toEqual(c.body.candles.slice(-3));
     const four = await api.get("/v1/markets/perp-rmd/candles?interval=4h&limit=10");
     expect(four.body.candles.every((x: { time: number }) => x.time % 14_400_000 === 0)).toBe(true);
     const hist = await api.get("/v1/indices/club:3kq9cckrnlogidldtdie2fkbl/history?limit=1000");

@@ -232,10 +232,6 @@ export function candleViews(market: LiveMarket, intervalMs: number, limit: numbe
     close: candle.close / scale,
     volume: candle.lots,
     volumeMinor: String(candle.minor),
-    openTicks: String(candle.open),
-    highTicks: String(candle.high),
-    lowTicks: String(candle.low),
-    closeTicks: String(candle.close),
   }));
 }
 

@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { configureDisplay } from "../core/format";
 import type { Notice } from "../core/rules/notice";
+import { afterNextPaint } from "../platform/afterPaint";
 import { appForeground } from "../platform/foreground";
 import { deviceStorage } from "../platform/storage";
 import { api, publicApi, uuid } from "../services";
@@ -17,6 +18,7 @@ const APP_SERVICES: ExchangeEnvironment = {
   configureDisplay,
   uuid,
   appearance: deviceAppearance,
+  afterDraw: afterNextPaint,
 };
 
 export interface ExchangeProviderProps {

@@ -252,6 +252,8 @@ export interface ExchangeStoreDependencies {
   timers?: Timers;
   /** The selected market's owner, shared with the stores of earlier and later owners. */
   selection: MarketSelection;
+  /** Settles once the screen that has just been given data is drawn (chart history of the other markets waits for it). */
+  afterDraw?(): Promise<void>;
 }
 
 export type { Market, CatalogMarket, Notice };

@@ -1,5 +1,7 @@
 // Chart history of every market: candles from the service (index history where a market has
-// none), loaded four at a time with the selected market first and reloaded every minute.
+// none), loaded four at a time with the selected market first and reloaded every minute. A
+// reload asks only for the candles since the last one held; on a cold start the other markets
+// wait until the first screen is drawn.
 import type { CatalogMarket } from "../../core/catalog/types";
 import {
   MOBILE_HISTORY_INTERVAL,
@@ -11,7 +13,7 @@ import {
 } from "../../core/rules";
 import { endpoints } from "../../services/endpoints";
 import type { ExchangeStoreDependencies, HistoryStatus, Timers } from "../types";
-import { historyCandles, sameCandles, serviceCandles } from "./wire";
+import { historyCandles, joinCandles, sameCandles, serviceCandles } from "./wire";
 
 export const CANDLE_RELOAD_MS = 60000;
 const CANDLE_WORKERS = 4;
@@ -37,6 +39,9 @@ const EMPTY_SERIES: readonly number[] = Object.freeze([]);
 export interface CandleFeedDependencies {
   publicApi: ExchangeStoreDependencies["publicApi"];
   timers: Timers;
+  now(): number;
+  /** Settles once the screen that the first market list goes to has been drawn. */
+  afterDraw?(): Promise<void>;
   /** The candles or a history status changed. */
   onChange(): void;
 }
@@ -54,6 +59,11 @@ export class CandleFeed {
   private loader: Loader | null = null;
   private loaderKey = "";
   private catalog: readonly CatalogMarket[] = [];
+  /** Symbols whose held candles came from the candles endpoint (not from index history). */
+  private readonly fromCandles = new Set<string>();
+  /** Settles when the first screen with the market list has been drawn; set at the first list. */
+  private drawn: Promise<void> | null = null;
+  private isDrawn = false;
   /** Selections by range of each candle list, and the close series of each selection. */
   private readonly candleCache = new WeakMap<readonly Candle[], Map<string, readonly Candle[]>>();
   private readonly seriesCache = new WeakMap<readonly Candle[], readonly number[]>();
@@ -64,6 +74,10 @@ export class CandleFeed {
   follow(catalog: readonly CatalogMarket[], selectedSymbol: string): void {
     this.catalog = catalog;
     if (catalog.length === 0) return;
+    this.drawn ??= (this.deps.afterDraw?.() ?? Promise.resolve()).catch(() => undefined).then(() => {
+      this.isDrawn = true;
+    });
+    const cold = !this.isDrawn;
     const key = `${selectedSymbol}|${catalog.map((market) => `${market.symbol}:${market.marketId}`).join(",")}`;
     if (key === this.loaderKey && this.loader !== null) return;
     this.loaderKey = key;
@@ -72,7 +86,8 @@ export class CandleFeed {
     this.loader = loader;
     const selected = catalog.filter((market) => market.symbol === selectedSymbol);
     const others = catalog.filter((market) => market.symbol !== selectedSymbol);
-    void this.runPass(loader, [...selected, ...others]);
+    if (cold) void this.coldPass(loader, selected, others);
+    else void this.runPass(loader, [...selected, ...others]);
     loader.timer = this.deps.timers.setInterval(() => {
       if (loader.cancelled || loader.running) return;
       void this.runPass(loader, [...this.catalog]);
@@ -121,6 +136,17 @@ export class CandleFeed {
     return status === undefined || status === "loading";
   };
 
+  /** The first pass: the selected market alone, then the others once the first screen is drawn. */
+  private async coldPass(loader: Loader, selected: CatalogMarket[], others: CatalogMarket[]): Promise<void> {
+    loader.running = true;
+    try {
+      await Promise.all([this.runPass(loader, selected), this.drawn]);
+    } finally {
+      loader.running = false;
+    }
+    if (!loader.cancelled) await this.runPass(loader, others);
+  }
+
   private async runPass(loader: Loader, queue: CatalogMarket[]): Promise<void> {
     loader.running = true;
     const work = async () => {
@@ -144,15 +170,30 @@ export class CandleFeed {
     return true;
   }
 
-  private async fetch(market: CatalogMarket): Promise<Candle[]> {
-    let list: Candle[] = [];
+  /**
+   * The held candles of the market joined with those since the last one held (and the one
+   * before it, to check the join); undefined when a whole reload is needed instead.
+   */
+  private async recentCandles(market: CatalogMarket): Promise<Candle[] | undefined> {
+    const held = this.candles.get(market.symbol);
+    if (held === undefined || held.length < 2 || !this.fromCandles.has(market.symbol)) return undefined;
+    const last = held[held.length - 1];
+    const since = Math.floor((this.deps.now() - last.time) / (last.intervalMs ?? HOUR_MS));
+    const count = Math.max(2, since + 2);
+    if (!(count < MOBILE_HISTORY_LIMIT)) return undefined;
+    const recent = serviceCandles(await this.deps.publicApi(endpoints.marketCandles(market.marketId, MOBILE_HISTORY_INTERVAL, count)));
+    return joinCandles(held, recent, MOBILE_HISTORY_LIMIT);
+  }
+
+  private async fetch(market: CatalogMarket): Promise<{ list: Candle[]; fromCandles: boolean }> {
     if (market.marketId !== "") {
-      list = serviceCandles(await this.deps.publicApi(endpoints.marketCandles(market.marketId, MOBILE_HISTORY_INTERVAL, MOBILE_HISTORY_LIMIT)));
+      const joined = await this.recentCandles(market);
+      if (joined !== undefined) return { list: joined, fromCandles: true };
+      const list = serviceCandles(await this.deps.publicApi(endpoints.marketCandles(market.marketId, MOBILE_HISTORY_INTERVAL, MOBILE_HISTORY_LIMIT)));
+      if (list.length > 0 || market.entityId === "") return { list, fromCandles: true };
     }
-    if (list.length === 0 && market.entityId !== "") {
-      list = historyCandles(await this.deps.publicApi(endpoints.indexHistory(market.entityId)));
-    }
-    return list;
+    if (market.entityId === "") return { list: [], fromCandles: false };
+    return { list: historyCandles(await this.deps.publicApi(endpoints.indexHistory(market.entityId))), fromCandles: false };
   }
 
   private async load(loader: Loader, market: CatalogMarket): Promise<void> {
@@ -160,13 +201,16 @@ export class CandleFeed {
     const symbol = market.symbol;
     if (this.historyStatus.get(symbol) !== "ready" && this.setStatus(symbol, "loading")) this.deps.onChange();
     let list: Candle[];
+    let fromCandles: boolean;
     try {
-      list = await this.fetch(market);
+      ({ list, fromCandles } = await this.fetch(market));
     } catch {
       if (!loader.cancelled && this.setStatus(symbol, "error")) this.deps.onChange();
       return;
     }
     if (loader.cancelled) return;
+    if (fromCandles) this.fromCandles.add(symbol);
+    else this.fromCandles.delete(symbol);
     let changed = false;
     const previous = this.candles.get(symbol);
     if (previous === undefined || !sameCandles(previous, list)) {

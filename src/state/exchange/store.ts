@@ -97,7 +97,7 @@ export class ExchangeStore implements ExchangeSource {
       setError: (message) => this.setError(message),
       onChange,
     });
-    this.candles = new CandleFeed({ publicApi: deps.publicApi, timers, onChange });
+    this.candles = new CandleFeed({ publicApi: deps.publicApi, timers, now: this.now, afterDraw: deps.afterDraw, onChange });
     this.pending = new PendingCommand({
       context,
       api: (path, body) => deps.api(path, body),

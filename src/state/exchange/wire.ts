@@ -32,6 +32,23 @@ export function sameCandles(a: readonly Candle[], b: readonly Candle[]): boolean
   return true;
 }
 
+/**
+ * The held candles brought up to date with the latest ones from the service, at most `limit`
+ * of them; undefined when the two do not join. They join where the first recent candle's time is
+ * held, and that held candle, unless it is the last one held (still open when it was fetched),
+ * is the same as the recent one: older candles never change, so a difference means the
+ * service's history is not the one held.
+ */
+export function joinCandles(held: readonly Candle[], recent: readonly Candle[], limit: number): Candle[] | undefined {
+  if (recent.length === 0) return undefined;
+  const first = recent[0];
+  let at = held.length - 1;
+  while (at >= 0 && held[at].time > first.time) at -= 1;
+  if (at < 0 || held[at].time !== first.time) return undefined;
+  if (at < held.length - 1 && !shallowEqual(held[at], first)) return undefined;
+  return [...held.slice(0, at), ...recent].slice(-limit);
+}
+
 /** Candles of the candles endpoint: times as milliseconds, prices and volumes as numbers. */
 export function serviceCandles(reply: unknown): Candle[] {
   if (!isRecord(reply) || !Array.isArray(reply.candles)) return [];

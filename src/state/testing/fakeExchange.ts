@@ -1,4 +1,5 @@
 // A programmable stand-in for the exchange service and the device, for store tests.
+import { isRecord } from "../../core/rules";
 import { ServiceError } from "../../services/errors";
 import type { Notice } from "../../core/rules/notice";
 import type { Appearance, BookSnapshot, ExchangeStoreDependencies, OrderTicket, SessionLike, WireRow } from "../types";
@@ -136,7 +137,7 @@ export class FakeExchange {
       return clone(book);
     }
     match = /^\/v1\/markets\/([^/]+)\/candles/.exec(path);
-    if (match) return this.candles[decodeURIComponent(match[1])] ?? { candles: [], intervalMs: 3600000 };
+    if (match) return candleTail(this.candles[decodeURIComponent(match[1])] ?? { candles: [], intervalMs: 3600000 }, path);
     match = /^\/v1\/indices\/([^/]+)\/history/.exec(path);
     if (match) return this.history[decodeURIComponent(match[1])] ?? { points: [] };
     match = /^\/v1\/(demo\/)?account\/(portfolio|positions|orders|fills)$/.exec(path);
@@ -232,7 +233,7 @@ export function fakeUuid(): string {
 }
 
 export function createHarness(
-  options: { session?: SessionLike | null; exchange?: FakeExchange; storage?: FakeStorage; selectedSymbol?: string } = {},
+  options: { session?: SessionLike | null; exchange?: FakeExchange; storage?: FakeStorage; selectedSymbol?: string; afterDraw?: () => Promise<void> } = {},
 ): Harness {
   const harness = {
     exchange: options.exchange ?? new FakeExchange(),
@@ -265,6 +266,7 @@ export function createHarness(
     configureDisplay: (locale, timeZone) => harness.displays.push([locale, timeZone]),
     uuid: fakeUuid,
     selection,
+    afterDraw: options.afterDraw,
   };
   harness.rebuild = () => {
     harness.store?.stop();
@@ -274,6 +276,13 @@ export function createHarness(
   };
   harness.rebuild();
   return harness;
+}
+
+/** A candles reply cut to the `limit` of the path, as the service gives the latest candles. */
+function candleTail(reply: unknown, path: string): unknown {
+  const limit = Number(new URLSearchParams(path.split("?")[1] ?? "").get("limit"));
+  if (!isRecord(reply) || !Array.isArray(reply.candles) || !(limit > 0)) return reply;
+  return { ...reply, candles: reply.candles.slice(-limit) };
 }
 
 /** Lets every promise chain of the fakes run to its end. */
