@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 describe("request", () => {
-  it("sends JSON with the content type always and the bearer token when given", async () => {
+  it("sends JSON with its content type, the bearer token when given, and a bare GET with no header", async () => {
     const { request, sent, reply } = setup();
     const got = request("/v1/orders", { a: 1 }, "POST", "secret-token");
     await flush();
@@ -85,7 +85,13 @@ describe("request", () => {
     reply(200, []);
     await plain;
     expect(sent[1].body).toBeUndefined();
-    expect(sent[1].headers).toEqual({ "content-type": "application/json" });
+    expect(sent[1].headers).toEqual({});
+
+    const account = request("/v1/account/portfolio", undefined, "GET", "secret-token");
+    await flush();
+    reply(200, {});
+    await account;
+    expect(sent[2].headers).toEqual({ authorization: "Bearer secret-token" });
   });
 
   it.each([

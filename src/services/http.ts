@@ -33,7 +33,10 @@ export function createRequest(options: RequestOptions): RequestFn {
     }, timeoutMs);
 
     try {
-      const headers: Record<string, string> = { "content-type": "application/json" };
+      // Body headers go with a body only: a public GET with no header of its own is a simple
+      // cross-origin request, sent without a preflight round trip.
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers["content-type"] = "application/json";
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
 
       let response: Response;
