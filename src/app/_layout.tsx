@@ -1,6 +1,5 @@
 import { Stack } from "expo-router";
 import Head from "expo-router/head";
-import { useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AuthGate } from "../screens/auth/AuthGate";
@@ -10,13 +9,13 @@ import { AuthProvider } from "../state";
 import { DialogHost } from "../ui/dialogs";
 import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
-import { APP_FONTS } from "../ui/theme/fonts";
+import { useAppFonts } from "../ui/theme/fonts";
 import { useHideSplashWhenReady } from "../ui/shell/splash";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts(APP_FONTS);
+  const [loaded, error] = useAppFonts();
   // A font that fails to load must not keep the app behind the splash screen for ever.
   const ready = loaded || error != null;
 

@@ -1,4 +1,5 @@
-// The app's font files under their registered family names.
+// The app's font files under their registered family names, and the hook that loads them.
+import { useFonts } from "expo-font";
 import { fontFamilies } from "./tokens";
 
 export const APP_FONTS = {
@@ -10,3 +11,8 @@ export const APP_FONTS = {
   [fontFamilies.monoSemibold]: require("../../assets/fonts/RobotoMono-SemiBold.ttf"),
   [fontFamilies.monoBold]: require("../../assets/fonts/RobotoMono-Bold.ttf"),
 } as const;
+
+/** Loads the seven fonts: [loaded, error], as `useFonts` gives them. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(APP_FONTS);
+}
