@@ -2,7 +2,7 @@
 // the local exchange service, and the outcome when the service holds a command back.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { addFault, createAccount, deposit, type TestAccount } from "./support/accounts";
+import { addFault, createAccount, deposit, type FaultRule, type TestAccount } from "./support/accounts";
 import { serviceMarket } from "./support/markets";
 import { openOrders, openPositions, placeOrder, signedInAt, type SignedIn } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
@@ -49,20 +49,45 @@ describe("close all", () => {
     await expect.poll(async () => [(await openOrders(account)).length, (await openPositions(account)).length], { timeout: 15000 }).toEqual([0, 0]);
   });
 
-  it("ends with the refusal's text when the service holds the cancel back", async () => {
+  it.each<[string, Pick<FaultRule, "mode" | "times">]>([
+    ["its replies are lost", { mode: "drop-after", times: 8 }],
+    ["the service answers 503 once", { mode: "fail503", times: 1 }],
+  ])("rides out a first cancel that is not confirmed because %s: it settles, then the position is closed once", async (_case, fault) => {
     const account = await createAccount();
     await openExposure(account);
     const app = keep(await settingsWithAccount(browser(), account));
-    // The service takes the cancel and keeps its answer back past the app's timeout.
-    await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", mode: "hold", delayMs: 30000, times: 1 });
+    const closes: string[] = [];
+    app.page.on("request", (request) => {
+      if (request.method() !== "POST" || new URL(request.url()).pathname !== "/v1/orders") return;
+      const body = JSON.parse(request.postData() ?? "{}") as { reduceOnly?: boolean; commandId?: string };
+      if (body.reduceOnly) closes.push(String(body.commandId));
+    });
+    await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", ...fault });
+    await confirmCloseAll(app.page);
+    await app.page.getByRole("button", { name: "Closing…" }).waitFor();
+    const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
+    await done.waitFor({ timeout: 40000 });
+    expect(await app.page.getByRole("alertdialog", { name: "Some actions remain pending" }).count()).toBe(0);
+    await expect.poll(async () => [(await openOrders(account)).length, (await openPositions(account)).length], { timeout: 15000 }).toEqual([0, 0]);
+    expect(new Set(closes).size).toBe(1);
+  }, 120000);
+
+  it("ends with the refusal's text when the cancel stays unconfirmed past the wait", async () => {
+    const account = await createAccount();
+    await openExposure(account);
+    const app = keep(await settingsWithAccount(browser(), account));
+    // The service takes the cancel and keeps every answer back past the app's timeout, longer
+    // than close-all waits for it.
+    await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", mode: "hold", delayMs: 30000, times: 3 });
     await confirmCloseAll(app.page);
     await app.page.getByRole("button", { name: "Closing…" }).waitFor();
     const pending = app.page.getByRole("alertdialog", { name: "Some actions remain pending" });
-    await pending.waitFor({ timeout: 60000 });
+    await pending.waitFor({ timeout: 80000 });
     const text = (await pending.innerText()).replace("Some actions remain pending", "").replace("OK", "").trim();
     // The held cancel stays unconfirmed, so the close after it is refused while it is pending.
     expect(text).toBe("An account action is processing. Vantorel will confirm it automatically.");
+    expect(await openPositions(account)).toHaveLength(1);
     await pending.getByRole("button", { name: "OK" }).click();
     await app.page.getByRole("button", { name: "Cancel orders & close all" }).waitFor();
-  }, 120000);
+  }, 150000);
 });

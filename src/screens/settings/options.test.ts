@@ -47,22 +47,32 @@ describe("closeAll", () => {
       await Promise.resolve();
       if (id === failOn) throw new Error(message);
     };
-    return { calls, actions: { cancelOrder: act("cancel"), closePosition: act("close") } };
+    const settled = async (timeoutMs: number) => {
+      calls.push(`settled ${timeoutMs}`);
+    };
+    return { calls, actions: { cancelOrder: act("cancel"), closePosition: act("close"), settled } };
   }
+  const steps = (calls: string[]) => calls.filter((call) => !call.startsWith("settled"));
 
   it("cancels every order, then closes every position, one after another in order", async () => {
     const { calls, actions: ops } = actions();
     expect(await closeAll(["o1", "o2"], ["p1", "p2"], ops)).toEqual({ ok: true });
-    expect(calls).toEqual(["cancel o1", "cancel o2", "close p1", "close p2"]);
+    expect(steps(calls)).toEqual(["cancel o1", "cancel o2", "close p1", "close p2"]);
+  });
+
+  it("lets an unsettled command settle, up to 20 s, before each step", async () => {
+    const { calls, actions: ops } = actions();
+    await closeAll(["o1"], ["p1", "p2"], ops);
+    expect(calls).toEqual(["settled 20000", "cancel o1", "settled 20000", "close p1", "settled 20000", "close p2"]);
   });
 
   it("stops at the first failure with its message, or a fallback for one without", async () => {
     const first = actions("o2");
     expect(await closeAll(["o1", "o2", "o3"], ["p1"], first.actions)).toEqual({ ok: false, message: "Sign in to continue." });
-    expect(first.calls).toEqual(["cancel o1", "cancel o2"]);
+    expect(steps(first.calls)).toEqual(["cancel o1", "cancel o2"]);
     const silent = actions("p1", "");
     expect(await closeAll([], ["p1", "p2"], silent.actions)).toEqual({ ok: false, message: "Refresh Portfolio before retrying." });
-    expect(silent.calls).toEqual(["close p1"]);
+    expect(steps(silent.calls)).toEqual(["close p1"]);
   });
 
   it("has nothing to do with nothing open", async () => {

@@ -59,7 +59,16 @@ export const INVALID_VALUE = { title: "Invalid value", message: "Enter a value w
 export interface CloseAllActions {
   cancelOrder(orderId: string): Promise<void>;
   closePosition(positionId: string): Promise<void>;
+  /**
+   * Resolves once no trading command is left unsettled, or when `timeoutMs` has passed first.
+   * An unsettled command is sent again every few seconds, so a lost reply or a short outage
+   * usually settles well within the wait.
+   */
+  settled(timeoutMs: number): Promise<void>;
 }
+
+/** How long close-all waits for an unsettled command before the next step. */
+export const CLOSE_ALL_SETTLE_MS = 20_000;
 
 export type CloseAllOutcome = { ok: true } | { ok: false; message: string };
 
@@ -67,11 +76,21 @@ export const CLOSE_ALL_DONE = { title: "Close requests submitted", message: "Che
 export const CLOSE_ALL_PENDING_TITLE = "Some actions remain pending";
 const CLOSE_ALL_FALLBACK = "Refresh Portfolio before retrying.";
 
-/** Cancels the orders, then closes the positions, one at a time in order; stops at the first failure. */
+/**
+ * Cancels the orders, then closes the positions, one at a time in order; stops at the first
+ * failure. Each step first waits for an unsettled command to settle, up to CLOSE_ALL_SETTLE_MS;
+ * one still unsettled then makes the step refuse, which ends the run.
+ */
 export async function closeAll(orderIds: readonly string[], positionIds: readonly string[], actions: CloseAllActions): Promise<CloseAllOutcome> {
   try {
-    for (const id of orderIds) await actions.cancelOrder(id);
-    for (const id of positionIds) await actions.closePosition(id);
+    for (const id of orderIds) {
+      await actions.settled(CLOSE_ALL_SETTLE_MS);
+      await actions.cancelOrder(id);
+    }
+    for (const id of positionIds) {
+      await actions.settled(CLOSE_ALL_SETTLE_MS);
+      await actions.closePosition(id);
+    }
     return { ok: true };
   } catch (error) {
     const message = error instanceof Error && error.message.trim() !== "" ? error.message : CLOSE_ALL_FALLBACK;

@@ -2,6 +2,7 @@
 // and the close-all action with its confirmation and outcome dialogs.
 import { useCallback, useRef, useState } from "react";
 import { showDialog } from "../../platform/dialogs";
+import type { ExchangeSource } from "../../state";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { acceptsNumber, CLOSE_ALL_DONE, CLOSE_ALL_PENDING_TITLE, closeAll, INVALID_VALUE, type ChoiceKey, type NumericKey } from "./options";
 
@@ -30,7 +31,7 @@ export function useTradingSettings() {
       running.current = true;
       setClosing(true);
       try {
-        const outcome = await closeAll(orderIds, positionIds, { cancelOrder, closePosition });
+        const outcome = await closeAll(orderIds, positionIds, { cancelOrder, closePosition, settled: (timeoutMs) => commandsSettled(source, timeoutMs) });
         if (outcome.ok) showDialog(CLOSE_ALL_DONE.title, CLOSE_ALL_DONE.message);
         else showDialog(CLOSE_ALL_PENDING_TITLE, outcome.message);
       } finally {
@@ -38,7 +39,7 @@ export function useTradingSettings() {
         setClosing(false);
       }
     },
-    [cancelOrder, closePosition],
+    [cancelOrder, closePosition, source],
   );
 
   // The lists are those on screen when the button is pressed.
@@ -53,4 +54,22 @@ export function useTradingSettings() {
   }, [source, runCloseAll]);
 
   return { settings, update, saveNumber, openKey, setOpenKey, closing, askCloseAll };
+}
+
+/** Resolves when the store has no command in flight or kept, or after `timeoutMs`. */
+function commandsSettled(store: ExchangeSource, timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => !store.getSnapshot().busy;
+    if (idle()) return resolve();
+    let unsubscribe = () => {};
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    unsubscribe = store.subscribe(() => {
+      if (idle()) done();
+    });
+  });
 }
