@@ -238,6 +238,44 @@ describe("funding", () => {
     expect((await api.get("/v1/withdrawals")).body.items.map((w: Wire) => w.id)).toEqual([first.body.id]);
   });
 
+  it("lists the user's deposits and withdrawals newest first, page by page, each user only their own", async () => {
+    const { id, api } = await newUser(h);
+    const other = await newUser(h);
+    const dev = client(h.server.url);
+    const wallet = (await api.post("/v1/wallets", { idempotencyKey: randomUUID(), blockchain: "POLYGON" })).body.address;
+    const credits: string[] = [];
+    for (const [token, amountMinor] of [
+      ["USDC", "10000"],
+      ["USDT", "2500"],
+      ["USDC", "125"],
+    ]) {
+      credits.push((await dev.post("/dev/deposits", { userId: id, token, amountMinor })).body.id);
+    }
+    await dev.post("/dev/deposits", { userId: other.id, token: "USDC", amountMinor: "999" });
+    const deposits = await allPages(api, "/v1/deposits");
+    expect(deposits.pages).toBe(2);
+    expect(deposits.items.map((d) => d.id)).toEqual([...credits].reverse());
+    expect(deposits.items[0]).toEqual({ id: credits[2], state: "credited", blockchain: "POLYGON", token: "USDC", tokenId: "USDC", amountMinor: "125", address: wallet, createdAt: expect.any(String) });
+    expect(deposits.items.map((d) => [d.tokenId, d.amountMinor])).toEqual([
+      ["USDC", "125"],
+      ["USDT", "2500"],
+      ["USDC", "10000"],
+    ]);
+    expect((await other.api.get("/v1/deposits")).body.items.map((d: Wire) => d.amountMinor)).toEqual(["999"]);
+
+    const requested: string[] = [];
+    for (const amountMinor of ["300", "400", "500"]) requested.push((await api.post("/v1/withdrawals", withdrawal({ amountMinor }))).body.id);
+    const withdrawals = await allPages(api, "/v1/withdrawals");
+    expect(withdrawals.items.map((w) => [w.id, w.state, w.amountMinor])).toEqual([
+      [requested[2], "pending", "500"],
+      [requested[1], "pending", "400"],
+      [requested[0], "pending", "300"],
+    ]);
+    expect((await other.api.get("/v1/withdrawals")).body.items).toEqual([]);
+    expect(await api.get("/v1/deposits?cursor=%%%")).toEqual({ status: 400, body: { error: "invalid_cursor" } });
+    expect((await client(h.server.url).get("/v1/deposits")).status).toBe(401);
+  });
+
   it("a withdrawal moves from pending to sent, or is rejected and its hold returns", async () => {
     const { api } = await newUser(h, 10_000);
     const dev = client(h.server.url);

@@ -342,6 +342,10 @@ export class Exchange {
     return this.fundingDesk.withdrawals(userId, cursor, limit);
   }
 
+  deposits(userId: string, cursor: string | undefined, limit: number) {
+    return this.fundingDesk.deposits(userId, cursor, limit);
+  }
+
   // ---------------------------------------------------------------------------------------
   // Views
   // ---------------------------------------------------------------------------------------

@@ -34,7 +34,9 @@ export class Funding {
     account.balance += amountMinor;
     markAccount(ctx.changes, account);
     const id = randomUUID();
-    const record = { id, userId, token, blockchain: "POLYGON", amountMinor: String(amountMinor), state: "credited", createdAt: iso(ctx.now) };
+    // The address the transfer arrived at: the user's deposit address on the network, when one was issued.
+    const address = this.writer.existingWallet(userId, "POLYGON")?.address;
+    const record = { id, userId, token, tokenId: token, blockchain: "POLYGON", amountMinor: String(amountMinor), state: "credited", ...(address ? { address } : {}), createdAt: iso(ctx.now) };
     ctx.changes.deposits.push({ id, userId, json: JSON.stringify(record) });
     this.writer.commit(ctx);
     return { ...record, balanceMinor: String(account.balance), availableToTradeMinor: String(this.ledger.available(account)) };
@@ -79,10 +81,19 @@ export class Funding {
   }
 
   async withdrawals(userId: string, cursor: string | undefined, limit: number) {
+    return this.page(cursor, limit, (before, count) => this.store.withdrawalsPage(userId, before, count));
+  }
+
+  /** The user's credited deposits, newest first, in the withdrawal list's form. */
+  async deposits(userId: string, cursor: string | undefined, limit: number) {
+    return this.page(cursor, limit, (before, count) => this.store.depositsPage(userId, before, count));
+  }
+
+  private async page(cursor: string | undefined, limit: number, read: (before: number, count: number) => { seq: number; json: string }[]) {
     const before = cursor === undefined ? Number.MAX_SAFE_INTEGER : Number(cursor);
     if (!Number.isSafeInteger(before)) fail(400, "invalid_cursor");
     await this.writer.flushed();
-    const rows = this.store.withdrawalsPage(userId, before, limit + 1);
+    const rows = read(before, limit + 1);
     const page = rows.slice(0, limit);
     return {
       items: page.map((row) => {

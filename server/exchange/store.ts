@@ -76,6 +76,7 @@ CREATE TABLE IF NOT EXISTS wallets (user_id TEXT NOT NULL, blockchain TEXT NOT N
 CREATE TABLE IF NOT EXISTS withdrawals (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_seq INTEGER NOT NULL, json TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals (user_id, created_seq);
 CREATE TABLE IF NOT EXISTS deposits (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, json TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS deposits_user ON deposits (user_id);
 CREATE TABLE IF NOT EXISTS markets (market_id TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS candles (market_id TEXT NOT NULL, time INTEGER NOT NULL, json TEXT NOT NULL, PRIMARY KEY (market_id, time));
 `;
@@ -225,6 +226,8 @@ export class Store {
       withdrawalGet: db.prepare("SELECT json FROM withdrawals WHERE id = ? AND user_id = ?"),
       withdrawalById: db.prepare("SELECT json, created_seq AS seq FROM withdrawals WHERE id = ?"),
       withdrawalsPage: db.prepare("SELECT created_seq AS seq, json FROM withdrawals WHERE user_id = ? AND created_seq < ? ORDER BY created_seq DESC LIMIT ?"),
+      // Deposits are only ever inserted, so the row id orders them by the time they were credited.
+      depositsPage: db.prepare("SELECT rowid AS seq, json FROM deposits WHERE user_id = ? AND rowid < ? ORDER BY rowid DESC LIMIT ?"),
       candlesRecent: db.prepare("SELECT json FROM (SELECT time, json FROM candles WHERE market_id = ? ORDER BY time DESC LIMIT ?) ORDER BY time ASC"),
     };
   }
@@ -349,6 +352,10 @@ export class Store {
 
   withdrawalsPage(userId: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
     return this.reads.withdrawalsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
+  }
+
+  depositsPage(userId: string, beforeSeq: number, limit: number): { seq: number; json: string }[] {
+    return this.reads.depositsPage.all(userId, beforeSeq, limit) as { seq: number; json: string }[];
   }
 
   recentCandles(marketId: string, limit: number): string[] {

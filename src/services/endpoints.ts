@@ -34,6 +34,7 @@ export const endpoints = {
   fundingOptions: "/v1/funding-options",
   wallets: "/v1/wallets",
   withdrawals: "/v1/withdrawals",
+  deposits: "/v1/deposits",
 
   /** The next page of a list endpoint. */
   page: (path: string, cursor: string) => `${path}?cursor=${segment(cursor)}`,

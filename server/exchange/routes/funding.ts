@@ -100,4 +100,10 @@ export const fundingRoutes: FastifyPluginAsync<{ context: RouteContext }> = asyn
     const { cursor, limit } = page(req);
     return exchange.withdrawals(userId, cursor, limit);
   });
+
+  app.get("/v1/deposits", async (req) => {
+    const userId = await user(req);
+    const { cursor, limit } = page(req);
+    return exchange.deposits(userId, cursor, limit);
+  });
 };

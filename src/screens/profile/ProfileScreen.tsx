@@ -68,6 +68,7 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
       openInterface: () => setChoice("interface"),
       openTradingSettings: () => router.push("/settings/trading"),
       openAbout: () => router.push("/settings/about"),
+      openPayments: () => router.push("/payments"),
       logOut,
     }),
     [editor.open, logOut],

@@ -13,6 +13,7 @@ export interface SectionActions {
   openInterface(): void;
   openTradingSettings(): void;
   openAbout(): void;
+  openPayments(): void;
   logOut(): void;
 }
 
@@ -31,6 +32,7 @@ export function sectionRows(
         { icon: "edit", label: "Display name", value: profile.displayName, onPress: actions.editProfile },
         { icon: "copy", label: "UID", value: profile.uid },
         { icon: "document", label: "Email", value: profile.email },
+        { icon: "wallet", label: "Payment history", onPress: actions.openPayments },
       ];
     case "Preferences":
       return [

@@ -16,6 +16,7 @@ function actions(): SectionActions & { calls: string[] } {
     openInterface: record("interface"),
     openTradingSettings: record("trading"),
     openAbout: record("about"),
+    openPayments: record("payments"),
     logOut: record("logout"),
   };
 }
@@ -31,6 +32,7 @@ describe("account page sections", () => {
       ["Display name", "Ada", "opens"],
       ["UID", "user-7", "none"],
       ["Email", "ada@example.com", "none"],
+      ["Payment history", null, "opens"],
     ]);
     expect(summary(sectionRows("Preferences", PROFILE, settings, "0.2.19", a))).toEqual([
       ["Theme", "Light", "opens"],
@@ -49,12 +51,13 @@ describe("account page sections", () => {
   it("draws information rows without a chevron or a button, and runs the press of the others", () => {
     const a = actions();
     const { container } = renderThemed(<SectionRows rows={sectionRows("My info", PROFILE, { appearance: "Dark", interfaceMode: "basic" }, "0.2.19", a)} />);
-    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Profile pictureEdit", "Display nameAda"]);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Profile pictureEdit", "Display nameAda", "Payment history"]);
     fireEvent.click(screen.getByText("UID"));
     fireEvent.click(screen.getByText("ada@example.com"));
     fireEvent.click(screen.getByText("Ada"));
-    expect(a.calls).toEqual(["edit"]);
+    fireEvent.click(screen.getByText("Payment history"));
+    expect(a.calls).toEqual(["edit", "payments"]);
     // One chevron per button row.
-    expect(container.querySelectorAll("svg")).toHaveLength(4 + 2);
+    expect(container.querySelectorAll("svg")).toHaveLength(5 + 3);
   });
 });

@@ -2,6 +2,7 @@
 // or files a withdrawal request.
 import { useCallback } from "react";
 import { View } from "react-native";
+import { router } from "expo-router";
 import { copyText } from "../../../platform/clipboard";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../../state";
 import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
@@ -33,7 +34,7 @@ export function AddFundsSheet({ visible, onClose, mode = "deposit" }: AddFundsSh
           {DEMO_TEXT}
         </Text>
       ) : (
-        <LiveFunding state={state} mode={mode} sheet={sheet} />
+        <LiveFunding state={state} mode={mode} sheet={sheet} onClose={onClose} />
       )}
     </BottomSheet>
   );
@@ -43,10 +44,15 @@ interface LiveProps {
   state: FundingSheetState;
   mode: FundingMode;
   sheet: ReturnType<typeof useFundingSheet>["sheet"];
+  onClose(): void;
 }
 
-function LiveFunding({ state, mode, sheet }: LiveProps) {
+function LiveFunding({ state, mode, sheet, onClose }: LiveProps) {
   const styles = useStyles();
+  const openHistory = useCallback(() => {
+    onClose();
+    router.push("/payments");
+  }, [onClose]);
   const cashBalance = useExchangeSelector((s) => s.cashBalance);
   const { notify } = useNotifications();
   const option = state.options[state.selected];
@@ -83,7 +89,7 @@ function LiveFunding({ state, mode, sheet }: LiveProps) {
       {state.reviewing && mode === "withdraw" && option !== undefined ? (
         <ReviewSummary amountText={state.amountText} destination={state.destinationText.trim()} option={option} onBack={() => sheet.endReview()} />
       ) : null}
-      {state.result !== null ? <ResultBlock result={state.result} onCopy={copy} /> : null}
+      {state.result !== null ? <ResultBlock result={state.result} onCopy={copy} onHistory={openHistory} /> : null}
       {state.options.length === 0 && state.message === "" ? (
         <Text size="footnote" tone="muted">
           Loading Polygon funding options…

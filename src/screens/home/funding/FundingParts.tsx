@@ -97,7 +97,7 @@ export function ReviewSummary({ amountText, destination, option, onBack }: { amo
   );
 }
 
-export function ResultBlock({ result, onCopy }: { result: FundingResult; onCopy(address: string): void }) {
+export function ResultBlock({ result, onCopy, onHistory }: { result: FundingResult; onCopy(address: string): void; onHistory(): void }) {
   const styles = useStyles();
   const address = result.address;
   return (
@@ -112,6 +112,7 @@ export function ResultBlock({ result, onCopy }: { result: FundingResult; onCopy(
         </>
       ) : null}
       {result.kind === "withdraw" ? <Text size="footnote" tone="muted">{`Request ${result.id}. Follow its progress in Payment history.`}</Text> : null}
+      <Button label="Payment history" variant="outlined" size="small" icon="clock" onPress={onHistory} style={styles.secondary} />
     </View>
   );
 }

@@ -1,0 +1,5 @@
+import { PaymentHistoryScreen } from "../screens/payments/PaymentHistoryScreen";
+
+export default function PaymentsRoute() {
+  return <PaymentHistoryScreen />;
+}
