@@ -104,7 +104,7 @@ it("trade screen: renders and JS time of a refresh tick and of a keystroke", asy
 
   // The derivation alone: the order, its estimate and liquidation, per margin text.
   const store = harness.store();
-  const form = initialForm(store.getSnapshot().settings);
+  const form = initialForm(store.getSnapshot().settings, store.getSnapshot().settings.locale);
   const deriveUs: number[] = [];
   for (let i = 0; i < KEYSTROKES; i += 1) {
     const typed = { ...form, marginText: String(100 + (i % 900)) };

@@ -31,8 +31,8 @@ function setup(overrides: Partial<ProfileEditorDeps> = {}, profile = PROFILE) {
     notify: (notice) => notices.push(notice),
     ...overrides,
   };
-  function Harness({ profile: current }: { profile: Profile }) {
-    const editor = useProfileEditor(current, "u1", deps);
+  function Harness({ profile: current, userId = "u1" }: { profile: Profile; userId?: string }) {
+    const editor = useProfileEditor(current, userId, deps);
     return (
       <>
         <button onClick={editor.open}>open</button>
@@ -42,7 +42,7 @@ function setup(overrides: Partial<ProfileEditorDeps> = {}, profile = PROFILE) {
   }
   const view = renderThemed(<Harness profile={profile} />);
   fireEvent.click(screen.getByText("open"));
-  return { deps, notices, saved, picks, rerender: (next: Profile) => view.rerenderThemed(<Harness profile={next} />) };
+  return { deps, notices, saved, picks, rerender: (next: Profile, userId?: string) => view.rerenderThemed(<Harness profile={next} userId={userId} />) };
 }
 
 const nameField = () => screen.getByLabelText("Display name", { selector: "input" });
@@ -54,6 +54,17 @@ const press = async (name: string) => {
 const photo = (fileSize: number, uri = "blob:photo"): AvatarPhoto => ({ uri, mimeType: "image/png", fileSize });
 
 describe("edit profile sheet", () => {
+  it("drops one user's unsaved draft when another user signs in", async () => {
+    const { rerender } = setup();
+    fireEvent.change(nameField(), { target: { value: "Ada's draft" } });
+    await press("Signal preset");
+    rerender({ ...PROFILE, uid: "u2", displayName: "Grace" }, "u2");
+    expect(screen.queryByRole("button", { name: "Save changes" })).toBeNull();
+    fireEvent.click(screen.getByText("open"));
+    expect((nameField() as HTMLInputElement).value).toBe("Grace");
+    expect(screen.getByRole("radio", { name: "Void preset" }).getAttribute("aria-checked")).toBe("true");
+  });
+
   it("does nothing for a name of only spaces: no save, no message, the sheet stays", async () => {
     const { deps, notices } = setup();
     fireEvent.change(nameField(), { target: { value: "   " } });

@@ -32,23 +32,32 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
   const [visible, setVisible] = useState(false);
   const [name, setNameText] = useState(profile.displayName);
   const [choice, setChoice] = useState(() => pictureOf(profile.avatarUri));
+  const [photo, setPhoto] = useState<AvatarPhoto | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   // The draft follows the profile until the user changes it: the screen may be created before the
   // saved profile has loaded, and a save must never put the defaults back over it. Once touched,
   // later changes of the profile leave the draft alone.
   const touched = useRef(false);
+  // A draft belongs to the user who made it: another user starts from their own profile.
+  const owner = useRef(userId);
   useEffect(() => {
+    if (owner.current !== userId) {
+      owner.current = userId;
+      touched.current = false;
+      setPhoto(null);
+      setError(null);
+      setVisible(false);
+    }
     if (touched.current) return;
     setNameText(profile.displayName);
     setChoice(pictureOf(profile.avatarUri));
-  }, [profile.displayName, profile.avatarUri]);
+  }, [profile.displayName, profile.avatarUri, userId]);
 
   const setName = useCallback((text: string) => {
     touched.current = true;
     setNameText(text);
   }, []);
-  const [photo, setPhoto] = useState<AvatarPhoto | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
   const latest = useRef({ name, choice, photo, userId, deps });
   latest.current = { name, choice, photo, userId, deps };

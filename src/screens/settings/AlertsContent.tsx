@@ -10,7 +10,7 @@ import { ChoiceSheet } from "../../ui/frame/ChoiceSheet";
 import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
 import { createThemedStyles, fontFamilyFor, fontSizes, layout, radii, spacing, Text, useTheme } from "../../ui/theme";
-import { readTarget, ruleLine } from "./options";
+import { INVALID_PRICE, readTarget, ruleLine } from "./options";
 
 const sameSymbols = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((symbol, i) => symbol === b[i]);
 
@@ -26,12 +26,13 @@ export function AlertsContent() {
   const [picking, setPicking] = useState(false);
 
   const create = () => {
-    const price = readTarget(target);
-    if (price === null) {
-      showDialog("Invalid price", "Enter a positive target price.");
+    const state = source.getSnapshot();
+    const read = readTarget(target, state.settings.locale);
+    if (!("price" in read)) {
+      showDialog(INVALID_PRICE.title, read.message);
       return;
     }
-    const state = source.getSnapshot();
+    const { price } = read;
     const rule: PriceAlertRule = { id: randomUUID(), symbol, direction, price, fired: false };
     updateSetting("priceAlertRules", [...state.settings.priceAlertRules, rule]);
     setTarget("");

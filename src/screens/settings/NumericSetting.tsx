@@ -1,36 +1,49 @@
 // A settings row with a number field: the stored value as text, saved when the field is left.
 import { useEffect, useState } from "react";
 import { TextInput, View } from "react-native";
+import { numberFieldText } from "../../core/format/typedNumber";
+import { showDialog } from "../../platform/dialogs";
 import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
 import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, tabularFigures, Text, useTheme } from "../../ui/theme";
-import { readNumber } from "./options";
+import { INVALID_VALUE, readNumber } from "./options";
 
 export interface NumericSettingProps {
   label: string;
   value: number;
+  /** The `locale` setting: the field shows and reads numbers in it. */
+  locale: string;
   onSave: (value: number) => void;
   onFocus?: () => void;
   divider?: boolean;
 }
 
-export function NumericSetting({ label, value, onSave, onFocus, divider = true }: NumericSettingProps) {
+export function NumericSetting({ label, value, locale, onSave, onFocus, divider = true }: NumericSettingProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const scrollIntoView = useInputFocus();
-  const [text, setText] = useState(String(value));
+  const [text, setText] = useState(() => numberFieldText(value, locale));
 
   useEffect(() => {
-    setText(String(value));
-  }, [value]);
+    setText(numberFieldText(value, locale));
+  }, [value, locale]);
 
   // The web's field never reports the end of editing: leaving it is the end on every platform.
+  // Only a changed value is saved; digits the locale does not read are kept, with the reason.
   const settle = () => {
-    const number = readNumber(text);
-    if (number === null) {
+    const reading = readNumber(text, locale);
+    if (reading.kind === "blank" || reading.kind === "invalid") {
       setText("0");
       return;
     }
-    onSave(number);
+    if (reading.kind === "refused") {
+      showDialog(INVALID_VALUE.title, reading.hint);
+      return;
+    }
+    if (Object.is(reading.value, value)) {
+      setText(numberFieldText(value, locale));
+      return;
+    }
+    onSave(reading.value);
   };
 
   return (

@@ -21,15 +21,22 @@ describe("numeric settings", () => {
   });
 
   it.each([
-    ["250", 250],
-    [" 12.5 ", 12.5],
-    ["", null],
-    ["   ", null],
-    ["abc", null],
-    ["12abc", null],
-    ["Infinity", null],
-  ])("reads %j as %s", (text, value) => {
-    expect(readNumber(text)).toBe(value);
+    ["en-GB", "250", 250],
+    ["en-GB", " 12.5 ", 12.5],
+    ["en-GB", "1,000", 1000],
+    ["de-DE", "2,5", 2.5],
+    ["fr-FR", "0,75", 0.75],
+    ["en-GB", "", "blank"],
+    ["en-GB", "   ", "blank"],
+    ["en-GB", "abc", "invalid"],
+    ["en-GB", "12abc", "invalid"],
+    ["en-GB", "Infinity", "invalid"],
+    ["en-GB", "2,5", "refused"],
+    ["de-DE", "2.5", "refused"],
+  ])("%s reads %j as %s", (locale, text, expected) => {
+    const reading = readNumber(text, locale);
+    if (typeof expected === "number") expect(reading).toEqual({ kind: "number", value: expected });
+    else expect(reading.kind).toBe(expected);
   });
 
   it("labels execution options by their wording and other options as they stand", () => {
@@ -94,12 +101,14 @@ describe("price alert texts", () => {
   });
 
   it.each([
-    ["62.5", 62.5],
-    ["", null],
-    ["0", null],
-    ["-3", null],
-    ["abc", null],
-  ])("takes the target %j as %s", (text, target) => {
-    expect(readTarget(text)).toBe(target);
+    ["en-GB", "62.5", { price: 62.5 }],
+    ["de-DE", "62,5", { price: 62.5 }],
+    ["en-GB", "", { message: "Enter a positive target price." }],
+    ["en-GB", "0", { message: "Enter a positive target price." }],
+    ["en-GB", "-3", { message: "Enter a positive target price." }],
+    ["en-GB", "abc", { message: "Enter a positive target price." }],
+    ["en-GB", "62,5", { message: 'Use "." for decimals; "," only separates thousands, as in 2.5 or 250,000.' }],
+  ])("%s takes the target %j as %j", (locale, text, target) => {
+    expect(readTarget(text, locale)).toEqual(target);
   });
 });

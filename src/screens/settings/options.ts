@@ -1,5 +1,6 @@
 // What the trading settings page offers: the options of each choice row, the accepted ranges of
 // the numeric rows, and the close-all sequence.
+import { readTypedNumber } from "../../core/format/typedNumber";
 import { executionLabel, marketExecutionOptions } from "../../core/rules";
 import type { PriceAlertRule, Settings } from "../../state";
 
@@ -46,12 +47,15 @@ export function acceptsNumber(key: NumericKey, value: number): boolean {
   return true;
 }
 
-/** The number a numeric field holds, or null when it is blank or not a finite number. */
-export function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+/**
+ * What a numeric field holds, read by the `locale` setting: a number, blank, no number at all,
+ * or digits that the locale does not read as one number, with the hint that says how to write it.
+ */
+export type FieldReading = { kind: "number"; value: number } | { kind: "blank" } | { kind: "invalid" } | { kind: "refused"; hint: string };
+
+export function readNumber(text: string, locale: string): FieldReading {
+  const reading = readTypedNumber(text, locale);
+  return reading.kind === "number" ? { kind: "number", value: reading.value } : reading;
 }
 
 export const INVALID_VALUE = { title: "Invalid value", message: "Enter a value within the supported range." } as const;
@@ -109,8 +113,11 @@ export function ruleLine(rule: Pick<PriceAlertRule, "symbol" | "direction" | "pr
   return `${rule.symbol} ${rule.direction === "above" ? "≥" : "≤"} ${shortestPrice(rule.price)}`;
 }
 
-/** The target a text names, or null when it is not a finite number above 0. */
-export function readTarget(text: string): number | null {
-  const value = readNumber(text);
-  return value !== null && value > 0 ? value : null;
+export const INVALID_PRICE = { title: "Invalid price", message: "Enter a positive target price." } as const;
+
+/** The target a text names, or the message why it names none. */
+export function readTarget(text: string, locale: string): { price: number } | { message: string } {
+  const reading = readNumber(text, locale);
+  if (reading.kind === "refused") return { message: reading.hint };
+  return reading.kind === "number" && reading.value > 0 ? { price: reading.value } : { message: INVALID_PRICE.message };
 }

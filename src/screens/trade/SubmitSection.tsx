@@ -57,6 +57,7 @@ function SubmitHintImpl({ signedIn }: { signedIn: boolean }) {
       ready: values.ready,
       busy: values.busy,
       priceValid: values.order.priceValid,
+      refusal: values.order.refusal,
       amount: values.order.amount,
       requiredBalance: values.estimate.requiredBalance,
       cashBalance: values.cashBalance,

@@ -19,10 +19,12 @@ import { shallowEqual, TradeModelProvider, useTrade } from "./useTrade";
 /** The screen's content; the route supplies how the activity link navigates. */
 export function TradeContent({ onOpenActivity }: { onOpenActivity: () => void }) {
   const store = useExchangeSource();
-  const [model] = useState(() => new TradeModel(store));
+  const auth = useAuth();
+  const owner = auth.loading ? null : (auth.session?.user.id ?? "guest");
+  const [model] = useState(() => new TradeModel(store, owner));
   useEffect(() => {
-    model.setSource(store);
-  }, [model, store]);
+    model.setSource(store, owner);
+  }, [model, store, owner]);
   useEffect(() => model.attach(), [model]);
   return (
     <TradeModelProvider model={model}>

@@ -124,6 +124,30 @@ describe("the trade model", () => {
     expect(model.getValues().symbol).toBe("RMD");
   });
 
+  it("drops what was typed when the owner changes, not when the same owner's state is rebuilt or restored", async () => {
+    h.rebuild();
+    model = new TradeModel(h.store, null);
+    detach = model.attach();
+    await settle();
+    model.update({ marginText: "250", side: "short", limitText: "99", priceText: "98", panel: "Book" });
+    // The restored session names the owner for the first time: the draft stays.
+    model.setSource(h.rebuild(), "user-a");
+    await settle();
+    expect(model.getForm()).toMatchObject({ marginText: "250", side: "short", limitText: "99" });
+    const heard = vi.fn();
+    model.subscribe(heard);
+    model.setSource(h.rebuild(), "user-b");
+    await settle();
+    expect(model.getForm()).toMatchObject({ marginText: "1000", side: "long", limitText: "", priceText: "", panel: "Book" });
+    expect(heard).toHaveBeenCalled();
+    model.update({ marginText: "77" });
+    model.setSource(h.store, "user-b");
+    expect(model.getForm().marginText).toBe("77");
+    model.setSource(h.rebuild(), "guest");
+    await settle();
+    expect(model.getForm().marginText).toBe("1000");
+  });
+
   it("tells its listeners about form changes and exchange changes, and not about no-op updates", async () => {
     await start();
     const heard = vi.fn();

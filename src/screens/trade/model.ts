@@ -19,6 +19,8 @@ export interface TradeValues {
   symbol: string;
   market: Market | undefined;
   advanced: boolean;
+  /** The `locale` setting, by which the typed numbers are read. */
+  locale: string;
   price: number;
   maxLeverage: number;
   tradable: boolean;
@@ -55,6 +57,7 @@ export function computeTradeValues(state: ExchangeState, form: TradeForm): Trade
     defaultMarketExecution: state.settings.defaultMarketExecution,
     price,
     maxLeverage,
+    locale: state.settings.locale,
   });
   const estimate = state.orderEstimate(order.ticket);
   const { cashBalance, ready, busy } = state;
@@ -62,6 +65,7 @@ export function computeTradeValues(state: ExchangeState, form: TradeForm): Trade
     symbol,
     market: state.marketFor(symbol),
     advanced,
+    locale: state.settings.locale,
     price,
     maxLeverage,
     tradable: state.isTradableFor(symbol),
@@ -75,6 +79,7 @@ export function computeTradeValues(state: ExchangeState, form: TradeForm): Trade
       ready,
       busy,
       priceValid: order.priceValid,
+      refusal: order.refusal,
       amount: order.amount,
       requiredBalance: estimate.requiredBalance,
       cashBalance,
@@ -91,11 +96,16 @@ export class TradeModel {
   private prefilledFor: string | null = null;
   private cache: { state: ExchangeState; form: TradeForm; values: TradeValues } | null = null;
   private detach: (() => void) | null = null;
+  private owner: string | null;
 
-  constructor(private exchange: ExchangeSource) {
+  constructor(
+    private exchange: ExchangeSource,
+    owner: string | null = null,
+  ) {
+    this.owner = owner;
     const state = exchange.getSnapshot();
     this.defaults = defaultsOf(state);
-    this.form = initialForm(this.defaults);
+    this.form = initialForm(this.defaults, state.settings.locale);
     this.form = this.withPrefill(state, this.form);
   }
 
@@ -143,20 +153,34 @@ export class TradeModel {
     return detach;
   }
 
-  /** Moves to another exchange state (a new session owner), keeping the form. */
-  setSource(exchange: ExchangeSource): void {
-    if (exchange === this.exchange) return;
+  /**
+   * Moves to another exchange state. What was typed belongs to the owner who typed it: when the
+   * owner changes (a sign-in, a sign-out), the form starts over from the new owner's defaults,
+   * keeping only the chart's panel and range. `owner` is null while the session is restored.
+   */
+  setSource(exchange: ExchangeSource, owner: string | null = this.owner): void {
+    const ownerChanged = owner !== null && this.owner !== null && owner !== this.owner;
+    if (owner !== null) this.owner = owner;
+    if (exchange === this.exchange && !ownerChanged) return;
     const attached = this.detach !== null;
     this.detach?.();
     this.exchange = exchange;
     this.cache = null;
+    if (ownerChanged) {
+      const state = exchange.getSnapshot();
+      this.defaults = defaultsOf(state);
+      this.prefilledFor = null;
+      const { panel, range } = this.form;
+      this.form = this.withPrefill(state, { ...initialForm(this.defaults, state.settings.locale), panel, range });
+    }
     if (attached) this.attach();
+    else if (ownerChanged) this.notify();
   }
 
   private onExchange = (): void => {
     const state = this.exchange.getSnapshot();
     const defaults = defaultsOf(state);
-    let next = resetForDefaults(this.form, this.defaults, defaults);
+    let next = resetForDefaults(this.form, this.defaults, defaults, state.settings.locale);
     this.defaults = defaults;
     next = this.withPrefill(state, next);
     this.form = next;
@@ -166,12 +190,12 @@ export class TradeModel {
   private withPrefill(state: ExchangeState, form: TradeForm): TradeForm {
     const symbol = shownSymbol(state);
     const price = state.priceFor(symbol);
-    const { takeProfitPercent, stopLossPercent } = state.settings;
-    const key = prefillKey(symbol, form.side, price, takeProfitPercent, stopLossPercent);
+    const { takeProfitPercent, stopLossPercent, locale } = state.settings;
+    const key = prefillKey(symbol, form.side, price, takeProfitPercent, stopLossPercent, locale);
     if (key === this.prefilledFor) return form;
     this.prefilledFor = key;
     if (!(price > 0)) return form;
-    const texts = prefillRiskTexts(price, form.side, takeProfitPercent, stopLossPercent);
+    const texts = prefillRiskTexts(price, form.side, takeProfitPercent, stopLossPercent, locale);
     if (texts.takeProfitText === form.takeProfitText && texts.stopLossText === form.stopLossText) return form;
     return { ...form, ...texts };
   }

@@ -25,6 +25,7 @@ describe("submitting and the hint", () => {
   it.each([
     ["busy before everything else", { busy: true, ready: false, amount: 0, priceValid: false, requiredBalance: NaN }, HINTS.busy],
     ["an account not ready", { ready: false, amount: 0, requiredBalance: NaN }, HINTS.notReady],
+    ["a number the locale does not read", { amount: 0, refusal: { field: "Margin", hint: "Use this." } }, "Margin: Use this."],
     ["no amount", { amount: 0, priceValid: false, requiredBalance: NaN }, HINTS.noAmount],
     ["a negative amount", { amount: -5 }, HINTS.noAmount],
     ["an invalid price limit", { priceValid: false, requiredBalance: NaN }, HINTS.badPrice],

@@ -2,19 +2,22 @@
 // button's text and the hint under it, the balance warning and the summary texts.
 import { formatMoney, formatPrice } from "../../core/format";
 import type { AccountMode, Side } from "../../state";
+import type { Refusal } from "./form";
 
 export interface SubmitInputs {
   ready: boolean;
   busy: boolean;
   priceValid: boolean;
+  /** A field whose text is not a number in the `locale` setting. */
+  refusal?: Refusal | null;
   amount: number;
   requiredBalance: number;
   cashBalance: number;
 }
 
 export function canSubmitOrder(inputs: SubmitInputs): boolean {
-  const { ready, busy, priceValid, amount, requiredBalance, cashBalance } = inputs;
-  return ready && !busy && priceValid && amount > 0 && Number.isFinite(requiredBalance) && !(requiredBalance > cashBalance);
+  const { ready, busy, priceValid, refusal, amount, requiredBalance, cashBalance } = inputs;
+  return ready && !busy && priceValid && !refusal && amount > 0 && Number.isFinite(requiredBalance) && !(requiredBalance > cashBalance);
 }
 
 export const HINTS = Object.freeze({
@@ -31,6 +34,7 @@ export function submitHint(inputs: SubmitInputs): string | null {
   if (canSubmitOrder(inputs)) return null;
   if (inputs.busy) return HINTS.busy;
   if (!inputs.ready) return HINTS.notReady;
+  if (inputs.refusal) return `${inputs.refusal.field}: ${inputs.refusal.hint}`;
   if (!(inputs.amount > 0)) return HINTS.noAmount;
   if (!inputs.priceValid) return HINTS.badPrice;
   if (!Number.isFinite(inputs.requiredBalance)) return HINTS.noEstimate;

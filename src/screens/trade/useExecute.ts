@@ -24,9 +24,9 @@ export function useExecute(options: {
   const running = useRef(false);
   return useCallback(async () => {
     const values = model.getValues();
-    if (values.busy || running.current) return;
+    if (values.busy || values.order.refusal !== null || running.current) return;
     running.current = true;
-    const ticket = placementTicket(model.getForm(), values.order.ticket);
+    const ticket = placementTicket(model.getForm(), values.order.ticket, values.locale);
     try {
       await placeOrder(ticket);
       onSettled();

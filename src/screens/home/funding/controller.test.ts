@@ -204,6 +204,25 @@ describe("withdrawal", () => {
     expect(controller.getState()).toMatchObject({ amountText: "3.50", destinationText: `  ${ADDRESS} `, result: null });
   });
 
+  it("drops what one user typed when another signs in, whether or not the sheet was closed", async () => {
+    const controller = sheet();
+    await open(controller, "withdraw");
+    await fill(controller, "3.50");
+    await close(controller, "withdraw");
+    controller.configure(context("withdraw", { visible: false, userId: "" }));
+    await open(controller, "withdraw", { userId: "user-2" });
+    expect(controller.getState()).toMatchObject({ amountText: "", destinationText: "" });
+    await fill(controller, "7");
+    await open(controller, "withdraw", { userId: USER });
+    expect(controller.getState()).toMatchObject({ amountText: "", destinationText: "" });
+    // The same user's own draft stays across the other changes of the sheet.
+    await fill(controller, "9");
+    await open(controller, "withdraw", { accountMode: "demo" });
+    await open(controller, "deposit");
+    await open(controller, "withdraw");
+    expect(controller.getState()).toMatchObject({ amountText: "9", destinationText: ADDRESS });
+  });
+
   it("editing the amount or choosing another chip ends reviewing", async () => {
     service.options = [USDC, { ...USDT, withdrawalsEnabled: true }];
     const controller = sheet();

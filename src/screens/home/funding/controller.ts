@@ -94,6 +94,10 @@ export class FundingSheetController {
     ) {
       return;
     }
+    // What was typed belongs to the user who typed it.
+    if (now.userId !== context.userId && (this.state.amountText !== "" || this.state.destinationText !== "")) {
+      this.state = { ...this.state, amountText: "", destinationText: "" };
+    }
     this.context = { ...context };
     void this.load();
   }
