@@ -1,6 +1,7 @@
 export type { Notice, NoticeTone } from "./notice";
 export {
   sizeDollarOrder,
+  smallestDollarAmount,
   orderEntryPrice,
   estimateLiquidation,
   type DollarOrderInput,

@@ -3,7 +3,7 @@
 import type { CatalogMarket } from "../catalog/types";
 import { estimateTradingFees } from "./fees";
 import { orderExecutionPlan, type ExecutionPlan, type MarketExecution } from "./execution";
-import { estimateLiquidation, orderEntryPrice, sizeDollarOrder, type OrderType, type PricingBook, type Side } from "./sizing";
+import { estimateLiquidation, orderEntryPrice, sizeDollarOrder, smallestDollarAmount, type OrderType, type PricingBook, type Side } from "./sizing";
 import { toNumber } from "./wire";
 
 export type AccountMode = "real" | "demo";
@@ -26,6 +26,11 @@ export interface OrderEstimate {
   reservedFee: number;
   exposure: number;
   requiredBalance: number;
+  /**
+   * Only when the amount buys less than the market's smallest order and all else is known: the
+   * smallest amount that buys it at this price and leverage.
+   */
+  minimumAmount?: number;
 }
 
 /** The book an order is priced against: its levels and the market version it was taken at. */
@@ -104,8 +109,18 @@ export function estimateOrder(ticket: OrderTicket, market: CatalogMarket | undef
   const policy = market.feePolicy;
   if (policy === undefined || policy.policyVersion !== market.terms.feePolicyVersion) return UNAVAILABLE_ESTIMATE;
   const { sizing } = sized;
-  if (!(sizing.entry > 0) || !enoughLots(sizing, market)) return UNAVAILABLE_ESTIMATE;
   const { priceDecimals, quoteMinorPerIndexUnitPerLot } = market.terms;
+  if (!(sizing.entry > 0)) return UNAVAILABLE_ESTIMATE;
+  if (!enoughLots(sizing, market)) {
+    const minimumAmount = smallestDollarAmount({
+      minimumLots: toNumber(market.terms.minimumOrderLots),
+      leverage: ticket.leverage,
+      priceTicks: sizing.entryTicks ?? "",
+      priceDecimals,
+      quoteMinorPerIndexUnitPerLot,
+    });
+    return Number.isFinite(minimumAmount) ? { ...UNAVAILABLE_ESTIMATE, minimumAmount } : UNAVAILABLE_ESTIMATE;
+  }
   const fees = estimateTradingFees({
     policy,
     quantityLots: sizing.lots,

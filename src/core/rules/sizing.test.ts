@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { estimateLiquidation, orderEntryPrice, sizeDollarOrder, type DollarOrderInput, type EntryPriceInput } from "./sizing";
+import { estimateLiquidation, orderEntryPrice, sizeDollarOrder, smallestDollarAmount, type DollarOrderInput, type EntryPriceInput } from "./sizing";
 
 const order = (over: Partial<DollarOrderInput>): DollarOrderInput => ({
   amount: 250,
@@ -81,6 +81,40 @@ describe("sizeDollarOrder", () => {
           expect(BigInt(lots) * lotValue <= budget).toBe(true);
           if (budget / lotValue <= BigInt(Number.MAX_SAFE_INTEGER)) expect((BigInt(lots) + 1n) * lotValue > budget).toBe(true);
           else expect(lots).toBe(0);
+        },
+      ),
+    );
+  });
+});
+
+describe("smallestDollarAmount", () => {
+  it.each<[string, Partial<DollarOrderInput> & { minimumLots?: number }, number]>([
+    // 1 lot of 100 cents per point at 123.45 and 5x: 123.45 / 5 = 24.69 dollars of margin
+    ["one lot at 5x", { priceTicks: "12345", priceDecimals: 2, leverage: 5, quoteMinorPerIndexUnitPerLot: "100" }, 24.69],
+    ["ten lots, rounded up to the cent", { priceTicks: "12345", leverage: 3, minimumLots: 10 }, 4.12],
+    ["never below one dollar", { priceTicks: "1", leverage: 1 }, 1],
+    ["a large contract", { priceTicks: "6000000", priceDecimals: 4, leverage: 2, quoteMinorPerIndexUnitPerLot: "100" }, 300],
+    ["refused leverage", { leverage: 0 }, NaN],
+    ["refused price", { priceTicks: "0" }, NaN],
+  ])("%s", (_, over, dollars) => {
+    const { minimumLots = 1, ...rest } = over;
+    const { amount: _amount, ...input } = order(rest);
+    expect(smallestDollarAmount({ ...input, minimumLots })).toBe(dollars);
+  });
+
+  it("buys the smallest order, and a cent less does not", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 50 }),
+        fc.bigInt({ min: 1n, max: 10n ** 9n }),
+        fc.integer({ min: 0, max: 6 }),
+        fc.integer({ min: 1, max: 1000 }),
+        fc.integer({ min: 1, max: 20 }),
+        (leverage, ticks, decimals, contractCents, minimumLots) => {
+          const input = { leverage, priceTicks: ticks.toString(), priceDecimals: decimals, quoteMinorPerIndexUnitPerLot: String(contractCents) };
+          const smallest = smallestDollarAmount({ ...input, minimumLots });
+          expect(sizeDollarOrder({ ...input, amount: smallest })).toBeGreaterThanOrEqual(minimumLots);
+          if (smallest > 1) expect(sizeDollarOrder({ ...input, amount: Math.round(smallest * 100 - 1) / 100 })).toBeLessThan(minimumLots);
         },
       ),
     );

@@ -57,6 +57,32 @@ export function sizeDollarOrder(input: DollarOrderInput): number {
   return lots > MAX_SAFE ? 0 : Number(lots);
 }
 
+export interface SmallestAmountInput extends Omit<DollarOrderInput, "amount"> {
+  /** The market's smallest order, in lots; below 1 counts as 1. */
+  minimumLots: number;
+}
+
+/**
+ * The smallest dollar amount, in whole cents and at least $1.00, that buys the market's smallest
+ * order at the price and leverage; NaN when any input is refused.
+ */
+export function smallestDollarAmount(input: SmallestAmountInput): number {
+  const { leverage, priceTicks, priceDecimals, quoteMinorPerIndexUnitPerLot } = input;
+  if (typeof leverage !== "number" || !Number.isInteger(leverage) || leverage < 1) return NaN;
+  if (typeof priceTicks !== "string" || !PRICE_TICKS.test(priceTicks)) return NaN;
+  const contract = parseContractSize(quoteMinorPerIndexUnitPerLot);
+  if (contract === undefined || contract.scaled === 0n) return NaN;
+  const decimalsText = asText(priceDecimals);
+  if (decimalsText === undefined || !DIGITS.test(decimalsText) || Number(decimalsText) > MAX_SIZING_DECIMALS) return NaN;
+  if (!Number.isSafeInteger(input.minimumLots)) return NaN;
+  const lots = BigInt(Math.max(1, input.minimumLots));
+  const needed = lots * BigInt(priceTicks) * contract.scaled;
+  const per = BigInt(leverage) * pow10(Number(decimalsText) + contract.fractionDigits);
+  const cents = (needed + per - 1n) / per;
+  const atLeast = cents < 100n ? 100n : cents;
+  return atLeast > MAX_SAFE ? NaN : Number(atLeast) / 100;
+}
+
 export type Side = "long" | "short";
 export type OrderType = "market" | "limit" | "stop";
 

@@ -33,6 +33,28 @@ describe("the order review sheet", () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
+  it("takes one confirmation per opening and keeps the confirmed order's rows while it slides away", () => {
+    const onConfirm = vi.fn();
+    const view = renderThemed(<OrderReviewSheet {...props} onConfirm={onConfirm} />);
+    const button = screen.getByRole("button", { name: "Confirm Short" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    // The ticket empties its margin after the fill; the sheet still shows the order confirmed.
+    view.rerenderThemed(<OrderReviewSheet {...props} amount={0} exposure={NaN} onConfirm={onConfirm} />);
+    expect(screen.getByText("$250.00")).toBeTruthy();
+    expect(screen.getByText("$1,250.00")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Confirm Short" }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    // Opened again, it follows the ticket and takes a new confirmation.
+    view.rerenderThemed(<OrderReviewSheet {...props} visible={false} onConfirm={onConfirm} />);
+    view.rerenderThemed(<OrderReviewSheet {...props} amount={300} exposure={1500} onConfirm={onConfirm} />);
+    expect(screen.getByText("$300.00")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Confirm Short" }));
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+  });
+
   it("while a command is pending reads Processing…, reports itself disabled and busy, and ignores presses", () => {
     const onConfirm = vi.fn();
     renderThemed(<OrderReviewSheet {...props} busy onConfirm={onConfirm} />);

@@ -1,6 +1,6 @@
 // The confirmation step of the trade screen: the order and its estimates restated, placed only
 // when the user confirms. It shows what it is given and computes nothing itself.
-import { memo } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { BottomSheet } from "../../ui/frame/BottomSheet";
 import { createThemedStyles, radii, spacing, Text, useTheme } from "../../ui/theme";
@@ -29,12 +29,40 @@ function ReviewRowImpl({ label, value }: { label: string; value: string }) {
 
 export const ReviewRow = memo(ReviewRowImpl);
 
+/**
+ * One confirmation per opening: after the press the sheet takes no other, and it keeps showing
+ * the order as confirmed while it slides away (the ticket empties its margin on success).
+ */
+function useConfirmOnce(props: OrderReviewSheetProps): { shown: ReviewValues; confirmed: boolean; confirm: () => void } {
+  const { visible, onConfirm } = props;
+  const [confirmed, setConfirmed] = useState(false);
+  const pressed = useRef(false);
+  const last = useRef<ReviewValues>(props);
+  useEffect(() => {
+    if (!visible) return;
+    pressed.current = false;
+    setConfirmed(false);
+  }, [visible]);
+  const live = visible && !confirmed && !pressed.current;
+  if (live) last.current = props;
+  const confirm = () => {
+    if (pressed.current || props.busy) return;
+    pressed.current = true;
+    setConfirmed(true);
+    onConfirm();
+  };
+  return { shown: last.current, confirmed, confirm };
+}
+
 function OrderReviewSheetImpl(props: OrderReviewSheetProps) {
-  const { visible, busy, onClose, onConfirm, symbol, side, type } = props;
+  const { visible, busy, onClose } = props;
+  const { shown, confirmed, confirm } = useConfirmOnce(props);
+  const { symbol, side, type } = shown;
   const styles = useStyles();
   const { colors } = useTheme();
   const tone = side === "long" ? "positive" : "negative";
   const confirmText = busy ? "Processing…" : `Confirm ${sideText(side)}`;
+  const disabled = busy || confirmed;
   return (
     <BottomSheet visible={visible} title="Confirm order" onClose={onClose}>
       <View style={styles.body}>
@@ -45,18 +73,21 @@ function OrderReviewSheetImpl(props: OrderReviewSheetProps) {
           <Text size="callout" weight="semibold" tone={tone}>{`${sideText(side)} · ${typeText(type)}`}</Text>
         </View>
         <View>
-          {visible ? reviewRows(props).map((row) => <ReviewRow key={row.label} label={row.label} value={row.value} />) : null}
+          {reviewRows(shown).map((row) => (
+            <ReviewRow key={row.label} label={row.label} value={row.value} />
+          ))}
         </View>
         <Text size="footnote" tone="muted">
-          {reviewExplanation(type, props.marketExecution)}
+          {reviewExplanation(type, shown.marketExecution, shown)}
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={confirmText}
-          accessibilityState={{ disabled: busy, busy }}
+          accessibilityState={{ disabled, busy }}
           aria-busy={busy}
-          disabled={busy}
-          onPress={onConfirm}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={confirm}
           style={({ pressed }) => [
             styles.confirm,
             { backgroundColor: tone === "positive" ? colors.positive : colors.negative },

@@ -61,6 +61,8 @@ function SubmitHintImpl({ signedIn }: { signedIn: boolean }) {
       amount: values.order.amount,
       requiredBalance: values.estimate.requiredBalance,
       cashBalance: values.cashBalance,
+      minimumAmount: values.estimate.minimumAmount,
+      leverage: values.order.leverage,
     }),
   );
   if (!signedIn || hint === null) return null;

@@ -33,6 +33,18 @@ describe("the review rows", () => {
     expect(reviewExplanation("market", "IOC")).toBe(`Any unfilled remainder is cancelled. ${FEE_TEXT}`);
   });
 
+  it("shows the margin of the order sized in whole lots, beside the amount entered, and says why", () => {
+    const sized = { ...buy, amount: 500, exposure: 2497.1, leverage: 5 };
+    expect(reviewRows(sized)[0]).toEqual({ label: "Margin", value: "$499.42 · entered $500.00" });
+    expect(reviewExplanation("market", "IOC", sized)).toBe(
+      `Orders are sized in whole lots: this one uses $499.42 of the $500.00 entered. Any unfilled remainder is cancelled. ${FEE_TEXT}`,
+    );
+    expect(reviewExplanation("limit", "IOC", sized)).toBe(`Orders are sized in whole lots: this one uses $499.42 of the $500.00 entered. ${FEE_TEXT}`);
+    // Within a cent, and without an estimate, the amount stands alone.
+    expect(reviewRows({ ...buy, exposure: 500.02 })[0].value).toBe("$100.00");
+    expect(reviewExplanation("market", "IOC", { ...buy, exposure: NaN })).toBe(`Any unfilled remainder is cancelled. ${FEE_TEXT}`);
+  });
+
   it("a market sell with GTC and a price limit shows the limit and the remainder sentence", () => {
     const rows = reviewRows({ ...buy, side: "short", marketExecution: "GTC", targetPrice: 101.5 });
     expect(rows.find((row) => row.label === "Price")?.value).toBe("101.5000");
@@ -56,9 +68,9 @@ describe("the review rows", () => {
     const rows = reviewRows({ ...buy, fee: NaN, exposure: NaN, leverage: NaN });
     expect(rows.filter((row) => row.value === "—").map((row) => row.label)).toEqual(["Exposure", "Leverage", "Estimated fee"]);
     configureDisplay("de-DE", "UTC");
-    expect(reviewRows({ ...buy, amount: 1234.5, type: "limit", targetPrice: 1234.5 }).map((row) => row.value)).toEqual([
+    expect(reviewRows({ ...buy, amount: 1234.5, exposure: 6172.5, type: "limit", targetPrice: 1234.5 }).map((row) => row.value)).toEqual([
       "$1.234,50",
-      "$500,00",
+      "$6.172,50",
       "5x",
       "1.234,5000",
       "$0,25",

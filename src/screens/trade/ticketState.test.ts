@@ -30,6 +30,8 @@ describe("submitting and the hint", () => {
     ["a negative amount", { amount: -5 }, HINTS.noAmount],
     ["an invalid price limit", { priceValid: false, requiredBalance: NaN }, HINTS.badPrice],
     ["no estimate", { requiredBalance: NaN }, HINTS.noEstimate],
+    ["below one lot", { amount: 5, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, "This amount is below the smallest order: enter at least $24.69 at 5x."],
+    ["no estimate though the amount buys a lot", { amount: 30, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, HINTS.noEstimate],
     ["an infinite estimate", { requiredBalance: Infinity }, HINTS.noEstimate],
     ["too little balance", { requiredBalance: 1000.01 }, HINTS.balance],
   ] as const)("%s", (_, changes, hint) => {

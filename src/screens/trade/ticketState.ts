@@ -1,6 +1,6 @@
 // What the ticket shows about the order being filled in: whether it can be submitted, the
 // button's text and the hint under it, the balance warning and the summary texts.
-import { formatMoney, formatPrice } from "../../core/format";
+import { formatLeverage, formatMoney, formatPrice } from "../../core/format";
 import type { AccountMode, Side } from "../../state";
 import type { Refusal } from "./form";
 
@@ -13,6 +13,9 @@ export interface SubmitInputs {
   amount: number;
   requiredBalance: number;
   cashBalance: number;
+  /** When the amount buys less than the smallest order: the smallest amount that does. */
+  minimumAmount?: number;
+  leverage?: number;
 }
 
 export function canSubmitOrder(inputs: SubmitInputs): boolean {
@@ -37,8 +40,15 @@ export function submitHint(inputs: SubmitInputs): string | null {
   if (inputs.refusal) return `${inputs.refusal.field}: ${inputs.refusal.hint}`;
   if (!(inputs.amount > 0)) return HINTS.noAmount;
   if (!inputs.priceValid) return HINTS.badPrice;
+  if (!Number.isFinite(inputs.requiredBalance) && belowOneLot(inputs)) {
+    return `This amount is below the smallest order: enter at least ${formatMoney(inputs.minimumAmount ?? NaN)} at ${formatLeverage(inputs.leverage ?? NaN)}.`;
+  }
   if (!Number.isFinite(inputs.requiredBalance)) return HINTS.noEstimate;
   return HINTS.balance;
+}
+
+function belowOneLot({ minimumAmount, amount }: SubmitInputs): boolean {
+  return minimumAmount !== undefined && Number.isFinite(minimumAmount) && amount < minimumAmount;
 }
 
 /** Every word with its first letter in capitals. */
