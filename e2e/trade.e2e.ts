@@ -36,7 +36,8 @@ describe("trade screen: guests and basic orders", () => {
     await sheet.waitFor();
     expect(await sheet.getByText("Best available · within band").isVisible()).toBe(true);
     expect(await sheet.getByText("Fill available, cancel rest").isVisible()).toBe(true);
-    expect(await sheet.getByText("$100.00").isVisible()).toBe(true);
+    // The margin of the order sized in whole lots, beside the amount entered when they differ.
+    expect(await sheet.getByText(/^(\$[\d,]+\.\d\d · entered )?\$100\.00$/).isVisible()).toBe(true);
     expect(await sheet.getByText("5x").isVisible()).toBe(true);
     await sheet.getByRole("button", { name: "Confirm Long" }).click();
 

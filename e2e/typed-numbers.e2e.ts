@@ -64,7 +64,7 @@ describe("typed numbers follow the number format", () => {
     await enterMargin(page, "1.000,5");
     await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
     await submitButton(page, "Review long order").click();
-    await reviewSheet(page).getByText("$1.000,50").waitFor();
+    await reviewSheet(page).getByText(/^(\$[\d.]+,\d\d · entered )?\$1\.000,50$/).waitFor();
 
     await page.goto(page.url().replace(/\/trade$/, "/settings/trading"));
     const takeProfit = page.getByLabel("Default take-profit · %", { exact: true });
