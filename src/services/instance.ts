@@ -3,6 +3,7 @@ import { config } from "../config";
 import { appForeground } from "../platform/foreground";
 import { appLinks } from "../platform/links";
 import { secureStore } from "../platform/secureStore";
+import { AUTH_SESSION_KEY } from "../platform/storageKeys";
 import type { AppAuthClient } from "./auth/client";
 import { deferredAuthClient } from "./auth/deferred";
 import { AuthStore } from "./auth/store";
@@ -46,8 +47,13 @@ export function loadAuthClient(): Promise<AppAuthClient> {
   return authClientLoad;
 }
 
-/** The session side of the auth client, usable at once; null without an auth configuration. */
-const sessionClient = configured ? deferredAuthClient(() => loadAuthClient().then((client) => client.auth)) : null;
+/**
+ * The session side of the auth client, usable at once; null without an auth configuration. A
+ * guest (no stored session) loads the auth libraries only when the sign-in gate opens.
+ */
+const sessionClient = configured
+  ? deferredAuthClient(() => loadAuthClient().then((client) => client.auth), { hasStoredSession: async () => (await secureStore.getItem(AUTH_SESSION_KEY)) !== null })
+  : null;
 
 export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl) });
 

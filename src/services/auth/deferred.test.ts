@@ -120,4 +120,45 @@ describe("deferred auth client", () => {
     await flush();
     expect(fake.client.stopAutoRefresh).toHaveBeenCalled();
   });
+
+  describe("told whether a session is stored", () => {
+    const storeOver = (client: AuthClient) =>
+      new AuthStore({
+        client,
+        links: { initialURL: async () => null, subscribe: () => () => undefined },
+        foreground: { current: () => "active", subscribe: () => () => undefined } as never,
+      });
+
+    it("loads nothing for a guest until the gate opens, then hands over the listeners and the auto refresh asked for", async () => {
+      const fake = fakeClient();
+      const load = vi.fn(async () => asClient(fake.client));
+      const store = storeOver(deferredAuthClient(load, { hasStoredSession: async () => false }));
+      store.start();
+      await flush();
+      expect(store.getSnapshot()).toMatchObject({ loading: false, session: null });
+      expect(load).not.toHaveBeenCalled();
+
+      store.getSnapshot().requestAuth("signin");
+      await flush();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(fake.client.startAutoRefresh).toHaveBeenCalledTimes(1);
+      await store.getSnapshot().signIn("a@x.test", "pw");
+      fake.emit("SIGNED_IN", session("u5"));
+      expect(store.getSnapshot().session).toEqual(session("u5"));
+      store.stop();
+    });
+
+    it("loads at once and restores the session when one is stored", async () => {
+      const fake = fakeClient();
+      const load = vi.fn(async () => asClient(fake.client));
+      const store = storeOver(deferredAuthClient(load, { hasStoredSession: async () => true }));
+      store.start();
+      await flush();
+      expect(load).toHaveBeenCalled();
+      expect(store.getSnapshot()).toMatchObject({ loading: false, session: session("u1") });
+      fake.emit("SIGNED_OUT", null);
+      expect(store.getSnapshot().session).toBeNull();
+      store.stop();
+    });
+  });
 });

@@ -14,7 +14,7 @@ export const CODE_FORMAT_MESSAGE = "Enter the 8-digit code from your email.";
 export const NO_SESSION_MESSAGE = "Unable to sign in. Request a new code and try again.";
 
 /** The calls of the auth client that the store makes. */
-export type AuthClient = Pick<
+export type AuthClient = { preload?(): void } & Pick<
   GoTrueClient,
   | "getSession"
   | "onAuthStateChange"
@@ -184,6 +184,8 @@ export class AuthStore {
     requestAuth: (view: AuthView = "signin") => {
       // Without a client the gate still opens and says why signing in cannot work.
       this.update({ view, callbackError: this.client ? null : NO_CLIENT_MESSAGE });
+      // The gate is open: have the client's code ready by the time the user signs in.
+      this.client?.preload?.();
     },
 
     dismissAuth: () => {
