@@ -1,5 +1,8 @@
+import { startTransition, useEffect } from "react";
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { afterNextPaint } from "../../platform/afterPaint";
+import { useExchangeSelector, type ExchangeState } from "../../state";
 import { Icon, layout, Text, typography, useTheme, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
@@ -10,13 +13,43 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "feed", title: "Feed", icon: "feed" },
 ];
 
+// Each tab's script (a chunk of its own on the web), fetched once the first screen with market
+// data is drawn, so that a first visit finds it there.
+const TAB_SCRIPTS = [() => import("./indices"), () => import("./trade"), () => import("./portfolio"), () => import("./feed"), () => import("./index")];
+
+const hasMarkets = (state: ExchangeState) => state.markets.length > 0;
+
+function usePrefetchTabs(): void {
+  const drawn = useExchangeSelector(hasMarkets);
+  useEffect(() => {
+    if (!drawn) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+}
+
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  usePrefetchTabs();
   return (
     <Tabs
       initialRouteName="index"
       backBehavior="history"
+      // A press opens the tab as a transition: the screen whose script is already there draws at
+      // once, without the fallback (and its reveal delay) of a screen still loading.
+      screenListeners={({ navigation, route }) => ({
+        tabPress: (event) => {
+          if (navigation.isFocused()) return;
+          event.preventDefault();
+          startTransition(() => navigation.navigate(route.name, route.params));
+        },
+      })}
       screenOptions={{
         headerShown: false,
         lazy: true,
