@@ -38,3 +38,11 @@ const images = await Promise.all(
 mkdirSync(path.join(ROOT, "public"), { recursive: true });
 writeFileSync(path.join(ROOT, "public/favicon.ico"), ico(images));
 console.log(`public/favicon.ico: ${SIZES.join(", ")} px`);
+
+// The web app manifest's icons at the two sizes browsers install from. The icon is full-bleed
+// with its mark well inside the central 80 % circle, so it also serves as the maskable icon.
+mkdirSync(path.join(ROOT, "public/icons"), { recursive: true });
+for (const size of [192, 512]) {
+  await sharp(source).resize(size, size, { fit: "contain" }).png({ compressionLevel: 9 }).toFile(path.join(ROOT, `public/icons/icon-${size}.png`));
+}
+console.log("public/icons: icon-192.png, icon-512.png");

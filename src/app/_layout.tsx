@@ -3,6 +3,7 @@ import Head from "expo-router/head";
 import * as SplashScreen from "expo-splash-screen";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AuthGate } from "../screens/auth/AuthGate";
+import { OfflineBanner } from "../screens/shell/OfflineBanner";
 import { ShellExchange } from "../screens/shell/ShellExchange";
 import { SystemBars } from "../screens/shell/SystemBars";
 import { AuthProvider } from "../state";
@@ -45,6 +46,7 @@ function Shell() {
               </ShellExchange>
             </AuthGate>
             <DialogHost />
+            <OfflineBanner />
           </NotificationProvider>
         </SafeAreaProvider>
       </AuthProvider>
