@@ -36,3 +36,27 @@ describe("build numbers", () => {
     expect(config.plugins).toEqual(appJson.expo.plugins);
   });
 });
+
+describe("embedded fonts", () => {
+  type FontEntry = { ios: { fonts: string[] }; android: { fonts: { fontFamily: string; fontDefinitions: { path: string; weight: number }[] }[] } };
+  const entry = (appJson.expo.plugins as unknown[]).find((plugin) => Array.isArray(plugin) && plugin[0] === "expo-font") as [string, FontEntry];
+
+  it("give Android every family the type tokens name, each from its own file", async () => {
+    const { fontFamilies } = await import("../src/ui/theme/tokens");
+    const { existsSync } = await import("node:fs");
+    const { resolve } = await import("node:path");
+    const families = entry[1].android.fonts.map(({ fontFamily, fontDefinitions }) => [fontFamily, fontDefinitions.map(({ path }) => path)]);
+    expect(families.map(([family]) => family).sort()).toEqual(Object.values(fontFamilies).sort());
+    for (const [family, paths] of families) {
+      expect(paths).toHaveLength(1);
+      // "MonaSans" is the regular weight; every other family is named as its file.
+      expect(paths[0]).toBe(`./src/assets/fonts/${family === "MonaSans" ? "MonaSans-Regular" : family}.ttf`);
+      expect(existsSync(resolve(__dirname, "..", paths[0]))).toBe(true);
+    }
+  });
+
+  it("give iOS the same seven files", () => {
+    const android = entry[1].android.fonts.flatMap(({ fontDefinitions }) => fontDefinitions.map(({ path }) => path));
+    expect([...entry[1].ios.fonts].sort()).toEqual(android.sort());
+  });
+});

@@ -10,8 +10,22 @@ import { ROOT } from "./services.mjs";
 
 // The only permissions the app uses: the network, and opening the system installer on an update.
 const ANDROID_PERMISSIONS = ["android.permission.INTERNET", "android.permission.REQUEST_INSTALL_PACKAGES"];
-// The only iOS usage text: the photo library, for the profile picture.
+// The only iOS usage text of a release build: the photo library, for the profile picture. The
+// development launcher adds a local-network text to find the development server, and a build
+// phase of its own strips that text from every build but Debug.
 const IOS_USAGE_KEYS = ["NSPhotoLibraryUsageDescription"];
+const DEV_LAUNCHER_USAGE_KEY = "NSLocalNetworkUsageDescription";
+const DEV_LAUNCHER_STRIP_PHASE = "[Expo Dev Launcher] Strip Local Network Keys for Release";
+// The font families the app's type tokens name, and their files.
+const FONTS = {
+  MonaSans: "MonaSans-Regular.ttf",
+  "MonaSans-Medium": "MonaSans-Medium.ttf",
+  "MonaSans-SemiBold": "MonaSans-SemiBold.ttf",
+  "MonaSans-Bold": "MonaSans-Bold.ttf",
+  "RobotoMono-Medium": "RobotoMono-Medium.ttf",
+  "RobotoMono-SemiBold": "RobotoMono-SemiBold.ttf",
+  "RobotoMono-Bold": "RobotoMono-Bold.ttf",
+};
 const SPLASH_BACKGROUND = "#000000";
 
 const keep = process.argv.includes("--keep");
@@ -73,6 +87,13 @@ try {
   const adaptive = read("android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml");
   const layers = ["background", "foreground", "monochrome"].filter((layer) => adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`));
   const layerFiles = list("android/app/src/main/res/mipmap-xxxhdpi");
+  const mainApplication = list("android/app/src/main/java/app/vantorel/mobile").includes("MainApplication.kt") ? read("android/app/src/main/java/app/vantorel/mobile/MainApplication.kt") : "";
+  const registered = [...mainApplication.matchAll(/addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)].map(([, family, resource]) => ({ family, resource }));
+  const embedded = registered.filter(({ family, resource }) => {
+    const file = /app:font="@font\/(\w+)"/.exec(read(`android/app/src/main/res/font/${resource}.xml`))?.[1];
+    return FONTS[family] && file && list("android/app/src/main/res/font").includes(`${file}.ttf`);
+  });
+  check("Android embeds the seven fonts under their family names", embedded.length === 7 && registered.length === 7, registered.map(({ family }) => family).join(", "));
   check("Android adaptive icon with background, foreground and monochrome layers", layers.length === 3 && layers.every((layer) => layerFiles.includes(`ic_launcher_${layer}.webp`)), layerFiles.join(", "));
 
   // iOS
@@ -80,10 +101,15 @@ try {
   const plist = read(`ios/${app}/Info.plist`);
   const plistValue = (key) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
   check("iOS CFBundleVersion and CFBundleShortVersionString", plistValue("CFBundleVersion") === String(buildNumber) && plistValue("CFBundleShortVersionString") === version, `${plistValue("CFBundleVersion")} / ${plistValue("CFBundleShortVersionString")}`);
-  const usageKeys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key).sort();
-  check("iOS carries only the usage texts the app needs", JSON.stringify(usageKeys) === JSON.stringify(IOS_USAGE_KEYS), usageKeys.join(", "));
+  const project = read(`ios/${app}.xcodeproj/project.pbxproj`);
+  const stripped = (plistValue(DEV_LAUNCHER_USAGE_KEY) ?? "").startsWith("Expo Dev Launcher") && project.includes(`name = "${DEV_LAUNCHER_STRIP_PHASE}";`);
+  const usageKeys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key).filter((key) => !(key === DEV_LAUNCHER_USAGE_KEY && stripped)).sort();
+  check("iOS carries only the usage texts the app needs (in release builds)", JSON.stringify(usageKeys) === JSON.stringify(IOS_USAGE_KEYS), usageKeys.join(", "));
   const photos = plistValue("NSPhotoLibraryUsageDescription") ?? "";
   check("iOS photo library text says what the app does with it", photos.includes("profile picture") && !photos.includes("$(PRODUCT_NAME)"), photos);
+  const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
+  const fontFiles = [...fonts.matchAll(/<string>([^<]+)<\/string>/g)].map(([, file]) => file).sort();
+  check("iOS embeds the seven font files", JSON.stringify(fontFiles) === JSON.stringify(Object.values(FONTS).sort()) && fontFiles.every((file) => project.includes(`/* ${file} in Resources */`)), fontFiles.join(", "));
   const colorSet = json(`ios/${app}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`);
   const black = (colorSet.colors ?? []).every(({ color }) => ["red", "green", "blue"].every((part) => Number(color.components[part]) === 0) && Number(color.components.alpha) === 1);
   check("iOS splash background is black, light and dark", black && colorSet.colors?.length === 2);
