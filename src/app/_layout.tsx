@@ -8,6 +8,7 @@ import { ShellExchange } from "../screens/shell/ShellExchange";
 import { SystemBars } from "../screens/shell/SystemBars";
 import { AuthProvider } from "../state";
 import { DialogHost } from "../ui/dialogs";
+import { KeyboardRoot } from "../ui/frame";
 import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { useAppFonts } from "../ui/theme/fonts";
@@ -38,16 +39,18 @@ function Shell() {
     <ThemeProvider>
       <AuthProvider>
         <SafeAreaProvider>
-          <SystemBars />
-          <NotificationProvider>
-            <AuthGate>
-              <ShellExchange>
-                <ThemedStack />
-              </ShellExchange>
-            </AuthGate>
-            <DialogHost />
-            <OfflineBanner />
-          </NotificationProvider>
+          <KeyboardRoot>
+            <SystemBars />
+            <NotificationProvider>
+              <AuthGate>
+                <ShellExchange>
+                  <ThemedStack />
+                </ShellExchange>
+              </AuthGate>
+              <DialogHost />
+              <OfflineBanner />
+            </NotificationProvider>
+          </KeyboardRoot>
         </SafeAreaProvider>
       </AuthProvider>
     </ThemeProvider>

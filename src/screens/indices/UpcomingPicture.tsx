@@ -1,15 +1,17 @@
 // A coming-soon picture from the website: vector pictures as such, bitmaps clipped to a circle.
 // One that cannot be loaded leaves a neutral disc.
 import { memo, useState } from "react";
-import { Image, Platform, View } from "react-native";
+import { Platform, View } from "react-native";
 import { SvgUri } from "react-native-svg";
-import { createThemedStyles } from "../../ui/theme";
+import { RemoteImage } from "../../ui/picture";
+import { createThemedStyles, useTheme } from "../../ui/theme";
 import { isVectorPicture, type UpcomingAsset } from "./upcoming";
 
 export const PICTURE_SIZE = 42;
 
 function UpcomingPictureImpl({ asset }: { asset: UpcomingAsset }) {
   const styles = useStyles();
+  const { reduceMotion } = useTheme();
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === asset.src) return <View style={[styles.frame, styles.placeholder]} testID="upcoming-placeholder" />;
   const fail = () => setFailed(asset.src);
@@ -24,14 +26,7 @@ function UpcomingPictureImpl({ asset }: { asset: UpcomingAsset }) {
   }
   return (
     <View style={[styles.frame, !vector && styles.clip]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Image
-        source={{ uri: asset.src, width: PICTURE_SIZE, height: PICTURE_SIZE }}
-        style={styles.image}
-        resizeMode={vector ? "contain" : "cover"}
-        accessible={false}
-        aria-hidden
-        onError={fail}
-      />
+      <RemoteImage uri={asset.src} style={styles.image} fit={vector ? "contain" : "cover"} reduceMotion={reduceMotion} onError={fail} />
     </View>
   );
 }

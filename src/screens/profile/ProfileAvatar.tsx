@@ -1,6 +1,7 @@
 // A profile picture: a preset circle with the name's letters, or the picture at a URL.
 import { memo } from "react";
-import { Image, View } from "react-native";
+import { View } from "react-native";
+import { RemoteImage } from "../../ui/picture";
 import { Text, useTheme } from "../../ui/theme";
 import { avatarLetters, isPreset, presetColors } from "./avatar";
 
@@ -12,10 +13,10 @@ interface ProfileAvatarProps {
 }
 
 function ProfileAvatarImpl({ displayName, variant, size = 74 }: ProfileAvatarProps) {
-  const { colors } = useTheme();
+  const { colors, reduceMotion } = useTheme();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (!isPreset(variant)) {
-    return <Image source={{ uri: variant }} style={[circle, { backgroundColor: colors.surfaceRaised }]} accessibilityLabel="Profile photo" accessibilityIgnoresInvertColors />;
+    return <RemoteImage uri={variant} style={[circle, { backgroundColor: colors.surfaceRaised }]} label="Profile photo" reduceMotion={reduceMotion} />;
   }
   const { circle: fill, letters } = presetColors(variant, colors);
   const fontSize = Math.round(size * 0.34);

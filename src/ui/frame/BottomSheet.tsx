@@ -1,48 +1,25 @@
 // A modal sheet that slides up from the bottom, rests on the keyboard, and scrolls the focused
-// text input into view above it.
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import {
-  Animated,
-  Easing,
-  Keyboard,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type KeyboardEvent,
-} from "react-native";
+// text input into view above it. This is the web's; Android and iOS: BottomSheet.native.tsx,
+// which a thumb can also drag down.
+import { useEffect, useRef, useState } from "react";
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, useTheme } from "../theme";
+import { spacing, useTheme } from "../theme";
 import { NoticeOutlet } from "../notices/NotificationProvider";
-import { SheetInputFocusContext, useFocusedInputScroll } from "./inputFocus";
+import { SheetBody, SheetHeader, useSheetKeyboard, useSheetStyles, type BottomSheetProps } from "./sheetParts";
 
 export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
+export { SHEET_HEIGHT_SHARE } from "./sheetParts";
 
-export const SHEET_HEIGHT_SHARE = 0.88;
-const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 const USE_NATIVE_DRIVER = Platform.OS !== "web";
 
-interface BottomSheetProps {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  children?: ReactNode;
-  scroll?: boolean;
-}
-
 export function BottomSheet({ visible, title, onClose, children, scroll = true }: BottomSheetProps) {
-  const styles = useStyles();
+  const styles = useSheetStyles();
   const { colors, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
   const [mounted, setMounted] = useState(visible);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  const { scrollRef, keyboard: keyboardRef, focusInput, cancelFocus, onScroll } = useFocusedInputScroll(windowHeight);
+  const { scrollRef, focusInput, onScroll, keyboardHeight, maxHeight, windowHeight } = useSheetKeyboard(visible);
 
   useEffect(() => {
     if (visible) setMounted(true);
@@ -58,30 +35,10 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
     return () => animation.stop();
   }, [visible, progress]);
 
-  useEffect(() => {
-    if (!visible) return;
-    const show = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillShow" : "keyboardDidShow", (event: KeyboardEvent) => {
-      keyboardRef.current = event.endCoordinates.height;
-      setKeyboardHeight(event.endCoordinates.height);
-    });
-    const shown = Keyboard.addListener("keyboardDidShow", () => focusInput());
-    const hide = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillHide" : "keyboardDidHide", () => {
-      keyboardRef.current = 0;
-      setKeyboardHeight(0);
-    });
-    return () => {
-      show.remove();
-      shown.remove();
-      hide.remove();
-      cancelFocus();
-    };
-  }, [visible, focusInput, cancelFocus]);
-
   if (!mounted && !visible) return null;
 
   // With reduced motion the sheet does not slide: it fades in where it rests.
   const translateY = reduceMotion ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.6, 0] });
-  const maxHeight = (windowHeight - keyboardHeight) * SHEET_HEIGHT_SHARE;
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
@@ -108,68 +65,13 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
           accessibilityLabel={Platform.OS === "web" ? undefined : title}
           testID="bottom-sheet"
         >
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
-            <Pressable onPress={onClose} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Close">
-              <Icon name="close" size={20} />
-            </Pressable>
-          </View>
-          <SheetInputFocusContext.Provider value={scroll ? focusInput : noop}>
-            {scroll ? (
-              <ScrollView
-                ref={scrollRef}
-                style={styles.scroll}
-                contentContainerStyle={styles.scrollContent}
-                showsVerticalScrollIndicator={false}
-                keyboardShouldPersistTaps="handled"
-                keyboardDismissMode="on-drag"
-                automaticallyAdjustKeyboardInsets
-                onScroll={onScroll}
-                scrollEventThrottle={32}
-              >
-                {children}
-              </ScrollView>
-            ) : (
-              <View style={styles.fixed}>{children}</View>
-            )}
-          </SheetInputFocusContext.Provider>
+          <SheetHeader title={title} onClose={onClose} />
+          <SheetBody scroll={scroll} scrollRef={scrollRef} focusInput={focusInput} onScroll={onScroll}>
+            {children}
+          </SheetBody>
         </Animated.View>
       </View>
       <NoticeOutlet />
     </Modal>
   );
 }
-
-function noop() {}
-
-const useStyles = createThemedStyles((colors) => ({
-  frame: { flex: 1, justifyContent: "flex-end" },
-  sheet: {
-    backgroundColor: colors.section,
-    borderColor: colors.divider,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: 0,
-    borderTopLeftRadius: radii.sheet,
-    borderTopRightRadius: radii.sheet,
-    paddingHorizontal: spacing.page,
-    overflow: "hidden",
-  },
-  handle: { alignSelf: "center", width: 32, height: 4, borderRadius: 2, backgroundColor: colors.textFaint, marginTop: spacing.xs },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.dividerSoft,
-    gap: spacing.sm,
-  },
-  title: { flex: 1, color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.title },
-  scroll: { flexGrow: 0 },
-  scrollContent: { paddingTop: spacing.xs, paddingBottom: spacing.xs },
-  fixed: { flexShrink: 1 },
-}));

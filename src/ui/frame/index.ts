@@ -7,3 +7,4 @@ export { ChoiceSheet, type ChoiceOption } from "./ChoiceSheet";
 export { SettingRow, settingRowKind, type SettingRowProps, type SettingRowKind } from "./SettingRow";
 export { SettingsSection } from "./SettingsSection";
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from "./KeyboardAwareScroll";
+export { KeyboardRoot } from "./KeyboardRoot";
