@@ -243,7 +243,7 @@ describe("funding sheet", () => {
     await dialog.getByRole("button", { name: "USDC · POLYGON" }).waitFor({ timeout: 20000 });
     await fillWithdrawal(page, "1.25", broken);
     await reviewAndConfirm(page);
-    await dialog.getByText("invalid destination address").waitFor({ timeout: 20000 });
+    await dialog.getByText("The destination is not a valid Polygon address. Check it and try again.").waitFor({ timeout: 20000 });
     const key = fundingKey(user.userId, "withdraw");
     await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), key)).toBeNull();
 

@@ -19,13 +19,13 @@ async function available(account: TestAccount, demo: boolean): Promise<string> {
 describe("trade screen: account limits and the demo account", () => {
   const { browser, keep } = browserSuite({ cancelOpenOrders: true });
 
-  it("a position limit from the settings refuses the order with the service's reason, keeping the form", async () => {
+  it("a position limit from the settings refuses the order with the service's reason in our words, keeping the form", async () => {
     const session = keep(await openTrade(browser(), { preferences: { maxPositionUsd: 100 } }));
     const { page } = session;
     // $100 at 5x is $500 of exposure, over the $100 limit.
     await confirmLong(session, "100");
     await page.getByText("Order unavailable").waitFor({ timeout: 20000 });
-    expect(await page.getByText("position limit exceeded").isVisible()).toBe(true);
+    expect(await page.getByText("This order would go over your maximum position exposure, set in trading settings.").isVisible()).toBe(true);
     expect(await page.getByLabel("Margin", { exact: true }).inputValue()).toBe("100");
     await reviewSheet(page).waitFor({ state: "hidden" });
     expect(await items(session.account, "/v1/account/positions")).toEqual([]);

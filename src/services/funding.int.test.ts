@@ -89,7 +89,7 @@ describe("funding service", () => {
     const broken = `${CHECKSUMMED.slice(0, at)}${CHECKSUMMED[at].toLowerCase()}${CHECKSUMMED.slice(at + 1)}`;
     expect(broken).not.toBe(CHECKSUMMED);
     const error = await funding.requestWithdrawal(body("350", broken)).catch((e: unknown) => e);
-    expect(error).toMatchObject({ status: 400, message: "invalid destination address" });
+    expect(error).toMatchObject({ status: 400, message: "The destination is not a valid Polygon address. Check it and try again." });
   });
 
   it("a held reply times out without a status, and the same body later answers the request already made", async () => {

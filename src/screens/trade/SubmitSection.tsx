@@ -58,6 +58,7 @@ function SubmitHintImpl({ signedIn }: { signedIn: boolean }) {
       busy: values.busy,
       priceValid: values.order.priceValid,
       refusal: values.order.refusal,
+      bands: values.bands,
       amount: values.order.amount,
       requiredBalance: values.estimate.requiredBalance,
       cashBalance: values.cashBalance,

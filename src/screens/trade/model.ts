@@ -12,7 +12,7 @@ import {
   type FormDefaults,
   type TradeForm,
 } from "./form";
-import { canSubmitOrder } from "./ticketState";
+import { canSubmitOrder, type Bands } from "./ticketState";
 
 export interface TradeValues {
   /** The shown market's symbol: the active one, else "RMD"; "" when neither is known. */
@@ -31,9 +31,22 @@ export interface TradeValues {
   ready: boolean;
   busy: boolean;
   canSubmit: boolean;
+  /** The market's bands when the order's price lies outside them, else null. */
+  bands: Bands | null;
 }
 
 const FALLBACK_SYMBOL = "RMD";
+
+/**
+ * The market's bands when the order's price (a limit, trigger or price limit) lies outside
+ * them; null when it lies inside or either is not known.
+ */
+export function outsideBands(price: number | undefined, market: Market | undefined): Bands | null {
+  if (price === undefined || market === undefined || !(price > 0)) return null;
+  const { lowerBand: lower, upperBand: upper } = market;
+  if (!Number.isFinite(lower) || !Number.isFinite(upper)) return null;
+  return price < lower || price > upper ? { lower, upper } : null;
+}
 
 /** The symbol the screen shows: the active market when it is known, else "RMD", else none. */
 export function shownSymbol(state: ExchangeState): string {
@@ -61,9 +74,12 @@ export function computeTradeValues(state: ExchangeState, form: TradeForm): Trade
   });
   const estimate = state.orderEstimate(order.ticket);
   const { cashBalance, ready, busy } = state;
+  const market = state.marketFor(symbol);
+  const bands = outsideBands(order.targetPrice, market);
   return {
     symbol,
-    market: state.marketFor(symbol),
+    market,
+    bands,
     advanced,
     locale: state.settings.locale,
     price,
@@ -80,6 +96,7 @@ export function computeTradeValues(state: ExchangeState, form: TradeForm): Trade
       busy,
       priceValid: order.priceValid,
       refusal: order.refusal,
+      bands,
       amount: order.amount,
       requiredBalance: estimate.requiredBalance,
       cashBalance,

@@ -29,6 +29,8 @@ describe("submitting and the hint", () => {
     ["no amount", { amount: 0, priceValid: false, requiredBalance: NaN }, HINTS.noAmount],
     ["a negative amount", { amount: -5 }, HINTS.noAmount],
     ["an invalid price limit", { priceValid: false, requiredBalance: NaN }, HINTS.badPrice],
+    ["a price outside the bands", { bands: { lower: 5600, upper: 6800 } }, "This price is outside the market's bands: enter one from 5,600.0000 to 6,800.0000."],
+    ["bands rounded inwards", { bands: { lower: 6079.91995, upper: 6520.763975 } }, "This price is outside the market's bands: enter one from 6,079.9200 to 6,520.7639."],
     ["no estimate", { requiredBalance: NaN }, HINTS.noEstimate],
     ["below one lot", { amount: 5, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, "This amount is below the smallest order: enter at least $24.69 at 5x."],
     ["no estimate though the amount buys a lot", { amount: 30, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, HINTS.noEstimate],

@@ -4,6 +4,11 @@ import { formatLeverage, formatMoney, formatPrice } from "../../core/format";
 import type { AccountMode, Side } from "../../state";
 import type { Refusal } from "./form";
 
+export interface Bands {
+  lower: number;
+  upper: number;
+}
+
 export interface SubmitInputs {
   ready: boolean;
   busy: boolean;
@@ -13,14 +18,16 @@ export interface SubmitInputs {
   amount: number;
   requiredBalance: number;
   cashBalance: number;
+  /** The market's bands, when the order's price lies outside them. */
+  bands?: Bands | null;
   /** When the amount buys less than the smallest order: the smallest amount that does. */
   minimumAmount?: number;
   leverage?: number;
 }
 
 export function canSubmitOrder(inputs: SubmitInputs): boolean {
-  const { ready, busy, priceValid, refusal, amount, requiredBalance, cashBalance } = inputs;
-  return ready && !busy && priceValid && !refusal && amount > 0 && Number.isFinite(requiredBalance) && !(requiredBalance > cashBalance);
+  const { ready, busy, priceValid, refusal, bands, amount, requiredBalance, cashBalance } = inputs;
+  return ready && !busy && priceValid && !refusal && !bands && amount > 0 && Number.isFinite(requiredBalance) && !(requiredBalance > cashBalance);
 }
 
 export const HINTS = Object.freeze({
@@ -40,6 +47,12 @@ export function submitHint(inputs: SubmitInputs): string | null {
   if (inputs.refusal) return `${inputs.refusal.field}: ${inputs.refusal.hint}`;
   if (!(inputs.amount > 0)) return HINTS.noAmount;
   if (!inputs.priceValid) return HINTS.badPrice;
+  if (inputs.bands) {
+    // Shown to four decimals, rounded inwards, so that a price typed as shown lies inside.
+    const lower = Math.ceil(inputs.bands.lower * 1e4 - 1e-6) / 1e4;
+    const upper = Math.floor(inputs.bands.upper * 1e4 + 1e-6) / 1e4;
+    return `This price is outside the market's bands: enter one from ${formatPrice(lower)} to ${formatPrice(upper)}.`;
+  }
   if (!Number.isFinite(inputs.requiredBalance) && belowOneLot(inputs)) {
     return `This amount is below the smallest order: enter at least ${formatMoney(inputs.minimumAmount ?? NaN)} at ${formatLeverage(inputs.leverage ?? NaN)}.`;
   }

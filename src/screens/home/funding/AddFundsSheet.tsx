@@ -1,6 +1,6 @@
 // The bottom sheet in which a signed-in user of the live account gets a Polygon deposit address
 // or files a withdrawal request.
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import { View } from "react-native";
 import { router } from "expo-router";
 import { copyText } from "../../../platform/clipboard";
@@ -27,6 +27,8 @@ export function AddFundsSheet({ visible, onClose, mode = "deposit" }: AddFundsSh
   const { refresh } = useExchangeActions();
   const userId = useAuth().session?.user.id ?? "";
   const { state, sheet } = useFundingSheet({ visible, mode, accountMode, userId }, refresh);
+  const cashBalance = useExchangeSelector((s) => s.cashBalance);
+  useEffect(() => sheet.setAvailable(cashBalance), [sheet, cashBalance]);
   return (
     <BottomSheet visible={visible} onClose={onClose} title={mode === "withdraw" ? "Withdraw" : "Deposit"}>
       {accountMode === "demo" ? (

@@ -151,7 +151,7 @@ describe("funding sheet against the exchange service", () => {
     await vi.waitFor(() => expect(user.sheet().getState()).toMatchObject({ resendOnly: true, amountText: "2.5" }), { timeout: 10000 });
 
     await user.sheet().submit();
-    expect(user.sheet().getState()).toMatchObject({ resendOnly: false, pending: null, message: "withdrawals disabled for token" });
+    expect(user.sheet().getState()).toMatchObject({ resendOnly: false, pending: null, message: "Withdrawals of this token are paused." });
     expect(await user.storedRecord()).toBeNull();
     expect(await user.withdrawals()).toEqual([]);
     user.sheet().dispose();

@@ -3,6 +3,7 @@ import { MemoryStorage } from "../../../platform/memory";
 import { ServiceError } from "../../../services/funding";
 import {
   AMOUNT_MESSAGE,
+  DESTINATION_MESSAGE,
   FundingSheetController,
   NO_ADDRESS_MESSAGE,
   OPTIONS_UNAVAILABLE_MESSAGE,
@@ -167,6 +168,36 @@ describe("withdrawal", () => {
     await controller.submit();
     expect(controller.getState()).toMatchObject({ message: AMOUNT_MESSAGE, reviewing: false });
     expect(service.sent()).toEqual([]);
+  });
+
+  it("checks the destination's form and the available balance before the review, not for an unresolved request", async () => {
+    const controller = sheet();
+    await open(controller, "withdraw");
+    controller.setAvailable(20);
+    for (const destination of ["0x123", `${ADDRESS}0`, ADDRESS.replace("0x", "1x"), ADDRESS.replace(/.$/, "g")]) {
+      await fill(controller, "3.50", destination);
+      await controller.submit();
+      expect(controller.getState()).toMatchObject({ message: DESTINATION_MESSAGE, reviewing: false });
+    }
+    await fill(controller, "20.01");
+    await controller.submit();
+    expect(controller.getState()).toMatchObject({ message: "The amount is above the $20.00 available to withdraw.", reviewing: false });
+    await fill(controller, "20");
+    await controller.submit();
+    expect(controller.getState()).toMatchObject({ message: "", reviewing: true });
+    expect(service.sent()).toEqual([]);
+
+    // An unresolved request goes out again unchanged, whatever the balance now is.
+    void controller.submit();
+    await settle();
+    service.last("withdraw").answer.reject(new ServiceError("The connection timed out. Please try again."));
+    await settle();
+    controller.setAvailable(0);
+    await close(controller, "withdraw");
+    await open(controller, "withdraw");
+    expect(controller.getState().message).toBe(UNRESOLVED_MESSAGE);
+    await confirm(controller);
+    expect(service.sent()).toHaveLength(2);
   });
 
   it("refuses a valid amount with a blank destination", async () => {

@@ -1,6 +1,7 @@
 // The funding sheet's logic: loading the options and any unresolved record, and submitting a
 // deposit or withdrawal request so that one request is never filed twice. Plain TypeScript; the
 // view reads its state through `subscribe` and `getState`.
+import { formatMoney } from "../../../core/format";
 import type { KeyValueStorage } from "../../../platform/types";
 import type { FundingService, WithdrawalRequestBody } from "../../../services/funding";
 import { parseAmountMinor, amountTextFromMinor } from "./amount";
@@ -23,6 +24,7 @@ export const UNRESOLVED_MESSAGE = "A previous request is unresolved. Retry it wi
 export const UNRESOLVED_NOT_OFFERED_MESSAGE =
   "A previous request is unresolved and its token is no longer offered. Send it again unchanged so that Vantorel can settle it.";
 export const AMOUNT_MESSAGE = "Enter a positive amount with up to two decimals and a destination address.";
+export const DESTINATION_MESSAGE = "Enter a Polygon destination address: 0x followed by 40 hexadecimal digits.";
 export const RESTORE_MESSAGE = "Restore the previous request details before retrying.";
 export const NO_ADDRESS_MESSAGE = "A Polygon address was not returned. Retry the request.";
 export const FUNDING_FALLBACK_MESSAGE = "Funding unavailable";
@@ -68,6 +70,8 @@ export class FundingSheetController {
   private submitting = false;
   /** This sheet's own busy state, before requests of earlier sheets are counted in. */
   private sending = false;
+  /** Dollars available to the live account; NaN while not known. */
+  private available = NaN;
 
   constructor(private readonly deps: FundingSheetDependencies) {
     this.registry = deps.registry ?? fundingRegistry;
@@ -127,6 +131,11 @@ export class FundingSheetController {
   setDestinationText(text: string): void {
     if (this.isBusy()) return;
     this.update({ destinationText: text, reviewing: false, result: null });
+  }
+
+  /** The live account's available balance, which a new withdrawal may not exceed. */
+  setAvailable(dollars: number): void {
+    this.available = dollars;
   }
 
   endReview(): void {
@@ -225,6 +234,13 @@ export class FundingSheetController {
     const amountMinor = parseAmountMinor(this.state.amountText);
     const destination = this.state.destinationText.trim();
     if (amountMinor === null || destination === "") return AMOUNT_MESSAGE;
+    // A new request is checked before its review; an unresolved one is sent again as it stands.
+    if (this.state.pending === null) {
+      if (!ADDRESS.test(destination)) return DESTINATION_MESSAGE;
+      if (Number.isFinite(this.available) && BigInt(amountMinor) > BigInt(Math.round(Math.max(0, this.available) * 100))) {
+        return `The amount is above the ${formatMoney(this.available)} available to withdraw.`;
+      }
+    }
     return withdrawalDetails(option.blockchain, option.tokenId, amountMinor, destination);
   }
 
