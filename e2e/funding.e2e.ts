@@ -194,7 +194,10 @@ describe("funding sheet", () => {
     await sheet(page, "Withdraw").getByRole("button", { name: "USDC · POLYGON" }).waitFor({ timeout: 20000 });
     await fillWithdrawal(page, "3.50");
     await reviewAndConfirm(page);
-    await sheet(page, "Withdraw").getByText("The connection timed out. Please try again.").waitFor({ timeout: 30000 });
+    // The service filed it; only the answer was lost: the sheet says it is unresolved, not failed.
+    await sheet(page, "Withdraw")
+      .getByText("The connection timed out. This withdrawal may have been filed and is unresolved: retry it with the same details to learn its outcome.")
+      .waitFor({ timeout: 30000 });
     await closeSheet(page, "Withdraw");
 
     await openSheet(page, "Withdraw");

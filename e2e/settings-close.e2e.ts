@@ -65,6 +65,8 @@ describe("close all", () => {
     await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", ...fault });
     await confirmCloseAll(app.page);
     await app.page.getByRole("button", { name: "Closing…" }).waitFor();
+    // The unconfirmed cancel is announced as what it is.
+    await app.page.getByText("Cancelling order").waitFor({ timeout: 20000 });
     const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
     await done.waitFor({ timeout: 40000 });
     expect(await app.page.getByRole("alertdialog", { name: "Some actions remain pending" }).count()).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { addFault } from "./support/accounts";
-import { enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, type TradeSession } from "./tradeSupport";
+import { enterMargin, exchangeCall, isDisabled, items, openTrade, reviewSheet, submitButton, waitFor, watchNotices, type TradeSession } from "./tradeSupport";
 import { serviceMarket, setPrice } from "./support/markets";
 import { browserSuite } from "./support/suite";
 
@@ -37,6 +37,8 @@ describe("trade screen: an order whose reply is lost", () => {
     // so a single drop may never reach the app: the rule drops the next eight replies, which
     // outlasts the browser's own repeats and then the app's first re-sends.
     await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "drop-after", times: 8 });
+    // The order fills at once; the journal shows it before the app learns the outcome.
+    const notices = await watchNotices(page, ["Order filled", "Order partially filled", "Trade executed"]);
     // The pending state may last only until the next re-send: watch for it from the start.
     const seen = Promise.all([
       page.getByText(AWAITING).waitFor({ timeout: 30000 }),
@@ -49,6 +51,11 @@ describe("trade screen: an order whose reply is lost", () => {
     await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
     await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
     await expectOneOrder(session);
+    // One notice for the one fill.
+    await page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/account/fills" && r.ok(), { timeout: 20000 });
+    const shown = await notices.seen();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(/^Order (partially )?filled$/);
   }, 120000);
 
   it("a reload while the order is unconfirmed sends the kept command again and settles it", async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from "vitest";
 import { openApp } from "./browser";
 import { gateDialog, waitForGate } from "./support/gate";
-import { enterMargin, isDisabled, items, openTrade, recordOrderPosts, reviewSheet, setPreferences, submitButton, waitFor } from "./tradeSupport";
+import { serviceMarket } from "./support/markets";
+import { enterMargin, isDisabled, items, openTrade, recordOrderPosts, reviewSheet, setPreferences, submitButton, waitFor, watchNotices } from "./tradeSupport";
 import { browserSuite } from "./support/suite";
 
 describe("trade screen: guests and basic orders", () => {
@@ -39,6 +40,7 @@ describe("trade screen: guests and basic orders", () => {
     // The margin of the order sized in whole lots, beside the amount entered when they differ.
     expect(await sheet.getByText(/^(\$[\d,]+\.\d\d · entered )?\$100\.00$/).isVisible()).toBe(true);
     expect(await sheet.getByText("5x").isVisible()).toBe(true);
+    const notices = await watchNotices(page, ["Order filled", "Order partially filled", "Trade executed"]);
     await sheet.getByRole("button", { name: "Confirm Long" }).click();
 
     await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });
@@ -53,6 +55,20 @@ describe("trade screen: guests and basic orders", () => {
     const positions = await items(session.account, "/v1/account/positions");
     expect(positions).toHaveLength(1);
     expect(positions[0].positionLots).toBe(sent.quantityLots);
+    // The lots sent are $100 at 5x, $500 of exposure, at the price it filled at: within one
+    // lot and the spread of it.
+    const { terms } = (await serviceMarket("RMD")) as unknown as { terms: { priceDecimals: string; quoteMinorPerIndexUnitPerLot: string } };
+    const lotMinor = (BigInt(String(positions[0].entryPriceTicks)) * BigInt(terms.quoteMinorPerIndexUnitPerLot)) / 10n ** BigInt(terms.priceDecimals);
+    const exposureMinor = Number(BigInt(String(sent.quantityLots)) * lotMinor);
+    expect(exposureMinor).toBeLessThanOrEqual(50_000 * 1.01);
+    expect(exposureMinor).toBeGreaterThan(50_000 * 0.99 - Number(lotMinor));
+    // One notice for the fill: the journal's next read does not announce it again.
+    const read = () => page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/account/fills" && r.ok(), { timeout: 20000 });
+    await read();
+    await read();
+    const seen = await notices.seen();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatch(/^Order (partially )?filled$/);
     expect(session.errors).toEqual([]);
   });
 

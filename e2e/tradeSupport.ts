@@ -119,3 +119,26 @@ export async function cancelOpenOrders(account: TestAccount): Promise<void> {
     }
   }
 }
+
+/**
+ * Starts noting every notice title the page shows from now on (notices come and go within
+ * seconds, so a check afterwards could miss one); `seen()` gives them in order.
+ */
+export async function watchNotices(page: Page, titles: readonly string[]): Promise<{ seen(): Promise<string[]> }> {
+  await page.evaluate((watched) => {
+    const w = window as unknown as { __noticesSeen: string[] };
+    w.__noticesSeen = [];
+    const present = new Set<string>();
+    const look = () => {
+      const text = document.body.innerText;
+      for (const title of watched) {
+        const shown = text.includes(title);
+        if (shown && !present.has(title)) w.__noticesSeen.push(title);
+        if (shown) present.add(title);
+        else present.delete(title);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, titles);
+  return { seen: () => page.evaluate(() => (window as unknown as { __noticesSeen: string[] }).__noticesSeen) };
+}

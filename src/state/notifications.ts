@@ -20,10 +20,15 @@ export interface TradingNotificationMemory {
   scope: string | null;
   seen: Set<string>;
   fired: Set<string>;
+  /**
+   * Orders whose outcome a trading command reported with its own notice: their journal entry
+   * is taken in silently, so that one fill gives one notice.
+   */
+  reported: Set<string>;
 }
 
 export function createNotificationMemory(): TradingNotificationMemory {
-  return { scope: null, seen: new Set(), fired: new Set() };
+  return { scope: null, seen: new Set(), fired: new Set(), reported: new Set() };
 }
 
 /** Shortest decimal form of a target price: 100, 62.5. */
@@ -41,7 +46,8 @@ export function evaluateTradingNotifications(memory: TradingNotificationMemory, 
     return;
   }
 
-  const fresh = new Set(ids.filter((id) => !memory.seen.has(id)));
+  const fresh = new Set(ids.filter((id) => !memory.seen.has(id) && !memory.reported.has(id)));
+  for (const id of ids) memory.reported.delete(id);
   memory.seen = new Set(ids);
   const count = fresh.size;
   if (inputs.settings.orderNotifications && count >= 1) {

@@ -282,6 +282,47 @@ describe("an order the service never acknowledged", () => {
   });
 });
 
+describe("one notice per fill", () => {
+  const fillOf = (orderId: string, lots = "500") => ({ orderId, fillId: `f-${orderId}`, marketId: "m-RMD", side: "BID", priceTicks: "10000", quantityLots: lots, feeMinor: "10" });
+  const titles = () => h.notices.map((notice) => notice.title);
+  const filling = (call: { body?: unknown }) => {
+    const orderId = String((call.body as WireRow).orderId);
+    h.exchange.accounts.real.fills.unshift(fillOf(orderId));
+    return { status: "FILLED", orderId, filledQuantityLots: "500", averageFillPriceTicks: "10000" };
+  };
+
+  it("announces an order the user placed once, whether it fills at once or after a kept command settles", async () => {
+    h.exchange.onCommand = filling;
+    await h.store.placeOrder(ticket());
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(titles()).toEqual(["Order filled"]);
+
+    // Filled while its reply was lost: the journal shows the fill before the command settles.
+    h.notices.length = 0;
+    h.exchange.onCommand = (call) => {
+      filling(call);
+      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
+    };
+    await h.store.placeOrder(ticket({ amount: 50 }));
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    h.exchange.onCommand = (call) => ({ status: "FILLED", orderId: (call.body as WireRow).orderId, filledQuantityLots: "250", averageFillPriceTicks: "10000" });
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(titles()).toEqual(["Order processing", "Order filled"]);
+  });
+
+  it("still announces fills the user did not just see: a resting order's later fill, another device's order", async () => {
+    h.exchange.onCommand = (call) => ({ status: "RESTING", orderId: (call.body as WireRow).orderId, filledQuantityLots: "0" });
+    const placed = await h.store.placeOrder(ticket({ type: "limit", targetPrice: 90 }));
+    h.exchange.accounts.real.fills.unshift(fillOf(placed.id), fillOf("elsewhere"));
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    expect(h.notices.at(-1)).toMatchObject({ title: "Trade executed", message: expect.stringMatching(/^2 new executions/) });
+  });
+});
+
 describe("the refresh after a fill", () => {
   it("uses account data fetched after the fill, even with a refresh already running", async () => {
     let release!: () => void;
@@ -312,7 +353,7 @@ describe("a cancel settled by the loop", () => {
     };
     h.exchange.onCommand = () => answer();
     await h.store.cancelOrder("o-7");
-    expect(h.notices.at(-1)?.title).toBe("Order processing");
+    expect(h.notices.at(-1)?.title).toBe("Cancelling order");
     answer = () => ({ status: "CANCELLED", orderId: "o-7", filledQuantityLots: "5", remainingQuantityLots: "0" });
     await vi.advanceTimersByTimeAsync(3000);
     await settle();

@@ -13,6 +13,7 @@ import {
   type Notice,
   type OrderReceipt,
   type TradingCommand,
+  wireInteger,
 } from "../../core/rules";
 import { pendingCommandKey } from "../../platform/storageKeys";
 import type { KeyValueStorage } from "../../platform/types";
@@ -28,6 +29,7 @@ export const PENDING_NOTICE_MESSAGE =
   "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.";
 export const SAVE_FAILED_MESSAGE = "Vantorel could not save this order on the device. Please try again.";
 export const ORDER_NOT_SENT_MESSAGE = "Your order was not sent. Review it again.";
+const PENDING_TITLES = { order: "Order processing", close: "Closing position", cancel: "Cancelling order" } as const;
 /** Age after which an unacknowledged order is looked up before it may be sent again. */
 export const UNACKNOWLEDGED_ORDER_LIMIT_MS = 15_000;
 
@@ -42,6 +44,11 @@ export interface PendingCommandDependencies {
   isForeground(): boolean;
   /** Refreshes with account data fetched after the command settled. */
   refreshAfterCommand(): Promise<void>;
+  /**
+   * The outcome of this order (a new order, a close, or the order a cancel named) has been
+   * reported with the command's own notice: its fills are not announced again as new.
+   */
+  reported(orderId: string, withFills: boolean): void;
   /** The trading terms of a market, for the execution notice. */
   termsFor(marketId: string): ExecutionTerms | null;
   /** The command or `busy` changed. */
@@ -159,7 +166,7 @@ export class PendingCommand {
   }
 
   private pendingReceipt(command: TradingCommand): OrderReceipt {
-    this.deps.notify({ title: commandKind(command) === "close" ? "Closing position" : "Order processing", message: PENDING_NOTICE_MESSAGE });
+    this.deps.notify({ title: PENDING_TITLES[commandKind(command)], message: PENDING_NOTICE_MESSAGE });
     return { status: "PENDING", orderId: isPresent(command.body.orderId) ? String(command.body.orderId) : "" };
   }
 
@@ -195,6 +202,7 @@ export class PendingCommand {
       const resolution = await this.send(command);
       if (resolution.state === "complete") {
         await this.forget(command);
+        this.report(command, resolution.receipt);
         await this.deps.refreshAfterCommand();
         return resolution.receipt;
       }
@@ -227,6 +235,7 @@ export class PendingCommand {
       if (resolution.state === "pending") return;
       await this.forget(command);
       if (context.stopped) return;
+      this.report(command, resolution.receipt);
       this.deps.notify(this.settledNotice(command, resolution.receipt));
       await this.deps.refreshAfterCommand();
     } catch (error) {
@@ -238,6 +247,14 @@ export class PendingCommand {
       this.setBusy(this.pending !== null);
     }
   };
+
+  /** An order that filled now is reported by the command's notice; a resting one's later fills are news. */
+  private report(command: TradingCommand, receipt: OrderReceipt): void {
+    const orderId = command.body.orderId;
+    const filled = wireInteger(receipt.filledQuantityLots) ?? 0n;
+    if (!isPresent(orderId) || String(orderId) === "" || commandKind(command) === "cancel") return;
+    this.deps.reported(String(orderId), filled > 0n);
+  }
 
   /** The notice for a command that the loop settled. */
   private settledNotice(command: TradingCommand, receipt: OrderReceipt): Notice {

@@ -4,7 +4,7 @@
 // actions. Plain TypeScript; the React provider only hands out its snapshots.
 import { selectedMarketChange } from "../../core/catalog";
 import type { CatalogMarket } from "../../core/catalog/types";
-import { isPresent, toNumber, type Notice } from "../../core/rules";
+import { commandKind, isPresent, toNumber, type Notice } from "../../core/rules";
 import { createNotificationMemory, evaluateTradingNotifications } from "../notifications";
 import { refreshIntervalMs } from "../settings";
 import type {
@@ -108,6 +108,10 @@ export class ExchangeStore implements ExchangeSource {
       requestAuth: deps.requestAuth,
       isForeground,
       refreshAfterCommand: () => this.refreshLoop.refreshAfterCommand(),
+      reported: (orderId, withFills) => {
+        if (withFills) this.notificationMemory.reported.add(orderId);
+        else this.notificationMemory.reported.delete(orderId);
+      },
       termsFor: (marketId) => this.derive().index.byMarketId.get(marketId)?.terms ?? null,
       onChange,
       notify,
@@ -472,6 +476,10 @@ export class ExchangeStore implements ExchangeSource {
     if (last.length === inputs.length && inputs.every((value, i) => value === last[i])) return;
     if (!this.isForeground()) return;
     this.lastNotificationInputs = inputs;
+    // The fills of an order on its way are reported by its own notice once it settles.
+    const sending = this.pending.command;
+    const orderId = sending?.body.orderId;
+    if (sending && commandKind(sending) !== "cancel" && typeof orderId === "string" && orderId !== "") this.notificationMemory.reported.add(orderId);
     this.evaluating = true;
     try {
       evaluateTradingNotifications(this.notificationMemory, {

@@ -272,9 +272,12 @@ describe("withdrawal", () => {
     await open(controller, "withdraw");
     await fill(controller, "3.50");
     await confirm(controller);
-    service.last("withdraw").answer.reject(new ServiceError("The connection timed out. Please try again."));
+    service.last("withdraw").answer.reject(new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }));
     await settle();
-    expect(controller.getState().message).toBe("The connection timed out. Please try again.");
+    // Not a failure: the service may have filed it, and the message says so.
+    expect(controller.getState().message).toBe(
+      "The connection timed out. This withdrawal may have been filed and is unresolved: retry it with the same details to learn its outcome.",
+    );
     const first = service.last("withdraw").body;
 
     await close(controller, "withdraw");
@@ -299,24 +302,25 @@ describe("withdrawal", () => {
     expect(await storage.getItem(WITHDRAW_KEY)).not.toBeNull();
   });
 
+  const UNRESOLVED = "invalid destination address. This withdrawal may have been filed and is unresolved: retry it with the same details to learn its outcome.";
   it.each([
-    [400, true],
-    [403, true],
-    [409, true],
-    [422, true],
-    [404, false],
-    [401, false],
-    [429, false],
-    [500, false],
-    [503, false],
-  ])("a refusal with status %d removes the record: %s", async (status, removed) => {
+    [400, true, "invalid destination address"],
+    [403, true, "invalid destination address"],
+    [409, true, "invalid destination address"],
+    [422, true, "invalid destination address"],
+    [404, false, "invalid destination address"],
+    [401, false, "invalid destination address"],
+    [429, false, "invalid destination address"],
+    [500, false, UNRESOLVED],
+    [503, false, UNRESOLVED],
+  ])("a refusal with status %d removes the record: %s", async (status, removed, message) => {
     const controller = sheet();
     await open(controller, "withdraw");
     await fill(controller, "3.50");
     await confirm(controller);
     service.last("withdraw").answer.reject(refusal(status, "invalid_destination_address"));
     await settle();
-    expect(controller.getState()).toMatchObject({ message: "invalid destination address", reviewing: false });
+    expect(controller.getState()).toMatchObject({ message, reviewing: false });
     expect((await storage.getItem(WITHDRAW_KEY)) === null).toBe(removed);
     expect(controller.getState().pending === null).toBe(removed);
 

@@ -28,6 +28,7 @@ export const DESTINATION_MESSAGE = "Enter a Polygon destination address: 0x foll
 export const RESTORE_MESSAGE = "Restore the previous request details before retrying.";
 export const NO_ADDRESS_MESSAGE = "A Polygon address was not returned. Retry the request.";
 export const FUNDING_FALLBACK_MESSAGE = "Funding unavailable";
+export const WITHDRAWAL_UNRESOLVED_TEXT = "This withdrawal may have been filed and is unresolved: retry it with the same details to learn its outcome.";
 
 const POLYGON = "POLYGON";
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -47,6 +48,18 @@ const CLOSED: FundingContext = { visible: false, mode: "deposit", accountMode: "
 function messageOf(error: unknown): string {
   const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
   return typeof message === "string" && message !== "" ? message : FUNDING_FALLBACK_MESSAGE;
+}
+
+/** A failure after which the service may have filed the request: no answer, or no answer we could read. */
+function mayHaveActed(error: unknown): boolean {
+  const kind = (error as { kind?: unknown } | null)?.kind;
+  return kind === "timeout" || kind === "connection" || kind === "unavailable";
+}
+
+/** The failure's own words without "Please try again.", then what it means for the request. */
+function unresolvedMessage(cause: string): string {
+  const words = cause.replace(/\s*Please try again\.?$/, "").trim();
+  return `${words === "" || /[.!?]$/.test(words) ? words : `${words}.`} ${WITHDRAWAL_UNRESOLVED_TEXT}`.trim();
 }
 
 function statusOf(error: unknown): number | undefined {
@@ -321,7 +334,8 @@ export class FundingSheetController {
     if (generation !== this.generation) return;
     const status = statusOf(error);
     const final = status !== undefined && FINAL_STATUSES.has(status);
-    this.update({ message: messageOf(error), reviewing: false, ...(final ? { pending: null, resendOnly: false } : {}) });
+    const message = !final && this.context.mode === "withdraw" && mayHaveActed(error) ? unresolvedMessage(messageOf(error)) : messageOf(error);
+    this.update({ message, reviewing: false, ...(final ? { pending: null, resendOnly: false } : {}) });
     if (final) await this.deps.storage.removeItem(key).catch(() => undefined);
   }
 }
