@@ -3,7 +3,7 @@ import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { afterNextPaint } from "../../platform/afterPaint";
 import { useExchangeSelector, type ExchangeState } from "../../state";
-import { Icon, layout, Text, typography, useTheme, weights, type IconName } from "../../ui";
+import { Icon, layout, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "index", title: "Home", icon: "home" },
@@ -36,6 +36,8 @@ function usePrefetchTabs(): void {
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // A wide window has the tabs as a rail down the left side.
+  const wide = useWide();
   usePrefetchTabs();
   return (
     <Tabs
@@ -58,12 +60,17 @@ export default function TabsLayout() {
         tabBarActiveTintColor: colors.text,
         tabBarInactiveTintColor: colors.textFaint,
         tabBarHideOnKeyboard: true,
-        tabBarStyle: {
-          backgroundColor: colors.navigation,
-          borderTopColor: colors.divider,
-          height: layout.nav + insets.bottom,
-          paddingBottom: 4 + insets.bottom,
-        },
+        tabBarPosition: wide ? "left" : "bottom",
+        tabBarVariant: wide ? "material" : "uikit",
+        tabBarLabelPosition: "below-icon",
+        tabBarStyle: wide
+          ? { backgroundColor: colors.navigation, borderRightColor: colors.divider, paddingTop: insets.top + 12, paddingBottom: insets.bottom }
+          : {
+              backgroundColor: colors.navigation,
+              borderTopColor: colors.divider,
+              height: layout.nav + insets.bottom,
+              paddingBottom: 4 + insets.bottom,
+            },
       }}
     >
       {TABS.map(({ name, title, icon }) => (

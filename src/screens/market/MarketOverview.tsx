@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import type { MobileChartRange } from "../../core/rules";
 import { useExchangeActions } from "../../state";
 import { Button } from "../../ui/controls";
-import { Screen } from "../../ui/frame";
+import { Screen, SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { DEFAULT_RANGE, overviewSymbol, overviewText, type RouteParam } from "./overview";
 import { OverviewChart } from "./OverviewChart";
@@ -26,6 +26,7 @@ export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOv
   const { setActiveSymbol } = useExchangeActions();
   const [range, setRange] = useState<MobileChartRange>(DEFAULT_RANGE);
   const { market, price, change, changeDisplay, bandDisplay, locale } = useOverviewQuote(symbol);
+  const wide = useWide();
 
   // Only opening the overview or a change of its symbol makes it the active market: coming back
   // to this screen from one pushed over it leaves the active market alone.
@@ -57,25 +58,55 @@ export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOv
     <Screen>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <OverviewHeader market={market} />
-        <OverviewQuote price={price} change={change} changeDisplay={changeDisplay} locale={locale} />
-        <OverviewChart symbol={market.symbol} range={range} onRange={setRange} positive={change >= 0} />
-        <OverviewMetrics market={market} bandDisplay={bandDisplay} locale={locale} />
-        <View style={styles.section}>
-          <Text size="title" weight="bold" accessibilityRole="header">
-            Overview
-          </Text>
-          <Text tone="muted">{overviewText(market)}</Text>
-        </View>
-        <View style={styles.actions}>
-          <Button label="News & analysis" variant="outlined" onPress={() => router.push("/(tabs)/feed")} style={styles.action} />
-          <Button label={`Trade ${market.symbol}`} onPress={trade} style={styles.action} />
-        </View>
+        {wide ? (
+          // A wide window: the chart on the left, the figures, the description and the actions beside it.
+          <View style={styles.columns}>
+            <View style={styles.chartColumn}>
+              <OverviewChart symbol={market.symbol} range={range} onRange={setRange} positive={change >= 0} height={WIDE_CHART_HEIGHT} />
+            </View>
+            <View style={styles.sideColumn}>
+              <OverviewQuote price={price} change={change} changeDisplay={changeDisplay} locale={locale} />
+              <OverviewMetrics market={market} bandDisplay={bandDisplay} locale={locale} />
+              <OverviewDetails market={market} onTrade={trade} />
+            </View>
+          </View>
+        ) : (
+          <>
+            <OverviewQuote price={price} change={change} changeDisplay={changeDisplay} locale={locale} />
+            <OverviewChart symbol={market.symbol} range={range} onRange={setRange} positive={change >= 0} />
+            <OverviewMetrics market={market} bandDisplay={bandDisplay} locale={locale} />
+            <OverviewDetails market={market} onTrade={trade} />
+          </>
+        )}
       </ScrollView>
     </Screen>
   );
 }
 
+const WIDE_CHART_HEIGHT = 380;
+
+function OverviewDetails({ market, onTrade }: { market: NonNullable<ReturnType<typeof useOverviewQuote>["market"]>; onTrade: () => void }) {
+  const styles = useStyles();
+  return (
+    <>
+      <View style={styles.section}>
+        <Text size="title" weight="bold" accessibilityRole="header">
+          Overview
+        </Text>
+        <Text tone="muted">{overviewText(market)}</Text>
+      </View>
+      <View style={styles.actions}>
+        <Button label="News & analysis" variant="outlined" onPress={() => router.push("/(tabs)/feed")} style={styles.action} />
+        <Button label={`Trade ${market.symbol}`} onPress={onTrade} style={styles.action} />
+      </View>
+    </>
+  );
+}
+
 const useStyles = createThemedStyles(() => ({
+  columns: { flexDirection: "row", alignItems: "flex-start", gap: spacing.md },
+  chartColumn: { flex: 1, minWidth: 0 },
+  sideColumn: { width: SIDE_COLUMN_WIDTH },
   content: { paddingBottom: spacing.xl },
   unavailable: { flex: 1, alignItems: "center", justifyContent: "center" },
   section: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, gap: spacing.xs },

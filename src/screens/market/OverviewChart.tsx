@@ -14,16 +14,18 @@ interface OverviewChartProps {
   onRange: (range: MobileChartRange) => void;
   /** Up colour when the change is zero or above; a change that is not a number draws down. */
   positive: boolean;
+  /** Chart height; the overview's own by default. */
+  height?: number;
 }
 
-function OverviewChartImpl({ symbol, range, onRange, positive }: OverviewChartProps) {
+function OverviewChartImpl({ symbol, range, onRange, positive, height = OVERVIEW_CHART_HEIGHT }: OverviewChartProps) {
   const styles = useStyles();
   const { series, candles, loading, timeKey } = useOverviewChart(symbol, range);
   return (
     <View>
       <View style={styles.chart}>
-        <ChartFrame key={timeKey} series={series} candles={candles} height={OVERVIEW_CHART_HEIGHT} range={range} kind="line" label={`${symbol} price chart`}>
-          <MarketChart series={series} candles={candles} loading={loading} positive={positive} height={OVERVIEW_CHART_HEIGHT} strokeWidth={2} area />
+        <ChartFrame key={timeKey} series={series} candles={candles} height={height} range={range} kind="line" label={`${symbol} price chart`}>
+          <MarketChart series={series} candles={candles} loading={loading} positive={positive} height={height} strokeWidth={2} area />
         </ChartFrame>
       </View>
       <View style={styles.tabs} role="tablist" aria-label="Chart range">

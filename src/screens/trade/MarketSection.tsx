@@ -123,7 +123,10 @@ function BookPanelImpl({ symbol }: { symbol: string }) {
 
 const BookPanel = memo(BookPanelImpl);
 
-function MarketPanelImpl({ symbol, advanced }: { symbol: string; advanced: boolean }) {
+/** Chart heights of the basic and advanced forms; `tall` beside the ticket on a wide window. */
+const CHART_HEIGHTS = { basic: 170, advanced: 204, tall: 360 } as const;
+
+function MarketPanelImpl({ symbol, advanced, tall = false }: { symbol: string; advanced: boolean; tall?: boolean }) {
   const styles = useStyles();
   const model = useTradeModel();
   const panel = useFormField("panel");
@@ -134,7 +137,7 @@ function MarketPanelImpl({ symbol, advanced }: { symbol: string; advanced: boole
     return (
       <View style={styles.panel}>
         <View style={styles.chart}>
-          <TradeChart symbol={symbol} height={170} advanced={false} />
+          <TradeChart symbol={symbol} height={tall ? CHART_HEIGHTS.tall : CHART_HEIGHTS.basic} advanced={false} />
         </View>
         <RangeRail value={range} onChange={setRange} />
       </View>
@@ -148,7 +151,7 @@ function MarketPanelImpl({ symbol, advanced }: { symbol: string; advanced: boole
         </View>
         <RangeRail value={range} onChange={setRange} />
       </View>
-      <View style={styles.chart}>{panel === "Chart" ? <TradeChart symbol={symbol} height={204} advanced /> : <BookPanel symbol={symbol} />}</View>
+      <View style={styles.chart}>{panel === "Chart" ? <TradeChart symbol={symbol} height={tall ? CHART_HEIGHTS.tall : CHART_HEIGHTS.advanced} advanced /> : <BookPanel symbol={symbol} />}</View>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { View } from "react-native";
 import { useAuth } from "../../state/auth/AuthProvider";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
+import { SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame/wide";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, spacing } from "../../ui/theme";
 import { BandLine, LoadingMarket, MarketPanel, StatusLine, TradeHeader } from "./MarketSection";
@@ -50,19 +51,38 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const signIn = useCallback(() => requestAuth("signin"), [requestAuth]);
   const execute = useExecute({ model, placeOrder, notify, onSettled: closeReview });
   const runExecute = useCallback(() => void execute(), [execute]);
+  const wide = useWide();
 
   if (symbol === "") return <LoadingMarket />;
+  const market = (
+    <>
+      <StatusLine signedIn={signedIn} />
+      <TradeHeader symbol={symbol} onOpenPicker={openPicker} />
+      <MarketPanel symbol={symbol} advanced={advanced} tall={wide} />
+      <BandLine symbol={symbol} />
+    </>
+  );
+  const ticket = (
+    <View style={styles.ticket}>
+      <TicketBody advanced={advanced} />
+      <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
+    </View>
+  );
   return (
     <>
       <KeyboardAwareScroll contentContainerStyle={styles.content}>
-        <StatusLine signedIn={signedIn} />
-        <TradeHeader symbol={symbol} onOpenPicker={openPicker} />
-        <MarketPanel symbol={symbol} advanced={advanced} />
-        <BandLine symbol={symbol} />
-        <View style={styles.ticket}>
-          <TicketBody advanced={advanced} />
-          <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
-        </View>
+        {wide ? (
+          // A wide window: the market with a taller chart on the left, the ticket beside it.
+          <View style={styles.columns}>
+            <View style={styles.marketColumn}>{market}</View>
+            <View style={styles.ticketColumn}>{ticket}</View>
+          </View>
+        ) : (
+          <>
+            {market}
+            {ticket}
+          </>
+        )}
       </KeyboardAwareScroll>
       <PairSelectorSheet visible={pickerOpen} onClose={closePicker} onSelect={setActiveSymbol} />
       <ReviewSheet visible={reviewOpen} onClose={closeReview} onConfirm={runExecute} />
@@ -123,4 +143,7 @@ const ReviewSheet = memo(ReviewSheetImpl);
 const useStyles = createThemedStyles(() => ({
   content: { paddingHorizontal: spacing.page, paddingTop: spacing.sm, paddingBottom: spacing.xl, gap: spacing.md },
   ticket: { gap: spacing.md, paddingTop: spacing.xs },
+  columns: { flexDirection: "row", alignItems: "flex-start", gap: spacing.lg },
+  marketColumn: { flex: 1, minWidth: 0, gap: spacing.md },
+  ticketColumn: { width: SIDE_COLUMN_WIDTH },
 }));

@@ -2,11 +2,12 @@
 // text input into view above it. This is the web's; Android and iOS: BottomSheet.native.tsx,
 // which a thumb can also drag down.
 import { useEffect, useRef, useState } from "react";
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { spacing, useTheme } from "../theme";
+import { radii, spacing, useTheme } from "../theme";
 import { NoticeOutlet } from "../notices/NotificationProvider";
 import { SheetBody, SheetHeader, useSheetKeyboard, useSheetStyles, type BottomSheetProps } from "./sheetParts";
+import { DIALOG_WIDTH, isWide } from "./wide";
 
 export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
 export { SHEET_HEIGHT_SHARE } from "./sheetParts";
@@ -17,6 +18,8 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   const styles = useSheetStyles();
   const { colors, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
+  // On a wide window the sheet is a dialog in the middle of it.
+  const dialog = isWide(useWindowDimensions().width);
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const { scrollRef, focusInput, onScroll, keyboardHeight, maxHeight, windowHeight } = useSheetKeyboard(visible);
@@ -38,11 +41,11 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   if (!mounted && !visible) return null;
 
   // With reduced motion the sheet does not slide: it fades in where it rests.
-  const translateY = reduceMotion ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight * 0.6, 0] });
+  const translateY = reduceMotion ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [dialog ? 24 : windowHeight * 0.6, 0] });
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
-      <View style={[styles.frame, { paddingBottom: keyboardHeight }]}>
+      <View style={[styles.frame, dialog && dialogStyles.frame, { paddingBottom: keyboardHeight }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
@@ -54,6 +57,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
         <Animated.View
           style={[
             styles.sheet,
+            dialog && dialogStyles.sheet,
             {
               maxHeight,
               paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom),
@@ -75,3 +79,8 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
     </Modal>
   );
 }
+
+const dialogStyles = StyleSheet.create({
+  frame: { justifyContent: "center", alignItems: "center", padding: spacing.lg },
+  sheet: { width: "100%", maxWidth: DIALOG_WIDTH, borderBottomWidth: StyleSheet.hairlineWidth, borderRadius: radii.sheet },
+});

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { router, useFocusEffect, usePathname } from "expo-router";
 import { useTheme } from "../theme";
 import { handleHardwareBack } from "./back";
+import { READABLE_WIDTH, useWide } from "./wide";
 
 export type ScreenEdge = "top" | "bottom" | "left" | "right";
 
@@ -21,6 +22,7 @@ export function Screen({ children, edges = TOP_ONLY, style }: ScreenProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
+  const wide = useWide();
 
   useFocusEffect(
     useCallback(() => {
@@ -35,7 +37,12 @@ export function Screen({ children, edges = TOP_ONLY, style }: ScreenProps) {
     paddingLeft: edges.includes("left") ? insets.left : 0,
     paddingRight: edges.includes("right") ? insets.right : 0,
   };
-  return <View style={[styles.page, { backgroundColor: colors.bg }, padding, style]}>{children}</View>;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.bg }, padding, style]}>
+      {/* On a wide window the content keeps to a readable width in the middle. */}
+      {wide ? <View style={styles.readable}>{children}</View> : children}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1 }, readable: { flex: 1, width: "100%", maxWidth: READABLE_WIDTH, alignSelf: "center" } });

@@ -8,3 +8,4 @@ export { SettingRow, settingRowKind, type SettingRowProps, type SettingRowKind }
 export { SettingsSection } from "./SettingsSection";
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from "./KeyboardAwareScroll";
 export { KeyboardRoot } from "./KeyboardRoot";
+export { DIALOG_WIDTH, READABLE_WIDTH, SIDE_COLUMN_WIDTH, WIDE_MIN_WIDTH, isWide, useWide } from "./wide";
