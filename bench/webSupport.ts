@@ -43,7 +43,7 @@ export interface Site {
 }
 
 /** Starts the services with fresh data, exports the build pointed at them and serves it. */
-export async function startSite(work: string): Promise<Site> {
+export async function startSite(work: string, { sourceMaps = false }: { sourceMaps?: boolean } = {}): Promise<Site> {
   const running: { child: import("node:child_process").ChildProcess }[] = [];
   const webPort = await freePort();
   const origin = `http://127.0.0.1:${webPort}`;
@@ -72,7 +72,7 @@ export async function startSite(work: string): Promise<Site> {
       EXPO_PUBLIC_WEBSITE_ORIGIN: services.exchange,
       EXPO_PUBLIC_DOWNLOAD_ROOT: `${services.exchange}/downloads`,
     },
-    { quiet: true },
+    { quiet: true, sourceMaps },
   );
   const web = await serveStatic(dir, { port: webPort });
   return {

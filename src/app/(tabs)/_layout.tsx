@@ -2,7 +2,7 @@ import { startTransition, useEffect } from "react";
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { afterNextPaint } from "../../platform/afterPaint";
-import { useExchangeSelector, type ExchangeState } from "../../state";
+import { useExchangeStore } from "../../state";
 import { Icon, layout, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
@@ -17,20 +17,26 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 // data is drawn, so that a first visit finds it there.
 const TAB_SCRIPTS = [() => import("./indices"), () => import("./trade"), () => import("./portfolio"), () => import("./feed"), () => import("./index")];
 
-const hasMarkets = (state: ExchangeState) => state.markets.length > 0;
-
+/** Once the store has markets and they are on screen, fetches the tabs' scripts; draws nothing itself. */
 function usePrefetchTabs(): void {
-  const drawn = useExchangeSelector(hasMarkets);
+  const store = useExchangeStore();
   useEffect(() => {
-    if (!drawn) return;
     let live = true;
-    void afterNextPaint().then(() => {
-      if (live) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
-    });
+    let unsubscribe = () => {};
+    const prefetch = () => {
+      if (store.getSnapshot().markets.length === 0) return;
+      unsubscribe();
+      void afterNextPaint().then(() => {
+        if (live) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+      });
+    };
+    unsubscribe = store.subscribe(prefetch);
+    prefetch();
     return () => {
       live = false;
+      unsubscribe();
     };
-  }, [drawn]);
+  }, [store]);
 }
 
 export default function TabsLayout() {
