@@ -1,5 +1,6 @@
 // Pictures that ship with the app, by asset key: club emblems and athlete portraits.
 import type { ImageSourcePropType } from "react-native";
+import { forScreenDensity } from "./pictureScale";
 import acMilan from "../../assets/indices/ac-milan.png";
 import arsenal from "../../assets/indices/arsenal.png";
 import atletico from "../../assets/indices/atletico.png";
@@ -67,7 +68,7 @@ const PORTRAITS: Readonly<Record<string, ImageSourcePropType>> = {
   "quinten-harrowgate": quintenHarrowgate,
 };
 
-const IMAGES = new Map<string, ImageSourcePropType>([...Object.entries(CRESTS), ...Object.entries(PORTRAITS)]);
+const IMAGES = new Map<string, ImageSourcePropType>([...Object.entries(CRESTS), ...Object.entries(PORTRAITS)].map(([key, source]) => [key, forScreenDensity(source)]));
 
 /** Keys drawn as photographs (cropped to the circle); every other picture is a logo. */
 export const PHOTO_KEYS: ReadonlySet<string> = new Set(Object.keys(PORTRAITS));
