@@ -1,4 +1,5 @@
 // One still photo from the photo library, unedited, at full quality: what both platforms share.
+import { PhotoPickerError } from "./photoPickerError";
 import * as ImagePicker from "expo-image-picker";
 
 export interface PickedPhoto {
@@ -26,7 +27,7 @@ export async function pickImageAsset(): Promise<ImagePicker.ImagePickerAsset | n
     });
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : PHOTO_LIBRARY_UNAVAILABLE;
-    throw new Error(message);
+    throw new PhotoPickerError(message);
   }
   return (result.canceled ? undefined : result.assets?.[0]) ?? null;
 }

@@ -1,4 +1,5 @@
 // Profile photos through the app's auth client: the one service module the profile screen uses.
+import { UserError } from "../core/rules/errors";
 import { configured, loadAuthClient } from "./instance";
 import { AVATAR_UPLOAD_MESSAGE, removeAvatarWith, uploadAvatarWith, type AvatarPhoto, type AvatarStorage, type UploadedAvatar } from "./avatarUpload";
 
@@ -14,7 +15,7 @@ export async function uploadAvatar(userId: string, photo: AvatarPhoto): Promise<
   try {
     storage = await appStorage();
   } catch (error) {
-    throw new Error(AVATAR_UPLOAD_MESSAGE, { cause: error });
+    throw new UserError(AVATAR_UPLOAD_MESSAGE, { cause: error });
   }
   return uploadAvatarWith({ storage }, userId, photo);
 }

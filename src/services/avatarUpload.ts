@@ -1,5 +1,6 @@
 // Profile photos in the auth service's public file bucket: checks, upload and removal over
 // a given storage.
+import { UserError } from "../core/rules/errors";
 import { uuid } from "./uuid";
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -33,8 +34,8 @@ export interface AvatarStorage {
 }
 
 export function validateAvatar(size: number, type: string): void {
-  if (!Number.isFinite(size) || size <= 0 || size > MAX_AVATAR_BYTES) throw new Error(AVATAR_SIZE_MESSAGE);
-  if (!(AVATAR_TYPES as readonly string[]).includes(type)) throw new Error(AVATAR_TYPE_MESSAGE);
+  if (!Number.isFinite(size) || size <= 0 || size > MAX_AVATAR_BYTES) throw new UserError(AVATAR_SIZE_MESSAGE);
+  if (!(AVATAR_TYPES as readonly string[]).includes(type)) throw new UserError(AVATAR_TYPE_MESSAGE);
 }
 
 const extension = (type: string) => (type === "image/png" ? "png" : type === "image/webp" ? "webp" : "jpg");
@@ -53,7 +54,7 @@ export interface AvatarDeps {
 
 export async function uploadAvatarWith(deps: AvatarDeps, userId: string, photo: AvatarPhoto): Promise<UploadedAvatar> {
   const { storage, readBytes = readPhotoBytes, newId = uuid } = deps;
-  if (!storage) throw new Error(AVATAR_NO_CLIENT_MESSAGE);
+  if (!storage) throw new UserError(AVATAR_NO_CLIENT_MESSAGE);
   const type = photo.mimeType || "image/jpeg";
   if (photo.fileSize !== undefined && photo.fileSize !== null) validateAvatar(photo.fileSize, type);
   const bytes = await readBytes(photo.uri);
@@ -67,7 +68,7 @@ export async function uploadAvatarWith(deps: AvatarDeps, userId: string, photo: 
   } catch (error) {
     failed = error ?? true;
   }
-  if (failed) throw new Error(AVATAR_UPLOAD_MESSAGE, { cause: failed });
+  if (failed) throw new UserError(AVATAR_UPLOAD_MESSAGE, { cause: failed });
   return { path, url: bucket.getPublicUrl(path).data.publicUrl };
 }
 

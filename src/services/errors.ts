@@ -1,53 +1,21 @@
-// Errors of the service calls. Their messages are final texts for the user.
+// Errors of the service calls (the vocabulary itself is src/core/rules/errors.ts) and the
+// readers of a failure reply.
 
-export const UNAVAILABLE_MESSAGE = "Vantorel is unavailable. Please try again.";
-export const TIMEOUT_MESSAGE = "The connection timed out. Please try again.";
-export const CONNECTION_MESSAGE = "Unable to connect. Please try again.";
+import { ServiceError, UNAVAILABLE_MESSAGE } from "../core/rules/errors";
 
-/**
- * What went wrong, for callers that branch on it:
- * - "timeout": no complete answer in time;
- * - "connection": the service could not be reached;
- * - "unavailable": an answer that is not the service speaking, a 5xx status, or no service configured;
- * - "refused": the service (or the client, before sending) declined the request: a 4xx status, no sign-in.
- */
-export type ServiceErrorKind = "timeout" | "connection" | "unavailable" | "refused";
-
-export interface ServiceErrorOptions {
-  cause?: unknown;
-  /** The service's `error` text as sent (underscores kept). */
-  code?: string;
-  /** By default: "refused" for a status below 500, else "unavailable". */
-  kind?: ServiceErrorKind;
-}
-
-function kindOfStatus(status: number | undefined): ServiceErrorKind {
-  return status !== undefined && status < 500 ? "refused" : "unavailable";
-}
-
-/**
- * A failed service call. `status` is the HTTP status when the service answered with a failure
- * status, and absent when no such answer arrived (timeout, no connection, unreadable reply).
- */
-export class ServiceError extends Error {
-  readonly status?: number;
-  readonly code?: string;
-  readonly kind: ServiceErrorKind;
-
-  constructor(message: string, status?: number, options: ServiceErrorOptions = {}) {
-    super(message, options.cause === undefined ? undefined : { cause: options.cause });
-    this.name = "ServiceError";
-    if (status !== undefined) this.status = status;
-    if (options.code !== undefined) this.code = options.code;
-    this.kind = options.kind ?? kindOfStatus(status);
-  }
-}
-
-/** The message of an error, or `fallback` when it has none. */
-export function messageOf(error: unknown, fallback = UNAVAILABLE_MESSAGE): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
-}
+export {
+  CONNECTION_MESSAGE,
+  ServiceError,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UserError,
+  errorKind,
+  messageOf,
+  statusOf,
+  type ErrorKind,
+  type ServiceErrorKind,
+  type ServiceErrorOptions,
+} from "../core/rules/errors";
 
 /** The service's `error` text of a failure reply, when it sent one. */
 export function failureCode(reply: unknown): string | undefined {

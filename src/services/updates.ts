@@ -1,4 +1,5 @@
 // In-app updates of the Android package: the manifest, the version rules and the native updater.
+import { UserError } from "../core/rules/errors";
 import { config } from "../config";
 import { appInfo } from "../platform/appInfo";
 import type { NativeUpdater, UpdateProgressEvent } from "../platform/updater.types";
@@ -41,14 +42,14 @@ const SHA256 = /^[0-9a-f]{64}$/i;
 
 /** The manifest's fields once each is checked; raises the invalid-update message for any that is not. */
 function checkedManifest(downloadRoot: string, manifest: unknown): UpdateInfo {
-  if (manifest === null || typeof manifest !== "object" || Array.isArray(manifest)) throw new Error(INVALID_UPDATE_MESSAGE);
+  if (manifest === null || typeof manifest !== "object" || Array.isArray(manifest)) throw new UserError(INVALID_UPDATE_MESSAGE);
   const { version, url, versionCode, sha256 } = manifest as Record<string, unknown>;
-  if (typeof version !== "string" || !VERSION.test(version)) throw new Error(INVALID_UPDATE_MESSAGE);
-  if (url !== packageUrl(downloadRoot, version)) throw new Error(INVALID_UPDATE_MESSAGE);
+  if (typeof version !== "string" || !VERSION.test(version)) throw new UserError(INVALID_UPDATE_MESSAGE);
+  if (url !== packageUrl(downloadRoot, version)) throw new UserError(INVALID_UPDATE_MESSAGE);
   const hasCode = versionCode !== undefined && versionCode !== null;
-  if (hasCode && !(Number.isSafeInteger(versionCode) && (versionCode as number) >= 1)) throw new Error(INVALID_UPDATE_MESSAGE);
+  if (hasCode && !(Number.isSafeInteger(versionCode) && (versionCode as number) >= 1)) throw new UserError(INVALID_UPDATE_MESSAGE);
   const hasDigest = sha256 !== undefined && sha256 !== null;
-  if (hasDigest && !(typeof sha256 === "string" && SHA256.test(sha256))) throw new Error(INVALID_UPDATE_MESSAGE);
+  if (hasDigest && !(typeof sha256 === "string" && SHA256.test(sha256))) throw new UserError(INVALID_UPDATE_MESSAGE);
   return {
     version,
     url,
@@ -91,7 +92,7 @@ export function createUpdater(options: UpdaterOptions) {
         headers: { "Cache-Control": "no-cache" },
         signal: controller.signal,
       });
-      if (!response.ok) throw new Error(UPDATE_UNAVAILABLE_MESSAGE);
+      if (!response.ok) throw new UserError(UPDATE_UNAVAILABLE_MESSAGE);
       return parseUpdate(await response.json(), appVersion, installedCode);
     } finally {
       clearTimeout(timer);
@@ -99,7 +100,7 @@ export function createUpdater(options: UpdaterOptions) {
   }
 
   async function downloadUpdate(update: UpdateInfo, onProgress: (event: UpdateProgressEvent) => void): Promise<string> {
-    if (!native) throw new Error(NO_INSTALLER_MESSAGE);
+    if (!native) throw new UserError(NO_INSTALLER_MESSAGE);
     const subscription = native.addListener("progress", onProgress);
     try {
       return await native.downloadAndInstall(update.version, update.versionCode ?? 0, update.url, update.sha256 ?? null);
@@ -109,7 +110,7 @@ export function createUpdater(options: UpdaterOptions) {
   }
 
   async function openUpdateInstallSettings(): Promise<void> {
-    if (!native) throw new Error(NO_SETTINGS_MESSAGE);
+    if (!native) throw new UserError(NO_SETTINGS_MESSAGE);
     await native.openInstallSettings();
   }
 

@@ -1,5 +1,5 @@
 export { AuthProvider, useAuth, type AuthProviderProps } from "./auth/AuthProvider";
-export { AuthStore, ServiceError, UNAVAILABLE_MESSAGE, messageOf, type ServiceErrorKind } from "../services";
+export { AuthStore } from "../services";
 export type { AuthClient, AuthState, AuthView, CodePurpose, Session, User } from "../services";
 export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider";
 export {

@@ -1,5 +1,6 @@
 // Resolution of kept trading commands (orders, closes, cancels) and the order that closes a
 // whole position.
+import { UserError } from "./errors";
 import type { CatalogMarket } from "../catalog/types";
 import type { AccountMode, OrderBook, OrderSizing, OrderTicket } from "./orders";
 import { priceToTicks } from "./orders";
@@ -111,13 +112,13 @@ export function closePositionCommand(
 ): ClosePositionOrder {
   const positionId = position?.positionId;
   if (typeof positionId !== "string" || !POSITION_ID.test(positionId)) {
-    throw new Error("Refresh this position before closing.");
+    throw new UserError("Refresh this position before closing.");
   }
   const lots = wireInteger(position.positionLots);
   // A size that does not read as whole lots cannot be closed exactly.
-  if (lots === undefined) throw new Error("Refresh this position before closing.");
-  if (lots === 0n) throw new Error("This position is already closed.");
-  if (!isPresent(position.lastTradeSequence)) throw new Error("Wait for the latest position before closing.");
+  if (lots === undefined) throw new UserError("Refresh this position before closing.");
+  if (lots === 0n) throw new UserError("This position is already closed.");
+  if (!isPresent(position.lastTradeSequence)) throw new UserError("Wait for the latest position before closing.");
 
   return {
     commandId,
@@ -152,7 +153,7 @@ export function orderCommandBody(
   const decimals = market.terms.priceDecimals;
   const ticks = (price: number): string => {
     const value = priceToTicks(price, decimals);
-    if (value === undefined) throw new Error("Invalid price.");
+    if (value === undefined) throw new UserError("Invalid price.");
     return value;
   };
   const { plan, entry, lots } = sizing;

@@ -1,5 +1,6 @@
 // Execution preferences of market orders, the order type and time in force they are sent
 // with, and the notice that tells the user what an answered order did.
+import { UserError } from "./errors";
 import type { MarketTerms } from "../catalog/types";
 import type { Notice } from "./notice";
 import type { OrderType } from "./sizing";
@@ -44,18 +45,18 @@ export function orderExecutionPlan(
   defaultTimeInForce: TimeInForce | string = "GTC",
 ): ExecutionPlan {
   if (!isMarketExecution(marketExecution) || !isMarketExecution(defaultTimeInForce)) {
-    throw new Error("Choose a valid execution preference.");
+    throw new UserError("Choose a valid execution preference.");
   }
   const price = targetPrice ?? undefined;
   if (type === "stop") return { type: "stop", timeInForce: "GTC", targetPrice: price };
   if (type === "limit") return { type: "limit", timeInForce: defaultTimeInForce, targetPrice: price };
 
   if (price !== undefined && !(typeof price === "number" && Number.isFinite(price) && price > 0)) {
-    throw new Error("Enter a valid price limit.");
+    throw new UserError("Enter a valid price limit.");
   }
   if (price !== undefined) return { type: "limit", timeInForce: marketExecution, targetPrice: price };
   if (marketExecution !== "GTC") return { type: "market", timeInForce: marketExecution, targetPrice: undefined };
-  throw new Error("Enter a maximum buy price or minimum sell price to keep the remainder open.");
+  throw new UserError("Enter a maximum buy price or minimum sell price to keep the remainder open.");
 }
 
 /** The fields of a sent order or close request that the notice reads. */

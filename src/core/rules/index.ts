@@ -86,3 +86,16 @@ export {
   type CandleGeometry,
   type MobileChartRange,
 } from "./candles";
+export {
+  CONNECTION_MESSAGE,
+  ServiceError,
+  TIMEOUT_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UserError,
+  errorKind,
+  messageOf,
+  statusOf,
+  type ErrorKind,
+  type ServiceErrorKind,
+  type ServiceErrorOptions,
+} from "./errors";

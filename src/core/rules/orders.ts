@@ -1,5 +1,6 @@
 // The order ticket's maths: one sizing pass (plan, entry price, whole lots) that the estimate,
 // the liquidation estimate and the checks before sending all read.
+import { UserError } from "./errors";
 import type { CatalogMarket } from "../catalog/types";
 import { estimateTradingFees } from "./fees";
 import { orderExecutionPlan, type ExecutionPlan, type MarketExecution } from "./execution";
@@ -171,7 +172,7 @@ function checkAmount(ticket: OrderTicket, cash: number, maxLeverage: number): vo
     leverage < 1 ||
     leverage > maxLeverage
   ) {
-    throw new Error("Check your dollar amount and leverage.");
+    throw new UserError("Check your dollar amount and leverage.");
   }
 }
 
@@ -179,9 +180,9 @@ function checkRiskPrices(ticket: OrderTicket, entry: number): void {
   const riskMessage = "Check take-profit and stop-loss prices for the selected side.";
   const long = ticket.side === "long";
   const tp = ticket.takeProfit;
-  if (tp !== undefined && (!(tp > 0) || !(long ? tp > entry : tp < entry))) throw new Error(riskMessage);
+  if (tp !== undefined && (!(tp > 0) || !(long ? tp > entry : tp < entry))) throw new UserError(riskMessage);
   const sl = ticket.stopLoss;
-  if (sl !== undefined && (!(sl > 0) || !(long ? sl < entry : sl > entry))) throw new Error(riskMessage);
+  if (sl !== undefined && (!(sl > 0) || !(long ? sl < entry : sl > entry))) throw new UserError(riskMessage);
 }
 
 /**
@@ -191,17 +192,17 @@ function checkRiskPrices(ticket: OrderTicket, entry: number): void {
 export function validateTicket(ticket: OrderTicket, checks: TicketChecks): { market: CatalogMarket; book: OrderBook; sizing: OrderSizing } {
   const { market, book } = checks;
   if (market === undefined || !market.tradable || book === undefined || book.status !== "RUNNING") {
-    throw new Error("Market is unavailable.");
+    throw new UserError("Market is unavailable.");
   }
   checkAmount(ticket, checks.cash, checks.maxLeverage);
   const sized = checks.size(market, book);
   if ("refusal" in sized) throw sized.refusal;
   const { sizing } = sized;
-  if (!Number.isFinite(sizing.entry) || sizing.entry === 0) throw new Error("Enter a valid price.");
-  if (!enoughLots(sizing, market)) throw new Error("Enter an amount of at least $1.");
+  if (!Number.isFinite(sizing.entry) || sizing.entry === 0) throw new UserError("Enter a valid price.");
+  if (!enoughLots(sizing, market)) throw new UserError("Enter an amount of at least $1.");
   const estimate = estimateOrder(ticket, market, book, sized);
-  if (!Number.isFinite(estimate.requiredBalance)) throw new Error("Wait for the current fee policy and market quote.");
-  if (estimate.requiredBalance > checks.cash) throw new Error("Available balance must cover margin and trading fees.");
+  if (!Number.isFinite(estimate.requiredBalance)) throw new UserError("Wait for the current fee policy and market quote.");
+  if (estimate.requiredBalance > checks.cash) throw new UserError("Available balance must cover margin and trading fees.");
   checkRiskPrices(ticket, sizing.entry);
   return { market, book, sizing };
 }

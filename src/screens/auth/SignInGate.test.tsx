@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { ServiceError, UserError } from "../../core/rules/errors";
 import type { AuthState } from "../../state";
 import { renderThemed } from "../../ui/testing";
 import { SignInView } from "./SignInView";
@@ -236,13 +237,16 @@ describe("sign-in gate submit", { timeout: 20000 }, () => {
   });
 
   it.each([
-    { error: new Error("signal is aborted without reason"), text: "The connection timed out. Please try again." },
-    { error: new Error("Request Timed Out"), text: "The connection timed out. Please try again." },
-    { error: new Error("timeout of 20000 ms"), text: "The connection timed out. Please try again." },
-    { error: new Error("time out"), text: "The connection timed out. Please try again." },
-    { error: new Error("Invalid login credentials"), text: "Invalid login credentials" },
-    { error: new Error("Timer outage"), text: "Timer outage" },
-    { error: new Error(""), text: "Unable to connect. Please try again." },
+    { error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
+    // The kind decides, never the wording.
+    { error: new ServiceError("Request aborted", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
+    { error: new ServiceError("Unable to connect. Please try again.", undefined, { kind: "connection" }), text: "Unable to connect. Please try again." },
+    { error: new ServiceError("Invalid login credentials", 400), text: "Invalid login credentials" },
+    { error: new ServiceError("Timer outage", 400), text: "Timer outage" },
+    { error: new UserError("Enter the 8-digit code from your email."), text: "Enter the 8-digit code from your email." },
+    { error: new ServiceError("", 400), text: "Unable to connect. Please try again." },
+    // A fault's own text (here one that reads like a timeout) is never shown.
+    { error: new Error("Request Timed Out"), text: "Unable to connect. Please try again." },
     { error: { status: 500 }, text: "Unable to connect. Please try again." },
   ])("a failed submit reads $text", async ({ error, text }) => {
     const fake = fakeAuth({ signIn: vi.fn(async () => Promise.reject(error)) });
@@ -256,8 +260,10 @@ describe("sign-in gate submit", { timeout: 20000 }, () => {
   });
 
   it.each([
-    { error: new Error("Request timed out"), text: "Request timed out" },
-    { error: new Error(""), text: "Unable to send a code. Please try again." },
+    { error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
+    { error: new ServiceError("Email rate limit exceeded", 429), text: "Email rate limit exceeded" },
+    { error: new ServiceError("", 400), text: "Unable to send a code. Please try again." },
+    { error: new TypeError("Failed to fetch"), text: "Unable to send a code. Please try again." },
   ])("a failed resend reads $text", async ({ error, text }) => {
     const fake = fakeAuth();
     show(fake);

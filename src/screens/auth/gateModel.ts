@@ -1,4 +1,5 @@
 // What the sign-in gate shows and checks, as plain functions of its form state.
+import { CONNECTION_MESSAGE, errorKind, messageOf, TIMEOUT_MESSAGE } from "../../core/rules/errors";
 import type { CodePurpose } from "../../state";
 
 export type GateMode = "signin" | "signup" | "reset";
@@ -41,15 +42,14 @@ export const INITIAL_FORM: GateForm = {
 export const INVALID_EMAIL = "Enter a valid email address.";
 export const SHORT_PASSWORD = "Choose a password with at least 8 characters.";
 export const MISSING_PASSWORD = "Enter your password.";
-export const TIMEOUT_TEXT = "The connection timed out. Please try again.";
-export const NO_CONNECTION_TEXT = "Unable to connect. Please try again.";
+export const TIMEOUT_TEXT = TIMEOUT_MESSAGE;
+export const NO_CONNECTION_TEXT = CONNECTION_MESSAGE;
 export const RESEND_FAILED_TEXT = "Unable to send a code. Please try again.";
 export const RESENT_TEXT = "A new code has been sent. Check your inbox and spam folder.";
 export const PASSWORD_HINT = "Use at least 8 characters.";
 export const CODE_LENGTH = 8;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const TIMEOUT_PATTERN = /abort|timed? ?out/i;
 
 /** The form as a fresh view (or a switch of mode) leaves it: only the e-mail text stays. */
 export function resetForm(form: GateForm, mode: GateMode): GateForm {
@@ -126,22 +126,17 @@ export function submitProblem(form: GateForm, recovery: boolean): string | null 
   return null;
 }
 
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === "string" ? message : "";
-}
-
 /** The feedback of a failed submit. */
 export function submitErrorText(error: unknown): string {
-  const message = messageOf(error);
-  if (TIMEOUT_PATTERN.test(message)) return TIMEOUT_TEXT;
-  return message !== "" ? message : NO_CONNECTION_TEXT;
+  const kind = errorKind(error);
+  if (kind === "timeout") return TIMEOUT_TEXT;
+  if (kind === "connection") return NO_CONNECTION_TEXT;
+  return messageOf(error, NO_CONNECTION_TEXT);
 }
 
-/** The feedback of a failed resend: the error's own message, without the timeout wording. */
+/** The feedback of a failed resend: the failure's own text, else that the code was not sent. */
 export function resendErrorText(error: unknown): string {
-  const message = messageOf(error);
-  return message !== "" ? message : RESEND_FAILED_TEXT;
+  return messageOf(error, RESEND_FAILED_TEXT);
 }
 
 /** The code field keeps digits only, at most eight. */

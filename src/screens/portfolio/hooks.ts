@@ -1,4 +1,5 @@
 // Hooks shared by the portfolio's lists.
+import { messageOf } from "../../core/rules/errors";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useExchangeActions } from "../../state";
 import { useNotifications } from "../../ui/notices";
@@ -19,11 +20,6 @@ export function useIdentity(): IdentityOf {
   const ref = useRef<IdentityOf | null>(null);
   ref.current ??= identityCache();
   return ref.current;
-}
-
-/** The message of a failure, for a notice. */
-export function messageOf(error: unknown, fallback = "Vantorel is unavailable. Please try again."): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
 
 /** A row's account command by record id; a failure shows a notice under `failureTitle`. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { ServiceError } from "../../state";
+import { ServiceError } from "../../core/rules";
 import { FakeExchange, settle, USER } from "../../state/testing/fakeExchange";
 import { FakeExchangeProvider } from "../../state/testing/FakeExchangeProvider";
 import { NotificationProvider } from "../../ui/notices";

@@ -1,5 +1,6 @@
 // The account page: identity, account mode, display name and picture, theme and trading
 // interface, links to settings and about, and log out. Guests see the sign-in prompt.
+import { messageOf } from "../../core/rules/errors";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { router } from "expo-router";
@@ -32,7 +33,6 @@ export function ProfileScreen({ appVersion }: { appVersion: string }) {
   return <AccountPage userId={session.user.id} appVersion={appVersion} />;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message !== "" ? error.message : "Vantorel is unavailable. Please try again.");
 
 function AccountPage({ userId, appVersion }: { userId: string; appVersion: string }) {
   const styles = useStyles();

@@ -1,3 +1,5 @@
+import { UserError } from "../../core/rules/errors";
+import { PhotoPickerError } from "../../platform/photoPickerError";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { Notice } from "../../core/rules/notice";
@@ -128,7 +130,7 @@ describe("edit profile sheet", () => {
     const saving = screen.getByRole("button", { name: "Saving…" });
     expect(saving.getAttribute("aria-disabled")).toBe("true");
     expect(screen.getByRole("button", { name: "Choose profile photo from gallery" }).getAttribute("aria-disabled")).toBe("true");
-    await act(async () => fail(new Error("Account changed.")));
+    await act(async () => fail(new UserError("Account changed.")));
     expect(screen.getByRole("alert").textContent).toBe("Account changed.");
     expect(deps.remove).toHaveBeenCalledWith(["u1/p1.png"]);
     expect(screen.getByRole("button", { name: "Save changes" })).toBeTruthy();
@@ -136,7 +138,7 @@ describe("edit profile sheet", () => {
 
   it("reads a library failure without a message as unavailable", async () => {
     const { picks } = setup();
-    picks.push(new Error(""));
+    picks.push(new PhotoPickerError(""));
     await press("Choose profile photo from gallery");
     expect(screen.getByRole("alert").textContent).toBe("Photo library unavailable.");
   });

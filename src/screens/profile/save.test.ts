@@ -1,3 +1,5 @@
+import { ServiceError, UserError } from "../../core/rules/errors";
+import { PhotoPickerError } from "../../platform/photoPickerError";
 import { describe, expect, it, vi } from "vitest";
 import { acceptPickedPhoto, photoFailure, saveProfileDraft, type ProfileSaveDeps } from "./save";
 
@@ -39,7 +41,7 @@ describe("saving the profile", () => {
   it("removes the uploaded object when the profile update fails, and passes the update's message on", async () => {
     const { deps: d, calls } = deps({
       updateProfile: async () => {
-        throw new Error("Vantorel is unavailable. Please try again.");
+        throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
       },
     });
     await expect(saveProfileDraft({ name: "Ada", choice: photo.uri, photo, userId: "u1" }, d)).rejects.toThrow("Vantorel is unavailable. Please try again.");
@@ -47,9 +49,10 @@ describe("saving the profile", () => {
   });
 
   it.each([
-    ["an upload refusal keeps its message and removes nothing", { upload: async () => Promise.reject(new Error("Profile photo upload failed. Please try again.")) }, "Profile photo upload failed. Please try again."],
-    ["a failure without a message reads the fallback", { updateProfile: async () => Promise.reject(new Error("")) }, "Unable to save profile."],
-    ["a failed removal still reports the update's failure", { updateProfile: async () => Promise.reject(new Error("Account changed.")), remove: async () => Promise.reject(new Error("gone")) }, "Account changed."],
+    ["an upload refusal keeps its message and removes nothing", { upload: async () => Promise.reject(new UserError("Profile photo upload failed. Please try again.")) }, "Profile photo upload failed. Please try again."],
+    ["a failure without a message reads the fallback", { updateProfile: async () => Promise.reject(new ServiceError("", 400)) }, "Unable to save profile."],
+    ["a fault reads the fallback, never its own text", { updateProfile: async () => Promise.reject(new TypeError("profile is undefined")) }, "Unable to save profile."],
+    ["a failed removal still reports the update's failure", { updateProfile: async () => Promise.reject(new UserError("Account changed.")), remove: async () => Promise.reject(new Error("gone")) }, "Account changed."],
   ] as const)("%s", async (_label, overrides, message) => {
     const { deps: d } = deps(overrides as Partial<ProfileSaveDeps>);
     await expect(saveProfileDraft({ name: "Ada", choice: photo.uri, photo, userId: "u1" }, d)).rejects.toThrow(message);
@@ -65,7 +68,8 @@ describe("choosing a photo", () => {
   });
 
   it("reads a library failure without a message as unavailable", () => {
-    expect(photoFailure(new Error("Permission denied"))).toBe("Permission denied");
+    expect(photoFailure(new PhotoPickerError("Permission denied"))).toBe("Permission denied");
+    expect(photoFailure(new TypeError("asset.uri is undefined"))).toBe("Photo library unavailable.");
     expect(photoFailure(undefined)).toBe("Photo library unavailable.");
   });
 });

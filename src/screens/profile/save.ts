@@ -1,5 +1,7 @@
 // Saving the edit sheet: an upload first when a photo was chosen, then the profile; a photo
 // stored for a save that then fails is removed again.
+import { messageOf, UserError } from "../../core/rules/errors";
+import { PhotoPickerError } from "../../platform/photoPickerError";
 import type { AvatarPhoto, UploadedAvatar } from "../../services/avatar";
 import { MAX_AVATAR_BYTES } from "../../services/avatar";
 
@@ -22,7 +24,6 @@ export interface ProfileDraft {
   userId: string;
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message !== "" ? error.message : fallback);
 
 /** The name to save: without surrounding white space; null when nothing would be left. */
 export function nameToSave(name: string): string | null {
@@ -36,7 +37,7 @@ export function nameToSave(name: string): string | null {
  */
 export async function saveProfileDraft(draft: ProfileDraft, deps: ProfileSaveDeps): Promise<{ displayName: string; avatarUri: string }> {
   const displayName = nameToSave(draft.name);
-  if (displayName === null) throw new Error(SAVE_FAILED);
+  if (displayName === null) throw new UserError(SAVE_FAILED);
   let uploaded: UploadedAvatar | null = null;
   try {
     if (draft.photo !== null) uploaded = await deps.upload(draft.userId, draft.photo);
@@ -45,16 +46,16 @@ export async function saveProfileDraft(draft: ProfileDraft, deps: ProfileSaveDep
     return { displayName, avatarUri };
   } catch (error) {
     if (uploaded !== null) await deps.remove([uploaded.path]).catch(() => undefined);
-    throw new Error(messageOf(error, SAVE_FAILED), { cause: error });
+    throw new UserError(messageOf(error, SAVE_FAILED), { cause: error });
   }
 }
 
 /** A picked image becomes the chosen photo unless it states a size above the limit. */
 export function acceptPickedPhoto(photo: AvatarPhoto): AvatarPhoto {
-  if (typeof photo.fileSize === "number" && photo.fileSize > MAX_AVATAR_BYTES) throw new Error(PHOTO_TOO_LARGE);
+  if (typeof photo.fileSize === "number" && photo.fileSize > MAX_AVATAR_BYTES) throw new UserError(PHOTO_TOO_LARGE);
   return photo;
 }
 
 export function photoFailure(error: unknown): string {
-  return messageOf(error, LIBRARY_UNAVAILABLE);
+  return error instanceof PhotoPickerError && error.message.trim() !== "" ? error.message : messageOf(error, LIBRARY_UNAVAILABLE);
 }

@@ -5,7 +5,8 @@ import type { AvatarPhoto } from "../../services/avatar";
 import type { Profile } from "../../state";
 import type { Notice } from "../../core/rules/notice";
 import { pictureOf, type ProfilePreset } from "./avatar";
-import { acceptPickedPhoto, nameToSave, photoFailure, saveProfileDraft, type ProfileSaveDeps } from "./save";
+import { messageOf } from "../../core/rules/errors";
+import { acceptPickedPhoto, nameToSave, photoFailure, SAVE_FAILED, saveProfileDraft, type ProfileSaveDeps } from "./save";
 
 export interface ProfileEditorDeps extends ProfileSaveDeps {
   /** Opens the photo library for one still image; null when the user cancels. */
@@ -96,7 +97,7 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
       setVisible(false);
       draft.deps.notify({ title: "Profile updated", message: "Your changes have been saved.", tone: "success" });
     } catch (failure) {
-      setError((failure as Error).message);
+      setError(messageOf(failure, SAVE_FAILED));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,3 +1,4 @@
+import { UserError } from "../../core/rules/errors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { clearDialogs } from "../../platform/dialogs";
@@ -91,8 +92,10 @@ describe("about", { timeout: 20000 }, () => {
   });
 
   it.each([
-    { failure: new Error("In-app installation is available in the Android APK."), status: "In-app installation is available in the Android APK." },
+    { failure: new UserError("In-app installation is available in the Android APK."), status: "In-app installation is available in the Android APK." },
     { failure: new Error(""), status: "Download failed. Tap to retry." },
+    // The installer's own text for a fault is not the user's.
+    { failure: new Error("java.io.IOException: write failed: ENOSPC"), status: "Download failed. Tap to retry." },
   ])("shows a failed download as $status", async ({ failure, status }) => {
     show();
     updates.checkForUpdate.mockResolvedValue(UPDATE);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { UserError } from "../../core/rules/errors";
 import { acceptsNumber, choiceLabel, closeAll, readNumber, readTarget, ruleLine, type NumericKey } from "./options";
 
 describe("numeric settings", () => {
@@ -52,7 +53,7 @@ describe("closeAll", () => {
     const act = (kind: string) => async (id: string) => {
       calls.push(`${kind} ${id}`);
       await Promise.resolve();
-      if (id === failOn) throw new Error(message);
+      if (id === failOn) throw new UserError(message);
     };
     const settled = async (timeoutMs: number) => {
       calls.push(`settled ${timeoutMs}`);

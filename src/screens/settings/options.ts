@@ -1,6 +1,7 @@
 // What the trading settings page offers: the options of each choice row, the accepted ranges of
 // the numeric rows, and the close-all sequence.
 import { readTypedNumber } from "../../core/format/typedNumber";
+import { messageOf } from "../../core/rules/errors";
 import { executionLabel, marketExecutionOptions } from "../../core/rules";
 import type { PriceAlertRule, Settings } from "../../state";
 
@@ -97,7 +98,7 @@ export async function closeAll(orderIds: readonly string[], positionIds: readonl
     }
     return { ok: true };
   } catch (error) {
-    const message = error instanceof Error && error.message.trim() !== "" ? error.message : CLOSE_ALL_FALLBACK;
+    const message = messageOf(error, CLOSE_ALL_FALLBACK);
     return { ok: false, message };
   }
 }

@@ -1,5 +1,6 @@
 // The about page's update flow: check the manifest, download and hand over to the installer,
 // and open the install permission; one check or download at a time.
+import { messageOf } from "../../core/rules/errors";
 import { useCallback, useRef, useState } from "react";
 import { checkForUpdate, downloadUpdate, openUpdateInstallSettings, type UpdateInfo } from "../../services/updates";
 
@@ -16,7 +17,6 @@ export interface UpdateFlow {
   openSettings(): Promise<void>;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message !== "" ? error.message : "");
 
 export function useUpdateFlow(): UpdateFlow {
   const guard = useRef(false);
@@ -68,7 +68,7 @@ export function useUpdateFlow(): UpdateFlow {
           : "Android installer opened. If you cancelled, tap Install update to try again.",
       );
     } catch (error) {
-      setStatus(messageOf(error) || "Download failed. Tap to retry.");
+      setStatus(messageOf(error, "Download failed. Tap to retry."));
     } finally {
       setDownloading(false);
       guard.current = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { ServiceError } from "../../state";
+import { ServiceError } from "../../core/rules";
 import { FakeExchange, marketItem } from "../../state/testing/fakeExchange";
 import { flush, renderTrade, type TradeHarness } from "./testing";
 import { TradeContent } from "./TradeContent";

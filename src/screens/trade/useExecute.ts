@@ -1,5 +1,6 @@
 // Placing the ticket's order: one placement at a time, a notice for a refusal, the margin
 // emptied after a placement that went through.
+import { messageOf } from "../../core/rules/errors";
 import { useCallback, useRef } from "react";
 import type { Notice } from "../../core/rules/notice";
 import { placementTicket } from "./form";
@@ -9,8 +10,7 @@ import type { ExchangeActions } from "../../state";
 export const ORDER_UNAVAILABLE = "Order unavailable";
 
 export function refusalNotice(error: unknown): Notice {
-  const message = error instanceof Error && error.message ? error.message : "Please try again.";
-  return { title: ORDER_UNAVAILABLE, message, tone: "error" };
+  return { title: ORDER_UNAVAILABLE, message: messageOf(error, "Please try again."), tone: "error" };
 }
 
 export function useExecute(options: {

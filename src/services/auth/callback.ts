@@ -1,4 +1,6 @@
 // Links from the auth service's e-mails: vantorel://auth/callback?code=… or ?error_description=…
+import { ServiceError, UserError } from "../../core/rules/errors";
+import { authFailure } from "./failure";
 import { REDIRECT_URL } from "./redirect";
 
 export const LINK_FAILED_MESSAGE = "The account link could not be opened. Please try again.";
@@ -16,7 +18,7 @@ const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/
 /** Splits a link of the form scheme://host/path?query#fragment; fails on anything else. */
 export function parseLink(link: string): ParsedLink {
   const match = LINK.exec(link.trim());
-  if (!match) throw new Error(LINK_FAILED_MESSAGE);
+  if (!match) throw new UserError(LINK_FAILED_MESSAGE);
   return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase(), path: match[3], rawQuery: match[4] ?? "" };
 }
 
@@ -32,7 +34,7 @@ export function parseQuery(rawQuery: string): Map<string, string> {
       if (!query.has(name)) query.set(name, value);
     }
   } catch {
-    throw new Error(LINK_FAILED_MESSAGE);
+    throw new UserError(LINK_FAILED_MESSAGE);
   }
   return query;
 }
@@ -58,7 +60,8 @@ export async function acceptCallback(client: CodeExchanger, link: string, regist
   const query = parseQuery(parsed.rawQuery);
 
   const description = query.get("error_description");
-  if (description) throw new Error(description);
+  // The auth service refused the link and said why.
+  if (description) throw new ServiceError(description, undefined, { kind: "refused" });
 
   const code = query.get("code");
   if (!code) return;
@@ -66,7 +69,7 @@ export async function acceptCallback(client: CodeExchanger, link: string, regist
   let exchange = registry.get(code);
   if (!exchange) {
     const started: Promise<void> = client.exchangeCodeForSession(code).then(({ error }) => {
-      if (error) throw error;
+      if (error) throw authFailure(error);
     });
     exchange = started;
     registry.set(code, started);

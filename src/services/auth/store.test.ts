@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AuthChangeEvent, Session } from "@supabase/auth-js";
+import { AuthApiError, type AuthChangeEvent, type Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthStore, CODE_FORMAT_MESSAGE, NO_CLIENT_MESSAGE, NO_SESSION_MESSAGE, type AuthClient } from "./store";
 import { LINK_FAILED_MESSAGE } from "./callback";
@@ -75,7 +75,7 @@ describe("AuthStore start-up", () => {
   });
 
   it.each([
-    ["an error with the answer", (r: ReturnType<typeof started>) => r.restore.resolve({ data: { session: null }, error: new Error("Refresh token expired") }), "Refresh token expired"],
+    ["an error with the answer", (r: ReturnType<typeof started>) => r.restore.resolve({ data: { session: null }, error: new AuthApiError("Refresh token expired", 400, "refresh_token_not_found") }), "Refresh token expired"],
     ["a failed request", (r: ReturnType<typeof started>) => r.restore.reject(new Error("offline")), null],
   ])("ends loading after %s", async (_name, answer, callbackError) => {
     const run = started();
@@ -180,7 +180,7 @@ describe("AuthStore links", () => {
 
   it("shows a failed exchange and lets the same link be tried again", async () => {
     const run = started();
-    run.client.exchangeCodeForSession.mockResolvedValueOnce({ data: {}, error: new Error("Code expired") });
+    run.client.exchangeCodeForSession.mockResolvedValueOnce({ data: {}, error: new AuthApiError("Code expired", 403, "otp_expired") });
     run.device.open(LINK);
     await flush();
     expect(run.state()).toMatchObject({ view: "signin", callbackError: "Code expired" });
@@ -244,9 +244,9 @@ describe("AuthStore operations", () => {
     const run = started();
     run.state().requestAuth();
     const before = run.state();
-    run.client.signInWithPassword.mockResolvedValueOnce({ data: null, error: new Error("Invalid login credentials") });
+    run.client.signInWithPassword.mockResolvedValueOnce({ data: null, error: new AuthApiError("Invalid login credentials", 400, "invalid_credentials") });
     await expect(run.state().signIn("a@b.co", "nope")).rejects.toThrow("Invalid login credentials");
-    run.client.signOut.mockResolvedValueOnce({ error: new Error("Network down") });
+    run.client.signOut.mockResolvedValueOnce({ error: new AuthApiError("Network down", 400, undefined) });
     await expect(run.state().signOut()).rejects.toThrow("Network down");
     expect(run.state()).toBe(before);
   });

@@ -1,9 +1,11 @@
 // The authentication store: the session, its restore, password recovery, which sign-in view
 // the gate shows, and the sign-in operations. Framework-free; AuthProvider wraps it for React.
+import { UserError } from "../../core/rules/errors";
 import type { AuthChangeEvent, GoTrueClient, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { acceptCallback, appCodeRegistry, LINK_FAILED_MESSAGE, type CodeRegistry } from "./callback";
 import { messageOf } from "../errors";
+import { authFailure } from "./failure";
 import { REDIRECT_URL } from "./redirect";
 
 export type AuthView = "signin" | "signup";
@@ -58,8 +60,9 @@ export interface AuthStoreOptions {
   codes?: CodeRegistry;
 }
 
+/** Raises the library's failure, in the app's vocabulary. */
 function raise(error: unknown): void {
-  if (error) throw error;
+  if (error) throw authFailure(error);
 }
 
 
@@ -107,7 +110,7 @@ export class AuthStore {
         this.update({
           session: data.session ?? null,
           loading: false,
-          ...(error ? { callbackError: messageOf(error, LINK_FAILED_MESSAGE) } : {}),
+          ...(error ? { callbackError: messageOf(authFailure(error), LINK_FAILED_MESSAGE) } : {}),
         });
       },
       () => {
@@ -136,7 +139,7 @@ export class AuthStore {
 
     const handleLink = (url: string) => {
       acceptCallback(client, url, this.codes).catch((error: unknown) => {
-        if (live()) this.update({ callbackError: messageOf(error, LINK_FAILED_MESSAGE), view: "signin" });
+        if (live()) this.update({ callbackError: messageOf(authFailure(error), LINK_FAILED_MESSAGE), view: "signin" });
       });
     };
     this.teardown.push(this.options.links.subscribe((url) => live() && handleLink(url)));
@@ -172,7 +175,7 @@ export class AuthStore {
   }
 
   private auth(): AuthClient {
-    if (!this.client) throw new Error(NO_CLIENT_MESSAGE);
+    if (!this.client) throw new UserError(NO_CLIENT_MESSAGE);
     return this.client;
   }
 
@@ -231,7 +234,7 @@ export class AuthStore {
 
     verifyCode: async (email, code, purpose) => {
       const client = this.auth();
-      if (!/^\d{8}$/.test(code)) throw new Error(CODE_FORMAT_MESSAGE);
+      if (!/^\d{8}$/.test(code)) throw new UserError(CODE_FORMAT_MESSAGE);
       const apply = this.guarded();
       const { data, error } = await client.verifyOtp({
         email,
@@ -239,7 +242,7 @@ export class AuthStore {
         type: purpose === "recovery" ? "recovery" : "email",
       });
       raise(error);
-      if (!data.session) throw new Error(NO_SESSION_MESSAGE);
+      if (!data.session) throw new UserError(NO_SESSION_MESSAGE);
       apply(purpose === "recovery" ? { recovery: true, view: "signin" } : { view: null });
     },
 

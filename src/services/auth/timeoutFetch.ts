@@ -1,4 +1,4 @@
-import { TIMEOUT_MESSAGE } from "../errors";
+import { ServiceError, TIMEOUT_MESSAGE } from "../errors";
 
 export const AUTH_TIMEOUT_MS = 20000;
 
@@ -24,12 +24,12 @@ export function timeoutFetch(fetchImpl: typeof fetch = (...args) => globalThis.f
     let timedOut = false;
     let expire: (() => void) | undefined;
     const expired = new Promise<never>((_resolve, reject) => {
-      expire = () => reject(new Error(TIMEOUT_MESSAGE));
+      expire = () => reject(new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" }));
     });
     expired.catch(() => undefined);
     const timer = setTimeout(() => {
       timedOut = true;
-      controller.abort(new Error(TIMEOUT_MESSAGE));
+      controller.abort(new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" }));
       expire?.();
     }, timeoutMs);
     try {
@@ -39,7 +39,7 @@ export function timeoutFetch(fetchImpl: typeof fetch = (...args) => globalThis.f
       const body = NULL_BODY_STATUSES.has(response.status) ? null : await Promise.race([response.arrayBuffer(), expired]);
       return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
     } catch (error) {
-      if (timedOut && !outer?.aborted) throw new Error(TIMEOUT_MESSAGE, { cause: error });
+      if (timedOut && !outer?.aborted) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error, kind: "timeout" });
       throw error;
     } finally {
       clearTimeout(timer);

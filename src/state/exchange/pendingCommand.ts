@@ -17,7 +17,7 @@ import {
 } from "../../core/rules";
 import { pendingCommandKey } from "../../platform/storageKeys";
 import type { KeyValueStorage } from "../../platform/types";
-import { ServiceError, messageOf } from "../../services/errors";
+import { ServiceError, UserError, messageOf } from "../../core/rules/errors";
 import type { ExchangeStoreDependencies, Timers } from "../types";
 import { Interval, type SharedContext } from "./context";
 import { parseStoredCommand } from "./wire";
@@ -127,12 +127,12 @@ export class PendingCommand {
   private checkSubmit(fingerprint: string): void {
     if (this.deps.getSession() === null) {
       this.deps.requestAuth("signin");
-      throw new Error("Sign in to continue.");
+      throw new UserError("Sign in to continue.");
     }
-    if (this.inFlight) throw new Error("Another account action is being submitted.");
-    if (!this.deps.context.ready) throw new Error("Wait for the account and market connection.");
+    if (this.inFlight) throw new UserError("Another account action is being submitted.");
+    if (!this.deps.context.ready) throw new UserError("Wait for the account and market connection.");
     if (this.pending !== null && this.pending.fingerprint !== fingerprint) {
-      throw new Error("Your previous action is processing. Vantorel is checking it automatically.");
+      throw new UserError("Your previous action is processing. Vantorel is checking it automatically.");
     }
   }
 
@@ -176,7 +176,7 @@ export class PendingCommand {
       await this.deps.storage.setItem(this.key, JSON.stringify(command));
     } catch (error) {
       if (!resend && this.pending === command) this.pending = null;
-      throw new Error(SAVE_FAILED_MESSAGE, { cause: error });
+      throw new UserError(SAVE_FAILED_MESSAGE, { cause: error });
     }
   }
 
@@ -195,7 +195,7 @@ export class PendingCommand {
       const verdict = resend ? await this.verdict(command) : "send";
       if (verdict === "dropped") {
         await this.forget(command);
-        throw new Error(ORDER_NOT_SENT_MESSAGE);
+        throw new UserError(ORDER_NOT_SENT_MESSAGE);
       }
       if (verdict === "unknown") return this.pendingReceipt(command);
       await this.record(command, resend);

@@ -97,7 +97,7 @@ describe("preference load and applyPreferences", () => {
     h.exchange.on(/^\/v1\/markets$/, () => new Promise(() => undefined));
     await settle();
     expect(h.exchange.callsTo(/^\/v1\/preferences$/)).toEqual([]);
-    expect(h.store.getSnapshot().error).toMatch(/JSON/);
+    expect(h.store.getSnapshot().error).toBe("The stored trading request could not be read.");
     expect(h.store.getSnapshot().settings.interfaceMode).toBe("advanced");
     expect(h.store.pendingCommand).toBeNull();
   });

@@ -3,7 +3,7 @@
 import type { Notice } from "../../core/rules";
 import { bandDisplayKey, changeDisplayKey, preferencesKey } from "../../platform/storageKeys";
 import type { KeyValueStorage } from "../../platform/types";
-import { messageOf } from "../../services/errors";
+import { messageOf, UserError } from "../../core/rules/errors";
 import { endpoints } from "../../services/endpoints";
 import {
   DEFAULT_SETTINGS,
@@ -280,7 +280,7 @@ export class PreferenceSync {
 
   private saveToService(change: PreferencesRecord): Promise<void> {
     const task = async () => {
-      if (this.stopped || this.currentUserKey() !== this.userKey) throw new Error("Account changed.");
+      if (this.stopped || this.currentUserKey() !== this.userKey) throw new UserError("Account changed.");
       const reply = await this.deps.api(endpoints.preferences, change, "PUT");
       if (this.stopped || this.currentUserKey() !== this.userKey) return;
       const record = preferencesOf(reply);

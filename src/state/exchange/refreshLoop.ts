@@ -3,7 +3,7 @@
 import { ALL_MARKETS, normalizeMarketCatalog } from "../../core/catalog";
 import type { CatalogMarket } from "../../core/catalog/types";
 import { isRecord } from "../../core/rules";
-import { messageOf } from "../../services/errors";
+import { messageOf, UserError } from "../../core/rules/errors";
 import { endpoints } from "../../services/endpoints";
 import { deepEqual, keepIdentity, keepRows, shallowEqual } from "../stable";
 import type { AccountSnapshot, BookSnapshot, ExchangeStoreDependencies, Timers, WireRow } from "../types";
@@ -135,7 +135,7 @@ export class RefreshLoop {
   private async refreshMarkets(generation: number): Promise<void> {
     const [markets, catalog] = await Promise.allSettled([this.deps.publicApi(endpoints.markets), this.deps.publicApi(endpoints.catalog)]);
     if (markets.status === "rejected" && catalog.status === "rejected") {
-      throw new Error("Market prices are unavailable. Please retry.");
+      throw new UserError("Market prices are unavailable. Please retry.");
     }
     const list = normalizeMarketCatalog(
       markets.status === "fulfilled" ? itemsOf(markets.value) : [],
@@ -143,7 +143,7 @@ export class RefreshLoop {
       ALL_MARKETS,
     );
     if (this.stale(generation)) return;
-    if (list.length === 0) throw new Error("No indices are available yet. Please retry.");
+    if (list.length === 0) throw new UserError("No indices are available yet. Please retry.");
 
     this.deps.batch(() => {
       const kept = keepIdentity(this.catalog, list, (market) => market.symbol, deepEqual);

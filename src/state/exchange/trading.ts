@@ -1,5 +1,6 @@
 // The trading actions and estimates of the order ticket: orders, closes, cancels and the
 // switch of account mode, all sent through the pending command.
+import { UserError } from "../../core/rules/errors";
 import type { CatalogMarket } from "../../core/catalog/types";
 import {
   UNAVAILABLE_ESTIMATE,
@@ -122,12 +123,12 @@ export class TradingActions {
     if (receipt.status === "PENDING") return { kind: "pending", id };
     const filled = isPresent(receipt.filledQuantityLots) ? toNumber(receipt.filledQuantityLots) : 0;
     if (filled === 0 && (receipt.status === "CANCELLED" || receipt.status === "REJECTED")) {
-      throw new Error("Order cancelled without a fill. Check available liquidity.");
+      throw new UserError("Order cancelled without a fill. Check available liquidity.");
     }
     if (!(filled > 0)) {
       if (receipt.status === "RESTING") return { kind: "order", id };
       if (receipt.status === "FILLED" || receipt.status === "PARTIALLY_FILLED") return { kind: "position", id };
-      throw new Error("Order submitted. Check Orders for its execution status.");
+      throw new UserError("Order submitted. Check Orders for its execution status.");
     }
     if (this.deps.settings().orderNotifications) this.deps.notify(executionNotice(sent, receipt, market.terms));
     return { kind: "position", id };
@@ -135,7 +136,7 @@ export class TradingActions {
 
   closePosition = async (positionId: string): Promise<void> => {
     const { pending } = this.deps;
-    if (pending.active) throw new Error("An account action is processing. Vantorel will confirm it automatically.");
+    if (pending.active) throw new UserError("An account action is processing. Vantorel will confirm it automatically.");
     const mode = this.deps.context.accountMode;
     const rows = await this.deps.pages(endpoints.positions(mode));
     const row = rows.find((item) => item.positionId === positionId && (wireInteger(item.positionLots) ?? 0n) !== 0n);
@@ -149,7 +150,7 @@ export class TradingActions {
     const receipt = await pending.submit(endpoints.placeOrder(mode), body, closeFingerprint(mode, positionId));
     if (receipt.status === "PENDING") return;
     const filled = wireInteger(receipt.filledQuantityLots) ?? 0n;
-    if (filled === 0n) throw new Error("Position remains open. No execution was confirmed; check available liquidity.");
+    if (filled === 0n) throw new UserError("Position remains open. No execution was confirmed; check available liquidity.");
     if (!this.deps.settings().orderNotifications) return;
     const requested = wireInteger(body.quantityLots) ?? 0n;
     this.deps.notify({
@@ -164,7 +165,7 @@ export class TradingActions {
     if (pending.command !== null) {
       await pending.reconcile();
       if (pending.command !== null) {
-        throw new Error("The previous request is still being confirmed. Its execution must be resolved before cancellation.");
+        throw new UserError("The previous request is still being confirmed. Its execution must be resolved before cancellation.");
       }
     }
     const mode = this.deps.context.accountMode;
@@ -178,12 +179,12 @@ export class TradingActions {
   setAccountMode = async (mode: AccountMode): Promise<void> => {
     const { context } = this.deps;
     if (this.deps.pending.active) {
-      throw new Error("Your account action is still processing. Vantorel is checking it automatically before switching modes.");
+      throw new UserError("Your account action is still processing. Vantorel is checking it automatically before switching modes.");
     }
     if (mode === context.accountMode) return;
     for (const kind of ["deposit", "withdraw"] as const) {
       const record = await this.deps.storage.getItem(fundingKey(context.userKey, kind));
-      if (typeof record === "string" && record !== "") throw new Error("Resolve the pending funding request before switching modes.");
+      if (typeof record === "string" && record !== "") throw new UserError("Resolve the pending funding request before switching modes.");
     }
     await this.deps.savePreferences({ accountMode: mode });
     if (context.stopped || mode === context.accountMode) return;

@@ -1,4 +1,5 @@
 // Readers of the exchange service's replies and of the stored pending command. Pure.
+import { UserError } from "../../core/rules/errors";
 import { isPresent, isRecord, toNumber, type Candle, type TradingCommand } from "../../core/rules";
 import { shallowEqual } from "../stable";
 import type { PreferencesRecord, WireRow } from "../types";
@@ -14,11 +15,18 @@ export function preferencesOf(reply: unknown): PreferencesRecord | undefined {
   return isRecord(reply) && isRecord(reply.preferences) ? reply.preferences : undefined;
 }
 
+export const STORED_COMMAND_UNREADABLE = "The stored trading request could not be read.";
+
 /** A stored pending command; raises when the text is not one. */
 export function parseStoredCommand(text: string): TradingCommand {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new UserError(STORED_COMMAND_UNREADABLE, { cause: error });
+  }
   if (!isRecord(value) || typeof value.path !== "string" || !isRecord(value.body) || typeof value.fingerprint !== "string") {
-    throw new Error("The stored trading request could not be read.");
+    throw new UserError(STORED_COMMAND_UNREADABLE);
   }
   const command: TradingCommand = { path: value.path, body: value.body, fingerprint: value.fingerprint };
   if (typeof value.createdAt === "number" && Number.isFinite(value.createdAt)) command.createdAt = value.createdAt;

@@ -2,6 +2,7 @@
 // deposit or withdrawal request so that one request is never filed twice. Plain TypeScript; the
 // view reads its state through `subscribe` and `getState`.
 import { formatMoney } from "../../../core/format";
+import { errorKind, messageOf, statusOf, UserError } from "../../../core/rules/errors";
 import type { KeyValueStorage } from "../../../platform/types";
 import type { FundingService, WithdrawalRequestBody } from "../../../services/funding";
 import { parseAmountMinor, amountTextFromMinor } from "./amount";
@@ -45,14 +46,11 @@ export interface FundingSheetDependencies {
 
 const CLOSED: FundingContext = { visible: false, mode: "deposit", accountMode: "real", userId: "" };
 
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : FUNDING_FALLBACK_MESSAGE;
-}
+const failureText = (error: unknown): string => messageOf(error, FUNDING_FALLBACK_MESSAGE);
 
 /** A failure after which the service may have filed the request: no answer, or no answer we could read. */
 function mayHaveActed(error: unknown): boolean {
-  const kind = (error as { kind?: unknown } | null)?.kind;
+  const kind = errorKind(error);
   return kind === "timeout" || kind === "connection" || kind === "unavailable";
 }
 
@@ -60,11 +58,6 @@ function mayHaveActed(error: unknown): boolean {
 function unresolvedMessage(cause: string): string {
   const words = cause.replace(/\s*Please try again\.?$/, "").trim();
   return `${words === "" || /[.!?]$/.test(words) ? words : `${words}.`} ${WITHDRAWAL_UNRESOLVED_TEXT}`.trim();
-}
-
-function statusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === "number" ? status : undefined;
 }
 
 function offered(option: FundingOption, body: FundingBody): boolean {
@@ -212,13 +205,13 @@ export class FundingSheetController {
       const late = this.registry.takeLateResult(key);
       if (pending === null || late?.idempotencyKey === pending.body.idempotencyKey) {
         // A request that settled while no sheet showed it is shown now.
-        if (options.length === 0 && late === undefined) throw new Error(OPTIONS_UNAVAILABLE_MESSAGE);
+        if (options.length === 0 && late === undefined) throw new UserError(OPTIONS_UNAVAILABLE_MESSAGE);
         this.update({ options, selected: options.length > 0 ? 0 : -1, result: late?.result ?? null });
         return;
       }
       this.restore(options, pending);
     } catch (error) {
-      if (generation === this.generation) this.update({ message: messageOf(error) });
+      if (generation === this.generation) this.update({ message: failureText(error) });
     }
   }
 
@@ -322,7 +315,7 @@ export class FundingSheetController {
   private async post(mode: FundingContext["mode"], body: FundingBody): Promise<FundingResult> {
     if (mode === "deposit") {
       const reply = await this.deps.service.requestDepositAddress(body);
-      if (typeof reply.address !== "string" || !ADDRESS.test(reply.address)) throw new Error(NO_ADDRESS_MESSAGE);
+      if (typeof reply.address !== "string" || !ADDRESS.test(reply.address)) throw new UserError(NO_ADDRESS_MESSAGE);
       return { kind: "deposit", address: reply.address };
     }
     const reply = await this.deps.service.requestWithdrawal(body as WithdrawalRequestBody);
@@ -334,7 +327,7 @@ export class FundingSheetController {
     if (generation !== this.generation) return;
     const status = statusOf(error);
     const final = status !== undefined && FINAL_STATUSES.has(status);
-    const message = !final && this.context.mode === "withdraw" && mayHaveActed(error) ? unresolvedMessage(messageOf(error)) : messageOf(error);
+    const message = !final && this.context.mode === "withdraw" && mayHaveActed(error) ? unresolvedMessage(failureText(error)) : failureText(error);
     this.update({ message, reviewing: false, ...(final ? { pending: null, resendOnly: false } : {}) });
     if (final) await this.deps.storage.removeItem(key).catch(() => undefined);
   }

@@ -1,6 +1,7 @@
 // The record of a funding request whose outcome is not yet known. It is written to device
 // storage before the request is sent and re-sent unchanged, idempotency key included, until
 // the service gives a definite answer.
+import { UserError } from "../../../core/rules/errors";
 import { fundingKey, type FundingKind } from "../../../platform/storageKeys";
 
 export type FundingMode = FundingKind;
@@ -64,15 +65,15 @@ export function parseFundingRecord(text: string, mode: FundingMode): PendingFund
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(UNREADABLE_RECORD_MESSAGE);
+    throw new UserError(UNREADABLE_RECORD_MESSAGE);
   }
   const record = value as { fingerprint?: unknown; body?: Record<string, unknown> } | null;
   const body = record !== null && typeof record === "object" ? record.body : undefined;
   if (!isText(record?.fingerprint) || body === null || typeof body !== "object" || !isText(body.idempotencyKey) || !isText(body.blockchain)) {
-    throw new Error(UNREADABLE_RECORD_MESSAGE);
+    throw new UserError(UNREADABLE_RECORD_MESSAGE);
   }
   if (mode === "withdraw" && !(isText(body.tokenId) && isText(body.amountMinor) && isText(body.destinationAddress))) {
-    throw new Error(UNREADABLE_RECORD_MESSAGE);
+    throw new UserError(UNREADABLE_RECORD_MESSAGE);
   }
   // The body goes out again exactly as it was first sent.
   return { fingerprint: record.fingerprint, body: body as unknown as FundingBody };
