@@ -7,7 +7,7 @@
 //   services  import no state, UI, screens or routes
 //   state     imports no UI, screens or routes
 //   ui        imports no services (it reads stores through state), screens or routes
-//   screens   import no routes, and no services except the three modules named below
+//   screens   import no routes, and no services except the two modules named below
 //   server/   imports only src/core of the app
 //   src/      imports no server/ (integration tests excepted)
 //   non-test files import no test helpers (`testing` folders and files)
@@ -19,9 +19,8 @@ const frameworks = ["react", "react/**", "react-native", "react-native-*", "expo
 const ours = (name) => `^\\.{1,2}/(?:.*/)?${name}(?:/|$)`;
 const ban = (name, message) => ({ regex: ours(name), message });
 
-// The only service modules a screen may call: the funding sheet's exchange calls, the photo
-// upload and the update check.
-const SCREEN_SERVICES = ["funding", "avatar", "updates"];
+// The only service modules a screen may call: the photo upload and the update check.
+const SCREEN_SERVICES = ["avatar", "updates"];
 
 const BANS = {
   core: [

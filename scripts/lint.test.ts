@@ -44,6 +44,7 @@ describe("the direction of imports", () => {
     ["src/ui/probe.tsx", 'import { Home } from "../screens/home/HomeScreen";'],
     ["src/screens/home/probe.tsx", 'import { api } from "../../services";'],
     ["src/screens/home/probe.tsx", 'import { endpoints } from "../../services/endpoints";'],
+    ["src/screens/home/probe.tsx", 'import { fund } from "../../services/funding";'],
     ["src/screens/home/probe.tsx", 'import { AuthStore } from "../../services/auth/store";'],
     ["src/screens/home/probe.test.tsx", 'import { ServiceError } from "../../services/errors";'],
     ["src/screens/home/probe.tsx", 'import Layout from "../../app/_layout";'],
@@ -62,9 +63,9 @@ describe("the direction of imports", () => {
 
   it.each([
     ["src/screens/home/probe.tsx", 'import { uploadAvatar } from "../../services/avatar";'],
-    ["src/screens/home/probe.tsx", 'import { fund } from "../../services/funding";'],
     ["src/screens/home/probe.tsx", 'import { checkForUpdate } from "../../services/updates";'],
-    ["src/screens/home/probe.tsx", 'import { useAuth, ServiceError } from "../../state";'],
+    ["src/screens/home/probe.tsx", 'import { useAuth } from "../../state";'],
+    ["src/screens/home/probe.tsx", 'import { ServiceError, messageOf } from "../../core/rules";'],
     ["src/ui/market/probe.tsx", 'import { useExchangeSelector } from "../../state";'],
     ["src/state/probe.ts", 'import { api } from "../services";'],
     ["src/platform/probe.ts", 'import type { KeyValueStorage } from "./types";'],

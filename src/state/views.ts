@@ -1,7 +1,7 @@
 // Display views of the account and the catalog: wire integers turned into display numbers.
 import type { CatalogMarket, Market } from "../core/catalog/types";
 import { displayMarket } from "../core/catalog";
-import { isPresent, journalOf, netPnlMinor, toNumber, unavailablePositions, type FillJournal, type GroupedFillRow } from "../core/rules";
+import { isPresent, journalOf, marginLeverageCap, netPnlMinor, toNumber, unavailablePositions, type FillJournal, type GroupedFillRow } from "../core/rules";
 import { keepById, keepIdentity, sameElements } from "./stable";
 import type { AccountSnapshot, HistoryEntry, OrderView, PositionView, UnavailablePosition, WireRow } from "./types";
 
@@ -90,9 +90,7 @@ export function parseTime(value: unknown): number {
 
 export function maxLeverage(market: CatalogMarket | undefined): number {
   if (market === undefined) return 1;
-  const ppm = toNumber(market.marginPolicy.initialMarginPpm);
-  if (!(ppm > 0)) return 1;
-  return Math.max(1, Math.min(30, Math.floor(1000000 / ppm)));
+  return marginLeverageCap(toNumber(market.marginPolicy.initialMarginPpm));
 }
 
 export interface CatalogIndex {

@@ -99,3 +99,4 @@ export {
   type ServiceErrorKind,
   type ServiceErrorOptions,
 } from "./errors";
+export { LEVERAGE_CEILING, clampLeverage, leverageCap, leverageDigits, marginLeverageCap } from "./leverage";

@@ -3,7 +3,7 @@ import { memo, useMemo } from "react";
 import { Pressable, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { useExchangeSelector } from "../../state";
-import { formatMarketChange, formatPrice } from "../../ui/format";
+import { formatMarketChange, formatPrice } from "../../core/format";
 import { changeTone, MarketIdentityAvatar } from "../../ui/market";
 import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
 import type { IndexGuide, IndexTool } from "./content";

@@ -3,9 +3,9 @@
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
 import { Button, createThemedStyles, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
-import { formatMoney } from "../../ui/format";
+import { formatMoney } from "../../core/format";
 import { pnlLine } from "./texts";
-import type { FundingMode } from "./funding/record";
+import type { FundingMode } from "../../state/funding/record";
 
 const PRESSED_OPACITY = 0.65;
 const BALANCE_SIZE = fontSizes.hero;

@@ -7,7 +7,7 @@ import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
 import { createThemedStyles, Screen, spacing } from "../../ui";
 import { BalanceBlock, GuestInvite } from "./BalanceBlock";
 import { AddFundsSheet } from "./funding/AddFundsSheet";
-import type { FundingMode } from "./funding/record";
+import type { FundingMode } from "../../state/funding/record";
 import { HomeHeader } from "./HomeHeader";
 import { selectMarkets, type ListTab } from "./lists";
 import { ConnectionLine, HomeList, ListTabs, SectionHeading } from "./MarketLists";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mainButtonLabel, pnlLine } from "./texts";
-import { EMPTY_FUNDING_SHEET, type FundingSheetState } from "./funding/types";
+import { EMPTY_FUNDING_SHEET, type FundingSheetState } from "../../state/funding/types";
 
 describe("P&L line", () => {
   it.each([

@@ -1,7 +1,7 @@
 // Texts of Home and its funding sheet that depend on their figures and state.
 import { formatMoney, formatPercent } from "../../core/format";
-import type { FundingMode } from "./funding/record";
-import type { FundingSheetState } from "./funding/types";
+import type { FundingMode } from "../../state/funding/record";
+import type { FundingSheetState } from "../../state/funding/types";
 import { pnlPercent } from "./lists";
 
 /** The P&L line's text: sign, amount, percentage of equity, " unrealized". */

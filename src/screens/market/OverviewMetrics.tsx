@@ -2,7 +2,7 @@
 import { memo } from "react";
 import { View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { formatBand, formatPrice } from "../../ui/format";
+import { formatBand, formatPrice } from "../../core/format";
 import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
 
 interface OverviewMetricsProps {

@@ -1,7 +1,7 @@
 // Price and change of the market, coloured by direction.
 import { memo, useMemo } from "react";
 import { useWindowDimensions, View } from "react-native";
-import { formatMarketChange, formatPrice } from "../../ui/format";
+import { formatMarketChange, formatPrice } from "../../core/format";
 import { changeTone, monoFitFontSize } from "../../ui/market";
 import { createThemedStyles, fontSizes, spacing, Text } from "../../ui/theme";
 

@@ -10,6 +10,7 @@ import { SettingsSection } from "../../ui/frame/SettingsSection";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { LeverageControl } from "../../ui/trading/LeverageControl";
 import type { Settings } from "../../state";
+import { LEVERAGE_CEILING } from "../../core/rules/leverage";
 import { NumericSetting } from "./NumericSetting";
 import { choiceLabel, NUMERIC_LABELS, SETTING_OPTIONS, type ChoiceKey, type NumericKey } from "./options";
 import { useTradingSettings } from "./useTradingSettings";
@@ -94,7 +95,7 @@ function DefaultLeverage({ value, onChange }: { value: number; onChange: (levera
   const scrollIntoView = useInputFocus();
   return (
     <View style={styles.leverage}>
-      <LeverageControl value={value} max={30} onChange={onChange} onFocus={scrollIntoView} />
+      <LeverageControl value={value} max={LEVERAGE_CEILING} onChange={onChange} onFocus={scrollIntoView} />
     </View>
   );
 }

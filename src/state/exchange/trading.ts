@@ -22,7 +22,7 @@ import {
   type OrderBook,
   type SizingResult,
 } from "../../core/rules";
-import { fundingKey } from "../../platform/storageKeys";
+import { hasUnresolvedFunding } from "../funding/record";
 import type { KeyValueStorage } from "../../platform/types";
 import { endpoints } from "../../services/endpoints";
 import type { AccountMode, BookSnapshot, ExchangeStoreDependencies, OrderEstimate, OrderReceipt, OrderTicket, PlacementResult, PreferencesRecord, Settings, WireRow } from "../types";
@@ -182,10 +182,7 @@ export class TradingActions {
       throw new UserError("Your account action is still processing. Vantorel is checking it automatically before switching modes.");
     }
     if (mode === context.accountMode) return;
-    for (const kind of ["deposit", "withdraw"] as const) {
-      const record = await this.deps.storage.getItem(fundingKey(context.userKey, kind));
-      if (typeof record === "string" && record !== "") throw new UserError("Resolve the pending funding request before switching modes.");
-    }
+    if (await hasUnresolvedFunding(this.deps.storage, context.userKey)) throw new UserError("Resolve the pending funding request before switching modes.");
     await this.deps.savePreferences({ accountMode: mode });
     if (context.stopped || mode === context.accountMode) return;
     this.deps.switchAccountMode(mode);

@@ -2,7 +2,7 @@
 import { memo, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { formatMarketChange, formatPrice } from "../format";
+import { formatMarketChange, formatPrice } from "../../core/format";
 import { MarketChart } from "../charts";
 import { createThemedStyles, fontSizes, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
 import { monoFitFontSize } from "./fit";

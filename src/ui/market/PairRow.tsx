@@ -2,7 +2,7 @@
 import { memo, useMemo } from "react";
 import { Pressable, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { formatMarketChange, formatPrice } from "../format";
+import { formatMarketChange, formatPrice } from "../../core/format";
 import { createThemedStyles, fontSizes, Icon, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { MarketAvatar } from "./MarketAvatar";
 import { monoFitFontSize } from "./fit";

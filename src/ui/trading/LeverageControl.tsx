@@ -2,7 +2,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { Platform, Pressable, Text, TextInput, View } from "react-native";
 import { createThemedStyles, fontSizes, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
-import { clampLeverage, leverageCap, leverageDigits } from "./leverage";
+import { clampLeverage, leverageCap, leverageDigits } from "../../core/rules/leverage";
 
 export interface LeverageControlProps {
   value: number;

@@ -1,7 +1,7 @@
 // The resting orders around the current price: asks above, bids below, each with a depth bar.
 import { memo, useMemo } from "react";
 import { Text, View } from "react-native";
-import { formatPrice } from "../format";
+import { formatPrice } from "../../core/format";
 import { createThemedStyles, fontSizes, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { orderBookRows, type BookInput, type OrderBookRow } from "./orderBook";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { configureDisplay } from "../format";
+import { configureDisplay } from "../../core/format";
 import { renderThemed } from "../testing";
 import { LeverageControl } from "./LeverageControl";
 import { orderBookRows, type BookInput } from "./orderBook";

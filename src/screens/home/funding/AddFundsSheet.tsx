@@ -6,12 +6,12 @@ import { router } from "expo-router";
 import { copyText } from "../../../platform/clipboard";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../../state";
 import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
-import { formatMoney } from "../../../ui/format";
+import { formatMoney } from "../../../core/format";
 import { MainButton, OptionChips, ResultBlock, ReviewSummary, WithdrawalFields } from "./FundingParts";
-import type { FundingMode } from "./record";
-import type { FundingSheetState } from "./types";
+import type { FundingMode } from "../../../state/funding/record";
+import type { FundingSheetState } from "../../../state/funding/types";
 import { mainButtonLabel } from "../texts";
-import { useFundingSheet } from "./useFundingSheet";
+import { useFundingSheet } from "../../../state/funding/useFundingSheet";
 
 export interface AddFundsSheetProps {
   visible: boolean;

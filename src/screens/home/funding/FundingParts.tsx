@@ -3,9 +3,9 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { Button, createThemedStyles, fontSizes, Icon, radii, spacing, Text, typography, useSheetInputFocus, useTheme } from "../../../ui";
-import { formatMoney } from "../../../ui/format";
-import { parseAmountMinor } from "./amount";
-import type { FundingOption, FundingResult } from "./types";
+import { formatMoney } from "../../../core/format";
+import { parseAmountMinor } from "../../../state/funding/amount";
+import type { FundingOption, FundingResult } from "../../../state/funding/types";
 
 export function OptionChips({ options, selected, busy, onSelect }: { options: readonly FundingOption[]; selected: number; busy: boolean; onSelect(index: number): void }) {
   const styles = useStyles();

@@ -1,8 +1,8 @@
 // A scripted funding service for the sheet's tests: every call is recorded and answered by the
 // test, at the moment it chooses.
-import type { DepositReply, FundingOption, FundingService, WithdrawalReply } from "../../../../services/funding";
-import { ServiceError } from "../../../../services/funding";
-import { deferred, type Deferred } from "../../../../core/testing/deferred";
+import type { DepositReply, FundingOption, FundingService, WithdrawalReply } from "../../../services/funding";
+import { ServiceError } from "../../../services/funding";
+import { deferred, type Deferred } from "../../../core/testing/deferred";
 
 export const USDC: FundingOption = { blockchain: "POLYGON", tokenId: "USDC", symbol: "USDC", withdrawalsEnabled: true };
 export const USDT: FundingOption = { blockchain: "POLYGON", tokenId: "USDT", symbol: "USDT", withdrawalsEnabled: false };

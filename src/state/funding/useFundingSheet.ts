@@ -1,7 +1,7 @@
 // One funding sheet controller per mounted sheet, fed with where the sheet is shown and for whom.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { deviceStorage } from "../../../platform/storage";
-import { funding } from "../../../services/funding";
+import { deviceStorage } from "../../platform/storage";
+import { funding } from "../../services/funding";
 import { FundingSheetController } from "./controller";
 import type { FundingContext, FundingSheetState } from "./types";
 

@@ -1,11 +1,11 @@
 // The funding sheet's logic against the real local exchange service: whatever the user does
 // while replies are held, dropped or slow, the service never files one intended withdrawal twice.
-import "../../../platform/testing/nodeGlobals";
+import "../../platform/testing/nodeGlobals";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestExchange, tokenFor, type Harness } from "../../../../server/exchange/testing";
-import { MemoryStorage } from "../../../platform/memory";
-import { createFundingServiceAt } from "../../../services/funding";
+import { startTestExchange, tokenFor, type Harness } from "../../../server/exchange/testing";
+import { MemoryStorage } from "../../platform/memory";
+import { createFundingServiceAt } from "../../services/funding";
 import { amountTextFromMinor } from "./amount";
 import { FundingSheetController } from "./controller";
 import { fundingStorageKey } from "./record";

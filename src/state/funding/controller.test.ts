@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../../platform/memory";
-import { ServiceError } from "../../../services/funding";
+import { MemoryStorage } from "../../platform/memory";
+import { ServiceError } from "../../services/funding";
 import {
   AMOUNT_MESSAGE,
   DESTINATION_MESSAGE,

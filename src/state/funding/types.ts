@@ -1,5 +1,5 @@
 // The funding sheet's state as its view reads it.
-import type { FundingOption } from "../../../services/funding";
+import type { FundingOption } from "../../services/funding";
 import type { FundingMode, PendingFundingRequest } from "./record";
 
 export type { FundingOption };

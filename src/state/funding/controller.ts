@@ -1,10 +1,10 @@
 // The funding sheet's logic: loading the options and any unresolved record, and submitting a
 // deposit or withdrawal request so that one request is never filed twice. Plain TypeScript; the
 // view reads its state through `subscribe` and `getState`.
-import { formatMoney } from "../../../core/format";
-import { errorKind, messageOf, statusOf, UserError } from "../../../core/rules/errors";
-import type { KeyValueStorage } from "../../../platform/types";
-import type { FundingService, WithdrawalRequestBody } from "../../../services/funding";
+import { formatMoney } from "../../core/format";
+import { errorKind, messageOf, statusOf, UserError } from "../../core/rules/errors";
+import type { KeyValueStorage } from "../../platform/types";
+import type { FundingService, WithdrawalRequestBody } from "../../services/funding";
 import { parseAmountMinor, amountTextFromMinor } from "./amount";
 import {
   depositDetails,

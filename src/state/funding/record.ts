@@ -1,8 +1,9 @@
 // The record of a funding request whose outcome is not yet known. It is written to device
 // storage before the request is sent and re-sent unchanged, idempotency key included, until
 // the service gives a definite answer.
-import { UserError } from "../../../core/rules/errors";
-import { fundingKey, type FundingKind } from "../../../platform/storageKeys";
+import { UserError } from "../../core/rules/errors";
+import { fundingKey, type FundingKind } from "../../platform/storageKeys";
+import type { KeyValueStorage } from "../../platform/types";
 
 export type FundingMode = FundingKind;
 
@@ -77,4 +78,16 @@ export function parseFundingRecord(text: string, mode: FundingMode): PendingFund
   }
   // The body goes out again exactly as it was first sent.
   return { fingerprint: record.fingerprint, body: body as unknown as FundingBody };
+}
+
+/**
+ * Whether a funding request of the user is unresolved: a record of either kind is kept on the
+ * device (readable or not, it stands until the service settles it or the user clears it).
+ */
+export async function hasUnresolvedFunding(storage: Pick<KeyValueStorage, "getItem">, userId: string): Promise<boolean> {
+  for (const mode of ["deposit", "withdraw"] as const) {
+    const record = await storage.getItem(fundingStorageKey(userId, mode));
+    if (typeof record === "string" && record !== "") return true;
+  }
+  return false;
 }

@@ -1,2 +1,0 @@
-// Screens and UI take their display formatting from here.
-export * from "../../core/format";
