@@ -87,6 +87,13 @@ const SCREEN_SYNTAX = [
     message: "Screens read the exchange state through useExchangeSelector, useExchangeActions or useExchangeSource, never the store itself.",
   },
 ];
+// What screens and routes take from the kit (src/ui) instead of building by hand.
+const KIT_SYNTAX = [
+  {
+    selector: "JSXAttribute[name.name=/^(accessibilityRole|role)$/][value.value='tab']",
+    message: "Draw tab rows with the kit's Tabs (src/ui/controls/Tabs.tsx): it sets the selected state on every platform and moves with the arrow keys.",
+  },
+];
 
 // Files over the caps, each with its reason beside it. The caps are errors everywhere else.
 const SIZE_EXCEPTIONS = [
@@ -139,7 +146,12 @@ export default tseslint.config(
   {
     files: ["src/screens/**"],
     ignores: TEST_GLOBS.map((glob) => `src/screens/${glob}`),
-    rules: syntax(...DEVICE_KEY_SYNTAX, ...SCREEN_SYNTAX),
+    rules: syntax(...DEVICE_KEY_SYNTAX, ...SCREEN_SYNTAX, ...KIT_SYNTAX),
+  },
+  {
+    files: ["src/app/**"],
+    ignores: TEST_GLOBS.map((glob) => `src/app/${glob}`),
+    rules: syntax(...DEVICE_KEY_SYNTAX, ...KIT_SYNTAX),
   },
   {
     files: ["src/*.ts", "src/*.tsx"],

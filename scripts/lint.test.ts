@@ -97,9 +97,15 @@ describe("what screens take from the kit and the state's hooks", () => {
   const screen = "src/screens/home/probe.tsx";
   it.each([
     ["a screen calling the store hook", screen, 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();', "useExchangeActions"],
+    ["a hand-built tab in a screen", screen, 'import { Pressable } from "react-native";\nexport const Tab = () => <Pressable accessibilityRole="tab" />;', "Tabs"],
+    ["a hand-built web tab in a route", "src/app/probe.tsx", 'import { View } from "react-native";\nexport default () => <View role="tab" />;', "Tabs"],
     ["a device key in a screen", screen, 'export const key = "vantorel.preferences.guest";', "storageKeys"],
   ])("refuses %s", async (_name, file, code, hint) => {
     expect(await problems(file, code)).toEqual([expect.stringContaining(hint)]);
+  });
+
+  it("allows the kit's own tab row to set the role", async () => {
+    expect(await problems("src/ui/controls/probe.tsx", 'import { View } from "react-native";\nexport const Tab = () => <View role="tab" />;')).toEqual([]);
   });
 
   it("allows the state's hooks in a screen and the store in a screen's tests", async () => {

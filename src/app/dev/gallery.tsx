@@ -22,7 +22,7 @@ import {
   NotificationProvider,
   OrderBookView,
   PairRowView,
-  PillTabs,
+  Tabs,
   radii,
   Screen,
   SearchPill,
@@ -334,7 +334,7 @@ function KitSamples({ onResult }: { onResult: (text: string) => void }) {
         <Button label="Disabled button" disabled onPress={() => onResult("disabled")} />
         <Button label={busy ? "Processing…" : "Start busy"} busy={busy} tone="negative" pressedOpacity={0.72} onPress={() => setBusy(true)} />
         {busy ? <Button label="Stop busy" variant="outlined" onPress={() => setBusy(false)} /> : null}
-        <PillTabs accessibilityLabel="Sample tabs" tabs={TABS} value={tab} onChange={setTab} />
+        <Tabs accessibilityLabel="Sample tabs" tabs={TABS} value={tab} onChange={setTab} />
         <ThemedText size="small" tone="muted">{`Tab: ${tab}`}</ThemedText>
         <SegmentedPill
           accessibilityLabel="Side"

@@ -9,7 +9,7 @@ import { useExchangeSelector } from "../../state";
 import { useNotifications } from "../../ui/notices";
 import { Screen } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
-import { ScrollingPillTabs } from "../../ui/controls";
+import { Tabs } from "../../ui/controls";
 import { FEED_TABS, feedSections, methodologyUrl, type FeedSection, type FeedTab } from "./content";
 import { MoverSection, SectionTitle, StoryRow, StrategyRow, TrendRow } from "./FeedRows";
 
@@ -63,7 +63,7 @@ export function FeedScreen() {
             Feed
           </Text>
         </View>
-        <ScrollingPillTabs options={FEED_TABS} value={tab} onChange={setTab} label="Feed sections" />
+        <Tabs variant="scrolling" tabs={FEED_TABS} value={tab} onChange={setTab} accessibilityLabel="Feed sections" />
         {sections.map(renderSection)}
       </ScrollView>
     </Screen>

@@ -1,8 +1,8 @@
 // The connection line, the "Indices" heading, the six list tabs and the list they select.
-import { memo, useMemo, useRef } from "react";
-import { Platform, Pressable, ScrollView, View } from "react-native";
+import { memo, useMemo } from "react";
+import { Pressable, View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, tabIndexForKey, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Tabs, Text, useTheme } from "../../ui";
 import { LIST_TABS, pairRows, type ListTab } from "./lists";
 
 const PRESSED_OPACITY = 0.65;
@@ -50,43 +50,7 @@ export function SectionHeading({ onAll }: { onAll(): void }) {
 
 export function ListTabs({ selected, onSelect }: { selected: ListTab; onSelect(tab: ListTab): void }) {
   const styles = useStyles();
-  const refs = useRef<({ focus?: () => void } | null)[]>([]);
-  const web = Platform.OS === "web";
-  const current = LIST_TABS.indexOf(selected);
-  // On the web the arrow keys, Home and End move between the tabs and select the one reached.
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    const next = tabIndexForKey(event.key, current, LIST_TABS.length);
-    if (next === null) return;
-    event.preventDefault();
-    refs.current[next]?.focus?.();
-    onSelect(LIST_TABS[next]);
-  };
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist" aria-label="Index lists">
-      {LIST_TABS.map((tab, index) => {
-        const active = tab === selected;
-        return (
-          <Pressable
-            key={tab}
-            ref={(node) => {
-              refs.current[index] = node as { focus?: () => void } | null;
-            }}
-            onPress={() => onSelect(tab)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-            tabIndex={web ? (active ? 0 : -1) : undefined}
-            style={[styles.tab, active && styles.tabActive]}
-            {...(web ? ({ onKeyDown } as object) : {})}
-          >
-            <Text size="small" weight={active ? "bold" : "medium"} style={active ? styles.tabActiveLabel : undefined}>
-              {tab}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
+  return <Tabs variant="scrolling" accessibilityLabel="Index lists" tabs={LIST_TABS} value={selected} onChange={onSelect} style={styles.tabs} />;
 }
 
 export interface HomeListProps {
@@ -150,10 +114,7 @@ const useStyles = createThemedStyles((colors) => ({
   heading: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: spacing.page, paddingTop: spacing.lg },
   allPill: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.sm, paddingVertical: 6, borderRadius: radii.pill, backgroundColor: colors.control },
   pressed: { opacity: PRESSED_OPACITY },
-  tabs: { paddingHorizontal: spacing.page, paddingVertical: spacing.sm, gap: spacing.xs },
-  tab: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: colors.control },
-  tabActive: { backgroundColor: colors.text },
-  tabActiveLabel: { color: colors.bg },
+  tabs: { paddingVertical: spacing.sm },
   list: { paddingHorizontal: spacing.page },
   empty: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg },
 }));

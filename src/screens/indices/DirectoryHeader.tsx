@@ -3,7 +3,7 @@ import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
 import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
-import { ScrollingPillTabs, SearchPill } from "../../ui/controls";
+import { SearchPill, Tabs } from "../../ui/controls";
 
 interface DirectoryHeaderProps {
   count: string;
@@ -36,7 +36,7 @@ function DirectoryHeaderImpl({ count, sort, onSortPress, search, onSearch, tab, 
       <View style={styles.search}>
         <SearchPill value={search} onChangeText={onSearch} placeholder="Search by name or ticker" />
       </View>
-      <ScrollingPillTabs options={CATEGORY_TABS} value={tab} onChange={onTab} label="Index categories" />
+      <Tabs variant="scrolling" tabs={CATEGORY_TABS} value={tab} onChange={onTab} accessibilityLabel="Index categories" />
       {showsTableHeader(tab) ? (
         <View style={styles.tableHeader}>
           <Text size="caption" tone="muted" weight="semibold">

@@ -1,9 +1,10 @@
 // The overview's line chart with its range tabs.
 import { memo } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { MOBILE_CHART_RANGES, type MobileChartRange } from "../../core/rules";
 import { ChartFrame, MarketChart } from "../../ui/charts";
-import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
+import { Tabs } from "../../ui/controls/Tabs";
+import { createThemedStyles, spacing } from "../../ui/theme";
 import { useOverviewChart } from "./useOverview";
 
 export const OVERVIEW_CHART_HEIGHT = 234;
@@ -28,34 +29,14 @@ function OverviewChartImpl({ symbol, range, onRange, positive, height = OVERVIEW
           <MarketChart series={series} candles={candles} loading={loading} positive={positive} height={height} strokeWidth={2} area />
         </ChartFrame>
       </View>
-      <View style={styles.tabs} role="tablist" aria-label="Chart range">
-        {MOBILE_CHART_RANGES.map((option) => {
-          const selected = option === range;
-          return (
-            <Pressable
-              key={option}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => onRange(option)}
-              style={[styles.tab, selected && styles.selected]}
-            >
-              <Text size="small" weight="semibold" tone={selected ? "default" : "muted"}>
-                {option}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Tabs variant="segmented" accessibilityLabel="Chart range" tabs={MOBILE_CHART_RANGES} value={range} onChange={onRange} style={styles.tabs} />
     </View>
   );
 }
 
 export const OverviewChart = memo(OverviewChartImpl);
 
-const useStyles = createThemedStyles((colors) => ({
+const useStyles = createThemedStyles(() => ({
   chart: { marginTop: spacing.md },
-  tabs: { flexDirection: "row", gap: spacing.xs, paddingHorizontal: spacing.page, paddingTop: spacing.sm },
-  tab: { flex: 1, alignItems: "center", paddingVertical: 7, borderRadius: radii.md },
-  selected: { backgroundColor: colors.control },
+  tabs: { paddingHorizontal: spacing.page, paddingTop: spacing.sm },
 }));

@@ -1,9 +1,10 @@
 // The top of the signed-in portfolio: title, equity block and the tab bar.
 import { memo } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { formatMoney } from "../../core/format";
 import { useExchangeSelector, type ExchangeState } from "../../state";
-import { createThemedStyles, radii, spacing, Text } from "../../ui/theme";
+import { Tabs } from "../../ui/controls/Tabs";
+import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { signedMoney, toneOf } from "./figures";
 import { tabCounts } from "./models";
 import { BalanceMetric, toneText } from "./parts";
@@ -61,34 +62,8 @@ function EquityBlock() {
 function TabBar({ tab, onSelect }: { tab: PortfolioTab; onSelect: (tab: PortfolioTab) => void }) {
   const styles = useStyles();
   const counts = useExchangeSelector(tabCounts, sameCounts);
-  return (
-    <View accessibilityRole="tablist" style={styles.tabs}>
-      {PORTFOLIO_TABS.map((name) => {
-        const selected = name === tab;
-        const count = counts[name];
-        return (
-          <Pressable
-            key={name}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(name)}
-            style={[styles.tab, selected && styles.tabSelected]}
-          >
-            <Text size="small" weight="semibold" tone={selected ? "default" : "muted"}>
-              {name}
-            </Text>
-            {count !== null ? (
-              <View style={[styles.badge, selected && styles.badgeSelected]}>
-                <Text size="tiny" weight="bold" mono tone={selected ? "default" : "muted"}>
-                  {String(count)}
-                </Text>
-              </View>
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  const tabs = PORTFOLIO_TABS.map((name) => ({ key: name, label: name, badge: counts[name] }));
+  return <Tabs variant="pill" accessibilityLabel="Portfolio lists" tabs={tabs} value={tab} onChange={onSelect} style={styles.tabs} />;
 }
 
 function PortfolioHeaderImpl({ tab, onSelect }: { tab: PortfolioTab; onSelect: (tab: PortfolioTab) => void }) {
@@ -111,9 +86,5 @@ const useStyles = createThemedStyles((colors) => ({
   title: { paddingHorizontal: spacing.page },
   equity: { paddingHorizontal: spacing.page, gap: spacing.xxs },
   metrics: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
-  tabs: { flexDirection: "row", gap: spacing.xs, paddingHorizontal: spacing.page, paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
-  tab: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, minHeight: 36, paddingHorizontal: spacing.sm, borderRadius: radii.pill },
-  tabSelected: { backgroundColor: colors.surfaceRaised },
-  badge: { minWidth: 18, height: 18, paddingHorizontal: 5, borderRadius: 9, alignItems: "center", justifyContent: "center", backgroundColor: colors.section },
-  badgeSelected: { backgroundColor: colors.control },
+  tabs: { paddingHorizontal: spacing.page, paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
 }));

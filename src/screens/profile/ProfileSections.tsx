@@ -1,6 +1,7 @@
 // The section tabs of the account page and the rows of the selected section.
-import { Pressable, View } from "react-native";
-import { createThemedStyles, spacing, Text } from "../../ui/theme";
+import { View } from "react-native";
+import { Tabs } from "../../ui/controls/Tabs";
+import { createThemedStyles, spacing } from "../../ui/theme";
 import type { Profile, Settings } from "../../state";
 import { ProfileRow, type ProfileRowProps } from "./ProfileRow";
 
@@ -52,21 +53,7 @@ export function sectionRows(
 
 export function SectionTabs({ section, onSelect }: { section: ProfileSection; onSelect: (section: ProfileSection) => void }) {
   const styles = useStyles();
-  return (
-    <View accessibilityRole="tablist" style={styles.tabs}>
-      {PROFILE_SECTIONS.map((name) => {
-        const selected = name === section;
-        return (
-          <Pressable key={name} accessibilityRole="tab" accessibilityState={{ selected }} onPress={() => onSelect(name)} style={styles.tab}>
-            <Text weight="semibold" tone={selected ? "default" : "muted"}>
-              {name}
-            </Text>
-            <View style={[styles.underline, selected && styles.underlineSelected]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  return <Tabs variant="underline" accessibilityLabel="Account sections" tabs={PROFILE_SECTIONS} value={section} onChange={onSelect} style={styles.tabs} />;
 }
 
 export function SectionRows({ rows }: { rows: ProfileRowProps[] }) {
@@ -80,8 +67,5 @@ export function SectionRows({ rows }: { rows: ProfileRowProps[] }) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  tabs: { flexDirection: "row", gap: spacing.lg, paddingHorizontal: spacing.page, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
-  tab: { paddingTop: spacing.sm, gap: spacing.xs, minHeight: 44, justifyContent: "flex-end" },
-  underline: { height: 2, backgroundColor: colors.bg },
-  underlineSelected: { backgroundColor: colors.text },
+  tabs: { paddingHorizontal: spacing.page, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
 }));

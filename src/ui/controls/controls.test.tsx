@@ -4,7 +4,7 @@ import { useState } from "react";
 import { renderThemed } from "../testing";
 import { Button } from "./Button";
 import { CheckboxRow } from "./CheckboxRow";
-import { PillTabs, tabIndexForKey } from "./PillTabs";
+import { Tabs as TabRow, tabIndexForKey, type TabsVariant } from "./Tabs";
 import { SearchPill } from "./SearchPill";
 import { SegmentedPill } from "./SegmentedPill";
 
@@ -34,10 +34,11 @@ describe("Button", () => {
   });
 });
 
-function Tabs({ onChange }: { onChange?: (key: string) => void }) {
+function Tabs({ onChange, variant }: { onChange?: (key: string) => void; variant?: TabsVariant }) {
   const [value, setValue] = useState("positions");
   return (
-    <PillTabs
+    <TabRow
+      variant={variant}
       accessibilityLabel="Portfolio lists"
       tabs={[
         { key: "positions", label: "Positions", badge: 2 },
@@ -53,10 +54,10 @@ function Tabs({ onChange }: { onChange?: (key: string) => void }) {
   );
 }
 
-describe("PillTabs", () => {
-  it("marks the selected tab, keeps only it in the tab order, and moves with the arrow keys", () => {
+describe("Tabs", () => {
+  it.each(["pill", "scrolling", "underline", "segmented"] as const)("%s: marks the selected tab, keeps only it in the tab order, and moves with the arrow keys", (variant) => {
     const changes: string[] = [];
-    renderThemed(<Tabs onChange={(key) => changes.push(key)} />);
+    renderThemed(<Tabs variant={variant} onChange={(key) => changes.push(key)} />);
     expect(screen.getByRole("tablist", { name: "Portfolio lists" })).toBeTruthy();
     const selected = () => screen.getAllByRole("tab").filter((tab) => tab.getAttribute("aria-selected") === "true");
     expect(selected().map((tab) => tab.getAttribute("aria-label"))).toEqual(["Positions, 2"]);

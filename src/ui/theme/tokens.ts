@@ -85,3 +85,18 @@ export const layout = Object.freeze({
 
 /** Tabular figures for columns of numbers that must line up. */
 export const tabularFigures = Object.freeze({ fontVariant: ["tabular-nums" as const] });
+
+/** Opacities of a control's states. */
+export const opacities = Object.freeze({
+  pressed: 0.65,
+  disabled: 0.5,
+  /** A control that shows a value it cannot change now (the leverage stepper at its end). */
+  inactive: 0.35,
+});
+
+/** Touch areas around small controls, so that each is at least 44 points to a finger. */
+export const hitSlops = Object.freeze({
+  small: 8,
+  icon: 10,
+  wide: { top: 8, bottom: 8, left: 12, right: 12 },
+});
