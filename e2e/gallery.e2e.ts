@@ -127,14 +127,14 @@ describe("component gallery", () => {
     expect(await busy.getAttribute("aria-disabled")).toBe("true");
     await page.getByRole("button", { name: "Stop busy" }).click();
 
-    // Pill tabs: arrow keys move the selection and the focus.
-    await page.getByRole("tab", { name: "Positions, 2" }).click();
+    // Tabs: arrow keys move the selection and the focus; a tab's name is its text, count included.
+    await page.getByRole("tab", { name: /^Positions/ }).click();
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => page.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe("Orders, 0");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Orders0");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");
-    await expect.poll(() => page.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe("Journal, 14");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Journal, 14");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe("Journal14");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Journal14");
 
     await page.getByRole("radio", { name: "Short" }).click();
     await expect.poll(() => page.getByRole("radio", { name: "Short" }).getAttribute("aria-checked")).toBe("true");

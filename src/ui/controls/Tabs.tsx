@@ -13,7 +13,7 @@ export type TabsVariant = "pill" | "scrolling" | "underline" | "segmented";
 export interface TabItem<K extends string = string> {
   key: K;
   label: string;
-  /** A count shown after the label (and read with it); null or absent shows none. */
+  /** A count shown after the label (read with it, as the tab's name is its visible text); null or absent shows none. */
   badge?: number | null;
 }
 
@@ -54,11 +54,6 @@ export function tabIndexForKey(key: string, current: number, count: number): num
 
 const itemOf = <K extends string>(tab: TabItem<K> | K): TabItem<K> => (typeof tab === "string" ? { key: tab, label: tab } : tab);
 
-/** The accessible name: the label, and the count when there is one. */
-export function tabName(tab: TabItem): string {
-  return tab.badge === undefined || tab.badge === null ? tab.label : `${tab.label}, ${tab.badge}`;
-}
-
 export function Tabs<K extends string>({ tabs, value, onChange, accessibilityLabel, variant = "pill", style }: TabsProps<K>) {
   const styles = useStyles();
   const refs = useRef<(Focusable | null)[]>([]);
@@ -84,7 +79,6 @@ export function Tabs<K extends string>({ tabs, value, onChange, accessibilityLab
           refs.current[index] = node as Focusable | null;
         }}
         role="tab"
-        aria-label={tabName(tab)}
         aria-selected={selected}
         accessibilityState={{ selected }}
         tabIndex={web ? (selected ? 0 : -1) : undefined}

@@ -60,15 +60,17 @@ describe("Tabs", () => {
     renderThemed(<Tabs variant={variant} onChange={(key) => changes.push(key)} />);
     expect(screen.getByRole("tablist", { name: "Portfolio lists" })).toBeTruthy();
     const selected = () => screen.getAllByRole("tab").filter((tab) => tab.getAttribute("aria-selected") === "true");
-    expect(selected().map((tab) => tab.getAttribute("aria-label"))).toEqual(["Positions, 2"]);
+    // The name is the visible text, count included.
+    expect(selected().map((tab) => tab.textContent)).toEqual(["Positions2"]);
+    expect(screen.getAllByRole("tab").every((tab) => !tab.hasAttribute("aria-label"))).toBe(true);
     expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("tabindex"))).toEqual(["0", "-1", "-1"]);
 
-    fireEvent.keyDown(screen.getByRole("tab", { name: "Positions, 2" }), { key: "ArrowLeft" });
-    expect(selected().map((tab) => tab.getAttribute("aria-label"))).toEqual(["P&L"]);
+    fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "ArrowLeft" });
+    expect(selected().map((tab) => tab.textContent)).toEqual(["P&L"]);
     expect(document.activeElement).toBe(screen.getByRole("tab", { name: "P&L" }));
     fireEvent.keyDown(screen.getByRole("tab", { name: "P&L" }), { key: "ArrowRight" });
-    fireEvent.keyDown(screen.getByRole("tab", { name: "Positions, 2" }), { key: "Enter" });
-    fireEvent.click(screen.getByRole("tab", { name: "Orders, 0" }));
+    fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "Enter" });
+    fireEvent.click(screen.getByRole("tab", { name: /^Orders/ }));
     expect(changes).toEqual(["pnl", "positions", "orders"]);
   });
 
