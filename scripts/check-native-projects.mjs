@@ -8,12 +8,20 @@ import os from "node:os";
 import path from "node:path";
 import { ROOT } from "./services.mjs";
 
-// The only permissions the app uses: the network, and opening the system installer on an update.
-const ANDROID_PERMISSIONS = ["android.permission.INTERNET", "android.permission.REQUEST_INSTALL_PACKAGES"];
-// The only iOS usage text of a release build: the photo library, for the profile picture. The
+// The only permissions the app uses: the network, opening the system installer on an update, and
+// the device's biometrics for the optional app lock. (Haptics play the system's own feedback,
+// which needs no vibrate permission.)
+const ANDROID_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.REQUEST_INSTALL_PACKAGES",
+  "android.permission.USE_BIOMETRIC",
+  "android.permission.USE_FINGERPRINT",
+];
+// The only iOS usage texts of a release build: Face ID, for the optional app lock, and the photo
+// library, for the profile picture. The
 // development launcher adds a local-network text to find the development server, and a build
 // phase of its own strips that text from every build but Debug.
-const IOS_USAGE_KEYS = ["NSPhotoLibraryUsageDescription"];
+const IOS_USAGE_KEYS = ["NSFaceIDUsageDescription", "NSPhotoLibraryUsageDescription"];
 const DEV_LAUNCHER_USAGE_KEY = "NSLocalNetworkUsageDescription";
 const DEV_LAUNCHER_STRIP_PHASE = "[Expo Dev Launcher] Strip Local Network Keys for Release";
 // The font families the app's type tokens name, and their files.
@@ -107,6 +115,8 @@ try {
   check("iOS carries only the usage texts the app needs (in release builds)", JSON.stringify(usageKeys) === JSON.stringify(IOS_USAGE_KEYS), usageKeys.join(", "));
   const photos = plistValue("NSPhotoLibraryUsageDescription") ?? "";
   check("iOS photo library text says what the app does with it", photos.includes("profile picture") && !photos.includes("$(PRODUCT_NAME)"), photos);
+  const faceId = plistValue("NSFaceIDUsageDescription") ?? "";
+  check("iOS Face ID text says what the app does with it", faceId.includes("App lock") && !faceId.includes("$(PRODUCT_NAME)"), faceId);
   const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
   const fontFiles = [...fonts.matchAll(/<string>([^<]+)<\/string>/g)].map(([, file]) => file).sort();
   check("iOS embeds the seven font files", JSON.stringify(fontFiles) === JSON.stringify(Object.values(FONTS).sort()) && fontFiles.every((file) => project.includes(`/* ${file} in Resources */`)), fontFiles.join(", "));

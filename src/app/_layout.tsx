@@ -4,6 +4,7 @@ import * as SplashScreen from "expo-splash-screen";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { AuthGate } from "../screens/auth/AuthGate";
 import { OfflineBanner } from "../screens/shell/OfflineBanner";
+import { AppLockProvider } from "../screens/shell/AppLockProvider";
 import { ShellExchange } from "../screens/shell/ShellExchange";
 import { SystemBars } from "../screens/shell/SystemBars";
 import { AuthProvider } from "../state";
@@ -41,15 +42,17 @@ function Shell() {
         <SafeAreaProvider>
           <KeyboardRoot>
             <SystemBars />
-            <NotificationProvider>
-              <AuthGate>
-                <ShellExchange>
-                  <ThemedStack />
-                </ShellExchange>
-              </AuthGate>
-              <DialogHost />
-              <OfflineBanner />
-            </NotificationProvider>
+            <AppLockProvider>
+              <NotificationProvider>
+                <AuthGate>
+                  <ShellExchange>
+                    <ThemedStack />
+                  </ShellExchange>
+                </AuthGate>
+                <DialogHost />
+                <OfflineBanner />
+              </NotificationProvider>
+            </AppLockProvider>
           </KeyboardRoot>
         </SafeAreaProvider>
       </AuthProvider>

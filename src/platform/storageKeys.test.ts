@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   APPEARANCE_KEY,
+  APP_LOCK_KEY,
   AUTH_SESSION_KEY,
   SECURE_ENTRY_PREFIX,
   bandDisplayKey,
@@ -21,6 +22,7 @@ describe("device storage keys", () => {
     [fundingKey("user-1", "deposit"), "vantorel.funding.user-1.deposit"],
     [fundingKey("user-1", "withdraw"), "vantorel.funding.user-1.withdraw"],
     [APPEARANCE_KEY, "vantorel.device.appearance"],
+    [APP_LOCK_KEY, "vantorel.device.app-lock"],
     [AUTH_SESSION_KEY, "vantorel.auth"],
     [SECURE_ENTRY_PREFIX, "vantorel.secure."],
   ])("%s", (built, expected) => {

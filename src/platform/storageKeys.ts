@@ -34,6 +34,9 @@ export function fundingKey(userKey: UserKey, kind: FundingKind): string {
 /** The appearance mode, one per device (kept across sign-outs). */
 export const APPEARANCE_KEY = `${PREFIX}device.appearance`;
 
+/** Whether the app lock is on ("on" or "off"), one per device. */
+export const APP_LOCK_KEY = `${PREFIX}device.app-lock`;
+
 /** The sign-in session in the secure store. */
 export const AUTH_SESSION_KEY = `${PREFIX}auth`;
 

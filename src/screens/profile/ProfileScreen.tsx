@@ -17,6 +17,7 @@ import { ProfileChoiceSheets, type OpenChoice } from "./ProfileChoiceSheets";
 import { ProfileRow } from "./ProfileRow";
 import { sectionRows, SectionRows, SectionTabs, type ProfileSection } from "./ProfileSections";
 import { useProfileEditor } from "./useProfileEditor";
+import { useAppLock } from "../shell/AppLockProvider";
 
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -61,6 +62,15 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
     setAccountMode(mode).catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error) }));
   };
 
+  const appLock = useAppLock();
+  const lock = appLock?.lock;
+  const lockEnabled = appLock?.state.enabled ?? false;
+  const toggleAppLock = useCallback(() => {
+    void lock?.setEnabled(!lockEnabled).then((refusal) => {
+      if (refusal !== null) notify({ title: "App lock unchanged", message: refusal, tone: "error" });
+    });
+  }, [lock, lockEnabled, notify]);
+
   const actions = useMemo(
     () => ({
       editProfile: editor.open,
@@ -69,11 +79,12 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
       openTradingSettings: () => router.push("/settings/trading"),
       openAbout: () => router.push("/settings/about"),
       openPayments: () => router.push("/payments"),
+      toggleAppLock,
       logOut,
     }),
-    [editor.open, logOut],
+    [editor.open, logOut, toggleAppLock],
   );
-  const rows = sectionRows(section, profile, settings, appVersion, actions);
+  const rows = sectionRows(section, profile, settings, appVersion, actions, appLock?.state.available ? { enabled: lockEnabled } : null);
 
   return (
     <Screen edges={["top", "bottom"]}>

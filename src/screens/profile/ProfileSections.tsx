@@ -15,6 +15,7 @@ export interface SectionActions {
   openTradingSettings(): void;
   openAbout(): void;
   openPayments(): void;
+  toggleAppLock(): void;
   logOut(): void;
 }
 
@@ -25,6 +26,8 @@ export function sectionRows(
   settings: Pick<Settings, "appearance" | "interfaceMode">,
   appVersion: string,
   actions: SectionActions,
+  /** The device's app lock, where the device can authenticate its user; null elsewhere. */
+  appLock: { enabled: boolean } | null = null,
 ): ProfileRowProps[] {
   switch (section) {
     case "My info":
@@ -40,6 +43,7 @@ export function sectionRows(
         { icon: "appearance", label: "Theme", value: settings.appearance, onPress: actions.openTheme },
         { icon: "mode", label: "Trading interface", value: settings.interfaceMode === "basic" ? "Basic" : "Advanced", onPress: actions.openInterface },
         { icon: "orders", label: "Settings", onPress: actions.openTradingSettings },
+        ...(appLock === null ? [] : [{ icon: "lock" as const, label: "App lock", value: appLock.enabled ? "On" : "Off", onPress: actions.toggleAppLock }]),
       ];
     default:
       return [

@@ -17,6 +17,7 @@ function actions(): SectionActions & { calls: string[] } {
     openTradingSettings: record("trading"),
     openAbout: record("about"),
     openPayments: record("payments"),
+    toggleAppLock: record("app lock"),
     logOut: record("logout"),
   };
 }
@@ -46,6 +47,9 @@ describe("account page sections", () => {
       ["Log out", null, "opens"],
     ]);
     expect(sectionRows("Preferences", PROFILE, { appearance: "Dark", interfaceMode: "basic" }, "0.2.19", a)[1].value).toBe("Basic");
+    // The app lock is offered only where the device can authenticate its user, off by default.
+    expect(summary(sectionRows("Preferences", PROFILE, settings, "0.2.19", a, { enabled: false })).at(-1)).toEqual(["App lock", "Off", "opens"]);
+    expect(summary(sectionRows("Preferences", PROFILE, settings, "0.2.19", a, { enabled: true })).at(-1)).toEqual(["App lock", "On", "opens"]);
   });
 
   it("draws information rows without a chevron or a button, and runs the press of the others", () => {

@@ -3,6 +3,8 @@ import { useState } from "react";
 import { TextInput, View } from "react-native";
 import { showDialog } from "../../platform/dialogs";
 import { randomUUID } from "../../platform/random";
+import { systemNotifications } from "../../platform/systemNotifications";
+import { needsAlertPermission } from "../../state/deviceFeedback";
 import type { PriceAlertRule } from "../../state";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { Button } from "../../ui/controls/Button";
@@ -34,6 +36,8 @@ export function AlertsContent() {
     }
     const { price } = read;
     const rule: PriceAlertRule = { id: randomUUID(), symbol, direction, price, fired: false };
+    // Alerts may arrive while the app is in the background: permission is asked for with the first one.
+    if (needsAlertPermission(state.settings.priceAlertRules)) void systemNotifications.requestPermission();
     updateSetting("priceAlertRules", [...state.settings.priceAlertRules, rule]);
     setTarget("");
   };

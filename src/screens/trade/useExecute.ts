@@ -3,6 +3,7 @@
 import { messageOf } from "../../core/rules/errors";
 import { useCallback, useRef } from "react";
 import type { Notice } from "../../core/rules/notice";
+import { haptic } from "../../platform/haptics";
 import { placementTicket } from "./form";
 import type { TradeModel } from "./model";
 import type { ExchangeActions } from "../../state";
@@ -34,6 +35,7 @@ export function useExecute(options: {
     } catch (error) {
       onSettled();
       notify(refusalNotice(error));
+      haptic("refusal");
     } finally {
       running.current = false;
     }
