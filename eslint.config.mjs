@@ -10,7 +10,8 @@
 //   screens   import no routes, and no services except the two modules named below
 //   server/   imports only src/core of the app
 //   src/      imports no server/ (integration tests excepted)
-//   non-test files import no test helpers (`testing` folders and files)
+//   non-test files import no test helpers (`testing` folders), in src/ and server/ alike
+import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
 const frameworks = ["react", "react/**", "react-native", "react-native-*", "expo", "expo-*", "@expo/*", "@supabase/*", "lucide-react-native", "lucide-react-native/**", "@react-native-async-storage/*"];
@@ -53,7 +54,8 @@ const SERVER_APP_MESSAGE = "The local services import only src/core of the app: 
 const UMBRELLA_BAN = { group: ["@supabase/supabase-js"], message: "Use @supabase/auth-js and @supabase/storage-js (behind src/services/auth/client.ts)." };
 const TESTING_BAN = ban("testing", "Only tests and test helpers import test helpers.");
 
-const TEST_GLOBS = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**", "**/testing.ts", "**/testing.tsx"];
+// Test helpers live in `testing/` folders (one convention for src/ and server/).
+const TEST_GLOBS = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**"];
 const INTEGRATION_GLOBS = ["**/*.int.test.ts", "**/*.int.test.tsx"];
 
 const imports = (patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
@@ -110,6 +112,34 @@ const SIZE_EXCEPTIONS = [
     rules: { complexity: "off" },
   },
   {
+    // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
+    // every other function.
+    // - the exchange store's constructor wires its collaborators, one block each;
+    // - the snapshot validator and the sign-in gate's hook read as one pass over their inputs;
+    // - the gallery route shows every part of the kit on one page (it is to become a screen folder);
+    // - the chart frame and the leverage control keep their gestures, keys and readouts together;
+    // - the local services' start-up functions and the catalog seed wire everything from one place;
+    // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
+    // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
+    files: [
+      "src/state/exchange/store.ts",
+      "src/core/catalog/validate.ts",
+      "src/screens/auth/useSignInGate.ts",
+      "src/screens/profile/useProfileEditor.ts",
+      "src/app/dev/gallery.tsx",
+      "src/ui/charts/ChartFrame.tsx",
+      "src/ui/trading/LeverageControl.tsx",
+      "src/state/stable.ts",
+      "server/auth/index.ts",
+      "server/exchange/index.ts",
+      "server/exchange/markets.ts",
+      "server/exchange/routes/account.ts",
+      "scripts/artwork/upcoming.mjs",
+      "bench/exchange.bench.ts",
+    ],
+    rules: { "max-lines-per-function": "off", "max-depth": "off" },
+  },
+  {
     // The order path of the exchange checks an order against the book and the account in the
     // order in which the service refuses; the auth router and the exchange's start-up dispatch
     // and wire everything from one place each. Complexity is named here until they are divided.
@@ -129,7 +159,20 @@ export default tseslint.config(
       "@typescript-eslint/no-require-imports": "off",
       "max-lines": ["error", { max: 500 }],
       complexity: ["error", 20],
+      "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }],
+      "max-depth": ["error", 4],
     },
+  },
+  {
+    // A test file's describe blocks and a browser journey are long by nature; their size is capped per file.
+    files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**"],
+    rules: { "max-lines-per-function": "off" },
+  },
+  {
+    // The rules of hooks; a dependency list names exactly what the hook reads.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    plugins: { "react-hooks": reactHooks },
+    rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "error" },
   },
   {
     files: ["src/**", "e2e/**", "bench/**"],
@@ -159,7 +202,11 @@ export default tseslint.config(
   },
   {
     files: ["server/**"],
-    ignores: ["server/**/*.test.ts"],
+    ignores: ["server/**/*.test.ts", "server/**/testing/**"],
+    rules: imports([{ regex: "^\\.{1,2}/(?:.*/)?src/(?!core(?:/|$))", message: SERVER_APP_MESSAGE }, TESTING_BAN]),
+  },
+  {
+    files: ["server/**/testing/**"],
     rules: imports([{ regex: "^\\.{1,2}/(?:.*/)?src/(?!core(?:/|$))", message: SERVER_APP_MESSAGE }]),
   },
   {

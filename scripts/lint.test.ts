@@ -113,3 +113,27 @@ describe("what screens take from the kit and the state's hooks", () => {
     expect(await problems("src/screens/home/probe.test.tsx", 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore();')).toEqual([]);
   });
 });
+
+describe("the guardrails of hooks, helpers and size", () => {
+  it("refuses a hook whose dependency list leaves out what it reads, and a hook called conditionally", async () => {
+    const missing = 'import { useEffect } from "react";\nexport function useProbe(value: number, log: (v: number) => void) {\n  useEffect(() => log(value), [log]);\n}';
+    expect(rules(await problems("src/screens/home/probe.ts", missing))).toEqual(["react-hooks/exhaustive-deps"]);
+    const conditional = 'import { useState } from "react";\nexport function useProbe(on: boolean) {\n  if (on) useState(0);\n}';
+    expect(rules(await problems("src/ui/probe.ts", conditional))).toEqual(["react-hooks/rules-of-hooks"]);
+  });
+
+  it("refuses a server file importing a test helper, and lets the server's tests and helpers do so", async () => {
+    const code = 'import { startTestExchange } from "./testing";\nexport const start = startTestExchange;';
+    expect(rules(await problems("server/exchange/probe.ts", code))).toEqual(["no-restricted-imports"]);
+    expect(await problems("server/exchange/probe.test.ts", code)).toEqual([]);
+    expect(await problems("server/exchange/testing/probe.ts", 'import { startExchangeServer } from "../index";\nexport const start = startExchangeServer;')).toEqual([]);
+  });
+
+  it("refuses a function over 80 lines and blocks nested over 4 deep outside tests", async () => {
+    const long = `export function probe(): number {\n  let n = 0;\n${"  n += 1;\n".repeat(80)}  return n;\n}`;
+    expect(rules(await problems("src/core/rules/probe.ts", long))).toEqual(["max-lines-per-function"]);
+    expect(await problems("src/core/rules/probe.test.ts", long)).toEqual([]);
+    const deep = "export function probe(a: number[][][][][]): number {\n  let n = 0;\n  for (const b of a) for (const c of b) for (const d of c) for (const e of d) { if (e.length) { n += 1; } }\n  return n;\n}";
+    expect(rules(await problems("src/core/rules/probe.ts", deep))).toEqual(["max-depth"]);
+  });
+});

@@ -38,9 +38,9 @@ function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, 
   return formatter;
 }
 
-/** A number format for the current locale, or for en-GB when the platform does not know it. */
-function numberFormat(name: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const current = locale;
+/** A number format for the given (else the configured) locale, or for en-GB when the platform does not know it. */
+function numberFormat(name: string, options: Intl.NumberFormatOptions, forLocale?: string): Intl.NumberFormat {
+  const current = forLocale || locale;
   return cached(`n|${name}|${current}`, () => {
     try {
       return new Intl.NumberFormat(current, options);
@@ -50,8 +50,8 @@ function numberFormat(name: string, options: Intl.NumberFormatOptions): Intl.Num
   });
 }
 
-function localeNumber(value: number, minimumFractionDigits: number, maximumFractionDigits: number): string {
-  return numberFormat(`${minimumFractionDigits}-${maximumFractionDigits}`, { minimumFractionDigits, maximumFractionDigits, useGrouping: true }).format(value);
+function localeNumber(value: number, minimumFractionDigits: number, maximumFractionDigits: number, forLocale?: string): string {
+  return numberFormat(`${minimumFractionDigits}-${maximumFractionDigits}`, { minimumFractionDigits, maximumFractionDigits, useGrouping: true }, forLocale).format(value);
 }
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
@@ -62,8 +62,9 @@ function signedPercent(value: number): string {
   return `${sign}${fixedExact(value, 2)}%`;
 }
 
-export function formatPrice(value: number): string {
-  return finite(value) ? localeNumber(value, 4, 4) : NOT_AVAILABLE;
+/** A price in `forLocale` when given, else in the configured display locale. */
+export function formatPrice(value: number, forLocale?: string): string {
+  return finite(value) ? localeNumber(value, 4, 4, forLocale) : NOT_AVAILABLE;
 }
 
 export function formatMoney(amount: number, currency: string = "USD"): string {

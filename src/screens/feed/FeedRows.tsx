@@ -19,8 +19,8 @@ export const TrendRow = memo(function TrendRow({ market, onOpen }: TrendRowProps
   const change = useExchangeSelector((state) => state.changeFor(market.symbol));
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
   const locale = useExchangeSelector((state) => state.settings.locale);
-  const priceText = useMemo(() => formatPrice(price), [price, locale]);
-  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const tone = changeTone(change);
   return (
     <Pressable

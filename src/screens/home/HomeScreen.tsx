@@ -34,6 +34,8 @@ export function HomeScreen() {
   const error = useExchangeSelector((state) => state.error);
   const { refresh } = useExchangeActions();
 
+  // The Hot list is ranked when the market list changes, not reordered with every price.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const hot = useMemo(() => selectMarkets("Hot", { markets, favorites, changeFor }), [markets]);
   const selection = useMemo(
     () => (tab === "Hot" ? hot : selectMarkets(tab, { markets, favorites, changeFor })),

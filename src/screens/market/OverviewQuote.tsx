@@ -18,8 +18,8 @@ export const NO_INDEX_UPDATE = "No index update recorded in available history";
 
 function OverviewQuoteImpl({ price, change, changeDisplay, locale }: OverviewQuoteProps) {
   const styles = useStyles();
-  const priceText = useMemo(() => formatPrice(price), [price, locale]);
-  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const tone = changeTone(change);
   // The web never shrinks text by itself: a price wider than the line is set smaller, to 65 %.
   const { width } = useWindowDimensions();

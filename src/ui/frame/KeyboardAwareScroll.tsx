@@ -31,7 +31,7 @@ export function KeyboardAwareScroll({ children, style, contentContainerStyle }: 
       hide.remove();
       cancelFocus();
     };
-  }, [focusInput, cancelFocus]);
+  }, [keyboard, focusInput, cancelFocus]);
 
   return (
     <SheetInputFocusContext.Provider value={focusInput}>

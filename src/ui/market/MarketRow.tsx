@@ -57,8 +57,8 @@ function MarketRowViewImpl({
   const styles = useStyles();
   const { colors } = useTheme();
   const [pressed, setPressed] = useState(false);
-  const priceText = useMemo(() => formatPrice(price), [price, locale]);
-  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const series = useMemo(() => (sparkline.length > SPARKLINE_POINTS ? sparkline.slice(-SPARKLINE_POINTS) : sparkline), [sparkline]);
   const stacked = compact || directory;
   const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, PRICE_SIZE, PRICE_MIN_SCALE), [priceText]);

@@ -23,8 +23,8 @@ export interface PairRowViewProps {
 function PairRowViewImpl({ left, right, title, price, change, onPress, changeDisplay = DEFAULT_CHANGE_DISPLAY, locale }: PairRowViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const priceText = useMemo(() => formatPrice(price), [price, locale]);
-  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay, locale]);
+  const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
+  const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, fontSizes.callout, 0.65), [priceText]);
   return (
     <Pressable

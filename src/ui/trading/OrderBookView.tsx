@@ -17,7 +17,7 @@ function OrderBookViewImpl({ price, book, reference, locale }: OrderBookViewProp
   const styles = useStyles();
   const { colors } = useTheme();
   const { asks, bids } = useMemo(() => orderBookRows(book, reference), [book, reference]);
-  const priceText = useMemo(() => formatPrice(price), [price, locale]);
+  const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
 
   const level = (r: OrderBookRow, i: number, side: "ask" | "bid") => {
     const tint = side === "ask" ? colors.negative : colors.positive;

@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startExchangeServer, type ExchangeServer, type ExchangeServerOptions } from "./index";
+import { startExchangeServer, type ExchangeServer, type ExchangeServerOptions } from "../index";
 
 /** Parsed JSON of a reply, read field by field in the tests. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -2,7 +2,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ThemeScope } from "./theme";
+import { ThemeScope } from "../theme";
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
 

@@ -2,14 +2,14 @@
 import type { ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import { vi } from "vitest";
-import type { Notice } from "../../core/rules/notice";
-import type { AuthState, AuthStore, ExchangeStore, SessionLike } from "../../state";
-import { AuthProvider } from "../../state/auth/AuthProvider";
-import { ExchangeOwnerProvider, useExchangeStore } from "../../state/context";
-import { fakeServices } from "../../state/testing/FakeExchangeProvider";
-import { FakeExchange, settle, USER } from "../../state/testing/fakeExchange";
-import { NotificationProvider } from "../../ui/notices";
-import { Themed } from "../../ui/testing";
+import type { Notice } from "../../../core/rules/notice";
+import type { AuthState, AuthStore, ExchangeStore, SessionLike } from "../../../state";
+import { AuthProvider } from "../../../state/auth/AuthProvider";
+import { ExchangeOwnerProvider, useExchangeStore } from "../../../state/context";
+import { fakeServices } from "../../../state/testing/FakeExchangeProvider";
+import { FakeExchange, settle, USER } from "../../../state/testing/fakeExchange";
+import { NotificationProvider } from "../../../ui/notices";
+import { Themed } from "../../../ui/testing";
 
 export interface TradeHarness {
   exchange: FakeExchange;
