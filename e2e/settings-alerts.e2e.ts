@@ -1,6 +1,7 @@
 // Price alerts in the web build: created on the page, kept on the service, fired by a price the
 // service's simulator moves past them.
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import { serviceMarket, setPrice, type ServiceMarket } from "./support/markets";
 import { servicePreferences, signedInAt } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
@@ -74,5 +75,38 @@ describe("price alerts", () => {
     await expect
       .poll(async () => ((await servicePreferences(account)).priceAlertRules as Rule[]).map((rule) => [rule.symbol, rule.direction, rule.price, rule.fired]))
       .toEqual([["RMD", "below", 0.5, false]]);
+  });
+
+  it("a guest's alert fires on the public price and survives a reload as triggered", async () => {
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/settings/alerts`));
+    const { page } = app;
+    const create = page.getByRole("button", { name: "Create alert" });
+    await create.waitFor({ timeout: 30000 });
+    const rmd = await serviceMarket("RMD");
+    const before = BigInt(rmd.statistics?.lastPriceTicks ?? rmd.referenceTicks);
+    const upper = BigInt(rmd.upperTicks);
+    const target = Math.round(points(before + ((upper - before) * 2n) / 5n, rmd) * 10) / 10 + 0.5;
+    await page.getByRole("button", { name: /^Index · / }).click();
+    const sheet = page.getByRole("dialog", { name: "Index" });
+    await sheet.getByRole("radio", { name: "RMD", exact: true }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByLabel("Target price", { exact: true }).fill(String(target));
+    await create.click();
+    const line = `RMD ≥ ${target}`;
+    await page.getByText(line, { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText(line, { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText("Watching", { exact: true }).waitFor();
+
+    restore = () => setPrice(rmd.marketId, before.toString());
+    await setPrice(rmd.marketId, (ticksOf(target, rmd) + (upper - ticksOf(target, rmd)) / 2n).toString());
+    const notice = page.getByRole("alert").filter({ hasText: "Price alert" });
+    await notice.waitFor({ timeout: 20000 });
+    expect(await notice.innerText()).toContain(line);
+    await page.getByText("Triggered", { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText(line, { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText("Triggered", { exact: true }).waitFor();
+    expect(app.errors).toEqual([]);
   });
 });

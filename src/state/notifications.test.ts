@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import { createNotificationMemory, evaluateTradingNotifications, type TradingNotificationInputs } from "./notifications";
-import { bookOf, createHarness, settle, type Harness } from "./testing/fakeExchange";
+import { preferencesKey } from "../platform/storageKeys";
+import { bookOf, createHarness, FakeStorage, settle, type Harness } from "./testing/fakeExchange";
 import type { HistoryEntry, PriceAlertRule } from "./types";
 
 const entry = (id: string) => ({ id }) as HistoryEntry;
@@ -154,5 +155,21 @@ describe("notifications driven by the store", () => {
     h.foreground.set("active");
     await settle();
     expect(h.notices.at(-1)?.message).toBe("2 new executions in your account. Check Portfolio for filled size and margin.");
+  });
+
+  it("fires a guest's alerts on public prices, with no account to wait for, and keeps them on the device", async () => {
+    const storage = new FakeStorage();
+    storage.items.set(preferencesKey("guest"), JSON.stringify({ priceAlertRules: [rule("g1", "RMD", "above", 100), rule("g2", "RMD", "below", 1)] }));
+    h = createHarness({ session: null, storage });
+    await settle();
+    expect(h.store.getSnapshot().ready).toBe(false);
+    expect(h.notices.map((n) => n.message)).toEqual(["RMD ≥ 100"]);
+    await settle();
+    const kept = JSON.parse(storage.items.get(preferencesKey("guest")) ?? "{}") as { priceAlertRules: PriceAlertRule[] };
+    expect(kept.priceAlertRules.map((r) => [r.id, r.fired])).toEqual([
+      ["g1", true],
+      ["g2", false],
+    ]);
+    expect(h.exchange.callsTo(/preferences/, "PUT")).toEqual([]);
   });
 });

@@ -471,7 +471,10 @@ export class ExchangeStore implements ExchangeSource {
   private checkNotifications(): void {
     if (this.evaluating || this.context.stopped) return;
     const state = this.snapshot;
-    const inputs = [`${this.userKey}:${this.context.accountMode}`, state.settings, state.history, this.derived.alertMarkets, state.ready];
+    // A guest has no account to wait for: the alerts watch public prices once the device's
+    // settings are read.
+    const ready = state.ready || (this.userKey === "guest" && this.context.preferencesLoaded);
+    const inputs = [`${this.userKey}:${this.context.accountMode}`, state.settings, state.history, this.derived.alertMarkets, ready];
     const last = this.lastNotificationInputs;
     if (last.length === inputs.length && inputs.every((value, i) => value === last[i])) return;
     if (!this.isForeground()) return;
@@ -487,7 +490,7 @@ export class ExchangeStore implements ExchangeSource {
         settings: state.settings,
         history: state.history,
         alertMarkets: this.derived.alertMarkets,
-        ready: state.ready,
+        ready,
         foreground: true,
         updateSetting: (key, rules) => this.updateSetting(key, rules),
         notify: (notice) => this.notify(notice),
