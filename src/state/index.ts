@@ -19,4 +19,5 @@ export { CHART_RANGE_MS } from "./exchange/candleFeed";
 export { DEFAULT_SETTINGS } from "./settings";
 export { sameNumbers } from "./stable";
 export { evaluateTradingNotifications } from "./notifications";
+export { accountStatus, marketsStatus, type LoadStatus } from "./loadStatus";
 export type * from "./types";

@@ -69,6 +69,7 @@ export function HomeScreen() {
           changeFor={changeFor}
           onMarket={openMarket}
           onPair={openPair}
+          loaded={markets.length > 0}
         />
       </ScrollView>
       <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? sheetMode} onClose={closeSheet} />

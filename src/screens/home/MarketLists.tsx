@@ -61,11 +61,14 @@ export interface HomeListProps {
   changeFor(symbol: string): number;
   onMarket(symbol: string): void;
   onPair(id: string): void;
+  /** Whether the market list has loaded; before that the connection line above speaks for the list. */
+  loaded: boolean;
 }
 
-function HomeListImpl({ tab, selection, markets, priceFor, changeFor, onMarket, onPair }: HomeListProps) {
+function HomeListImpl({ tab, selection, markets, priceFor, changeFor, onMarket, onPair, loaded }: HomeListProps) {
   const styles = useStyles();
   const pairs = useMemo(() => (tab === "Pairs" ? pairRows(markets) : []), [tab, markets]);
+  if (!loaded) return null;
   if (tab === "Pairs") {
     return (
       <View>

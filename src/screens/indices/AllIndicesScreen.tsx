@@ -4,8 +4,8 @@ import { useCallback, useState } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 import { router } from "expo-router";
 import { MAJOR_PAIRS } from "../../core/catalog";
-import { useExchangeSelector } from "../../state";
-import { ChoiceSheet, Screen } from "../../ui/frame";
+import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
+import { ChoiceSheet, LoadState, Screen } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { ComingSoon } from "./ComingSoon";
 import { DirectoryHeader } from "./DirectoryHeader";
@@ -33,7 +33,11 @@ export function AllIndicesScreen() {
   const [category, setCategory] = useState(DEFAULT_UPCOMING_CATEGORY);
   const [sortSheet, setSortSheet] = useState(false);
   const markets = useExchangeSelector((state) => state.markets);
+  const status = useExchangeSelector(marketsStatus);
+  const error = useExchangeSelector((state) => state.error);
+  const { refresh } = useExchangeActions();
   const items = useDirectoryItems(markets, tab, search, sort);
+  const waiting = status !== "ready" && tab !== "Coming soon";
 
   const openSortSheet = useCallback(() => setSortSheet(true), []);
   const openMarket = useCallback((symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } }), []);
@@ -45,7 +49,7 @@ export function AllIndicesScreen() {
 
   const header = (
     <DirectoryHeader
-      count={countLine(tab, items.length, MAJOR_PAIRS.length)}
+      count={waiting ? "" : countLine(tab, items.length, MAJOR_PAIRS.length)}
       sort={sort}
       onSortPress={openSortSheet}
       search={search}
@@ -57,6 +61,8 @@ export function AllIndicesScreen() {
   const empty =
     tab === "Coming soon" ? (
       <ComingSoon category={category} onCategory={setCategory} search={search} />
+    ) : waiting ? (
+      <LoadState status={status === "failed" ? "failed" : "loading"} loadingText="Loading indices…" error={error} onRetry={() => void refresh()} />
     ) : (
       <View style={styles.empty}>
         <Text tone="muted">No matching indices.</Text>

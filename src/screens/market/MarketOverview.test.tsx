@@ -2,6 +2,7 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useExchangeSelector } from "../../state/context";
+import { ServiceError } from "../../services/errors";
 import { FakeExchange, marketItem, settle } from "../../state/testing/fakeExchange";
 import { FakeExchangeProvider } from "../../state/testing/FakeExchangeProvider";
 import { renderThemed } from "../../ui/testing";
@@ -98,11 +99,28 @@ describe("market overview", () => {
     expect(screen.getByText("No index update recorded in available history")).toBeTruthy();
   });
 
-  it("an unknown symbol shows only 'Index unavailable'", async () => {
+  it("an unknown symbol shows 'Index unavailable' with a way back, once the markets are there", async () => {
     setup(<MarketOverview symbol="NOPE" />);
     await flush();
     expect(screen.getByText("Index unavailable")).toBeTruthy();
-    expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual(["Go back"]);
+  });
+
+  it("while the markets load says so, and when they failed offers Retry instead of 'Index unavailable'", async () => {
+    const exchange = new FakeExchange();
+    let down = true;
+    exchange.on(/^\/v1\/(markets$|indices\/catalog)/, async () => {
+      if (down) throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
+      return undefined;
+    });
+    setup(<MarketOverview symbol="RMD" />, exchange);
+    expect(screen.getByText("Loading index…")).toBeTruthy();
+    await flush();
+    expect(screen.queryByText("Index unavailable")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toBe("Market prices are unavailable. Please retry.");
+    down = false;
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await flush();
+    expect(screen.getByText("Real Madrid C.F.")).toBeTruthy();
   });
 });

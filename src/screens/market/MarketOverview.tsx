@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { router } from "expo-router";
 import type { MobileChartRange } from "../../core/rules";
-import { useExchangeActions } from "../../state";
+import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
 import { Button } from "../../ui/controls";
-import { Screen, SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame";
+import { LoadState, Screen, SIDE_COLUMN_WIDTH, TopBar, useWide } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { DEFAULT_RANGE, overviewSymbol, overviewText, type RouteParam } from "./overview";
 import { OverviewChart } from "./OverviewChart";
@@ -37,17 +37,7 @@ export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOv
     setter.current(symbol);
   }, [symbol]);
 
-  if (market === undefined) {
-    return (
-      <Screen>
-        <View style={styles.unavailable}>
-          <Text size="headline" tone="muted">
-            Index unavailable
-          </Text>
-        </View>
-      </Screen>
-    );
-  }
+  if (market === undefined) return <OverviewUnavailable symbol={symbol} />;
 
   const trade = () => {
     setActiveSymbol(market.symbol);
@@ -100,6 +90,31 @@ function OverviewDetails({ market, onTrade }: { market: NonNullable<ReturnType<t
         <Button label={`Trade ${market.symbol}`} onPress={onTrade} style={styles.action} />
       </View>
     </>
+  );
+}
+
+/**
+ * No record for the symbol: while the market list loads, or when it failed to load, say so
+ * (with "Retry"); once the list is there, the index is unavailable. A back control in each case.
+ */
+function OverviewUnavailable({ symbol }: { symbol: string }) {
+  const styles = useStyles();
+  const status = useExchangeSelector(marketsStatus);
+  const error = useExchangeSelector((state) => state.error);
+  const { refresh } = useExchangeActions();
+  return (
+    <Screen>
+      <TopBar title={symbol} back />
+      {status === "ready" ? (
+        <View style={styles.unavailable}>
+          <Text size="headline" tone="muted">
+            Index unavailable
+          </Text>
+        </View>
+      ) : (
+        <LoadState status={status} loadingText="Loading index…" error={error} onRetry={() => void refresh()} style={styles.unavailable} />
+      )}
+    </Screen>
   );
 }
 

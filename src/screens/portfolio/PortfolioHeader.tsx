@@ -1,9 +1,10 @@
 // The top of the signed-in portfolio: title, equity block and the tab bar.
-import { memo } from "react";
+import { memo, useRef } from "react";
 import { View } from "react-native";
 import { formatMoney } from "../../core/format";
-import { useExchangeSelector, type ExchangeState } from "../../state";
+import { accountStatus, useExchangeActions, useExchangeSelector, type ExchangeState } from "../../state";
 import { Tabs } from "../../ui/controls/Tabs";
+import { LoadState } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { signedMoney, toneOf } from "./figures";
 import { tabCounts } from "./models";
@@ -27,6 +28,7 @@ const selectEquity = (s: ExchangeState): Equity => ({
   cashBalance: s.cashBalance,
   usedMargin: s.usedMargin,
 });
+const NO_EQUITY: Equity = { totalEquity: NaN, unrealizedPnl: NaN, realizedPnl: NaN, cashBalance: NaN, usedMargin: NaN };
 const sameEquity = (a: Equity, b: Equity) => (Object.keys(a) as (keyof Equity)[]).every((key) => Object.is(a[key], b[key]));
 
 type Counts = ReturnType<typeof tabCounts>;
@@ -36,7 +38,12 @@ function EquityBlock() {
   const styles = useStyles();
   // Money texts follow the display locale: redraw when it changes.
   useExchangeSelector((s) => s.settings.locale);
-  const equity = useExchangeSelector(selectEquity, sameEquity);
+  const live = useExchangeSelector(selectEquity, sameEquity);
+  // Before the account's first load there are no figures to show, only dashes.
+  const ready = useExchangeSelector((s) => s.ready);
+  const loadedOnce = useRef(false);
+  if (ready) loadedOnce.current = true;
+  const equity = loadedOnce.current ? live : NO_EQUITY;
   return (
     <View style={styles.equity}>
       <Text size="footnote" tone="muted">
@@ -66,6 +73,26 @@ function TabBar({ tab, onSelect }: { tab: PortfolioTab; onSelect: (tab: Portfoli
   return <Tabs variant="pill" accessibilityLabel="Portfolio lists" tabs={tabs} value={tab} onChange={onSelect} style={styles.tabs} />;
 }
 
+/** A failed account load: its reason, "Retry", and why rows from an earlier load cannot be acted on. */
+function AccountFailure() {
+  const styles = useStyles();
+  const status = useExchangeSelector(accountStatus);
+  const error = useExchangeSelector((s) => s.error);
+  const shown = useExchangeSelector((s) => s.positions.length + s.orders.length > 0);
+  const { refresh } = useExchangeActions();
+  if (status !== "failed") return null;
+  return (
+    <View style={styles.failure}>
+      <LoadState status="failed" loadingText="" error={error} onRetry={() => void refresh()} />
+      {shown ? (
+        <Text size="small" tone="muted" style={styles.stale}>
+          Showing the last update. Closing and cancelling wait until your account connects again.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function PortfolioHeaderImpl({ tab, onSelect }: { tab: PortfolioTab; onSelect: (tab: PortfolioTab) => void }) {
   const styles = useStyles();
   return (
@@ -74,6 +101,7 @@ function PortfolioHeaderImpl({ tab, onSelect }: { tab: PortfolioTab; onSelect: (
         Portfolio
       </Text>
       <EquityBlock />
+      <AccountFailure />
       <TabBar tab={tab} onSelect={onSelect} />
     </View>
   );
@@ -86,5 +114,7 @@ const useStyles = createThemedStyles((colors) => ({
   title: { paddingHorizontal: spacing.page },
   equity: { paddingHorizontal: spacing.page, gap: spacing.xxs },
   metrics: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
+  failure: { gap: spacing.xxs },
+  stale: { paddingHorizontal: spacing.page, textAlign: "center" },
   tabs: { paddingHorizontal: spacing.page, paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
 }));

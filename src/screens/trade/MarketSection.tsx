@@ -4,8 +4,9 @@ import { memo, useCallback } from "react";
 import { Pressable, useWindowDimensions, View } from "react-native";
 import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
-import { useExchangeSelector } from "../../state/context";
-import type { ExchangeState } from "../../state";
+import { useExchangeActions, useExchangeSelector } from "../../state/context";
+import { marketsStatus, type ExchangeState } from "../../state";
+import { LoadState } from "../../ui/frame";
 import { CandlestickChart, ChartFrame, MarketChart } from "../../ui/charts";
 import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
@@ -176,11 +177,19 @@ function BandLineImpl({ symbol }: { symbol: string }) {
 export const BandLine = memo(BandLineImpl);
 
 /** Shown alone while no market is known yet. */
+/** No market to show yet: "Loading market…", or the failure of the market list with "Retry". */
 export function LoadingMarket() {
   const { colors } = useTheme();
+  const status = useExchangeSelector(marketsStatus);
+  const error = useExchangeSelector((state) => state.error);
+  const { refresh } = useExchangeActions();
   return (
     <View style={{ flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.bg }}>
-      <Text tone="muted">Loading market…</Text>
+      {status === "failed" ? (
+        <LoadState status="failed" loadingText="Loading market…" error={error} onRetry={() => void refresh()} />
+      ) : (
+        <Text tone="muted">Loading market…</Text>
+      )}
     </View>
   );
 }

@@ -9,3 +9,4 @@ export { SettingsSection } from "./SettingsSection";
 export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from "./KeyboardAwareScroll";
 export { KeyboardRoot } from "./KeyboardRoot";
 export { DIALOG_WIDTH, READABLE_WIDTH, SIDE_COLUMN_WIDTH, WIDE_MIN_WIDTH, isWide, useWide } from "./wide";
+export { LoadState, LOAD_FAILED_FALLBACK, type LoadStateProps } from "./LoadState";
