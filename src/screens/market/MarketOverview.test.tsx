@@ -2,7 +2,7 @@ import { Profiler, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useExchangeSelector } from "../../state/context";
-import { ServiceError } from "../../services/errors";
+import { ServiceError } from "../../core/rules/errors";
 import { FakeExchange, marketItem, settle } from "../../state/testing/fakeExchange";
 import { FakeExchangeProvider } from "../../state/testing/FakeExchangeProvider";
 import { renderThemed } from "../../ui/testing";

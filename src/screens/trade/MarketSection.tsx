@@ -6,7 +6,7 @@ import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeActions, useExchangeSelector } from "../../state/context";
 import { marketsStatus, type ExchangeState } from "../../state";
-import { LoadState } from "../../ui/frame";
+import { LoadState } from "../../ui/frame/LoadState";
 import { CandlestickChart, ChartFrame, MarketChart } from "../../ui/charts";
 import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";

@@ -471,9 +471,7 @@ export class ExchangeStore implements ExchangeSource {
   private checkNotifications(): void {
     if (this.evaluating || this.context.stopped) return;
     const state = this.snapshot;
-    // A guest has no account to wait for: the alerts watch public prices once the device's
-    // settings are read.
-    const ready = state.ready || (this.userKey === "guest" && this.context.preferencesLoaded);
+    const ready = state.ready || (this.userKey === "guest" && this.context.preferencesLoaded); // a guest's alerts need no account
     const inputs = [`${this.userKey}:${this.context.accountMode}`, state.settings, state.history, this.derived.alertMarkets, ready];
     const last = this.lastNotificationInputs;
     if (last.length === inputs.length && inputs.every((value, i) => value === last[i])) return;
