@@ -92,6 +92,10 @@ const SCREEN_SYNTAX = [
 // What screens and routes take from the kit (src/ui) instead of building by hand.
 const KIT_SYNTAX = [
   {
+    selector: "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='TextInput']",
+    message: "Draw text inputs with the kit's TextField (src/ui/controls/TextField.tsx): label, hint, error, keyboard kind and the focus action in one part.",
+  },
+  {
     selector: "JSXAttribute[name.name=/^(accessibilityRole|role)$/][value.value='tab']",
     message: "Draw tab rows with the kit's Tabs (src/ui/controls/Tabs.tsx): it sets the selected state on every platform and moves with the arrow keys.",
   },

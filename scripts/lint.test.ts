@@ -97,6 +97,8 @@ describe("what screens take from the kit and the state's hooks", () => {
   const screen = "src/screens/home/probe.tsx";
   it.each([
     ["a screen calling the store hook", screen, 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();', "useExchangeActions"],
+    ["a raw text input in a screen", screen, 'import { TextInput } from "react-native";\nexport const Field = () => <TextInput />;', "TextField"],
+    ["a raw text input in a route", "src/app/probe.tsx", 'import { TextInput, View } from "react-native";\nexport default () => <View><TextInput /></View>;', "TextField"],
     ["a hand-built tab in a screen", screen, 'import { Pressable } from "react-native";\nexport const Tab = () => <Pressable accessibilityRole="tab" />;', "Tabs"],
     ["a hand-built web tab in a route", "src/app/probe.tsx", 'import { View } from "react-native";\nexport default () => <View role="tab" />;', "Tabs"],
     ["a device key in a screen", screen, 'export const key = "vantorel.preferences.guest";', "storageKeys"],
@@ -104,8 +106,10 @@ describe("what screens take from the kit and the state's hooks", () => {
     expect(await problems(file, code)).toEqual([expect.stringContaining(hint)]);
   });
 
-  it("allows the kit's own tab row to set the role", async () => {
+  it("allows the kit's own parts to set the tab role and draw the platform input, and screens the input's prop types", async () => {
     expect(await problems("src/ui/controls/probe.tsx", 'import { View } from "react-native";\nexport const Tab = () => <View role="tab" />;')).toEqual([]);
+    expect(await problems("src/ui/controls/probe.tsx", 'import { TextInput } from "react-native";\nexport const Field = () => <TextInput />;')).toEqual([]);
+    expect(await problems(screen, 'import type { TextInputProps } from "react-native";\nexport type Props = TextInputProps;')).toEqual([]);
   });
 
   it("allows the state's hooks in a screen and the store in a screen's tests", async () => {

@@ -10,3 +10,4 @@ export * from "./brand";
 export * from "./controls";
 export * from "./account";
 export * from "./dialogs";
+export * from "./routes";

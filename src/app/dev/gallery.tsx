@@ -1,6 +1,7 @@
 // Development-only review page: every building block in both palettes with sample data.
 import { useCallback, useMemo, useState, type ReactNode } from "react";
-import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import { Redirect, useLocalSearchParams } from "expo-router";
 import { findBuiltInMarket, MARKETS, PAIR_MARKETS, type Market } from "../../core/catalog";
 import type { Candle } from "../../core/rules/candles";
@@ -368,7 +369,7 @@ function SheetSample() {
           {line}
         </Text>
       ))}
-      <TextInput
+      <TextField
         value={amount}
         onChangeText={setAmount}
         onFocus={onFocus}

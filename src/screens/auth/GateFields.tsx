@@ -1,6 +1,7 @@
 // The gate's text fields: e-mail, password with its eye button, and the 8-digit code.
 import { useEffect, useRef, type ReactNode } from "react";
-import { Platform, TextInput, View, type TextInputProps } from "react-native";
+import { Platform, View, type TextInputProps } from "react-native";
+import { TextField, type TextFieldHandle } from "../../ui/controls/TextField";
 import { createThemedStyles, fontFamilyFor, fontSizes, radii, spacing, Text, useInputFocus, useTheme } from "../../ui";
 import { IconButton } from "./GateControls";
 import { PASSWORD_HINT } from "./gateModel";
@@ -10,7 +11,7 @@ interface FieldProps extends TextInputProps {
   accessibilityLabel: string;
   trailing?: ReactNode;
   hint?: string;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextFieldHandle>;
 }
 
 function Field({ label, trailing, hint, inputRef, style, onFocus, ...input }: FieldProps) {
@@ -24,7 +25,7 @@ function Field({ label, trailing, hint, inputRef, style, onFocus, ...input }: Fi
         {label}
       </Text>
       <View style={styles.box}>
-        <TextInput
+        <TextField
           ref={inputRef}
           autoCapitalize="none"
           autoCorrect={false}
@@ -85,7 +86,7 @@ export interface PasswordFieldProps {
   busy: boolean;
   shown: boolean;
   isNew: boolean;
-  inputRef: React.Ref<TextInput>;
+  inputRef: React.Ref<TextFieldHandle>;
   onChange(text: string): void;
   onToggleShown(): void;
   onSubmit(): void;
@@ -123,7 +124,7 @@ export interface CodeFieldProps {
 }
 
 export function CodeField({ value, busy, onChange, onSubmit, onFocus }: CodeFieldProps) {
-  const ref = useRef<TextInput>(null);
+  const ref = useRef<TextFieldHandle>(null);
   useEffect(() => {
     ref.current?.focus();
   }, []);

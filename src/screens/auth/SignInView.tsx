@@ -1,14 +1,15 @@
 // The full-screen sign-in view of the gate: header, heading, the form of the current mode, the
 // feedback line and the main button.
 import { useRef, type RefObject } from "react";
-import { TextInput, View } from "react-native";
-import { router } from "expo-router";
+import { View } from "react-native";
+import type { TextFieldHandle } from "../../ui/controls/TextField";
 import { createThemedStyles, KeyboardAwareScroll, Screen, spacing, Text, Wordmark } from "../../ui";
 import { Divider, IconButton, LinkButton, MainButton, OutlinedButton } from "./GateControls";
 import { CodeField, EmailField, PasswordField } from "./GateFields";
 import { GateForm } from "./GateForm";
 import { gateLayout } from "./gateModel";
 import type { SignInGate } from "./useSignInGate";
+import { showTabs } from "../../ui/routes";
 
 export const FORM_MAX_WIDTH = 460;
 
@@ -16,10 +17,10 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
   const styles = useStyles();
   const { form } = gate;
   const layout = gateLayout(form, gate.recovery);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
   const submit = () => void gate.submit();
   const browse = () => {
-    if (gate.dismiss()) router.replace("/(tabs)");
+    if (gate.dismiss()) showTabs();
   };
 
   return (

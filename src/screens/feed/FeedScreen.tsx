@@ -1,7 +1,6 @@
 // The "Feed" tab: market trends, guides to single indices, how the indices work, and movers.
 import { useCallback, useMemo, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { router } from "expo-router";
 import { config } from "../../config";
 import { MAJOR_PAIRS, rankMarkets, type Market } from "../../core/catalog";
 import { openUrl } from "../../platform/openUrl";
@@ -12,12 +11,13 @@ import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { Tabs } from "../../ui/controls";
 import { FEED_TABS, feedSections, methodologyUrl, type FeedSection, type FeedTab } from "./content";
 import { MoverSection, SectionTitle, StoryRow, StrategyRow, TrendRow } from "./FeedRows";
+import { openMarket, openPair } from "../../ui/routes";
 
 /** A market's overview; a pair opens the pair route, whose path needs no "/" in a segment. */
 export function openOverview(market: Market): void {
   const pair = market.pairLegs ? MAJOR_PAIRS.find((p) => p.title === market.symbol) : undefined;
-  if (pair) router.push({ pathname: "/pair/[id]", params: { id: pair.id } });
-  else router.push({ pathname: "/market/[symbol]", params: { symbol: market.symbol } });
+  if (pair) openPair(pair.id);
+  else openMarket(market.symbol);
 }
 
 function useRanking() {

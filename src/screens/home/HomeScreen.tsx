@@ -1,6 +1,5 @@
 // The first tab: the word mark and search, the balance (or the invitation for a guest), the
 // market connection, and a short market list under six list tabs.
-import { router } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
@@ -11,11 +10,8 @@ import type { FundingMode } from "../../state/funding/record";
 import { HomeHeader } from "./HomeHeader";
 import { selectMarkets, type ListTab } from "./lists";
 import { ConnectionLine, HomeList, ListTabs, SectionHeading } from "./MarketLists";
+import { openIndices, openMarket, openPair, openProfile } from "../../ui/routes";
 
-const openIndices = () => router.push("/(tabs)/indices");
-const openProfile = () => router.push("/profile");
-const openMarket = (symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } });
-const openPair = (id: string) => router.push({ pathname: "/pair/[id]", params: { id } });
 
 export function HomeScreen() {
   const styles = useStyles();

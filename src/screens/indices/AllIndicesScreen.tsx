@@ -2,7 +2,6 @@
 // and the coming-soon catalogue.
 import { useCallback, useState } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
-import { router } from "expo-router";
 import { MAJOR_PAIRS } from "../../core/catalog";
 import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
 import { ChoiceSheet, LoadState, Screen } from "../../ui/frame";
@@ -13,6 +12,7 @@ import { MarketItemRow, PairItemRow } from "./DirectoryRows";
 import { countLine, SORTS, type CategoryTab, type IndexSort } from "./filter";
 import { useDirectoryItems, type DirectoryItem } from "./useDirectoryItems";
 import { DEFAULT_UPCOMING_CATEGORY } from "./upcoming";
+import { openMarket, openPair } from "../../ui/routes";
 
 /** Lazy drawing: a first screenful, then small batches; rows far out of view are let go. */
 export const LIST_BATCHING = Object.freeze({
@@ -40,11 +40,9 @@ export function AllIndicesScreen() {
   const waiting = status !== "ready" && tab !== "Coming soon";
 
   const openSortSheet = useCallback(() => setSortSheet(true), []);
-  const openMarket = useCallback((symbol: string) => router.push({ pathname: "/market/[symbol]", params: { symbol } }), []);
-  const openPair = useCallback((id: string) => router.push({ pathname: "/pair/[id]", params: { id } }), []);
   const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
     ({ item }) => (item.kind === "market" ? <MarketItemRow market={item.market} onOpen={openMarket} /> : <PairItemRow item={item.pair} onOpen={openPair} />),
-    [openMarket, openPair],
+    [],
   );
 
   const header = (

@@ -1,7 +1,6 @@
 // The detail page of one index or pair: quote, chart, bands, description and the two ways on.
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { router } from "expo-router";
 import type { MobileChartRange } from "../../core/rules";
 import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
 import { Button } from "../../ui/controls";
@@ -13,6 +12,7 @@ import { OverviewHeader } from "./OverviewHeader";
 import { OverviewMetrics } from "./OverviewMetrics";
 import { OverviewQuote } from "./OverviewQuote";
 import { useOverviewQuote } from "./useOverview";
+import { openFeed, openTradeTab } from "../../ui/routes";
 
 export interface MarketOverviewProps {
   /** Set by the pair route only. */
@@ -41,7 +41,7 @@ export function MarketOverview({ selectedSymbol, symbol: routeSymbol }: MarketOv
 
   const trade = () => {
     setActiveSymbol(market.symbol);
-    router.push("/(tabs)/trade");
+    openTradeTab();
   };
 
   return (
@@ -86,7 +86,7 @@ function OverviewDetails({ market, onTrade }: { market: NonNullable<ReturnType<t
         <Text tone="muted">{overviewText(market)}</Text>
       </View>
       <View style={styles.actions}>
-        <Button label="News & analysis" variant="outlined" onPress={() => router.push("/(tabs)/feed")} style={styles.action} />
+        <Button label="News & analysis" variant="outlined" onPress={openFeed} style={styles.action} />
         <Button label={`Trade ${market.symbol}`} onPress={onTrade} style={styles.action} />
       </View>
     </>

@@ -1,5 +1,6 @@
 // The "Edit profile" sheet: presets, a photo from the gallery, preview, name and save.
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import { Button } from "../../ui/controls/Button";
 import { BottomSheet, useSheetInputFocus } from "../../ui/frame/BottomSheet";
 import { createThemedStyles, fontFamilyFor, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
@@ -76,7 +77,7 @@ function EditProfileContent({ editor, profileName }: { editor: ProfileEditor; pr
       <Text size="footnote" weight="semibold" tone="muted">
         Display name
       </Text>
-      <TextInput
+      <TextField
         value={editor.name}
         onChangeText={editor.setName}
         onFocus={onInputFocus}

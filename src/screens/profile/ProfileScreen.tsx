@@ -3,7 +3,6 @@
 import { messageOf } from "../../core/rules/errors";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { router } from "expo-router";
 import { useAuth, useExchangeActions, useExchangeSelector, type AccountMode, type Appearance, type Settings } from "../../state";
 import { AccountPrompt } from "../../ui";
 import { goBackOrHome, Screen } from "../../ui/frame";
@@ -18,6 +17,7 @@ import { ProfileRow } from "./ProfileRow";
 import { sectionRows, SectionRows, SectionTabs, type ProfileSection } from "./ProfileSections";
 import { useProfileEditor } from "./useProfileEditor";
 import { useAppLock } from "../shell/AppLockProvider";
+import { openAbout, openPayments, openTradingSettings } from "../../ui/routes";
 
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -76,9 +76,9 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
       editProfile: editor.open,
       openTheme: () => setChoice("theme"),
       openInterface: () => setChoice("interface"),
-      openTradingSettings: () => router.push("/settings/trading"),
-      openAbout: () => router.push("/settings/about"),
-      openPayments: () => router.push("/payments"),
+      openTradingSettings,
+      openAbout,
+      openPayments,
       toggleAppLock,
       logOut,
     }),

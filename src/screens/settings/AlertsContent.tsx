@@ -1,6 +1,7 @@
 // The price alert list: create an alert for an index or pair, watch it, remove it.
 import { useState } from "react";
-import { TextInput, View } from "react-native";
+import { View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import { showDialog } from "../../platform/dialogs";
 import { randomUUID } from "../../platform/random";
 import { systemNotifications } from "../../platform/systemNotifications";
@@ -85,7 +86,7 @@ function TargetField({ value, onChange }: { value: string; onChange: (text: stri
   const { colors } = useTheme();
   const scrollIntoView = useInputFocus();
   return (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={onChange}
       onFocus={scrollIntoView}

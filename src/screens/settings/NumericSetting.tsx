@@ -1,6 +1,7 @@
 // A settings row with a number field: the stored value as text, saved when the field is left.
 import { useEffect, useState } from "react";
-import { TextInput, View } from "react-native";
+import { View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import { numberFieldText } from "../../core/format/typedNumber";
 import { showDialog } from "../../platform/dialogs";
 import { useSheetInputFocus as useInputFocus } from "../../ui/frame/inputFocus";
@@ -51,7 +52,7 @@ export function NumericSetting({ label, value, locale, onSave, onFocus, divider 
       <Text size="callout" weight="semibold" style={styles.label}>
         {label}
       </Text>
-      <TextInput
+      <TextField
         value={text}
         onChangeText={setText}
         onBlur={settle}

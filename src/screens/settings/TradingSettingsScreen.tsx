@@ -1,9 +1,8 @@
 // Every setting of the account and the device, changed in place, and closing everything at once.
-import { router } from "expo-router";
 import { Screen, TopBar } from "../../ui";
 import { TradingSettingsContent } from "./TradingSettingsContent";
+import { openAlerts } from "../../ui/routes";
 
-const openAlerts = () => router.push("/settings/alerts");
 
 export function TradingSettingsScreen() {
   return (

@@ -1,7 +1,7 @@
 // What an address outside the app's routes shows.
 import { Pressable, View } from "react-native";
-import { router } from "expo-router";
 import { createThemedStyles, layout, radii, Screen, spacing, Text } from "../../ui";
+import { showTabs } from "../../ui/routes";
 
 export function NotFoundScreen() {
   const styles = useStyles();
@@ -11,7 +11,7 @@ export function NotFoundScreen() {
         <Text accessibilityRole="header" size="title2" weight="bold" style={styles.centred}>
           This page does not exist
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => router.replace("/(tabs)")} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Pressable accessibilityRole="button" onPress={showTabs} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
           <Text size="callout" weight="semibold" style={styles.buttonText}>
             Back to Home
           </Text>

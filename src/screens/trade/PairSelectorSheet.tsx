@@ -1,7 +1,8 @@
 // The market picker: a searchable list of the markets and then the pair markets. The search text
 // lives as long as the sheet's owner, so it is still there when the sheet opens again.
 import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, Pressable, TextInput, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import type { Market } from "../../core/catalog/types";
 import { formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeSelector } from "../../state/context";
@@ -77,7 +78,7 @@ function PairSelectorSheetImpl({ visible, onClose, onSelect }: PairSelectorSheet
     <BottomSheet visible={visible} title="Select market" onClose={onClose} scroll={false}>
       <View style={styles.search}>
         <Icon name="search" size={17} color={colors.textMuted} />
-        <TextInput
+        <TextField
           value={search}
           onChangeText={setSearch}
           placeholder="Search indices"

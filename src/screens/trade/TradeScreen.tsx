@@ -1,14 +1,12 @@
 // The trade tab: the active market with its chart or book and bands, and the order ticket.
-import { useCallback } from "react";
-import { router } from "expo-router";
 import { Screen } from "../../ui";
 import { TradeContent } from "./TradeContent";
+import { openPortfolio } from "../../ui/routes";
 
 export function TradeScreen() {
-  const openActivity = useCallback(() => router.push("/(tabs)/portfolio"), []);
   return (
     <Screen>
-      <TradeContent onOpenActivity={openActivity} />
+      <TradeContent onOpenActivity={openPortfolio} />
     </Screen>
   );
 }

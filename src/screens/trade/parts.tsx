@@ -1,7 +1,8 @@
 // Small building blocks of the trade screen: a labelled number field, a summary cell, the
 // chart's range rail and a row of choice pills.
 import { memo } from "react";
-import { Pressable, TextInput, View } from "react-native";
+import { Pressable, View } from "react-native";
+import { TextField } from "../../ui/controls/TextField";
 import { MOBILE_CHART_RANGES, type MobileChartRange } from "../../core/rules";
 import { useSheetInputFocus } from "../../ui/frame/inputFocus";
 import { createThemedStyles, fontFamilies, fontSizes, radii, spacing, tabularFigures, Text, useTheme } from "../../ui/theme";
@@ -25,7 +26,7 @@ function FieldImpl({ label, unit, value, onChangeText, compact = false }: FieldP
         {label}
       </Text>
       <View style={styles.inputRow}>
-        <TextInput
+        <TextField
           value={value}
           onChangeText={onChangeText}
           onFocus={onFocus}

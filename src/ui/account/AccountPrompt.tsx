@@ -1,11 +1,11 @@
 // The page a signed-out user sees where an account is needed: a title, a line on why, and the
 // ways on: sign in, create an account, or keep browsing.
 import { View } from "react-native";
-import { router } from "expo-router";
 import { useAuth } from "../../state";
 import { Button } from "../controls/Button";
 import { Screen } from "../frame/Screen";
 import { createThemedStyles, spacing, Text } from "../theme";
+import { showTabs } from "../routes";
 
 type AuthView = "signin" | "signup";
 
@@ -32,7 +32,7 @@ export function AccountPrompt({ title, description, requestAuth: override }: Acc
         <View style={styles.actions}>
           <Button label="Sign in" onPress={() => requestAuth("signin")} />
           <Button label="Create account" variant="outlined" onPress={() => requestAuth("signup")} />
-          <Button label="Browse markets" variant="link" onPress={() => router.replace("/(tabs)")} />
+          <Button label="Browse markets" variant="link" onPress={showTabs} />
         </View>
       </View>
     </Screen>

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { renderThemed } from "../testing";
+import { SheetInputFocusContext } from "../frame/inputFocus";
+import { renderThemed, Themed } from "../testing";
+import { TextField } from "./TextField";
 import { Button } from "./Button";
 import { CheckboxRow } from "./CheckboxRow";
 import { Tabs as TabRow, tabIndexForKey, type TabsVariant } from "./Tabs";
@@ -117,5 +119,39 @@ describe("SegmentedPill, CheckboxRow, SearchPill", () => {
     fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
     expect(onChangeText).toHaveBeenCalledWith("");
     expect(screen.getByRole("searchbox", { name: "Search indices" })).toBeTruthy();
+  });
+});
+
+describe("TextField", () => {
+  it("is named by its label, shows its hint until an error takes its place, and announces the error", () => {
+    const { rerender } = renderThemed(<TextField label="Target price" hint="In dollars" kind="decimal" value="" onChangeText={() => undefined} />);
+    const input = screen.getByRole("textbox", { name: "Target price" });
+    expect(input.getAttribute("inputmode")).toBe("decimal");
+    expect(screen.getByText("In dollars")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    rerender(
+      <Themed>
+        <TextField label="Target price" hint="In dollars" kind="decimal" error="Enter a positive target price." value="" onChangeText={() => undefined} />
+      </Themed>,
+    );
+    expect(screen.getByRole("alert").textContent).toBe("Enter a positive target price.");
+    expect(screen.queryByText("In dollars")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Target price" }).getAttribute("aria-invalid")).toBe("true");
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with keepAboveKeyboard %s runs the focus action %i times, and the caller's onFocus always", (keep, runs) => {
+    const focusAction = vi.fn();
+    const onFocus = vi.fn();
+    renderThemed(
+      <SheetInputFocusContext.Provider value={focusAction}>
+        <TextField accessibilityLabel="Amount" keepAboveKeyboard={keep} onFocus={onFocus} />
+      </SheetInputFocusContext.Provider>,
+    );
+    fireEvent.focus(screen.getByRole("textbox", { name: "Amount" }));
+    expect(focusAction).toHaveBeenCalledTimes(runs);
+    expect(onFocus).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,3 +3,4 @@ export { Tabs, tabIndexForKey, type TabItem, type TabsProps, type TabsVariant } 
 export { SearchPill, type SearchPillProps } from "./SearchPill";
 export { SegmentedPill, type Segment, type SegmentedPillProps } from "./SegmentedPill";
 export { CheckboxRow, type CheckboxRowProps } from "./CheckboxRow";
+export { TextField, type TextFieldHandle, type TextFieldKind, type TextFieldProps } from "./TextField";

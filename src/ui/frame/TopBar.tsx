@@ -1,7 +1,7 @@
 // A screen's title bar: optional back button, one-line title and subtitle, one action icon.
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { router } from "expo-router";
 import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName } from "../theme";
+import { goBackOrHome } from "../routes";
 
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -13,10 +13,7 @@ interface TopBarProps {
   onRightPress?: () => void;
 }
 
-export function goBackOrHome(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace("/");
-}
+export { goBackOrHome };
 
 export function TopBar({ title, subtitle, back = false, rightIcon, onRightPress }: TopBarProps) {
   const styles = useStyles();

@@ -2,7 +2,6 @@
 // or files a withdrawal request.
 import { useCallback, useEffect } from "react";
 import { View } from "react-native";
-import { router } from "expo-router";
 import { copyText } from "../../../platform/clipboard";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../../state";
 import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
@@ -12,6 +11,7 @@ import type { FundingMode } from "../../../state/funding/record";
 import type { FundingSheetState } from "../../../state/funding/types";
 import { mainButtonLabel } from "../texts";
 import { useFundingSheet } from "../../../state/funding/useFundingSheet";
+import { openPayments } from "../../../ui/routes";
 
 export interface AddFundsSheetProps {
   visible: boolean;
@@ -53,7 +53,7 @@ function LiveFunding({ state, mode, sheet, onClose }: LiveProps) {
   const styles = useStyles();
   const openHistory = useCallback(() => {
     onClose();
-    router.push("/payments");
+    openPayments();
   }, [onClose]);
   const cashBalance = useExchangeSelector((s) => s.cashBalance);
   const { notify } = useNotifications();

@@ -1,7 +1,8 @@
 // The pieces of the funding sheet: token chips, withdrawal fields, the review summary, the result
 // with its address, and the main button.
 import { useState } from "react";
-import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
+import { TextField } from "../../../ui/controls/TextField";
 import { Button, createThemedStyles, fontSizes, Icon, radii, spacing, Text, typography, useSheetInputFocus, useTheme } from "../../../ui";
 import { formatMoney } from "../../../core/format";
 import { parseAmountMinor } from "../../../state/funding/amount";
@@ -49,7 +50,7 @@ export function WithdrawalFields({ blockchain, amountText, destinationText, busy
       <Text size="footnote" weight="medium" tone="muted">
         Amount in USD
       </Text>
-      <TextInput
+      <TextField
         value={amountText}
         onChangeText={onAmount}
         editable={!busy}
@@ -62,7 +63,7 @@ export function WithdrawalFields({ blockchain, amountText, destinationText, busy
         style={styles.input}
       />
       <Text size="footnote" weight="medium" tone="muted">{`Destination on ${blockchain}`}</Text>
-      <TextInput
+      <TextField
         value={destinationText}
         onChangeText={onDestination}
         editable={!busy}
