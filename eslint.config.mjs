@@ -122,7 +122,7 @@ const SIZE_EXCEPTIONS = [
     // - the snapshot validator and the sign-in gate's hook read as one pass over their inputs;
     // - the gallery route shows every part of the kit on one page (it is to become a screen folder);
     // - the chart frame and the leverage control keep their gestures, keys and readouts together;
-    // - the local services' start-up functions and the catalog seed wire everything from one place;
+    // - the exchange's start-up function and the catalog seed wire everything from one place;
     // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
@@ -134,7 +134,6 @@ const SIZE_EXCEPTIONS = [
       "src/ui/charts/ChartFrame.tsx",
       "src/ui/trading/LeverageControl.tsx",
       "src/state/stable.ts",
-      "server/auth/index.ts",
       "server/exchange/index.ts",
       "server/exchange/markets.ts",
       "server/exchange/routes/account.ts",
@@ -145,9 +144,9 @@ const SIZE_EXCEPTIONS = [
   },
   {
     // The order path of the exchange checks an order against the book and the account in the
-    // order in which the service refuses; the auth router and the exchange's start-up dispatch
-    // and wire everything from one place each. Complexity is named here until they are divided.
-    files: ["server/exchange/trading.ts", "server/exchange/index.ts", "server/auth/index.ts"],
+    // order in which the service refuses; the exchange's start-up wires everything from one
+    // place. Complexity is named here until they are divided.
+    files: ["server/exchange/trading.ts", "server/exchange/index.ts"],
     rules: { complexity: "off" },
   },
 ];

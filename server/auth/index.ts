@@ -3,31 +3,23 @@
 //   const auth = await startAuthServer({ port: 0, dataDir, devTools: true });
 //   createClient(auth.url, auth.publishableKey, …)   // then auth.close()
 //
-// Routes: /auth/v1/* (accounts and sessions), /storage/v1/* (profile photos), GET /health, and
+// Routes: /auth/v1/* (accounts and sessions, routes/auth.ts), /storage/v1/* (profile photos,
+// routes/storage.ts), each answering its failures in its own dialect's one form, GET /health, and
 // with devTools on, for loopback callers only: GET/DELETE /dev/outbox (the mail that was "sent")
 // and GET/POST/DELETE /dev/faults (rules that delay, fail, drop or hold matching requests).
-import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { STATUS_CODES, createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY, checkSigningSecret } from "../shared/config";
 import { Accounts } from "./accounts";
 import { DevTools } from "./dev";
 import { openDatabase } from "./db";
-import {
-  API_VERSION,
-  AuthFailure,
-  RequestFailure,
-  StorageFailure,
-  authErrorBody,
-  createCors,
-  parseJsonObject,
-  readBody,
-  sameSecret,
-  sendEmpty,
-  sendJson,
-  storageErrorBody,
-} from "./http";
+import { AuthFailure, createCors, sendJson, type Cors } from "./http";
 import { Outbox } from "./outbox";
 import { DEFAULT_SIGN_IN_LIMIT, type SignInLimit } from "./signInGuard";
+import { authRoutes } from "./routes/auth";
+import type { AuthRouteContext, RouteModule, Target } from "./routes/context";
+import { storageRoutes } from "./routes/storage";
 import { AVATAR_BUCKET, Storage } from "./storage";
 
 export const DEFAULT_REDIRECT_URL = "vantorel://auth/callback";
@@ -83,20 +75,17 @@ function positive(name: string, value: number | undefined, fallback: number, min
   return v;
 }
 
-export async function startAuthServer(options: AuthServerOptions): Promise<AuthServer> {
+/** The options checked, with their defaults. */
+function settingsOf(options: AuthServerOptions) {
   const host = options.host ?? "127.0.0.1";
   const jwtSecret = options.jwtSecret ?? DEV_JWT_SECRET;
   const publishableKey = options.publishableKey ?? DEV_PUBLISHABLE_KEY;
   if (!jwtSecret) throw new Error("jwtSecret must not be empty");
   checkSigningSecret(host, jwtSecret);
   if (!publishableKey) throw new Error("publishableKey must not be empty");
-  const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.error(line));
-  const maxJson = positive("maxJsonBytes", options.maxJsonBytes, 64 * 1024);
   const rate = options.emailRateLimit ?? { max: 5, windowSeconds: 600 };
   const redirectUrls = options.redirectUrls?.length ? options.redirectUrls : [DEFAULT_REDIRECT_URL];
   for (const u of redirectUrls) new URL(u);
-
   const limits = {
     accessTokenTtlSeconds: positive("accessTokenTtlSeconds", options.accessTokenTtlSeconds, 3600),
     codeTtlSeconds: positive("codeTtlSeconds", options.codeTtlSeconds, 600),
@@ -111,21 +100,84 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       windowSeconds: positive("signInLimit.windowSeconds", options.signInLimit?.windowSeconds, DEFAULT_SIGN_IN_LIMIT.windowSeconds),
     },
   };
+  return {
+    host,
+    jwtSecret,
+    publishableKey,
+    redirectUrls,
+    limits,
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line: string) => console.error(line)),
+    maxJson: positive("maxJsonBytes", options.maxJsonBytes, 64 * 1024),
+    requireEmailConfirmation: options.requireEmailConfirmation ?? true,
+  };
+}
 
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+}
+
+/** A request the parser could not read gets a JSON 400 (or 431), unless a reply has begun. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = error.code === "HPE_HEADER_OVERFLOW" ? [431, "The request headers are too large."] : [400, "The request could not be read."];
+  const body = JSON.stringify({ error: status === 431 ? "request_headers_too_large" : "bad_request", message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Health, the development tools and their fault rules, then the route module whose part of the address space it is. */
+function requestHandler(modules: RouteModule[], devTools: DevTools | undefined, cors: Cors) {
+  return async function handle(req: IncomingMessage, res: ServerResponse) {
+    const corsHeaders = cors.headersFor(req);
+    const parsed = parseTarget(req.url);
+    if (!parsed) {
+      req.resume();
+      sendJson(res, 400, { error: "bad_request", message: "The request target is not a valid URL." }, corsHeaders);
+      return;
+    }
+    const target: Target = { path: parsed.pathname, rawPath: (req.url ?? "/").split("?")[0], query: parsed.searchParams };
+    if (req.method === "OPTIONS") {
+      cors.preflight(req, res);
+      return;
+    }
+    if (target.path === "/health" && (req.method === "GET" || req.method === "HEAD")) {
+      sendJson(res, 200, { status: "ok" }, corsHeaders);
+      return;
+    }
+    if (target.path.startsWith("/dev/")) {
+      if (devTools) await devTools.handle(req, res, target.path, target.query, corsHeaders);
+      else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
+      return;
+    }
+    if (devTools && (await devTools.apply(req, res, target.path, corsHeaders))) return;
+    const module = modules.find((candidate) => candidate.matches(target));
+    if (module) await module.handle(req, res, target, corsHeaders);
+    else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
+  };
+}
+
+export async function startAuthServer(options: AuthServerOptions): Promise<AuthServer> {
+  const settings = settingsOf(options);
+  const { host, publishableKey, log, now } = settings;
   const db = openDatabase(options.dataDir);
   const outbox = options.devTools ? new Outbox() : undefined;
-  const devTools = outbox ? new DevTools(outbox, maxJson) : undefined;
+  const devTools = outbox ? new DevTools(outbox, settings.maxJson) : undefined;
   const cors = createCors(options.corsOrigins ?? []);
 
   const server = createServer();
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port ?? 54321, host, () => {
-        server.off("error", reject);
-        resolve();
-      });
-    });
+    await listen(server, options.port ?? 54321, host);
   } catch (error) {
     db.close();
     throw error;
@@ -135,11 +187,11 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   const url = `http://${reachable}:${port}`;
 
   const accounts = new Accounts(db, {
-    jwtSecret,
+    jwtSecret: settings.jwtSecret,
     issuer: `${url}/auth/v1`,
-    requireEmailConfirmation: options.requireEmailConfirmation ?? true,
-    ...limits,
-    redirectUrls,
+    requireEmailConfirmation: settings.requireEmailConfirmation,
+    ...settings.limits,
+    redirectUrls: settings.redirectUrls,
     now,
     deliver: (message) => {
       if (outbox) outbox.add(message);
@@ -148,144 +200,22 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
   });
   const storage = new Storage(db, accounts, publishableKey, [AVATAR_BUCKET], now);
 
-  const hasKey = (req: IncomingMessage, query: URLSearchParams) => {
-    const header = req.headers.apikey;
-    const key = typeof header === "string" ? header : query.get("apikey");
-    return key !== null && key !== undefined && sameSecret(key, publishableKey);
-  };
-
-  async function routeAuth(req: IncomingMessage, route: string, query: URLSearchParams) {
-    const json = async () => parseJsonObject(await readBody(req, maxJson));
-    const method = req.method;
-    if (method === "POST" && route === "/signup") return accounts.signUp(await json(), query);
-    if (method === "POST" && route === "/token") {
-      const grant = query.get("grant_type");
-      const body = await json();
-      if (grant === "password") return accounts.signInWithPassword(body, req.socket.remoteAddress ?? "unknown");
-      if (grant === "refresh_token") return accounts.refresh(body);
-      if (grant === "pkce") return accounts.exchangeCode(body);
-      throw new AuthFailure(400, "validation_failed", "unsupported_grant_type", { error: "unsupported_grant_type" });
-    }
-    if (method === "POST" && route === "/otp") return accounts.sendOtp(await json(), query);
-    if (method === "POST" && route === "/verify") return accounts.verify(await json());
-    if (method === "POST" && route === "/resend") return accounts.resend(await json(), query);
-    if (method === "POST" && route === "/recover") return accounts.recover(await json(), query);
-    if (method === "GET" && route === "/user") return accounts.getUser(req);
-    if (method === "PUT" && route === "/user") return accounts.updateUser(req, await json());
-    if (method === "POST" && route === "/logout") {
-      await readBody(req, maxJson);
-      return accounts.signOut(req, query);
-    }
-    if (method === "GET" && route === "/health") return { status: 200, body: { name: "vantorel-auth", description: "Local auth service" } };
-    if (method === "GET" && route === "/settings") {
-      return {
-        status: 200,
-        body: {
-          external: { email: true, phone: false },
-          disable_signup: false,
-          mailer_autoconfirm: !(options.requireEmailConfirmation ?? true),
-          phone_autoconfirm: false,
-        },
-      };
-    }
-    if (method === "GET" && route === "/.well-known/jwks.json") return { status: 200, body: { keys: [] } };
-    throw new AuthFailure(404, "not_found", "Not found");
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse) {
-    const corsHeaders = cors.headersFor(req);
-    const parsed = parseTarget(req.url);
-    if (!parsed) {
-      req.resume();
-      sendJson(res, 400, { error: "bad_request", message: "The request target is not a valid URL." }, corsHeaders);
-      return;
-    }
-    const path = parsed.pathname;
-    const query = parsed.searchParams;
-
-    if (req.method === "OPTIONS") {
-      cors.preflight(req, res);
-      return;
-    }
-    if (path === "/health" && (req.method === "GET" || req.method === "HEAD")) {
-      sendJson(res, 200, { status: "ok" }, corsHeaders);
-      return;
-    }
-    if (path.startsWith("/dev/")) {
-      if (devTools) await devTools.handle(req, res, path, query, corsHeaders);
-      else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
-      return;
-    }
-    if (devTools && (await devTools.apply(req, res, path, corsHeaders))) return;
-
-    if (path.startsWith("/auth/v1/")) {
-      const headers = { ...corsHeaders, "X-Supabase-Api-Version": API_VERSION };
-      try {
-        if (!hasKey(req, query)) {
-          sendJson(res, 401, { message: "Invalid API key", hint: "Send the project's publishable key in the apikey header." }, headers);
-          return;
-        }
-        const reply = await routeAuth(req, path.slice("/auth/v1".length), query);
-        if (reply.status === 204) sendEmpty(res, 204, headers);
-        else sendJson(res, reply.status, reply.body ?? {}, headers);
-      } catch (error) {
-        const failure =
-          error instanceof AuthFailure
-            ? error
-            : error instanceof RequestFailure
-              ? new AuthFailure(error.status, error.code, error.message)
-              : internal(error);
-        sendJson(res, failure.status, authErrorBody(failure), { ...headers, ...failure.headers });
-      }
-      return;
-    }
-
-    // Object names come from the raw path: URL parsing would resolve dot segments.
-    const rawPath = (req.url ?? "/").split("?")[0];
-    if (rawPath.startsWith("/storage/v1/")) {
-      try {
-        const rest = rawPath.slice("/storage/v1".length);
-        const publicRead = /^\/object\/public\/([^/]+)\/(.+)$/.exec(rest);
-        if (publicRead && (req.method === "GET" || req.method === "HEAD")) {
-          storage.servePublic(req, res, publicRead[1], publicRead[2], query);
-          return;
-        }
-        if (!hasKey(req, query)) {
-          sendJson(res, 401, { statusCode: "401", error: "Unauthorized", message: "Invalid API key" }, corsHeaders);
-          return;
-        }
-        const object = /^\/object\/([^/]+)\/(.+)$/.exec(rest);
-        const bucketOnly = /^\/object\/([^/]+)\/?$/.exec(rest);
-        if (object && req.method === "POST") {
-          await storage.upload(req, withHeaders(res, corsHeaders), object[1], object[2], req.headers["x-upsert"] === "true");
-        } else if (object && req.method === "PUT") {
-          await storage.upload(req, withHeaders(res, corsHeaders), object[1], object[2], true);
-        } else if (bucketOnly && req.method === "DELETE") {
-          await storage.remove(req, withHeaders(res, corsHeaders), bucketOnly[1]);
-        } else {
-          throw new StorageFailure(404, "not_found", "Not found");
-        }
-      } catch (error) {
-        let failure: StorageFailure;
-        if (error instanceof StorageFailure) failure = error;
-        else if (error instanceof RequestFailure) failure = new StorageFailure(error.status, error.code, error.message);
-        else {
-          internal(error);
-          failure = new StorageFailure(500, "internal", "Unexpected failure. Please try again.");
-        }
-        req.resume();
-        sendJson(res, failure.status, storageErrorBody(failure), corsHeaders);
-      }
-      return;
-    }
-
-    sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
-  }
-
   function internal(error: unknown): AuthFailure {
     log(`auth: unexpected failure: ${oneLine(error instanceof Error ? (error.stack ?? error.message) : String(error))}`);
     return new AuthFailure(500, "unexpected_failure", "Unexpected failure. Please try again.");
   }
+
+  const context: AuthRouteContext = {
+    accounts,
+    storage,
+    publishableKey,
+    maxJson: settings.maxJson,
+    requireEmailConfirmation: settings.requireEmailConfirmation,
+    internal,
+  };
+  const modules: RouteModule[] = [authRoutes(context), storageRoutes(context)];
+
+  const handle = requestHandler(modules, devTools, cors);
 
   server.on("request", (req, res) => {
     handle(req, res).catch((error) => {
@@ -294,17 +224,7 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       else res.destroy();
     });
   });
-  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
-      socket.destroy();
-      return;
-    }
-    const [status, message] = error.code === "HPE_HEADER_OVERFLOW" ? [431, "The request headers are too large."] : [400, "The request could not be read."];
-    const body = JSON.stringify({ error: status === 431 ? "request_headers_too_large" : "bad_request", message });
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  });
+  server.on("clientError", answerClientError);
 
   let closed: Promise<void> | undefined;
   return {
@@ -340,12 +260,6 @@ function parseTarget(target: string | undefined): URL | undefined {
 /** A text as one log line: line breaks and other control characters become spaces. */
 function oneLine(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f]+/g, " ").slice(0, 2000);
-}
-
-/** Adds headers to whatever the handler writes. */
-function withHeaders(res: ServerResponse, headers: Record<string, string>): ServerResponse {
-  for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-  return res;
 }
 
 /**

@@ -18,9 +18,7 @@ export interface ExchangeEvents {
 export type ExchangeEventName = keyof ExchangeEvents;
 
 /** Announces an event; the payload is required exactly for the events that carry one. */
-export type Emit = <K extends ExchangeEventName>(
-  ...event: ExchangeEvents[K] extends undefined ? [name: K] : [name: K, payload: ExchangeEvents[K]]
-) => void;
+export type Emit = <K extends ExchangeEventName>(...event: ExchangeEvents[K] extends undefined ? [name: K] : [name: K, payload: ExchangeEvents[K]]) => void;
 
 /** One reaction per event: the coordinator's whole answer to it. */
 export type Reactions = { readonly [K in ExchangeEventName]: (payload: ExchangeEvents[K]) => void };
