@@ -168,6 +168,10 @@ function webHandlers(pointAt: (x: number, w: number) => void, clear: () => void,
     onPointerMove: fromPointer,
     onPointerDown: fromPointer,
     onPointerLeave: clear,
+    // A finger lifted ends its crosshair; a mouse keeps it while it hovers.
+    onPointerUp: (event: unknown) => {
+      if ((event as PointerLike).pointerType !== "mouse") clear();
+    },
     onPointerCancel: clear,
     onBlur: clear,
     onKeyDown: (event: { key: string; preventDefault(): void }) => {

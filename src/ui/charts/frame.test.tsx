@@ -59,6 +59,16 @@ describe("chart frame", () => {
     });
     expect(live.textContent).toBe("");
     expect(screen.queryByTestId("chart-crosshair")).toBeNull();
+    // A mouse button released keeps the crosshair; a finger lifted ends it.
+    act(() => pointTo(slider, 0.52));
+    act(() => {
+      fireEvent.pointerUp(slider, { pointerType: "mouse" });
+    });
+    expect(screen.queryByTestId("chart-crosshair")).not.toBeNull();
+    act(() => {
+      fireEvent.pointerUp(slider, { pointerType: "touch" });
+    });
+    expect(screen.queryByTestId("chart-crosshair")).toBeNull();
   });
 
   it("steps through the points with the arrow keys and reads a line's close and change from the first close", () => {
