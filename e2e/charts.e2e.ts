@@ -15,6 +15,18 @@ async function chart(page: Page) {
   return slider;
 }
 
+/**
+ * Moves the pointer to a fraction of the chart's width and gives the readout it shows; the chart
+ * may still be drawn anew while its history arrives, so the box is read at each try.
+ */
+async function hover(page: Page, fraction: number): Promise<string | null> {
+  const slider = page.getByRole("slider", { name: "RMD price chart" });
+  const box = await slider.boundingBox();
+  if (box === null) return null;
+  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2);
+  return slider.getAttribute("aria-valuetext");
+}
+
 describe("charts", () => {
   const { browser, keep } = browserSuite();
 
@@ -27,18 +39,16 @@ describe("charts", () => {
     const resting = await slider.getAttribute("aria-valuetext");
     expect(resting).toMatch(READOUT);
 
-    const box = (await slider.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
-    await expect.poll(() => slider.getAttribute("aria-valuetext")).not.toBe(resting);
+    // Under the pointer the readout is announced: the live region holds it only while it moves.
+    const announced = page.locator('[aria-live="polite"]').filter({ hasText: / · [\d,]+\.\d{4} · / });
+    await expect.poll(async () => (await hover(page, 0.3)) !== null && (await announced.count()) === 1, { timeout: 20000 }).toBe(true);
     const atThirty = (await slider.getAttribute("aria-valuetext"))!;
     expect(atThirty).toMatch(READOUT);
-    await expect.poll(() => page.locator('[aria-live="polite"]').filter({ hasText: atThirty }).count()).toBe(1);
-    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
-    await expect.poll(() => slider.getAttribute("aria-valuetext")).not.toBe(atThirty);
+    expect(await announced.innerText()).toBe(atThirty);
     // The crosshair's time is later to the right.
-    const later = (await slider.getAttribute("aria-valuetext"))!;
-    expect(Date.parse(later.split(" · ")[0])).toBeGreaterThan(Date.parse(atThirty.split(" · ")[0]));
+    await expect.poll(async () => Date.parse(((await hover(page, 0.7)) ?? "").split(" · ")[0]) > Date.parse(atThirty.split(" · ")[0]), { timeout: 20000 }).toBe(true);
 
+    const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y - 60);
     await slider.focus();
     await page.keyboard.press("Home");
@@ -64,12 +74,11 @@ describe("charts", () => {
     const app = keep(await openApp(browser(), `${inject("webUrl")}/trade`));
     const { page } = app;
     const slider = await chart(page);
-    const box = (await slider.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
-    await expect.poll(() => slider.getAttribute("aria-valuetext")).toMatch(/ · O [\d,.]+ H [\d,.]+ L [\d,.]+ C [\d,.]+ · [+-]\d+\.\d\d%$/);
-    const text = (await slider.getAttribute("aria-valuetext"))!;
-    const announced = page.locator('[aria-live="polite"]').filter({ hasText: text });
+    await expect.poll(() => hover(page, 0.5), { timeout: 20000 }).toMatch(/ · O [\d,.]+ H [\d,.]+ L [\d,.]+ C [\d,.]+ · [+-]\d+\.\d\d%$/);
+    const announced = page.locator('[aria-live="polite"]').filter({ hasText: / · O [\d,.]+ H / });
     await expect.poll(() => announced.count()).toBe(1);
+    expect(await announced.innerText()).toBe(await slider.getAttribute("aria-valuetext"));
+    const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.5, box.y - 80);
     await expect.poll(() => announced.count()).toBe(0);
     expect(app.errors).toEqual([]);
