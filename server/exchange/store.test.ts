@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -57,6 +57,41 @@ describe("the store's checkpoints", () => {
       // With everything copied, the next batch starts the WAL over instead of growing it.
       await store.write(fills(1000, 1));
       expect((await walFrames()).log).toBeLessThan(20);
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keep the WAL file bounded under writes that never pause, and every batch still lands", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
+    const store = new Store(dir);
+    const limit = 4 * 1024 * 1024;
+    store.startWriter({ checkpointMs: 20, truncateBytes: limit });
+    const wal = () => {
+      try {
+        return statSync(path.join(dir, "exchange.sqlite-wal")).size;
+      } catch {
+        return 0;
+      }
+    };
+    try {
+      let largest = 0;
+      let seq = 1;
+      const inFlight: Promise<void>[] = [];
+      // 100,000 rows, well over 100 MB of WAL if it were never cut back, in small batches with
+      // two on their way at any time: the writer is never idle, so the WAL never starts over
+      // on its own.
+      while (seq <= 100_000) {
+        inFlight.push(store.write(fills(seq, 5)));
+        seq += 5;
+        if (inFlight.length >= 2) await inFlight.shift();
+        largest = Math.max(largest, wal());
+      }
+      await Promise.all(inFlight);
+      expect(store.fillsPage("u:demo", Number.MAX_SAFE_INTEGER, seq + 10)).toHaveLength(seq - 1);
+      // The bound held all along, give or take what one checkpoint interval adds.
+      expect(largest).toBeLessThan(3 * limit);
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

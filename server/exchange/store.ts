@@ -124,6 +124,8 @@ db.pragma("journal_mode = WAL");
 db.pragma("synchronous = NORMAL");
 db.pragma("busy_timeout = 5000");
 db.pragma("wal_autocheckpoint = 0");
+// When the WAL starts over, its file is cut back to this size instead of keeping its peak.
+db.pragma("journal_size_limit = " + workerData.truncateBytes);
 const st = {};
 for (const [name, sql] of Object.entries(workerData.writes)) st[name] = db.prepare(sql);
 const apply = db.transaction((ops) => { for (const [name, args] of ops) st[name].run(...args); });
@@ -154,18 +156,28 @@ parentPort.on("message", (m) => {
 // up the writer (and with it the acknowledgement of every command in the next batch). A passive
 // checkpoint takes no lock a writer waits for. The WAL starts over from its beginning once a
 // checkpoint has caught up with the writer, which under a write load that never pauses may not
-// happen until the load does; should the WAL reach `restartFrames` first (a gigabyte), a
-// restarting checkpoint makes the writer wait while it finishes, once.
+// happen until the load does. So once the WAL file has grown past `truncateBytes`, the next
+// checkpoint, right after a passive one has copied nearly everything, truncates it: the writer
+// waits only for that last short copy, and the file is back to nothing.
 const CHECKPOINTER = `
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.module);
+const { statSync } = require("node:fs");
 const db = new Database(workerData.file);
 db.pragma("busy_timeout = 5000");
+db.pragma("journal_size_limit = " + workerData.truncateBytes);
+const walSize = () => {
+  try {
+    return statSync(workerData.file + "-wal").size;
+  } catch {
+    return 0;
+  }
+};
 const pause = new Int32Array(new SharedArrayBuffer(4));
 const timer = setInterval(() => {
   try {
-    const [result] = db.pragma("wal_checkpoint(PASSIVE)");
-    if (result.log >= workerData.restartFrames) db.pragma("wal_checkpoint(RESTART)");
+    db.pragma("wal_checkpoint(PASSIVE)");
+    if (walSize() >= workerData.truncateBytes) db.pragma("wal_checkpoint(TRUNCATE)");
   } catch {}
   if (workerData.slowCheckpointMs > 0) Atomics.wait(pause, 0, 0, workerData.slowCheckpointMs);
   parentPort.postMessage({ type: "checkpointed" });
@@ -178,11 +190,13 @@ parentPort.on("message", (m) => {
 });
 `;
 
+export const DEFAULT_WAL_TRUNCATE_BYTES = 64 * 1024 * 1024;
+
 export interface WriterSettings {
   /** Interval of the WAL checkpoints. */
   checkpointMs: number;
-  /** WAL size in frames (pages) from which a checkpoint makes it start over. Default 1048576. */
-  restartFrames?: number;
+  /** WAL file size in bytes from which a checkpoint truncates it. Default 64 MiB. */
+  truncateBytes?: number;
   /** Extra time each checkpoint keeps its thread busy (tests of the writer's independence). */
   slowCheckpointMs?: number;
 }
@@ -239,7 +253,8 @@ export class Store {
   startWriter(settings: WriterSettings): void {
     try {
       const module = createRequire(path.join(process.cwd(), "index.js")).resolve("better-sqlite3");
-      const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES } });
+      const truncateBytes = settings.truncateBytes ?? DEFAULT_WAL_TRUNCATE_BYTES;
+      const writer = new Worker(WRITER, { eval: true, workerData: { module, file: this.file, writes: WRITES, truncateBytes } });
       writer.on("message", (message: { type: string; id: number; ok: boolean; error?: string }) => {
         if (message.type !== "written") return;
         const waiting = this.pending.get(message.id);
@@ -260,7 +275,7 @@ export class Store {
           module,
           file: this.file,
           checkpointMs: settings.checkpointMs,
-          restartFrames: settings.restartFrames ?? 1_048_576,
+          truncateBytes,
           slowCheckpointMs: settings.slowCheckpointMs ?? 0,
         },
       });
