@@ -14,6 +14,13 @@ async function rowNames(page: Page): Promise<string[]> {
   return labels.filter((l) => /, [-—\d,.]+, /.test(l)).map((l) => l.split(", ")[0]);
 }
 
+/** The price a row shows for a market, NaN while it shows none. */
+async function shownPrice(page: Page, name: string): Promise<number> {
+  const labels = await page.getByRole("button").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("aria-label") ?? ""));
+  const label = labels.find((l) => l.startsWith(`${name}, `));
+  return label === undefined ? NaN : Number(label.split(", ")[1].replace(/,/g, ""));
+}
+
 const search = (page: Page) => page.getByPlaceholder("Search by name or ticker");
 
 describe("indices tab", () => {
@@ -70,14 +77,15 @@ describe("indices tab", () => {
       await page.getByRole("radio", { name: "Index value" }).click();
       await page.getByRole("button", { name: "Sort indices by Index value" }).waitFor();
       await search(page).fill(""); // keep every row
-      // Read after a refresh has brought the crossed prices in.
-      await page.waitForTimeout(3000);
+      // Read once a refresh has brought the crossed prices in: the rows show them.
+      await expect.poll(async () => (await shownPrice(page, upper.displayName)) < (await shownPrice(page, lower.displayName)), { timeout: 20000 }).toBe(true);
       const shown = await rowNames(page);
       // The app lists only the service's markets that it knows.
       const expected = byReference.map((m) => m.displayName).filter((name) => shown.includes(name));
       expect(shown.length).toBeGreaterThanOrEqual(8);
       expect(shown).toEqual(expected);
-      if (i + 1 < shown.length) expect(shown.indexOf(upper.displayName)).toBeLessThan(shown.indexOf(lower.displayName));
+      expect(shown.indexOf(lower.displayName)).toBeGreaterThan(shown.indexOf(upper.displayName));
+      expect(shown.indexOf(upper.displayName)).toBeGreaterThanOrEqual(0);
     } finally {
       for (const r of restore) await setPrice(r.marketId, r.priceTicks);
     }

@@ -26,6 +26,9 @@ describe("sizeDollarOrder", () => {
 
   it.each<[string, Partial<DollarOrderInput>]>([
     ["fraction of a cent", { amount: 10.005 }],
+    ["a thousandth of a cent over", { amount: 10.001 }],
+    ["a millionth of a dollar over", { amount: 10.000001 }],
+    ["a large amount with a fraction of a cent", { amount: 627451647.951 }],
     ["below one dollar", { amount: 0.99 }],
     ["negative amount", { amount: -250 }],
     ["NaN amount", { amount: NaN }],
@@ -33,6 +36,7 @@ describe("sizeDollarOrder", () => {
     ["cents beyond 2^53", { amount: 1e14 }],
     ["fractional leverage", { leverage: 2.5 }],
     ["zero leverage", { leverage: 0 }],
+    ["negative leverage", { leverage: -5 }],
     ["zero contract size", { quoteMinorPerIndexUnitPerLot: "0" }],
     ["zero contract size with fraction", { quoteMinorPerIndexUnitPerLot: "0.000000" }],
     ["contract size with leading zero", { quoteMinorPerIndexUnitPerLot: "01" }],

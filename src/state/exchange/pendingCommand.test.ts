@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
-import { bookOf, createHarness, FakeStorage, settle, ticket, type Harness } from "../testing/fakeExchange";
+import { bookOf, createHarness, FakeExchange, FakeStorage, settle, ticket, type Harness } from "../testing/fakeExchange";
 import { harnessEachTest } from "../testing/harnessHooks";
 import type { WireRow } from "../types";
 import { pendingCommandKey } from "../../platform/storageKeys";
@@ -168,6 +168,65 @@ describe("the pending command", () => {
     expect(orderPosts().map((c) => c.body)).toEqual([command.body]);
     expect(h.notices.at(-1)?.title).toBe("Order partially filled");
     expect(storage.items.has(PENDING_KEY)).toBe(false);
+  });
+});
+
+describe("the pending command's guarantees", () => {
+  const unreachable = () => {
+    h.exchange.onCommand = () => {
+      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
+    };
+  };
+
+  it("keeps an unsettled order when its record cannot be written again for a re-send, and still refuses a different order", async () => {
+    unreachable();
+    await h.store.placeOrder(ticket());
+    const kept = h.store.pendingCommand;
+    h.storage.failWrites = /pending-command/;
+    await expect(h.store.placeOrder(ticket())).rejects.toThrow("Vantorel could not save this order on the device. Please try again.");
+    expect(h.store.pendingCommand).toBe(kept);
+    expect(h.store.getSnapshot().busy).toBe(true);
+    await expect(h.store.placeOrder(ticket({ amount: 50 }))).rejects.toThrow("Your previous action is processing. Vantorel is checking it automatically.");
+    expect(new Set(orderPosts().map((c) => (c.body as WireRow).commandId)).size).toBe(1);
+  });
+
+  it("is not re-sent while the app is in the background, and is re-sent at once on return", async () => {
+    unreachable();
+    await h.store.placeOrder(ticket());
+    const sent = orderPosts().length;
+    h.foreground.set("background");
+    await vi.advanceTimersByTimeAsync(9000);
+    await settle();
+    expect(orderPosts()).toHaveLength(sent);
+    h.foreground.set("active");
+    await settle();
+    expect(orderPosts().length).toBeGreaterThan(sent);
+  });
+
+  it("after a restart, is not sent before the preferences have loaded, and keeps trading paused once read back", async () => {
+    const storage = new FakeStorage();
+    const command = { path: "/v1/orders", body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 }, fingerprint: "real:{}", createdAt: Date.now() };
+    storage.items.set(PENDING_KEY, JSON.stringify(command));
+    h.store.stop();
+    const exchange = new FakeExchange();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    exchange.on(/^\/v1\/preferences$/, async () => {
+      await held;
+      return undefined;
+    }, "GET");
+    exchange.onCommand = () => {
+      throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
+    };
+    h = createHarness({ storage, exchange });
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(orderPosts()).toEqual([]);
+    release();
+    await settle();
+    expect(orderPosts().map((c) => c.body)).toEqual([command.body]);
+    expect(h.store.pendingCommand).not.toBeNull();
+    expect(h.store.getSnapshot().busy).toBe(true);
   });
 });
 
