@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession } from "playwright-core";
 import { exportWeb } from "../scripts/export-web.mjs";
-import { serveStatic } from "../scripts/serve-static.mjs";
+import { serveStatic, serviceOrigins } from "../scripts/serve-static.mjs";
 import { availableServices, freePort, ROOT, startService, stopChild } from "../scripts/services.mjs";
 
 export const PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_AUTH_PUBLISHABLE_KEY || "vantorel-local-publishable-key";
@@ -64,17 +64,14 @@ export async function startSite(work: string, { sourceMaps = false }: { sourceMa
   }
   const dir = path.join(work, "web");
   console.log("exporting the web build…");
-  await exportWeb(
-    dir,
-    {
-      EXPO_PUBLIC_EXCHANGE_URL: services.exchange,
-      EXPO_PUBLIC_AUTH_URL: services.auth,
-      EXPO_PUBLIC_WEBSITE_ORIGIN: services.exchange,
-      EXPO_PUBLIC_DOWNLOAD_ROOT: `${services.exchange}/downloads`,
-    },
-    { quiet: true, sourceMaps },
-  );
-  const web = await serveStatic(dir, { port: webPort });
+  const appEnv = {
+    EXPO_PUBLIC_EXCHANGE_URL: services.exchange,
+    EXPO_PUBLIC_AUTH_URL: services.auth,
+    EXPO_PUBLIC_WEBSITE_ORIGIN: services.exchange,
+    EXPO_PUBLIC_DOWNLOAD_ROOT: `${services.exchange}/downloads`,
+  };
+  await exportWeb(dir, appEnv, { quiet: true, sourceMaps });
+  const web = await serveStatic(dir, { port: webPort, origins: serviceOrigins(appEnv) });
   return {
     origin,
     dir,

@@ -6,7 +6,7 @@ import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { availableServices, freePort, startService, stopChild } from "../scripts/services.mjs";
 import { exportWeb } from "../scripts/export-web.mjs";
-import { serveStatic } from "../scripts/serve-static.mjs";
+import { serveStatic, serviceOrigins } from "../scripts/serve-static.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -61,7 +61,7 @@ export default async function setup(project: TestProject) {
     if (services.auth) env.EXPO_PUBLIC_AUTH_URL = services.auth;
     const out = path.join(work, "web");
     await exportWeb(out, env, { quiet: true });
-    stat = await serveStatic(out, { port: webPort });
+    stat = await serveStatic(out, { port: webPort, origins: serviceOrigins(env) });
   } catch (error) {
     await teardown();
     throw error;

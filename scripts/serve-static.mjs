@@ -7,7 +7,12 @@
 // encoding the browser accepts. Files whose names carry a content hash never change under
 // that name and are cached for a year; index.html and unhashed files are revalidated on every
 // use (ETag, 304).
-import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
+//
+// Every reply carries the same security headers: a content security policy that lets only this
+// origin's scripts (and the export's own inline ones, by hash) run and only the app's services
+// be called, no framing by other pages, no type sniffing, no referrer.
+import { createHash } from "node:crypto";
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
@@ -192,6 +197,79 @@ function sendFile(req, res, file) {
   else createReadStream(encoding.file).pipe(res);
 }
 
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The origins (scheme, host, port) of the service addresses the web build was made with.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+export function serviceOrigins(env) {
+  const origins = new Set();
+  for (const name of ["EXPO_PUBLIC_EXCHANGE_URL", "EXPO_PUBLIC_AUTH_URL", "EXPO_PUBLIC_WEBSITE_ORIGIN", "EXPO_PUBLIC_DOWNLOAD_ROOT"]) {
+    const value = env[name];
+    if (typeof value !== "string" || value.trim() === "") continue;
+    try {
+      origins.add(new URL(value.trim()).origin);
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * Hashes of the export's inline scripts, so that exactly those run besides the app's own files.
+ * @param {string} root
+ * @returns {Promise<string[]>}
+ */
+export async function inlineScriptHashes(root) {
+  const hashes = new Set();
+  for await (const file of filesUnder(root)) {
+    if (!file.endsWith(".html")) continue;
+    for (const match of readFileSync(file, "utf8").matchAll(INLINE_SCRIPT)) {
+      if (match[1].trim() !== "") hashes.add(`'sha256-${createHash("sha256").update(match[1]).digest("base64")}'`);
+    }
+  }
+  return [...hashes].sort();
+}
+
+/**
+ * The content security policy of every reply: scripts from this origin only (and the export's
+ * own inline ones), calls and pictures to this origin and the app's services, no plug-ins, no
+ * framing by another page.
+ */
+/** @param {{ origins?: string[]; scriptHashes?: string[] }} [policy] */
+export function contentSecurityPolicy({ origins = [], scriptHashes = [] } = {}) {
+  const services = origins.length > 0 ? ` ${origins.join(" ")}` : "";
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.length > 0 ? ` ${scriptHashes.join(" ")}` : ""}`,
+    // A picked photo is read back through its blob: or data: address before it is uploaded.
+    `connect-src 'self' blob: data:${services}`,
+    `img-src 'self' data: blob:${services}`,
+    // react-native-web writes its styles into style elements and attributes at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** @param {string} policy */
+export function securityHeaders(policy) {
+  return {
+    "Content-Security-Policy": policy,
+    "X-Content-Type-Options": "nosniff",
+    "X-Frame-Options": "DENY",
+    "Referrer-Policy": "no-referrer",
+  };
+}
+
 const REFUSALS = {
   400: {},
   403: {},
@@ -199,10 +277,17 @@ const REFUSALS = {
   405: { Allow: "GET, HEAD" },
 };
 
-export async function serveStatic(root, { port = 0, host = "127.0.0.1" } = {}) {
+/**
+ * `origins`: the service origins the build calls (`serviceOrigins` of the build's settings).
+ * @param {string} root
+ * @param {{ port?: number; host?: string; origins?: string[] }} [options]
+ */
+export async function serveStatic(root, { port = 0, host = "127.0.0.1", origins = [] } = {}) {
   const base = path.resolve(root);
   await precompress(base);
+  const secure = securityHeaders(contentSecurityPolicy({ origins, scriptHashes: await inlineScriptHashes(base) }));
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(secure)) res.setHeader(name, value);
     const target = resolveRequest(base, req);
     if (target.file === undefined) res.writeHead(target.status, REFUSALS[target.status]).end(target.status === 404 ? "Not found" : undefined);
     else sendFile(req, res, target.file);

@@ -5,7 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IMMUTABLE, REVALIDATE, serveStatic } from "./serve-static.mjs";
+import { createHash } from "node:crypto";
+import { IMMUTABLE, REVALIDATE, serveStatic, serviceOrigins } from "./serve-static.mjs";
 
 interface Reply {
   status: number;
@@ -16,6 +17,13 @@ interface Reply {
 let dir = "";
 let site: { url: string; close(): Promise<void> };
 const bundle = `console.log(${JSON.stringify("vantorel ".repeat(400))});\n`;
+const INLINE = "globalThis.__boot = 1;";
+const BUILD = {
+  EXPO_PUBLIC_EXCHANGE_URL: "http://127.0.0.1:8787/",
+  EXPO_PUBLIC_AUTH_URL: "http://127.0.0.1:54321",
+  EXPO_PUBLIC_WEBSITE_ORIGIN: "http://127.0.0.1:8787",
+  EXPO_PUBLIC_DOWNLOAD_ROOT: "https://downloads.example/apk",
+};
 const BUNDLE_PATH = "/_expo/static/js/web/entry-71a289da37af93f87eb02cf7964ca744.js";
 
 function get(pathname: string, headers: Record<string, string> = {}, method = "GET"): Promise<Reply> {
@@ -34,7 +42,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-static-"));
   mkdirSync(path.join(dir, "_expo/static/js/web"), { recursive: true });
   mkdirSync(path.join(dir, "assets/fonts"), { recursive: true });
-  writeFileSync(path.join(dir, "index.html"), `<!doctype html><title>Vantorel</title>${"<!-- padding -->".repeat(100)}`);
+  writeFileSync(path.join(dir, "index.html"), `<!doctype html><title>Vantorel</title><script>${INLINE}</script><script src="/x.js"></script>${"<!-- padding -->".repeat(100)}`);
   writeFileSync(path.join(dir, BUNDLE_PATH), bundle);
   writeFileSync(path.join(dir, "assets/fonts/MonaSans-Bold.06086297134ab92e922b975ef7873097.ttf"), Buffer.alloc(4096, 7));
   writeFileSync(path.join(dir, "assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png"), Buffer.alloc(64, 1));
@@ -47,12 +55,46 @@ beforeAll(async () => {
   for (const page of ["feed.html", "market/RMD.html", "market/[symbol].html", "settings/index.html", "settings/alerts.html", "[group]/[id]/detail.html"]) {
     writeFileSync(path.join(dir, page), `<!doctype html><title>${page}</title>`);
   }
-  site = await serveStatic(dir);
+  site = await serveStatic(dir, { origins: serviceOrigins(BUILD) });
 });
 
 afterAll(async () => {
   await site?.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the static server's security headers", () => {
+  it.each([
+    ["a page", "/", 200],
+    ["a hashed script", BUNDLE_PATH, 200],
+    ["a font", "/assets/fonts/MonaSans-Bold.06086297134ab92e922b975ef7873097.ttf", 200],
+    ["a missing asset", "/assets/missing.png", 404],
+  ])("go with %s", async (_case, pathname, status) => {
+    const reply = await get(pathname);
+    expect(reply.status).toBe(status);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers["x-frame-options"]).toBe("DENY");
+    const policy = Object.fromEntries(
+      String(reply.headers["content-security-policy"])
+        .split(/;\s*/)
+        .map((part) => [part.split(" ")[0], part.split(" ").slice(1)]),
+    );
+    const hash = `'sha256-${createHash("sha256").update(INLINE).digest("base64")}'`;
+    expect(policy["script-src"]).toEqual(["'self'", hash]);
+    expect(policy["connect-src"]).toEqual(["'self'", "blob:", "data:", "http://127.0.0.1:8787", "http://127.0.0.1:54321", "https://downloads.example"]);
+    expect(policy["img-src"]).toEqual(expect.arrayContaining(["'self'", "http://127.0.0.1:54321", "http://127.0.0.1:8787"]));
+    expect(policy["frame-ancestors"]).toEqual(["'none'"]);
+    expect(policy["object-src"]).toEqual(["'none'"]);
+    expect(policy["default-src"]).toEqual(["'self'"]);
+  });
+
+  it("keep them on a revalidated page answered 304", async () => {
+    const first = await get("/");
+    const again = await get("/", { "if-none-match": String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers["content-security-policy"]).toBe(first.headers["content-security-policy"]);
+  });
 });
 
 describe("the static server", () => {

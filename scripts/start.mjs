@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { exportWeb } from "./export-web.mjs";
-import { serveStatic } from "./serve-static.mjs";
+import { serveStatic, serviceOrigins } from "./serve-static.mjs";
 import { ROOT, availableServices, startService, stopChild } from "./services.mjs";
 import { readProjectEnv, signingSecret, startSettings } from "./start-env.mjs";
 
@@ -63,7 +63,11 @@ try {
     const started = await startService(service, { port, env: serviceEnv });
     watch(service.name, started.child);
     // The exchange asks the auth service whether the session behind a token still stands.
-    if (service.name === "auth") serviceEnv.VANTOREL_AUTH_URL ??= started.url;
+    if (service.name === "auth") {
+      serviceEnv.VANTOREL_AUTH_URL ??= started.url;
+      // Profile photos are saved under the address the app was built to reach the auth service at.
+      serviceEnv.VANTOREL_AVATAR_ORIGINS ??= [...new Set([new URL(app.EXPO_PUBLIC_AUTH_URL).origin, new URL(started.url).origin])].join(",");
+    }
     urls.push(`${service.name.padEnd(9)} ${started.url}`);
   }
 
@@ -74,7 +78,7 @@ try {
   } else {
     console.log("Building the web app…");
     await exportWeb("dist", app, { quiet: true });
-    staticServer = await serveStatic(path.join(ROOT, "dist"), { port: ports.web, host });
+    staticServer = await serveStatic(path.join(ROOT, "dist"), { port: ports.web, host, origins: serviceOrigins(app) });
     console.log(["", "Vantorel is running:", `  web       ${settings.webUrl}`, ...urls.map((u) => `  ${u}`), ...appAddresses(), "", "Press Ctrl-C to stop."].join("\n"));
   }
 } catch (error) {

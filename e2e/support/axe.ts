@@ -71,7 +71,9 @@ export async function auditPage(page: Page, options: AuditOptions = {}): Promise
     await waitForRestyle(page);
   }
   try {
-    if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
+    // Evaluated by the browser's debugging protocol rather than added as an inline script tag,
+    // which the page's content security policy rightly refuses.
+    if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource());
     const violations = await page.evaluate(
       async ({ include, exclude, disableRules }) => {
         const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;

@@ -128,6 +128,21 @@ describe("auth service HTTP surface", () => {
       expect(res.headers.get("access-control-allow-methods")).toContain("POST");
     });
 
+    it("allows a fixed list of request headers, whatever a preflight asks for, and says replies vary by origin", async () => {
+      const res = await fetch(`${url}/auth/v1/user`, {
+        method: "OPTIONS",
+        headers: { origin: ORIGIN, "access-control-request-method": "PUT", "access-control-request-headers": "x-anything-at-all, cookie2" },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get("access-control-allow-headers")).toBe(
+        "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control",
+      );
+      for (const origin of [ORIGIN, "https://elsewhere.example"]) {
+        const reply = await fetch(`${url}/auth/v1/settings`, { headers: { apikey: key, origin } });
+        expect([reply.headers.get("vary"), reply.headers.get("x-content-type-options"), reply.headers.get("referrer-policy")]).toEqual(["Origin", "nosniff", "no-referrer"]);
+      }
+    });
+
     it("lets an allowed origin read the API version header, and no other origin anything", async () => {
       const allowed = await fetch(`${url}/auth/v1/settings`, { headers: { apikey: key, origin: ORIGIN } });
       expect(allowed.headers.get("access-control-allow-origin")).toBe(ORIGIN);

@@ -187,22 +187,22 @@ export interface Cors {
 
 export function createCors(origins: readonly string[]): Cors {
   // The clients send a handful of custom headers (apikey, x-client-info, x-upsert, the API
-  // version, cache-control…); any well-formed header list is allowed for an allowed origin.
+  // version, cache-control…): exactly these are allowed, whatever a preflight asks for.
   const policy = corsPolicy({
     origins,
-    allowHeaders: "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, cache-control",
+    allowHeaders: "authorization, apikey, content-type, x-client-info, x-supabase-api-version, x-upsert, x-metadata, cache-control",
     allowMethods: "GET, HEAD, POST, PUT, DELETE, OPTIONS",
     exposeHeaders: "X-Supabase-Api-Version, Content-Length, Content-Range, ETag, Retry-After",
-    echoRequestedHeaders: true,
   });
+  const always = { Vary: "Origin", "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" };
   return {
     headersFor(req) {
       const origin = policy.allowed(req.headers.origin);
-      return origin ? policy.replyHeaders(origin) : {};
+      return origin ? { ...always, ...policy.replyHeaders(origin) } : { ...always };
     },
     preflight(req, res) {
       const origin = policy.allowed(req.headers.origin);
-      sendEmpty(res, 204, origin ? policy.preflightHeaders(origin, req.headers["access-control-request-headers"]) : { Vary: "Origin" });
+      sendEmpty(res, 204, origin ? { ...always, ...policy.preflightHeaders(origin) } : { ...always });
     },
   };
 }

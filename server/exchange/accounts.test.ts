@@ -144,7 +144,7 @@ describe("preferences", () => {
     ),
     ["accountMode", ["real", "demo"]],
     ["displayName", ["Ada Lovelace"]],
-    ["avatar", ["signal", "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg"]],
+    ["avatar", ["void", "light", "signal", "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg", "http://localhost:54321/storage/v1/object/public/profile-avatars/0f1e2d3c-4b5a-4968-8776-655443322110/9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d.webp"]],
     ["favorites", [[], ["RMD", "FCB/RMD"]]],
     ["priceAlertRules", [[], [{ id: randomUUID(), symbol: "FCB/RMD", direction: "below", price: 62.5, fired: true }]]],
   ];
@@ -179,6 +179,14 @@ describe("preferences", () => {
     [{ priceAlertRules: [{ id: "a", symbol: "RMD", direction: "sideways", price: 1 }] }, "invalid_price_alert_rules"],
     [{ isAdmin: true }, "unknown_preference"],
     [["locale"], "body_must_be_an_object"],
+    [{ avatar: "https://evil.example/storage/v1/object/public/profile-avatars/u/a.jpg" }, "invalid_avatar"],
+    [{ avatar: "javascript:alert(1)" }, "invalid_avatar"],
+    [{ avatar: "data:image/png;base64,AAAA" }, "invalid_avatar"],
+    [{ avatar: "http://127.0.0.1:54321/storage/v1/object/public/other-bucket/u/a.jpg" }, "invalid_avatar"],
+    [{ avatar: "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg?track=1" }, "invalid_avatar"],
+    [{ avatar: "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/../../x/a.jpg" }, "invalid_avatar"],
+    [{ avatar: "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.svg" }, "invalid_avatar"],
+    [{ avatar: "dark" }, "invalid_avatar"],
     [{ displayName: "x".repeat(81) }, "invalid_display_name"],
     [{ displayName: "Ada\u0000Lovelace" }, "invalid_display_name"],
     [{ displayName: "Ada \ud83d" }, "invalid_display_name"],
@@ -236,6 +244,22 @@ describe("funding", () => {
     const pf = (await api.get("/v1/account/portfolio")).body.items[0];
     expect([pf.availableToTradeMinor, pf.pendingWithdrawalMinor]).toEqual(["9650", "350"]);
     expect((await api.get("/v1/withdrawals")).body.items.map((w: Wire) => w.id)).toEqual([first.body.id]);
+  });
+
+  it("a repeated withdrawal answers its current state, not the first reply, and holds nothing more", async () => {
+    const { id, api } = await newUser(h);
+    const dev = client(h.server.url);
+    await dev.post("/dev/deposits", { userId: id, token: "USDC", amountMinor: "10000" });
+    const body = withdrawal();
+    const first = await api.post("/v1/withdrawals", body);
+    expect(first.body.state).toBe("pending");
+    for (const state of ["approved", "sent"]) {
+      expect((await dev.post(`/dev/withdrawals/${first.body.id}`, { state })).status).toBe(200);
+      const again = await api.post("/v1/withdrawals", body);
+      expect(again).toMatchObject({ status: 200, body: { id: first.body.id, state, amountMinor: "350" } });
+    }
+    expect((await api.get("/v1/withdrawals")).body.items).toHaveLength(1);
+    expect((await api.get("/v1/account/portfolio")).body.items[0].availableToTradeMinor).toBe("9650");
   });
 
   it("lists the user's deposits and withdrawals newest first, page by page, each user only their own", async () => {

@@ -13,6 +13,7 @@ import type { UpdateSettings } from "./site";
 import { Store } from "./store";
 import { tokenVerifier } from "./auth";
 import { sessionCheck } from "./sessions";
+import { DEFAULT_AVATAR_ORIGINS } from "./preferences";
 import { accountRoutes } from "./routes/account";
 import { routeContext, type UpdateChannel } from "./routes/context";
 import { devRoutes } from "./routes/dev";
@@ -33,6 +34,11 @@ export interface ExchangeServerOptions {
    * is refused once its session has ended there. Without it the signature alone is checked.
    */
   sessions?: { authUrl: string; publishableKey: string; cacheMs?: number };
+  /**
+   * Origins of the auth service's storage that profile pictures may come from, as the app
+   * reaches it. Default: the origin of `sessions.authUrl`, else the local stack's default.
+   */
+  avatarOrigins?: string[];
   /** Origins allowed by CORS (the web build's). */
   corsOrigins?: string[];
   /** Development endpoints under /dev (loopback callers only). */
@@ -188,8 +194,10 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "not_found" }));
 
   app.addHook("onRequest", async (req, reply) => {
+    // What a reply allows depends on the caller's origin: shared caches keep one per origin.
+    reply.header("vary", "Origin").header("x-content-type-options", "nosniff").header("referrer-policy", "no-referrer");
     const origin = cors.allowed(req.headers.origin);
-    if (origin) reply.headers(cors.preflightHeaders(origin, undefined));
+    if (origin) reply.headers(cors.preflightHeaders(origin));
     if (req.method === "OPTIONS") return reply.code(204).send();
     if (exchange.writeFailure !== null) return reply.code(503).send({ error: "service_unavailable" });
     if (options.logRequests) console.log(`${req.method} ${req.url.split("?")[0]}`);
@@ -228,7 +236,8 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   // cached compressed forms); request bodies are never taken compressed.
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024, globalDecompression: false });
   await app.register(publicRoutes, { exchange });
-  await app.register(accountRoutes, { context });
+  const avatarOrigins = options.avatarOrigins ?? (options.sessions ? [new URL(options.sessions.authUrl).origin] : DEFAULT_AVATAR_ORIGINS);
+  await app.register(accountRoutes, { context, avatarOrigins });
   await app.register(fundingRoutes, { context });
   await app.register(siteRoutes, { update });
   if (devTools) await app.register(devRoutes, { context: { exchange, faults, update, quoting } });

@@ -15,6 +15,10 @@ const manifest = manifestText === undefined ? undefined : (JSON.parse(manifestTe
 // The auth service whose sessions stand behind the tokens; "off" checks signatures only.
 const authUrl = text("VANTOREL_AUTH_URL") ?? `http://127.0.0.1:${intSetting("AUTH_PORT", 54321)}`;
 const sessions = authUrl === "off" ? undefined : { authUrl, publishableKey: text("AUTH_PUBLISHABLE_KEY") ?? DEV_PUBLISHABLE_KEY };
+// Where the app finds the auth service's stored photos (the address it was built with).
+const avatarOrigins = text("VANTOREL_AVATAR_ORIGINS")
+  ?.split(",")
+  .map((o) => new URL(o.trim()).origin);
 
 async function main() {
 const server = await startExchangeServer({
@@ -23,6 +27,7 @@ const server = await startExchangeServer({
   dataDir: shared.dataDir,
   jwtSecret: shared.jwtSecret,
   sessions,
+  avatarOrigins,
   corsOrigins: shared.corsOrigins,
   devTools: shared.devTools,
   pageSize: Math.max(1, intSetting("EXCHANGE_PAGE_SIZE", 100)),

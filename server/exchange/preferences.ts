@@ -28,6 +28,27 @@ const text =
   (v) =>
     typeof v === "string" && v.length <= max;
 
+/** The auth service's address when nothing else is configured: the local stack's default. */
+export const DEFAULT_AVATAR_ORIGINS = ["http://127.0.0.1:54321", "http://localhost:54321"];
+const PRESET_AVATARS = ["void", "light", "signal"];
+const AVATAR_PATH = /^\/storage\/v1\/object\/public\/profile-avatars\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9-]{1,64}\.(?:png|webp|jpg)$/;
+
+/** A profile picture: a preset's name, or a photo in the app's own storage bucket. */
+export const avatarPicture =
+  (origins: readonly string[]): Check =>
+  (v) => {
+    if (typeof v !== "string") return false;
+    if (PRESET_AVATARS.includes(v)) return true;
+    if (v.length > 2048) return false;
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      return false;
+    }
+    return origins.includes(url.origin) && v === `${url.origin}${url.pathname}` && AVATAR_PATH.test(url.pathname);
+  };
+
 const alertRule: Check = (v) => {
   if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
   const r = v as JsonObject;
@@ -86,17 +107,20 @@ export const PREFERENCE_KEYS: Record<string, Check> = {
   refreshRate: oneOf("Live", "Every 5 seconds", "Every 15 seconds"),
   favorites: list((v) => typeof v === "string" && v.length > 0 && v.length <= 16, 200),
   displayName: name(80),
-  avatar: text(2048),
+  avatar: avatarPicture(DEFAULT_AVATAR_ORIGINS),
   accountMode: oneOf("real", "demo"),
 };
 
+/** The checks with profile pictures from the given storage origins. */
+export const preferenceChecks = (avatarOrigins: readonly string[]): Record<string, Check> => ({ ...PREFERENCE_KEYS, avatar: avatarPicture(avatarOrigins) });
+
 /** The partial record laid over the stored one; 400 on any key or value it cannot hold. */
-export function mergePreferences(stored: JsonObject, change: unknown): JsonObject {
+export function mergePreferences(stored: JsonObject, change: unknown, checks: Record<string, Check> = PREFERENCE_KEYS): JsonObject {
   if (change === null || typeof change !== "object" || Array.isArray(change)) throw new HttpError(400, "body_must_be_an_object");
   const record = change as JsonObject;
   const merged: JsonObject = { ...stored };
   for (const key of Object.keys(record)) {
-    const check = Object.prototype.hasOwnProperty.call(PREFERENCE_KEYS, key) ? PREFERENCE_KEYS[key] : undefined;
+    const check = Object.prototype.hasOwnProperty.call(checks, key) ? checks[key] : undefined;
     if (!check) throw new HttpError(400, "unknown_preference");
     if (!check(record[key])) throw new HttpError(400, `invalid_${key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`);
     merged[key] = record[key];

@@ -162,6 +162,28 @@ describe("other origins", () => {
     expect((await fetch(`${h.server.url}/public/assets/indices/upcoming/..%2Fsecret.txt`)).status).toBe(404);
   });
 
+  it("sends its website pages and pictures with a policy that runs no script and allows no framing", async () => {
+    for (const path of ["/tools.html", "/public/assets/indices/upcoming/taylor.png"]) {
+      const res = await fetch(`${h.server.url}${path}`);
+      expect(res.status).toBe(200);
+      const policy = res.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toMatch(/script-src|unsafe/);
+      expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+      expect([res.headers.get("x-frame-options"), res.headers.get("x-content-type-options"), res.headers.get("referrer-policy")]).toEqual(["DENY", "nosniff", "no-referrer"]);
+    }
+  });
+
+  it("marks public replies as varying by origin, for allowed and other origins alike, cached and compressed ones too", async () => {
+    for (const origin of ["http://127.0.0.1:8081", "http://evil.example", undefined]) {
+      const res = await fetch(`${h.server.url}/v1/markets`, { headers: { "accept-encoding": "br", ...(origin ? { origin } : {}) } });
+      expect(res.status).toBe(200);
+      expect((res.headers.get("vary") ?? "").split(/,\s*/).map((v) => v.toLowerCase())).toContain("origin");
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    }
+  });
+
   it("answers CORS preflights for the web build's origin only", async () => {
     const ok = await fetch(`${h.server.url}/v1/orders`, {
       method: "OPTIONS",

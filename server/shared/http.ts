@@ -10,13 +10,11 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 export interface CorsSettings {
   /** Allowed origins; "*" allows any. A trailing slash is ignored. */
   origins: readonly string[];
-  /** Headers a preflight allows when the request names none, or names them malformed. */
+  /** Headers a preflight allows: a fixed list, whatever the preflight asks for. */
   allowHeaders: string;
   allowMethods: string;
   /** Reply headers the page's script may read. */
   exposeHeaders?: string;
-  /** Allow whatever well-formed header list a preflight asks for. Default false. */
-  echoRequestedHeaders?: boolean;
 }
 
 export interface CorsPolicy {
@@ -25,10 +23,8 @@ export interface CorsPolicy {
   /** Headers for an ordinary reply to an allowed origin. */
   replyHeaders(origin: string): Record<string, string>;
   /** Headers for the reply to a preflight from an allowed origin. */
-  preflightHeaders(origin: string, requestedHeaders: unknown): Record<string, string>;
+  preflightHeaders(origin: string): Record<string, string>;
 }
-
-const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
 
 export function corsPolicy(settings: CorsSettings): CorsPolicy {
   const any = settings.origins.includes("*");
@@ -44,12 +40,11 @@ export function corsPolicy(settings: CorsSettings): CorsPolicy {
       return any || origins.has(origin) ? origin : undefined;
     },
     replyHeaders,
-    preflightHeaders(origin, requested) {
-      const echo = settings.echoRequestedHeaders && typeof requested === "string" && TOKEN_LIST.test(requested.trim());
+    preflightHeaders(origin) {
       return {
         ...replyHeaders(origin),
         "Access-Control-Allow-Methods": settings.allowMethods,
-        "Access-Control-Allow-Headers": echo ? (requested as string) : settings.allowHeaders,
+        "Access-Control-Allow-Headers": settings.allowHeaders,
         "Access-Control-Max-Age": "600",
       };
     },

@@ -3,7 +3,7 @@
 // user's preferences.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { AccountMode } from "../model";
-import { mergePreferences } from "../preferences";
+import { mergePreferences, preferenceChecks } from "../preferences";
 import { fail, isUuid, objectBody } from "../wire";
 import { pathOf, type RouteContext } from "./context";
 
@@ -15,8 +15,9 @@ const MODES: [AccountMode, string, string, string][] = [
 /** How many looked-up order ids that were not found are remembered. */
 const UNSENT_LIMIT = 100_000;
 
-export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = async (app, { context }) => {
+export const accountRoutes: FastifyPluginAsync<{ context: RouteContext; avatarOrigins: readonly string[] }> = async (app, { context, avatarOrigins }) => {
   const { exchange, user, page, limitRate, written } = context;
+  const checks = preferenceChecks(avatarOrigins);
   // Order ids a client looked up and was told were never received. A request with one of them
   // that arrives later (held up on its way) is refused, so that "not found" stays true: the app
   // has told its user the order was not sent. Kept in memory: a restart ends every request on
@@ -98,7 +99,7 @@ export const accountRoutes: FastifyPluginAsync<{ context: RouteContext }> = asyn
   app.put("/v1/preferences", async (req) => {
     const userId = await user(req);
     limitRate(userId);
-    const merged = mergePreferences(exchange.preferences(userId), req.body);
+    const merged = mergePreferences(exchange.preferences(userId), req.body, checks);
     if (JSON.stringify(merged).length > 60_000) fail(422, "preferences_too_large");
     exchange.putPreferences(userId, merged);
     await exchange.flushed();

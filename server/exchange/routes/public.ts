@@ -82,7 +82,7 @@ function compressed(entry: CachedReply, encoding: Encoding): Buffer {
  * client holds it already, else the body in the best coding the client takes.
  */
 function sendCached(req: FastifyRequest, reply: FastifyReply, entry: CachedReply) {
-  reply.header("etag", entry.etag).header("cache-control", "no-cache").header("vary", "Accept-Encoding");
+  reply.header("etag", entry.etag).header("cache-control", "no-cache").header("vary", "Accept-Encoding, Origin");
   if (matchesEtag(req.headers["if-none-match"], entry.etag)) return reply.code(304).send();
   reply.type("application/json; charset=utf-8");
   const encoding = Buffer.byteLength(entry.body) >= COMPRESS_FROM_BYTES ? preferredEncoding(req.headers["accept-encoding"]) : undefined;

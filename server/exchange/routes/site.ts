@@ -1,6 +1,7 @@
 // The app's other origins in development: the update manifest and its package, the tools page,
 // and the website's pictures.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { createHash } from "node:crypto";
 import { TOOLS_HTML, packageBytes, picture, updateManifest } from "../site";
 import { fail } from "../wire";
 import type { UpdateChannel } from "./context";
@@ -13,7 +14,21 @@ export const originOf = (req: FastifyRequest) => {
   return `http://${typeof host === "string" && HOST_HEADER.test(host) ? host : "127.0.0.1"}`;
 };
 
+/** The tools page's one style block, by hash: the page runs no script and loads nothing else. */
+const TOOLS_STYLE = /<style>([\s\S]*?)<\/style>/.exec(TOOLS_HTML)?.[1] ?? "";
+export const SITE_POLICY = [
+  "default-src 'none'",
+  "img-src 'self'",
+  `style-src 'sha256-${createHash("sha256").update(TOOLS_STYLE).digest("base64")}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 export const siteRoutes: FastifyPluginAsync<{ update: UpdateChannel }> = async (app, { update }) => {
+  app.addHook("onRequest", async (_req, reply) => {
+    reply.header("content-security-policy", SITE_POLICY).header("x-frame-options", "DENY");
+  });
   app.get("/downloads/update.json", async (req, reply) => {
     reply.header("cache-control", "no-cache");
     return updateManifest(update.current, originOf(req));
