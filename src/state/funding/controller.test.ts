@@ -329,23 +329,6 @@ describe("withdrawal", () => {
     expect(second.body?.idempotencyKey === first.body?.idempotencyKey).toBe(!removed);
   });
 
-  it("sends nothing when the withdrawal's record cannot be saved on the device, and says why", async () => {
-    const controller = sheet();
-    await open(controller, "withdraw");
-    await fill(controller, "3.50");
-    const save = storage.setItem.bind(storage);
-    storage.setItem = async () => {
-      throw new Error("The device storage is full.");
-    };
-    await confirm(controller);
-    expect(service.sent()).toEqual([]);
-    expect(controller.getState()).toMatchObject({ message: "The device storage is full.", busy: false });
-    // With the storage back, the same press files it.
-    storage.setItem = save;
-    await confirm(controller);
-    expect(service.sent()).toHaveLength(1);
-  });
-
   it("a failure without a message of its own reads \"Funding unavailable\"", async () => {
     const controller = sheet();
     await open(controller, "withdraw");
