@@ -19,11 +19,20 @@ async function openWide(browser: Browser, path: string) {
   return { context, page, errors };
 }
 
+/** The element's box once it is drawn (a screen may draw a part anew while its data arrives). */
 async function box(locator: Locator) {
   await locator.waitFor({ timeout: 20000 });
-  const b = await locator.boundingBox();
-  if (b === null) throw new Error("no box");
-  return b;
+  let found: Awaited<ReturnType<Locator["boundingBox"]>> = null;
+  await expect
+    .poll(
+      async () => {
+        found = await locator.boundingBox();
+        return found !== null;
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
+  return found!;
 }
 
 async function expectRail(page: Page): Promise<number> {
