@@ -1,6 +1,6 @@
 // Headless Chromium from the machine (PATH or CHROMIUM_PATH), driven by playwright-core.
 import { execFileSync } from "node:child_process";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from "playwright-core";
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -47,4 +47,28 @@ export async function openApp(browser: Browser, url: string, options: { colorSch
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(url);
   return { context, page, errors };
+}
+
+/**
+ * Resolves once the page has had `count` more replies (not failures) from a path of the given
+ * pattern: a condition to wait for instead of a fixed time, for checks that something did not
+ * happen during the app's next refreshes.
+ */
+export function nextReplies(page: Page, path: RegExp, count = 1, timeoutMs = 20000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = 0;
+    const timer = setTimeout(() => {
+      page.off("response", listener);
+      reject(new Error(`fewer than ${count} replies from ${String(path)} in ${timeoutMs} ms`));
+    }, timeoutMs);
+    const listener = (response: Response) => {
+      if (response.status() >= 400 || !path.test(new URL(response.url()).pathname)) return;
+      seen += 1;
+      if (seen < count) return;
+      clearTimeout(timer);
+      page.off("response", listener);
+      resolve();
+    };
+    page.on("response", listener);
+  });
 }

@@ -3,7 +3,7 @@
 import { describe, expect, inject, it } from "vitest";
 import type { Browser, Page, Request } from "playwright-core";
 import { fundingKey } from "../src/platform/storageKeys";
-import { openApp, type AppPage } from "./browser";
+import { nextReplies, openApp, type AppPage } from "./browser";
 import { addFault, createAccount, deposit } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInThroughGate } from "./support/gate";
@@ -102,7 +102,8 @@ describe("funding sheet", () => {
     await dialog.getByText("Polygon deposit address").waitFor({ timeout: 20000 });
     const address = (await dialog.getByText(/^0x[0-9a-fA-F]{40}$/).textContent()) ?? "";
     expect(await dialog.getByRole("button", { name: "Get deposit address" }).count()).toBe(0);
-    await page.waitForTimeout(1000);
+    // Through the app's next account refresh, the address is not asked for again.
+    await nextReplies(page, /^\/v1\/account\/portfolio$/);
     expect(user.posts("/v1/wallets")).toHaveLength(1);
     expect(await auditPage(page)).toEqual([]);
 
@@ -126,7 +127,7 @@ describe("funding sheet", () => {
       expect(await sheet(page, title).getByRole("button", { name: /Review withdrawal|Get deposit address/ }).count()).toBe(0);
       await closeSheet(page, title);
     }
-    await page.waitForTimeout(1000);
+    await nextReplies(page, /^\/v1\/demo\/account\/portfolio$/);
     expect(user.paths.filter((path) => /funding-options|wallets|withdrawals/.test(path))).toEqual([]);
   });
 
@@ -181,7 +182,8 @@ describe("funding sheet", () => {
     await expect.poll(() => balance(page), { timeout: 20000 }).toBe(96.5);
     expect((await settle(first.id, "approved")).status).toBe(200);
     expect((await settle(first.id, "sent")).status).toBe(200);
-    await page.waitForTimeout(3000);
+    // Two account refreshes later the balance still counts the sent withdrawal once.
+    await nextReplies(page, /^\/v1\/account\/portfolio$/, 2);
     expect(await balance(page)).toBe(96.5);
     expect((await withdrawals(user)).map((w) => w.state)).toEqual(["rejected", "sent"]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp } from "./browser";
+import { nextReplies, openApp } from "./browser";
 import { createAccount, latestCode, outbox, uniqueEmail } from "./support/accounts";
 import { appTab } from "./support/tabs";
 import { gateDialog, openGate, signInThroughGate, waitForGate, waitForGateClosed } from "./support/gate";
@@ -144,7 +144,7 @@ describe("sign-in gate: codes", () => {
     await page.reload();
     await page.getByRole("button", { name: "Sign in", exact: true }).waitFor({ timeout: 30000 });
     const settled = calls.length;
-    await page.waitForTimeout(3000);
+    await nextReplies(page, /^\/v1\/markets$/, 2);
     expect(calls.length).toBe(settled);
     // The password was left as it was.
     await signInThroughGate(page, account);

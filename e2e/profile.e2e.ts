@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { darkColors, lightColors } from "../src/ui/theme/palettes";
 import { fundingKey } from "../src/platform/storageKeys";
-import { openApp } from "./browser";
+import { nextReplies, openApp } from "./browser";
 import { addFault, createAccount, type TestAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
 import { signInOnScreen } from "./support/gate";
@@ -221,7 +221,8 @@ describe("profile", () => {
     });
     await page.goto(`${inject("webUrl")}/portfolio`);
     await page.getByRole("heading", { name: "Your portfolio" }).waitFor({ timeout: 30000 });
-    await page.waitForTimeout(3000);
+    // Through two market refreshes, a guest's app asks for no account data.
+    await nextReplies(page, /^\/v1\/markets$/, 2);
     expect(accountCalls).toEqual([]);
   });
 });
