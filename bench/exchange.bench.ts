@@ -184,7 +184,8 @@ interface Running {
 /** A fresh service started from `root` (or the one at BENCH_PORT). */
 async function start(root: string): Promise<Running> {
   // BENCH_PORT points at a service already running on loopback (started with VANTOREL_JWT_SECRET
-  // set to this script's secret), for profiling; otherwise a fresh one is started.
+  // set to this script's secret and VANTOREL_AUTH_URL=off), for profiling; otherwise a fresh one
+  // is started.
   const external = process.env.BENCH_PORT;
   if (external) return { port: Number(external), walBytes: () => undefined, stop: async () => undefined };
   const work = mkdtempSync(path.join(os.tmpdir(), "vantorel-exchange-bench-"));
@@ -194,7 +195,9 @@ async function start(root: string): Promise<Running> {
     port: servicePort,
     root,
     stdio: "pipe",
-    env: { VANTOREL_DATA_DIR: work, VANTOREL_JWT_SECRET: SECRET, VANTOREL_DEV_TOOLS: "0", EXCHANGE_RECALIBRATION_MS: "0" },
+    // The exchange alone is measured, with tokens this script signs: no auth service vouches
+    // for their sessions.
+    env: { VANTOREL_DATA_DIR: work, VANTOREL_JWT_SECRET: SECRET, VANTOREL_DEV_TOOLS: "0", EXCHANGE_RECALIBRATION_MS: "0", VANTOREL_AUTH_URL: "off" },
   });
   return {
     port: servicePort,
