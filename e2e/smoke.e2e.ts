@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { openApp } from "./browser";
+import { nextReplies, openApp } from "./browser";
 import { appTab, appTabCount } from "./support/tabs";
 import { browserSuite } from "./support/suite";
 
@@ -27,8 +27,8 @@ describe("app shell", () => {
     const marketsAnswered = page.waitForResponse((r) => r.url().startsWith(`${exchange}/v1/markets`) && r.status() === 200, { timeout: 30000 });
     await page.goto(inject("webUrl"));
     await marketsAnswered;
-    // Stay for more than one refresh period.
-    await page.waitForTimeout(6000);
+    // Stay through two more market refreshes.
+    await nextReplies(page, /^\/v1\/markets$/, 2);
     expect(paths).toContain("/v1/markets");
     expect(paths.some((p) => p.startsWith("/v1/markets/") && p.endsWith("/snapshot"))).toBe(true);
     expect(paths.filter((p) => /^\/v1\/(demo\/)?(account|orders|preferences|conditional-orders|wallets|withdrawals|funding-options)/.test(p))).toEqual([]);

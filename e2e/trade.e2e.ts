@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { openApp } from "./browser";
+import { nextReplies, openApp } from "./browser";
 import { gateDialog, waitForGate } from "./support/gate";
 import { serviceMarket } from "./support/markets";
 import { enterMargin, isDisabled, items, openTrade, recordOrderPosts, reviewSheet, setPreferences, submitButton, waitFor, watchNotices } from "./tradeSupport";
@@ -22,7 +22,8 @@ describe("trade screen: guests and basic orders", () => {
     await button.click();
     await waitForGate(page, "Welcome back");
     expect(await gateDialog(page).isVisible()).toBe(true);
-    await page.waitForTimeout(1000);
+    // Through the next market refresh, nothing was sent.
+    await nextReplies(page, /^\/v1\/markets$/);
     expect(posts).toEqual([]);
     expect(app.errors).toEqual([]);
   });
