@@ -119,4 +119,25 @@ describe("trade screen: an order whose reply is lost", () => {
     expect(await items(account, "/v1/account/fills")).toEqual([]);
     expect(session.orderPosts).toHaveLength(posts);
   }, 120000);
+
+  it("an order kept on the device across a reload is dropped, not sent, once it is too old and the service never took it", async () => {
+    const session = keep(await openTrade(browser()));
+    const { page, account } = session;
+    // The service refuses every order for now without acting on it.
+    await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "fail503" });
+    await placeLong(session);
+    await page.getByText(AWAITING).waitFor({ timeout: 20000 });
+    await page.reload();
+    // After the reload the kept order is sent again unchanged while it is young, then looked up.
+    const lookup = page.waitForRequest((request) => request.method() === "GET" && /^\/v1\/orders\/[^/]+$/.test(new URL(request.url()).pathname), { timeout: 40000 });
+    await page.getByText(AWAITING).waitFor({ timeout: 30000 });
+    const looked = await lookup;
+    const [first, ...again] = session.orderPosts;
+    expect(again.length).toBeGreaterThan(0);
+    for (const body of again) expect(body).toEqual(first);
+    expect(new URL(looked.url()).pathname).toBe(`/v1/orders/${String(first.orderId)}`);
+    await page.getByText("Your order was not sent. Review it again.").waitFor({ timeout: 20000 });
+    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    expect(await items(account, "/v1/account/fills")).toEqual([]);
+  }, 120000);
 });
