@@ -260,3 +260,37 @@ describe("funding sheet", () => {
     expect((await withdrawals(user)).map((w) => w.amountMinor)).toEqual(["125"]);
   });
 });
+
+describe("an unreadable saved request", () => {
+  const { browser, keep } = browserSuite({ faults: ["exchange"] });
+
+  it("is offered for discarding with a confirmation; afterwards the sheet works and the switch to Demo is allowed", async () => {
+    const user = keep(await signedIn(browser(), { fundsMinor: 10_000 }));
+    const { page } = user;
+    const key = fundingKey(user.userId, "withdraw");
+    await page.evaluate((k) => window.localStorage.setItem(k, "{not json"), key);
+    await openSheet(page, "Withdraw");
+    const dialog = sheet(page, "Withdraw");
+    await dialog.getByText("The saved funding request could not be read.").waitFor({ timeout: 20000 });
+    await dialog.getByRole("button", { name: "Discard saved request" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Discard the saved request?" });
+    await confirm.waitFor();
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    expect(await page.evaluate((k) => window.localStorage.getItem(k), key)).toBe("{not json");
+    await dialog.getByRole("button", { name: "Discard saved request" }).click();
+    await confirm.getByRole("button", { name: "Discard" }).click();
+    await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), key)).toBeNull();
+    await dialog.getByRole("button", { name: "USDC · POLYGON" }).waitFor({ timeout: 20000 });
+    expect(await dialog.getByText("The saved funding request could not be read.").count()).toBe(0);
+    await fillWithdrawal(page, "1.25");
+    await dialog.getByRole("button", { name: "Review withdrawal" }).click();
+    await dialog.getByRole("button", { name: "Confirm withdrawal request" }).waitFor();
+    await closeSheet(page, "Withdraw");
+
+    await page.goto(`${inject("webUrl")}/profile`);
+    await page.getByRole("button", { name: /^Account mode\s*Live$/ }).click({ timeout: 30000 });
+    await page.getByRole("radio", { name: "Demo (practice funds)" }).click();
+    await page.getByRole("button", { name: /^Account mode\s*Demo$/ }).waitFor({ timeout: 15000 });
+    expect(user.errors).toEqual([]);
+  });
+});

@@ -490,6 +490,27 @@ describe("a record whose token is no longer offered", () => {
     await storage.setItem(WITHDRAW_KEY, "{not json");
     const controller = sheet();
     await open(controller, "withdraw");
-    expect(controller.getState().message).toBe("The saved funding request could not be read.");
+    expect(controller.getState()).toMatchObject({ message: "The saved funding request could not be read.", unreadable: true });
+  });
+
+  it("an unreadable record can be discarded, after which the sheet loads as new; a readable one is kept", async () => {
+    await storage.setItem(WITHDRAW_KEY, "{not json");
+    const controller = sheet();
+    await open(controller, "withdraw");
+    await controller.discardUnreadable();
+    await settle();
+    expect(await storage.getItem(WITHDRAW_KEY)).toBeNull();
+    expect(controller.getState()).toMatchObject({ message: "", unreadable: false, selected: 0, pending: null });
+    expect(service.sent()).toEqual([]);
+
+    // A readable record written since the refusal was shown is not thrown away.
+    await storage.setItem(WITHDRAW_KEY, "{not json");
+    await close(controller, "withdraw");
+    await open(controller, "withdraw");
+    await storage.setItem(WITHDRAW_KEY, storedWithdrawal("350", "USDC"));
+    await controller.discardUnreadable();
+    await settle();
+    expect(await storage.getItem(WITHDRAW_KEY)).not.toBeNull();
+    expect(controller.getState()).toMatchObject({ message: UNRESOLVED_MESSAGE, unreadable: false });
   });
 });

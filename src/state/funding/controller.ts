@@ -194,14 +194,14 @@ export class FundingSheetController {
   private async load(): Promise<void> {
     const generation = ++this.generation;
     const { visible, mode } = this.context;
-    this.update({ pending: null, reviewing: false, result: null, message: "", options: [], selected: -1, busy: false, resendOnly: false });
+    this.update({ pending: null, reviewing: false, result: null, message: "", options: [], selected: -1, busy: false, resendOnly: false, unreadable: false });
     if (!visible || !this.isLive()) return;
     const key = this.key;
     try {
       const [all, stored] = await Promise.all([this.deps.service.fundingOptions(), this.deps.storage.getItem(key)]);
       if (generation !== this.generation) return;
       const options = all.filter((option) => option.blockchain === POLYGON && (mode === "deposit" || option.withdrawalsEnabled));
-      const pending = stored === null || stored === "" ? null : parseFundingRecord(stored, mode);
+      const pending = stored === null || stored === "" ? null : this.readRecord(stored, mode);
       const late = this.registry.takeLateResult(key);
       if (pending === null || late?.idempotencyKey === pending.body.idempotencyKey) {
         // A request that settled while no sheet showed it is shown now.
@@ -213,6 +213,34 @@ export class FundingSheetController {
     } catch (error) {
       if (generation === this.generation) this.update({ message: failureText(error) });
     }
+  }
+
+  private readRecord(stored: string, mode: FundingContext["mode"]): PendingFundingRequest {
+    try {
+      return parseFundingRecord(stored, mode);
+    } catch (error) {
+      this.update({ unreadable: true });
+      throw error;
+    }
+  }
+
+  /**
+   * Removes a saved request that cannot be read (the user has confirmed), then loads the sheet
+   * again. A record that has become readable meanwhile is kept.
+   */
+  async discardUnreadable(): Promise<void> {
+    if (!this.state.unreadable || !this.isLive()) return;
+    const key = this.key;
+    const stored = await this.deps.storage.getItem(key);
+    if (typeof stored === "string" && stored !== "") {
+      try {
+        parseFundingRecord(stored, this.context.mode);
+        return void this.load();
+      } catch {
+        await this.deps.storage.removeItem(key);
+      }
+    }
+    await this.load();
   }
 
   /** Shows an unresolved record with its details, ready to be sent again. */

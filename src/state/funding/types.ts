@@ -32,6 +32,8 @@ export interface FundingSheetState {
    * send the stored request again unchanged, so that the service settles it.
    */
   resendOnly: boolean;
+  /** The request saved on the device cannot be read: it can only be discarded. */
+  unreadable: boolean;
   amountText: string;
   destinationText: string;
 }
@@ -46,6 +48,7 @@ export const EMPTY_FUNDING_SHEET: FundingSheetState = {
   result: null,
   pending: null,
   resendOnly: false,
+  unreadable: false,
   amountText: "",
   destinationText: "",
 };

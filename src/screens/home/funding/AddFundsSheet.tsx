@@ -3,8 +3,9 @@
 import { useCallback, useEffect } from "react";
 import { View } from "react-native";
 import { copyText } from "../../../platform/clipboard";
+import { showDialog } from "../../../platform/dialogs";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../../state";
-import { BottomSheet, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
+import { BottomSheet, Button, createThemedStyles, spacing, Text, useNotifications } from "../../../ui";
 import { formatMoney } from "../../../core/format";
 import { MainButton, OptionChips, ResultBlock, ReviewSummary, WithdrawalFields } from "./FundingParts";
 import type { FundingMode } from "../../../state/funding/record";
@@ -102,6 +103,7 @@ function LiveFunding({ state, mode, sheet, onClose }: LiveProps) {
           {state.message}
         </Text>
       ) : null}
+      {state.unreadable ? <Button label="Discard saved request" variant="outlined" tone="negative" onPress={() => confirmDiscard(() => void sheet.discardUnreadable())} /> : null}
       {state.result === null ? (
         <MainButton
           label={mainButtonLabel(state, mode)}
@@ -111,6 +113,18 @@ function LiveFunding({ state, mode, sheet, onClose }: LiveProps) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** Asks before a saved request that cannot be read is thrown away. */
+function confirmDiscard(discard: () => void): void {
+  showDialog(
+    "Discard the saved request?",
+    "Vantorel cannot read the request saved on this device, so it cannot be sent again. Discarding it frees deposits, withdrawals and the switch between Live and Demo. A request the service already received still shows in Payment history.",
+    [
+      { text: "Cancel", style: "cancel" },
+      { text: "Discard", style: "destructive", onPress: discard },
+    ],
   );
 }
 
