@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { openApp } from "./browser";
 import { addFault, createAccount } from "./support/accounts";
 import { appTab, selectedAppTab } from "./support/tabs";
-import { gateDialog, isGateOpen, openGate, signInThroughGate, waitForGateClosed } from "./support/gate";
+import { gateDialog, isGateOpen, openGate, signInThroughGate, waitForGate, waitForGateClosed } from "./support/gate";
 import { browserSuite } from "./support/suite";
 
 describe("sign-in gate: password sign-in", () => {
@@ -75,4 +75,55 @@ describe("sign-in gate: password sign-in", () => {
     await expect.poll(() => gate.getByRole("alert").textContent(), { timeout: 30000 }).toBe("The connection timed out. Please try again.");
     expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).not.toBe("true");
   }, 60000);
+
+  it("while a sign-in is out every control is disabled, the password's show control too", async () => {
+    const account = await createAccount();
+    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "delay", delayMs: 4000, times: 1 });
+    const app = keep(await openApp(browser(), inject("webUrl")));
+    const { page } = app;
+    await openGate(page);
+    const gate = gateDialog(page);
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill(account.password);
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).toBe("true");
+    const show = gate.getByRole("button", { name: "Show password" });
+    expect(await show.getAttribute("aria-disabled")).toBe("true");
+    await show.click({ force: true });
+    await page.keyboard.press("Escape");
+    expect(await gate.getByLabel("Password", { exact: true }).getAttribute("type")).toBe("password");
+    expect(await isGateOpen(page)).toBe(true);
+    for (const name of ["Browse markets without signing up", "Forgot password?"]) {
+      expect(await gate.getByRole("button", { name }).getAttribute("aria-disabled"), name).toBe("true");
+    }
+    await waitForGateClosed(page, 20000);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("with reduced motion the gate fades in place instead of sliding up", async () => {
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, reducedMotion: "reduce" });
+    keep({ context });
+    const page = await context.newPage();
+    await page.goto(inject("webUrl"));
+    const signIn = page.getByRole("button", { name: /^Sign in$/ }).first();
+    await signIn.waitFor({ timeout: 30000 });
+    // Samples the dialog's place on every frame from the moment it appears as it opens.
+    const sampled = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const step = () => {
+            const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
+            if (dialog !== null) seen.push(Math.round(dialog.getBoundingClientRect().top));
+            if (seen.length >= 20) resolve(seen);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await signIn.click();
+    const offsets = await sampled;
+    expect(offsets).toEqual(offsets.map(() => 0));
+    await waitForGate(page, "Welcome back");
+  });
 });

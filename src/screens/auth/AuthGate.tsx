@@ -36,12 +36,13 @@ export function AuthGate({ children }: { children?: ReactNode }) {
 function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTarget }) {
   const { open, dismiss } = gate;
   const { height } = useWindowDimensions();
-  const { colors } = useTheme();
+  const { colors, reduceMotion } = useTheme();
   const [shown, setShown] = useState(open);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const headingRef = useRef<unknown>(null);
+  // While a request is out the gate stays: Escape and the back button do nothing, like its controls.
   const dismissRef = useRef(dismiss);
-  dismissRef.current = dismiss;
+  dismissRef.current = gate.form.busy ? () => false : dismiss;
 
   useEffect(() => {
     if (open) setShown(true);
@@ -90,13 +91,14 @@ function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTa
   }, [open]);
 
   if (!shown && !open) return null;
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  // With reduced motion the gate fades in place, as the sheets do, instead of sliding.
+  const translateY = reduceMotion ? 0 : progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
     <Animated.View
       role="dialog"
       aria-modal
       aria-label={gateLayout(gate.form, gate.recovery).heading}
-      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, transform: [{ translateY }], pointerEvents: open ? "auto" : "none" }]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, transform: [{ translateY }], opacity: reduceMotion ? progress : 1, pointerEvents: open ? "auto" : "none" }]}
     >
       <SignInView gate={gate} headingRef={headingRef} />
     </Animated.View>

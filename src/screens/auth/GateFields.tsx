@@ -110,7 +110,7 @@ export function PasswordField({ value, busy, shown, isNew, inputRef, onChange, o
       onSubmitEditing={onSubmit}
       onFocus={onFocus}
       hint={isNew ? PASSWORD_HINT : undefined}
-      trailing={<IconButton label={shown ? "Hide password" : "Show password"} icon={shown ? "eye-off" : "eye"} onPress={onToggleShown} />}
+      trailing={<IconButton label={shown ? "Hide password" : "Show password"} icon={shown ? "eye-off" : "eye"} disabled={busy} onPress={onToggleShown} />}
     />
   );
 }
