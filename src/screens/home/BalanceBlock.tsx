@@ -2,7 +2,7 @@
 // the invitation to create an account or sign in.
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
-import { Button, createThemedStyles, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, DemoMark, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
 import { formatMoney } from "../../core/format";
 import { pnlLine } from "./texts";
 import type { FundingMode } from "../../state/funding/record";
@@ -19,9 +19,13 @@ export interface BalanceBlockProps {
   unrealizedPnl: number;
   currency: string;
   onFund(mode: FundingMode): void;
+  /** Marks the demo account's balance. */
+  demo?: boolean;
+  /** Shown under an empty live account: the way to the demo account's practice funds. */
+  onTryDemo?: () => void;
 }
 
-export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund }: BalanceBlockProps) {
+export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund, demo = false, onTryDemo }: BalanceBlockProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [shown, setShown] = useState(true);
@@ -45,6 +49,7 @@ export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund }: B
           >
             <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
           </Pressable>
+          {demo ? <DemoMark /> : null}
         </View>
         <Text
           mono
@@ -61,6 +66,14 @@ export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund }: B
           {shown ? pnlLine(unrealizedPnl, totalEquity, currency) : HIDDEN_PNL}
         </Text>
       </View>
+      {onTryDemo ? (
+        <View style={styles.demoHint}>
+          <Text size="small" tone="muted">
+            Your live account is empty. The demo account has practice funds for trying Vantorel first.
+          </Text>
+          <Button label="Switch to Demo" variant="link" size="small" onPress={onTryDemo} style={styles.demoLink} />
+        </View>
+      ) : null}
       <View style={styles.actions}>
         <FundingAction label="Deposit" icon="deposit" onPress={() => onFund("deposit")} />
         <FundingAction label="Withdraw" icon="withdraw" onPress={() => onFund("withdraw")} />
@@ -105,6 +118,8 @@ const useStyles = createThemedStyles((colors) => ({
   block: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
   figures: { flex: 1, minWidth: 0, gap: spacing.xxs },
   label: { flexDirection: "row", alignItems: "center", gap: 6, alignSelf: "flex-start" },
+  demoHint: { gap: spacing.xxs },
+  demoLink: { alignSelf: "flex-start", paddingHorizontal: 0 },
   actions: { flexDirection: "row", gap: spacing.sm },
   action: { alignItems: "center", gap: 6 },
   well: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.control, alignItems: "center", justifyContent: "center" },

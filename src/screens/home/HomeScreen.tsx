@@ -2,8 +2,9 @@
 // market connection, and a short market list under six list tabs.
 import { useCallback, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
+import { messageOf } from "../../core/rules/errors";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
-import { createThemedStyles, Screen, spacing } from "../../ui";
+import { createThemedStyles, Screen, spacing, useNotifications } from "../../ui";
 import { BalanceBlock, GuestInvite } from "./BalanceBlock";
 import { AddFundsSheet } from "./funding/AddFundsSheet";
 import type { FundingMode } from "../../state/funding/record";
@@ -28,7 +29,14 @@ export function HomeScreen() {
   const currency = useExchangeSelector((state) => state.settings.currency);
   const loading = useExchangeSelector((state) => state.loading);
   const error = useExchangeSelector((state) => state.error);
-  const { refresh } = useExchangeActions();
+  const { refresh, setAccountMode } = useExchangeActions();
+  const { notify } = useNotifications();
+  const accountMode = useExchangeSelector((state) => state.accountMode);
+  // A new live account with nothing in it: point to the demo account's practice funds.
+  const emptyLive = useExchangeSelector((state) => state.accountMode === "real" && state.ready && state.totalEquity === 0 && state.positions.length === 0);
+  const tryDemo = useCallback(() => {
+    setAccountMode("demo").catch((error: unknown) => notify({ title: "Mode unchanged", message: messageOf(error), tone: "error" }));
+  }, [setAccountMode, notify]);
 
   // The Hot list is ranked when the market list changes, not reordered with every price.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -50,7 +58,14 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeHeader onProfile={openProfile} onSearch={openIndices} />
         {session ? (
-          <BalanceBlock totalEquity={totalEquity} unrealizedPnl={unrealizedPnl} currency={currency} onFund={openSheet} />
+          <BalanceBlock
+            totalEquity={totalEquity}
+            unrealizedPnl={unrealizedPnl}
+            currency={currency}
+            onFund={openSheet}
+            demo={accountMode === "demo"}
+            onTryDemo={emptyLive ? tryDemo : undefined}
+          />
         ) : (
           <GuestInvite onCreate={() => requestAuth("signup")} onSignIn={() => requestAuth("signin")} />
         )}

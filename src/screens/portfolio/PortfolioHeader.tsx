@@ -4,6 +4,7 @@ import { View } from "react-native";
 import { formatMoney } from "../../core/format";
 import { accountStatus, useExchangeActions, useExchangeSelector, type ExchangeState } from "../../state";
 import { Tabs } from "../../ui/controls/Tabs";
+import { DemoMark } from "../../ui/account";
 import { LoadState } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { signedMoney, toneOf } from "./figures";
@@ -44,11 +45,15 @@ function EquityBlock() {
   const loadedOnce = useRef(false);
   if (ready) loadedOnce.current = true;
   const equity = loadedOnce.current ? live : NO_EQUITY;
+  const demo = useExchangeSelector((s) => s.accountMode === "demo");
   return (
     <View style={styles.equity}>
-      <Text size="footnote" tone="muted">
-        Total equity
-      </Text>
+      <View style={styles.equityLabel}>
+        <Text size="footnote" tone="muted">
+          Total equity
+        </Text>
+        {demo ? <DemoMark /> : null}
+      </View>
       <Text size="hero" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit>
         {formatMoney(equity.totalEquity)}
       </Text>
@@ -115,6 +120,7 @@ const useStyles = createThemedStyles((colors) => ({
   equity: { paddingHorizontal: spacing.page, gap: spacing.xxs },
   metrics: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
   failure: { gap: spacing.xxs },
+  equityLabel: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   stale: { paddingHorizontal: spacing.page, textAlign: "center" },
   tabs: { paddingHorizontal: spacing.page, paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
 }));

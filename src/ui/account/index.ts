@@ -1,1 +1,2 @@
 export { AccountPrompt, type AccountPromptProps } from "./AccountPrompt";
+export { DemoMark } from "./DemoMark";
