@@ -48,12 +48,14 @@ function EquityBlock() {
   const demo = useExchangeSelector((s) => s.accountMode === "demo");
   return (
     <View style={styles.equity}>
-      <View style={styles.equityLabel}>
-        <Text size="footnote" tone="muted">
-          Total equity
-        </Text>
-        {demo ? <DemoMark /> : null}
-      </View>
+      {demo ? (
+        <View style={styles.demoMark}>
+          <DemoMark />
+        </View>
+      ) : null}
+      <Text size="footnote" tone="muted">
+        Total equity
+      </Text>
       <Text size="hero" weight="bold" mono numberOfLines={1} adjustsFontSizeToFit>
         {formatMoney(equity.totalEquity)}
       </Text>
@@ -120,7 +122,7 @@ const useStyles = createThemedStyles((colors) => ({
   equity: { paddingHorizontal: spacing.page, gap: spacing.xxs },
   metrics: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.sm },
   failure: { gap: spacing.xxs },
-  equityLabel: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
+  demoMark: { alignSelf: "flex-start" },
   stale: { paddingHorizontal: spacing.page, textAlign: "center" },
   tabs: { paddingHorizontal: spacing.page, paddingBottom: spacing.xs, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
 }));
