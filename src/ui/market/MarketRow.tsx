@@ -1,13 +1,15 @@
 // A list row for one index: avatar, name and ticker, price and change coloured by direction.
 import { memo, useMemo, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../../core/format";
 import { MarketChart } from "../charts";
 import { createThemedStyles, fontSizes, layout, spacing, tabularFigures, typography, useTheme, type Palette } from "../theme";
 import { monoFitFontSize } from "./fit";
 import { MarketAvatar } from "./MarketAvatar";
+import { haptic } from "../../platform/haptics";
 import { changeTone, sameRowProps } from "./rowProps";
+import { rowHoldHandlers } from "./rowFavorite";
 
 export const SPARKLINE_POINTS = 24;
 /** Width of the price column; a price that does not fit shrinks down to 0.65 of its size. */
@@ -33,6 +35,9 @@ export interface MarketRowViewProps {
   sparkline?: readonly number[];
   /** The display locale: formatted texts are reworked when it changes. */
   locale?: string;
+  /** Whether the market is a favourite; with `onToggleFavorite` a long press (or a screen reader's action) toggles it. */
+  favorite?: boolean;
+  onToggleFavorite?: (symbol: string) => void;
 }
 
 export function changeColor(change: number, colors: Palette): string {
@@ -53,6 +58,8 @@ function MarketRowViewImpl({
   changeDisplay = DEFAULT_CHANGE_DISPLAY,
   sparkline = EMPTY,
   locale,
+  favorite = false,
+  onToggleFavorite,
 }: MarketRowViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -63,6 +70,10 @@ function MarketRowViewImpl({
   const stacked = compact || directory;
   const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, PRICE_SIZE, PRICE_MIN_SCALE), [priceText]);
   const tightSize = useMemo(() => monoFitFontSize(changeText, CHANGE_COLUMN, CHANGE_SIZE_TIGHT, 0.8, CHANGE_SPACING_TIGHT), [changeText]);
+  const hold = useMemo(
+    () => rowHoldHandlers(Platform.OS, market.symbol, onToggleFavorite && { favorite, toggle: onToggleFavorite }, haptic),
+    [market.symbol, favorite, onToggleFavorite],
+  );
   const changeStyle = [styles.change, !stacked && styles.changeTight, !stacked && { fontSize: tightSize }, { color: changeColor(change, colors) }];
 
   // The button lies over the row and holds no text of its own: its label names the row, so a
@@ -105,6 +116,7 @@ function MarketRowViewImpl({
       ) : null}
       <Pressable
         onPress={() => onPress(market.symbol)}
+        {...hold}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         accessibilityRole="button"

@@ -1,13 +1,15 @@
 // A list row for a pair market: both legs' avatars overlapping, the pair title and its quote.
 import { memo, useMemo } from "react";
-import { Pressable, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { formatMarketChange, formatPrice } from "../../core/format";
 import { createThemedStyles, fontSizes, Icon, spacing, tabularFigures, typography, useTheme } from "../theme";
 import { MarketAvatar } from "./MarketAvatar";
 import { monoFitFontSize } from "./fit";
 import { changeColor, DEFAULT_CHANGE_DISPLAY, PRICE_COLUMN } from "./MarketRow";
+import { haptic } from "../../platform/haptics";
 import { sameRowProps } from "./rowProps";
+import { rowHoldHandlers } from "./rowFavorite";
 
 export interface PairRowViewProps {
   left: Market;
@@ -18,17 +20,33 @@ export interface PairRowViewProps {
   onPress: () => void;
   changeDisplay?: string;
   locale?: string;
+  /** Whether the pair (by its title) is a favourite; with `onToggleFavorite` a long press toggles it. */
+  favorite?: boolean;
+  onToggleFavorite?: (symbol: string) => void;
 }
 
-function PairRowViewImpl({ left, right, title, price, change, onPress, changeDisplay = DEFAULT_CHANGE_DISPLAY, locale }: PairRowViewProps) {
+function PairRowViewImpl({
+  left,
+  right,
+  title,
+  price,
+  change,
+  onPress,
+  changeDisplay = DEFAULT_CHANGE_DISPLAY,
+  locale,
+  favorite = false,
+  onToggleFavorite,
+}: PairRowViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, fontSizes.callout, 0.65), [priceText]);
+  const hold = useMemo(() => rowHoldHandlers(Platform.OS, title, onToggleFavorite && { favorite, toggle: onToggleFavorite }, haptic), [title, favorite, onToggleFavorite]);
   return (
     <Pressable
       onPress={() => onPress()}
+      {...hold}
       accessibilityLabel={`${title}, ${priceText}, ${changeText}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
