@@ -110,12 +110,6 @@ const SIZE_EXCEPTIONS = [
     rules: { complexity: "off" },
   },
   {
-    // One row component drawing three kinds of row (button, switch, information) and their
-    // platform differences; it is to be split by kind.
-    files: ["src/ui/frame/SettingRow.tsx"],
-    rules: { complexity: "off" },
-  },
-  {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
     // - the exchange store's constructor wires its collaborators, one block each;
