@@ -2,39 +2,21 @@
 // outlined row button.
 import { View } from "react-native";
 import { Button } from "../../ui/controls/Button";
-import { createThemedStyles, radii, spacing, Text, type TextTone } from "../../ui/theme";
+import { createThemedStyles, spacing, Text, type TextTone } from "../../ui/theme";
 import type { Tone } from "./figures";
+import { Metric } from "../../ui/frame/Metric";
 
 export const toneText = (tone: Tone): TextTone => (tone === "muted" ? "muted" : tone);
 
 /** A label over a value, side by side with others. */
+/** A boxed figure of the equity block. */
 export function BalanceMetric({ label, value }: { label: string; value: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.metric}>
-      <Text size="footnote" tone="muted">
-        {label}
-      </Text>
-      <Text size="headline" weight="semibold" mono numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
-    </View>
-  );
+  return <Metric variant="tile" label={label} value={value} />;
 }
 
 /** A small label over a value, in a position's expanded details. */
 export function Detail({ label, value }: { label: string; value: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.detail}>
-      <Text size="caption" tone="muted">
-        {label}
-      </Text>
-      <Text size="small" weight="semibold" mono numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
+  return <Metric label={label} value={value} />;
 }
 
 /** A row's market name, cut short when it must be, and its ticker beside it. */
@@ -69,9 +51,7 @@ export function RowButton({ label, disabled, onPress }: { label: string; disable
   return <Button label={label} variant="outlined" size="small" disabled={disabled} onPress={onPress} />;
 }
 
-const useStyles = createThemedStyles((colors) => ({
-  metric: { flex: 1, gap: spacing.xxs, padding: spacing.sm, borderRadius: radii.lg, backgroundColor: colors.section },
-  detail: { flex: 1, gap: 2 },
+const useStyles = createThemedStyles(() => ({
   nameLine: { flexDirection: "row", alignItems: "center", gap: spacing.xs },
   shrink: { flexShrink: 1 },
   empty: { paddingVertical: spacing.xl, paddingHorizontal: spacing.page, alignItems: "center" },

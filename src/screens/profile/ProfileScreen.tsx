@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useAuth, useExchangeActions, useExchangeSelector, type AccountMode, type Appearance, type Settings } from "../../state";
 import { AccountPrompt } from "../../ui";
-import { goBackOrHome, Screen } from "../../ui/frame";
+import { Screen, ScreenHeader } from "../../ui/frame";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { pictureOf } from "./avatar";
@@ -89,15 +89,7 @@ function AccountPage({ userId, appVersion }: { userId: string; appVersion: strin
   return (
     <Screen edges={["top", "bottom"]}>
       <View role="main" style={styles.main}>
-        <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={HIT} onPress={goBackOrHome} style={styles.headerSide}>
-            <Icon name="back" />
-          </Pressable>
-          <Text size="title" weight="bold" accessibilityRole="header" style={styles.headerTitle}>
-            Account
-          </Text>
-          <View style={styles.headerSide} />
-        </View>
+        <ScreenHeader title="Account" />
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
           <Identity name={profile.displayName} picture={pictureOf(profile.avatarUri)} uid={profile.uid} onEdit={editor.open} />
           <View style={styles.card}>
@@ -152,9 +144,6 @@ const BADGE = 24;
 
 const useStyles = createThemedStyles((colors) => ({
   main: { flex: 1 },
-  header: { minHeight: layout.header, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page },
-  headerSide: { width: layout.touch, minHeight: layout.touch, justifyContent: "center" },
-  headerTitle: { flex: 1, textAlign: "center" },
   scroll: { paddingBottom: spacing.xl },
   identity: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingHorizontal: spacing.page, paddingVertical: spacing.md },
   identityTexts: { flex: 1, minWidth: 0, gap: spacing.xxs },

@@ -3,4 +3,5 @@ export { Tabs, tabIndexForKey, type TabItem, type TabsProps, type TabsVariant } 
 export { SearchPill, type SearchPillProps } from "./SearchPill";
 export { SegmentedPill, type Segment, type SegmentedPillProps } from "./SegmentedPill";
 export { CheckboxRow, type CheckboxRowProps } from "./CheckboxRow";
+export { OverlayButton, type OverlayButtonProps } from "./OverlayButton";
 export { TextField, type TextFieldHandle, type TextFieldKind, type TextFieldProps } from "./TextField";

@@ -1,6 +1,8 @@
 export { Screen, type ScreenEdge } from "./Screen";
 export { handleHardwareBack, type BackNavigation } from "./back";
 export { TopBar, goBackOrHome } from "./TopBar";
+export { ScreenHeader, type ScreenHeaderProps } from "./ScreenHeader";
+export { Metric, type MetricProps } from "./Metric";
 export { BottomSheet, useSheetInputFocus, scrollForInput, SHEET_HEIGHT_SHARE, INPUT_KEYBOARD_GAP } from "./BottomSheet";
 export { useSheetInputFocus as useInputFocus } from "./inputFocus";
 export { ChoiceSheet, type ChoiceOption } from "./ChoiceSheet";

@@ -97,6 +97,6 @@ export const opacities = Object.freeze({
 /** Touch areas around small controls, so that each is at least 44 points to a finger. */
 export const hitSlops = Object.freeze({
   small: 8,
-  icon: 10,
+  icon: 12,
   wide: { top: 8, bottom: 8, left: 12, right: 12 },
 });
