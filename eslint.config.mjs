@@ -114,7 +114,7 @@ const SIZE_EXCEPTIONS = [
     // every other function.
     // - the exchange store's constructor wires its collaborators, one block each;
     // - the snapshot validator and the sign-in gate's hook read as one pass over their inputs;
-    // - the gallery route shows every part of the kit on one page (it is to become a screen folder);
+    // - the gallery shows every part of the kit on one page;
     // - the chart frame and the leverage control keep their gestures, keys and readouts together;
     // - the exchange's start-up function and the catalog seed wire everything from one place;
     // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
@@ -124,7 +124,7 @@ const SIZE_EXCEPTIONS = [
       "src/core/catalog/validate.ts",
       "src/screens/auth/useSignInGate.ts",
       "src/screens/profile/useProfileEditor.ts",
-      "src/app/dev/gallery.tsx",
+      "src/screens/gallery/GalleryScreen.tsx",
       "src/ui/charts/ChartFrame.tsx",
       "src/ui/trading/LeverageControl.tsx",
       "src/state/stable.ts",
