@@ -2,15 +2,7 @@
 // manifest and the registration of its service worker.
 import type { ReactNode } from "react";
 import { ScrollViewStyleReset, useServerDocumentContext } from "expo-router/html";
-import { config } from "../config";
-import { endpoints } from "../services/endpoints";
-import { exchangeBaseUrl } from "../services/http";
 import { webFontFaces } from "../ui/theme/webFonts";
-
-// The market list and catalogue that every screen's first prices come from: fetched with the
-// scripts instead of after them. The app's own requests for them (no headers, no credentials)
-// take these answers.
-const FIRST_DATA = [endpoints.markets, endpoints.catalog].map((endpoint) => exchangeBaseUrl(config.exchangeUrl) + endpoint);
 
 export default function Root({ children }: { children: ReactNode }) {
   const { bodyAttributes, bodyNodes, htmlAttributes, headNodes } = useServerDocumentContext();
@@ -25,9 +17,6 @@ export default function Root({ children }: { children: ReactNode }) {
         <link rel="apple-touch-icon" href="/icons/icon-192.png" />
         <ScrollViewStyleReset />
         <style id="app-fonts" dangerouslySetInnerHTML={{ __html: webFontFaces() }} />
-        {FIRST_DATA.map((href) => (
-          <link key={href} rel="preload" as="fetch" crossOrigin="anonymous" href={href} />
-        ))}
         {headNodes}
         {/* From a file, so that a policy of scripts from this site only allows it. */}
         <script src="/register-sw.js" defer />
