@@ -1,0 +1,57 @@
+// The sign-in gate when the auth service fails (its fault rules) or cannot be reached (the
+// browser offline): both read as sentences, never as "{}" or "Failed to fetch".
+import { describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "./browser";
+import { addFault, createAccount, latestCode } from "./support/accounts";
+import { gateDialog, openGate, waitForGate } from "./support/gate";
+import { browserSuite } from "./support/suite";
+
+const UNAVAILABLE = "Vantorel is unavailable. Please try again.";
+const NO_CONNECTION = "Unable to connect. Please try again.";
+
+async function alertText(page: Page): Promise<string | null> {
+  const alert = gateDialog(page).getByRole("alert");
+  return (await alert.count()) > 0 ? alert.first().textContent() : null;
+}
+
+describe("sign-in gate: the auth service failing", () => {
+  const { browser, keep } = browserSuite({ faults: ["auth"] });
+
+  it("sign-in, reset and resend read a 5xx as a sentence, and no connection as one too", async () => {
+    const account = await createAccount();
+    const app = keep(await openApp(browser(), inject("webUrl")));
+    const { page } = app;
+    await openGate(page);
+    const gate = gateDialog(page);
+
+    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "fail503", times: 1 });
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill(account.password);
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(UNAVAILABLE);
+
+    // No network at all: the request never reaches the service.
+    await app.context.setOffline(true);
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(NO_CONNECTION);
+    await app.context.setOffline(false);
+
+    await gate.getByRole("button", { name: "Forgot password?" }).click();
+    await waitForGate(page, "Reset password");
+    await addFault("auth", { method: "POST", path: "^/auth/v1/recover$", mode: "fail503", times: 1 });
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByRole("button", { name: "Send code" }).click();
+    await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(UNAVAILABLE);
+    await gate.getByRole("button", { name: "Send code" }).click();
+    await waitForGate(page, "Check your email");
+    await latestCode(account.email, "recovery");
+
+    await addFault("auth", { method: "POST", path: "^/auth/v1/(recover|otp|resend)$", mode: "fail503", times: 1 });
+    await gate.getByRole("button", { name: "Resend code" }).click();
+    await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(UNAVAILABLE);
+    // While offline the page's other requests fail as well (market refreshes, scripts); the
+    // gate's own failures were read above.
+    expect(app.errors.filter((e) => !/status of 503|Failed to load resource|ERR_|Failed to fetch/.test(e))).toEqual([]);
+  });
+});
