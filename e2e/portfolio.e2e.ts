@@ -109,8 +109,10 @@ describe("portfolio", () => {
     expect(await page.getByText(/^[+-]\$[\d,]+\.\d{2} unrealized$/).count()).toBe(1);
     expect(await page.getByText(/^[+-]\$[\d,]+\.\d{2} realized · after fees$/).count()).toBe(1);
 
+    expect(await row.getAttribute("aria-expanded")).toBe("false");
     await row.click();
     await page.getByText("Opened", { exact: true }).waitFor();
+    expect(await row.getAttribute("aria-expanded")).toBe("true");
     expect(await page.getByText("1m ago", { exact: true }).count()).toBe(1);
     expect(await auditPage(page, { moreContrast: true })).toEqual([]);
 

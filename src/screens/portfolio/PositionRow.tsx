@@ -24,6 +24,7 @@ function PositionRowImpl(props: PositionRowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => onToggle(id)}
         style={({ pressed }) => [styles.main, pressed && styles.dimmed]}
       >

@@ -57,12 +57,13 @@ function UpdateRows({ flow }: { flow: UpdateFlow }) {
   const downloadLabel = flow.downloading ? "Downloading update…" : flow.finished ? "Install update" : `Download Vantorel ${flow.update?.version ?? ""}`;
   return (
     <SettingsSection title="App updates">
-      <SettingRow icon="download" label={flow.checking ? "Checking…" : "Check for updates"} onPress={idle ? () => void flow.check() : noop} />
+      <SettingRow icon="download" label={flow.checking ? "Checking…" : "Check for updates"} busy={flow.checking} onPress={idle ? () => void flow.check() : noop} />
       {flow.update ? (
         <SettingRow
           icon="download"
           label={downloadLabel}
           value={flow.downloading ? `${flow.percent}%` : undefined}
+          busy={flow.downloading}
           onPress={idle ? () => void flow.download() : noop}
         />
       ) : null}

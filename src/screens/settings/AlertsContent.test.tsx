@@ -69,7 +69,8 @@ describe("price alerts", { timeout: 20000 }, () => {
     ]);
     expect(new Set(rules.map((rule) => rule.id)).size).toBe(3);
 
-    fireEvent.click(screen.getAllByRole("button", { name: "Remove alert for FCB" })[0]);
+    expect(screen.getByRole("button", { name: "Remove alert for RMD ≥ 99999.5" })).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Remove alert for FCB ≤ 0.5" })[0]);
     await flush(300);
     expect(savedRules(h).at(-1)).toEqual([rules[0], rules[2]]);
     expect(screen.getAllByText("FCB ≤ 0.5")).toHaveLength(1);

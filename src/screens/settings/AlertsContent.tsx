@@ -110,7 +110,7 @@ function RuleBlock({ rule, onRemove }: { rule: PriceAlertRule; onRemove: () => v
       <Text size="footnote" tone="muted">
         {rule.fired ? "Triggered" : "Watching"}
       </Text>
-      <Button label="Remove" variant="link" tone="negative" size="body" accessibilityLabel={`Remove alert for ${rule.symbol}`} onPress={onRemove} style={styles.remove} />
+      <Button label="Remove" variant="link" tone="negative" size="body" accessibilityLabel={`Remove alert for ${ruleLine(rule)}`} onPress={onRemove} style={styles.remove} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // Small building blocks of the trade screen: a labelled number field, a summary cell, the
 // chart's range rail and a row of choice pills.
+import { Tabs } from "../../ui/controls/Tabs";
 import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { TextField } from "../../ui/controls/TextField";
@@ -110,7 +111,7 @@ export function ChoicePills<T extends string>({ label, options, value, onChange,
 }
 
 function RangeRailImpl({ value, onChange }: { value: MobileChartRange; onChange: (range: MobileChartRange) => void }) {
-  return <ChoicePills label="Chart range" options={MOBILE_CHART_RANGES} value={value} onChange={onChange} small />;
+  return <Tabs variant="segmented" accessibilityLabel="Chart range" tabs={MOBILE_CHART_RANGES} value={value} onChange={onChange} />;
 }
 
 /** The chart ranges as a row of tabs. */

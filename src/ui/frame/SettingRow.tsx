@@ -13,6 +13,8 @@ export interface SettingRowProps {
   onToggle?: (next: boolean) => void;
   destructive?: boolean;
   divider?: boolean;
+  /** Work the row started is under way: reported busy (and disabled) to assistive technology. */
+  busy?: boolean;
 }
 
 export type SettingRowKind = "button" | "switch" | "information";
@@ -53,7 +55,7 @@ interface ShellProps extends SettingRowProps {
 }
 
 /** What every kind shares: the pressable row, its icon column, its texts and its divider. */
-function RowShell({ kind, press, name, trailing, label, icon, hint, destructive = false, divider = true, toggle = false }: ShellProps) {
+function RowShell({ kind, press, name, trailing, label, icon, hint, destructive = false, divider = true, toggle = false, busy = false }: ShellProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const information = kind === "information";
@@ -63,7 +65,8 @@ function RowShell({ kind, press, name, trailing, label, icon, hint, destructive 
       disabled={information}
       role={information ? undefined : kind}
       aria-checked={kind === "switch" ? toggle : undefined}
-      aria-disabled={information ? true : undefined}
+      aria-disabled={information || busy ? true : undefined}
+      aria-busy={busy || undefined}
       aria-label={name}
       accessible={information && web ? undefined : true}
       style={({ pressed }) => [styles.row, pressed && !information && styles.pressed]}

@@ -22,6 +22,8 @@ export function OptionChips({ options, selected, busy, onSelect }: { options: re
             disabled={busy}
             accessibilityRole="button"
             accessibilityState={{ selected: active, disabled: busy }}
+            aria-pressed={active}
+            aria-disabled={busy}
             style={[styles.chip, active ? styles.chipActive : null]}
           >
             <Text size="small" weight={active ? "semibold" : "medium"}>{`${option.symbol} · ${option.blockchain}`}</Text>
