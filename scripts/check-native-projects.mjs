@@ -22,6 +22,11 @@ const ANDROID_PERMISSIONS = [
 // development launcher adds a local-network text to find the development server, and a build
 // phase of its own strips that text from every build but Debug.
 const IOS_USAGE_KEYS = ["NSFaceIDUsageDescription", "NSPhotoLibraryUsageDescription"];
+// The background price check runs as a BGTaskScheduler processing task ("processing", with the
+// task identifier expo-background-task registers); expo-task-manager, which it builds on, adds
+// "fetch" as well. No other background mode: no audio, location or remote notifications.
+const IOS_BACKGROUND_MODES = ["fetch", "processing"];
+const IOS_BACKGROUND_TASK_ID = "com.expo.modules.backgroundtask.processing";
 const DEV_LAUNCHER_USAGE_KEY = "NSLocalNetworkUsageDescription";
 const DEV_LAUNCHER_STRIP_PHASE = "[Expo Dev Launcher] Strip Local Network Keys for Release";
 // The font families the app's type tokens name, and their files.
@@ -117,6 +122,10 @@ try {
   check("iOS photo library text says what the app does with it", photos.includes("profile picture") && !photos.includes("$(PRODUCT_NAME)"), photos);
   const faceId = plistValue("NSFaceIDUsageDescription") ?? "";
   check("iOS Face ID text says what the app does with it", faceId.includes("App lock") && !faceId.includes("$(PRODUCT_NAME)"), faceId);
+  const plistArray = (key) => [...(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map(([, value]) => value);
+  const modes = plistArray("UIBackgroundModes").sort();
+  check("iOS runs in the background only for the price check", JSON.stringify(modes) === JSON.stringify(IOS_BACKGROUND_MODES), modes.join(", "));
+  check("iOS permits the price check's task identifier", plistArray("BGTaskSchedulerPermittedIdentifiers").includes(IOS_BACKGROUND_TASK_ID));
   const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
   const fontFiles = [...fonts.matchAll(/<string>([^<]+)<\/string>/g)].map(([, file]) => file).sort();
   check("iOS embeds the seven font files", JSON.stringify(fontFiles) === JSON.stringify(Object.values(FONTS).sort()) && fontFiles.every((file) => project.includes(`/* ${file} in Resources */`)), fontFiles.join(", "));

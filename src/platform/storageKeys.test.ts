@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   APPEARANCE_KEY,
   APP_LOCK_KEY,
+  BACKGROUND_ALERTS_KEY,
   AUTH_SESSION_KEY,
   SECURE_ENTRY_PREFIX,
   bandDisplayKey,
@@ -23,6 +24,7 @@ describe("device storage keys", () => {
     [fundingKey("user-1", "withdraw"), "vantorel.funding.user-1.withdraw"],
     [APPEARANCE_KEY, "vantorel.device.appearance"],
     [APP_LOCK_KEY, "vantorel.device.app-lock"],
+    [BACKGROUND_ALERTS_KEY, "vantorel.device.background-alerts"],
     [AUTH_SESSION_KEY, "vantorel.auth"],
     [SECURE_ENTRY_PREFIX, "vantorel.secure."],
   ])("%s", (built, expected) => {

@@ -42,3 +42,6 @@ export const AUTH_SESSION_KEY = `${PREFIX}auth`;
 
 /** Prefix of the browser's encrypted secure-store entries in localStorage. */
 export const SECURE_ENTRY_PREFIX = `${PREFIX}secure.`;
+
+/** The price alert rules the background check watches, handed over by the app, one per device. */
+export const BACKGROUND_ALERTS_KEY = `${PREFIX}device.background-alerts`;

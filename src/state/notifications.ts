@@ -63,24 +63,31 @@ export function evaluateTradingNotifications(memory: TradingNotificationMemory, 
   const prices = new Map<string, number>();
   for (const market of inputs.alertMarkets) if (!prices.has(market.symbol)) prices.set(market.symbol, market.price);
 
-  const triggered = rules.filter((rule) => {
-    if (rule.fired || memory.fired.has(rule.id)) return false;
+  const triggered = triggeredAlertRules(rules, prices, memory.fired);
+  if (triggered.length === 0) return;
+
+  for (const rule of triggered) memory.fired.add(rule.id);
+  inputs.updateSetting("priceAlertRules", markedFired(rules, triggered));
+  inputs.notify({ title: "Price alert", message: triggered.map(alertLine).join("\n") });
+}
+
+/** The rules that fire at these prices: not fired before, their market priced, the price at or past the target. */
+export function triggeredAlertRules(rules: readonly PriceAlertRule[], prices: ReadonlyMap<string, number>, firedBefore: ReadonlySet<string>): PriceAlertRule[] {
+  return rules.filter((rule) => {
+    if (rule.fired || firedBefore.has(rule.id)) return false;
     const price = prices.get(rule.symbol);
     if (price === undefined || !Number.isFinite(price)) return false;
     return rule.direction === "above" ? price >= rule.price : price <= rule.price;
   });
-  if (triggered.length === 0) return;
+}
 
-  for (const rule of triggered) memory.fired.add(rule.id);
-  const hit = new Set(triggered);
-  inputs.updateSetting(
-    "priceAlertRules",
-    rules.map((rule) => (hit.has(rule) ? { ...rule, fired: true } : rule)),
-  );
-  inputs.notify({
-    title: "Price alert",
-    message: triggered
-      .map((rule) => `${rule.symbol} ${rule.direction === "above" ? "≥" : "≤"} ${priceText(rule.price)}`)
-      .join("\n"),
-  });
+/** The rules with the triggered ones marked fired, so that none is announced twice. */
+export function markedFired(rules: readonly PriceAlertRule[], triggered: readonly PriceAlertRule[]): PriceAlertRule[] {
+  const hit = new Set(triggered.map((rule) => rule.id));
+  return rules.map((rule) => (hit.has(rule.id) ? { ...rule, fired: true } : rule));
+}
+
+/** One alert's line: "FCB ≥ 100". */
+export function alertLine(rule: PriceAlertRule): string {
+  return `${rule.symbol} ${rule.direction === "above" ? "≥" : "≤"} ${priceText(rule.price)}`;
 }

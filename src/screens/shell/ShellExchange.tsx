@@ -5,6 +5,7 @@ import { appForeground } from "../../platform/foreground";
 import { haptic } from "../../platform/haptics";
 import { systemNotifications } from "../../platform/systemNotifications";
 import { ExchangeProvider, type ExchangeEnvironment } from "../../state";
+import { useBackgroundAlertWatch } from "../../state/backgroundAlertTask";
 import { deliverNotice } from "../../state/deviceFeedback";
 import { useNotifications } from "../../ui";
 
@@ -14,7 +15,14 @@ export function ShellExchange({ children, services }: { children?: ReactNode; se
   const deliver = useCallback((notice: Notice) => deliverNotice(notice, { notify, haptic, system: systemNotifications, appState: appForeground.current }), [notify]);
   return (
     <ExchangeProvider notify={deliver} services={services}>
+      <BackgroundAlertWatch />
       {children}
     </ExchangeProvider>
   );
+}
+
+/** Hands the owner's price alert rules to the background check; draws nothing. */
+function BackgroundAlertWatch() {
+  useBackgroundAlertWatch();
+  return null;
 }

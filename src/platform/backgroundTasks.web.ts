@@ -1,0 +1,10 @@
+// Browsers: the page runs nothing in the background.
+import type { BackgroundTasks } from "./backgroundTasks.types";
+
+export type { BackgroundTasks } from "./backgroundTasks.types";
+
+export const backgroundTasks: BackgroundTasks = {
+  define: () => undefined,
+  register: async () => undefined,
+  unregister: async () => undefined,
+};
