@@ -65,6 +65,7 @@ describe("native background tasks", () => {
     await backgroundTasks.unregister("check");
     expect(fake.unregister.mock.calls).toEqual([["check"]]);
 
+    expect([backgroundTasks.supported, webTasks.supported]).toEqual([true, false]);
     webTasks.define("web", () => Promise.resolve());
     await webTasks.register("web");
     expect(fake.defined.has("web")).toBe(false);

@@ -9,6 +9,7 @@ export type { BackgroundTasks } from "./backgroundTasks.types";
 const MINIMUM_INTERVAL = 15;
 
 export const backgroundTasks: BackgroundTasks = {
+  supported: true,
   define(name, run) {
     if (TaskManager.isTaskDefined(name)) return;
     TaskManager.defineTask(name, async () => {

@@ -4,6 +4,7 @@ import type { BackgroundTasks } from "./backgroundTasks.types";
 export type { BackgroundTasks } from "./backgroundTasks.types";
 
 export const backgroundTasks: BackgroundTasks = {
+  supported: false,
   define: () => undefined,
   register: async () => undefined,
   unregister: async () => undefined,

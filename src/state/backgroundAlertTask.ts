@@ -70,9 +70,10 @@ export function useBackgroundAlertWatch(): void {
   const rules = useExchangeSelector((state) => state.settings.priceAlertRules);
   // Back in the foreground, what the background check fired is taken in at once.
   const [resumes, setResumes] = useState(0);
-  useEffect(() => appForeground.subscribe((state) => state === "active" && setResumes((n) => n + 1)), []);
+  useEffect(() => (backgroundTasks.supported ? appForeground.subscribe((state) => state === "active" && setResumes((n) => n + 1)) : undefined), []);
   useEffect(() => {
-    if (!loaded) return;
+    // A browser keeps no hand-over record: nothing runs there in the background.
+    if (!loaded || !backgroundTasks.supported) return;
     const updateRules = (next: PriceAlertRule[]) => store.actions.updateSetting("priceAlertRules", next);
     syncAlertWatch(store.userKey, { priceAlerts, priceAlertRules: rules }, { storage: deviceStorage, tasks: backgroundTasks, updateRules }).catch(() => undefined);
   }, [store, loaded, priceAlerts, rules, resumes]);

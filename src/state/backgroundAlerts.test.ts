@@ -111,7 +111,7 @@ describe("reconcileWatchedAlerts", () => {
 });
 
 describe("syncAlertWatch", () => {
-  const tasks = () => ({ define: vi.fn(), register: vi.fn(async () => undefined), unregister: vi.fn(async () => undefined) });
+  const tasks = () => ({ supported: true, define: vi.fn(), register: vi.fn(async () => undefined), unregister: vi.fn(async () => undefined) });
 
   it("hands over the watched rules and registers the check while one is watched, and removes both when none is", async () => {
     const storage = new MemoryStorage();
