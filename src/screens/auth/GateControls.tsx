@@ -2,11 +2,10 @@
 // web build reads and React Native maps on the phone. The main button shows its spinner in
 // place of the label.
 import { ActivityIndicator, Pressable, View } from "react-native";
-import { Button, BUTTON_DISABLED_OPACITY, BUTTON_PRESSED_OPACITY, createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName } from "../../ui";
+import { Button, BUTTON_DISABLED_OPACITY, BUTTON_PRESSED_OPACITY, createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName, hitSlops } from "../../ui";
 
 const OUTLINED = { minHeight: 50 };
 
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress(): void }) {
   const styles = useStyles();
@@ -43,7 +42,7 @@ export function IconButton({ label, icon, disabled, onPress }: { label: string; 
       accessibilityLabel={label}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={HIT}
+      hitSlop={hitSlops.small}
       onPress={onPress}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed, disabled && styles.disabled]}
     >

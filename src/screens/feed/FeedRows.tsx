@@ -5,7 +5,7 @@ import type { Market } from "../../core/catalog";
 import { useExchangeSelector } from "../../state";
 import { formatMarketChange, formatPrice } from "../../core/format";
 import { changeTone, MarketIdentityAvatar } from "../../ui/market";
-import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
+import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops } from "../../ui/theme";
 import type { IndexGuide, IndexTool } from "./content";
 
 interface TrendRowProps {
@@ -115,7 +115,7 @@ export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
         {title}
       </Text>
       {action ? (
-        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={hitSlops.small}>
           <Text size="small" weight="semibold" tone="muted">
             {action}
           </Text>

@@ -2,12 +2,11 @@
 // the invitation to create an account or sign in.
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
-import { Button, createThemedStyles, DemoMark, fontSizes, Icon, monoFitFontSize, spacing, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, DemoMark, fontSizes, Icon, monoFitFontSize, opacities, spacing, Text, useTheme } from "../../ui";
 import { formatMoney } from "../../core/format";
 import { pnlLine } from "./texts";
 import type { FundingMode } from "../../state/funding/record";
 
-const PRESSED_OPACITY = 0.65;
 const BALANCE_SIZE = fontSizes.hero;
 const BALANCE_MIN_SCALE = 0.72;
 const HIDDEN_BALANCE = "••••••••";
@@ -123,7 +122,7 @@ const useStyles = createThemedStyles((colors) => ({
   actions: { flexDirection: "row", gap: spacing.sm },
   action: { alignItems: "center", gap: 6 },
   well: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.control, alignItems: "center", justifyContent: "center" },
-  pressed: { opacity: PRESSED_OPACITY },
+  pressed: { opacity: opacities.pressed },
   guest: { paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
   guestButtons: { flexDirection: "row", gap: spacing.sm, marginTop: spacing.xs },
   guestButton: { flex: 1 },

@@ -2,11 +2,9 @@
 import { memo, useMemo } from "react";
 import { Pressable, View } from "react-native";
 import type { Market } from "../../core/catalog";
-import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Tabs, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Tabs, Text, useTheme, hitSlops, opacities } from "../../ui";
 import { LIST_TABS, pairRows, type ListTab } from "./lists";
 
-const PRESSED_OPACITY = 0.65;
-const WIDE_HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function ConnectionLine({ error, loading, onRetry }: { error: string | null; loading: boolean; onRetry(): void }) {
   const styles = useStyles();
@@ -38,7 +36,7 @@ export function SectionHeading({ onAll }: { onAll(): void }) {
       <Text size="title" weight="bold" accessibilityRole="header">
         Indices
       </Text>
-      <Pressable onPress={onAll} hitSlop={WIDE_HIT} accessibilityRole="button" style={({ pressed }) => [styles.allPill, pressed && styles.pressed]}>
+      <Pressable onPress={onAll} hitSlop={hitSlops.small} accessibilityRole="button" style={({ pressed }) => [styles.allPill, pressed && styles.pressed]}>
         <Text size="footnote" weight="semibold">
           All indices
         </Text>
@@ -116,7 +114,7 @@ const useStyles = createThemedStyles((colors) => ({
   connection: { paddingHorizontal: spacing.page, paddingVertical: spacing.xs, gap: spacing.xs, alignItems: "flex-start" },
   heading: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: spacing.page, paddingTop: spacing.lg },
   allPill: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.sm, paddingVertical: 6, borderRadius: radii.pill, backgroundColor: colors.control },
-  pressed: { opacity: PRESSED_OPACITY },
+  pressed: { opacity: opacities.pressed },
   tabs: { paddingVertical: spacing.sm },
   list: { paddingHorizontal: spacing.page },
   empty: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg },

@@ -1,7 +1,7 @@
 // Everything above the first row of the directory; it scrolls with the list.
 import { memo } from "react";
 import { Pressable, View } from "react-native";
-import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
+import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops, opacities } from "../../ui/theme";
 import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
 import { SearchPill, Tabs } from "../../ui/controls";
 
@@ -29,7 +29,7 @@ function DirectoryHeaderImpl({ count, sort, onSortPress, search, onSearch, tab, 
             {count}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={sortButtonLabel(sort)} onPress={onSortPress} hitSlop={8} style={({ pressed }) => [styles.sort, pressed && styles.pressed]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={sortButtonLabel(sort)} onPress={onSortPress} hitSlop={hitSlops.small} style={({ pressed }) => [styles.sort, pressed && styles.pressed]}>
           <Icon name="filter" size={20} color={colors.text} />
         </Pressable>
       </View>
@@ -59,7 +59,7 @@ const useStyles = createThemedStyles((colors) => ({
   titleRow: { flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page },
   titles: { flex: 1 },
   sort: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  pressed: { opacity: 0.65 },
+  pressed: { opacity: opacities.pressed },
   search: { paddingHorizontal: spacing.page },
   tableHeader: {
     flexDirection: "row",

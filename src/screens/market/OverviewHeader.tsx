@@ -3,10 +3,9 @@ import { Pressable, View } from "react-native";
 import type { Market } from "../../core/catalog";
 import { goBackOrHome } from "../../ui/frame";
 import { MarketIdentityAvatar } from "../../ui/market";
-import { createThemedStyles, Icon, spacing, Text, useTheme } from "../../ui/theme";
+import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops } from "../../ui/theme";
 import { useFavorite } from "./useOverview";
 
-const BACK_HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function OverviewHeader({ market }: { market: Market }) {
   const styles = useStyles();
@@ -15,7 +14,7 @@ export function OverviewHeader({ market }: { market: Market }) {
   const pair = market.pairLegs !== undefined;
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={BACK_HIT} onPress={goBackOrHome} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={hitSlops.icon} onPress={goBackOrHome} style={styles.back}>
         <Icon name="back" color={colors.text} />
       </Pressable>
       <MarketIdentityAvatar market={market} size={46} />
@@ -34,7 +33,7 @@ export function OverviewHeader({ market }: { market: Market }) {
         accessibilityLabel="Toggle favorite"
         accessibilityState={{ checked: favorite }}
         aria-pressed={favorite}
-        hitSlop={8}
+        hitSlop={hitSlops.small}
         onPress={() => toggleFavorite(market.symbol)}
         style={styles.star}
       >

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { TextField } from "../../ui/controls/TextField";
 import { Button } from "../../ui/controls/Button";
 import { BottomSheet, useSheetInputFocus } from "../../ui/frame/BottomSheet";
-import { createThemedStyles, fontFamilyFor, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { createThemedStyles, fontFamilyFor, fontSizes, Icon, opacities, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { PROFILE_PRESETS } from "./avatar";
 import { ProfileAvatar } from "./ProfileAvatar";
 import type { ProfileEditor } from "./useProfileEditor";
@@ -101,7 +101,7 @@ const useStyles = createThemedStyles((colors) => ({
   galleryTexts: { flex: 1, gap: 2 },
   galleryPress: { borderRadius: radii.lg },
   pressed: { backgroundColor: colors.surfaceRaised, opacity: 0.35 },
-  disabled: { opacity: 0.5 },
+  disabled: { opacity: opacities.disabled },
   preview: { alignItems: "center", paddingVertical: spacing.xs },
   input: {
     minHeight: 48,

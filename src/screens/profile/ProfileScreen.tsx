@@ -4,7 +4,7 @@ import { messageOf } from "../../core/rules/errors";
 import { useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useAuth, useExchangeActions, useExchangeSelector, type AccountMode, type Appearance, type Settings } from "../../state";
-import { AccountPrompt } from "../../ui";
+import { AccountPrompt, hitSlops } from "../../ui";
 import { Screen, ScreenHeader } from "../../ui/frame";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, Icon, layout, radii, spacing, Text, useTheme } from "../../ui/theme";
@@ -19,7 +19,6 @@ import { useProfileEditor } from "./useProfileEditor";
 import { useAppLock } from "../shell/AppLockProvider";
 import { openAbout, openPayments, openTradingSettings } from "../../ui/routes";
 
-const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function ProfileScreen({ appVersion }: { appVersion: string }) {
   const styles = useStyles();
@@ -133,7 +132,7 @@ function Identity({ name, picture, uid, onEdit }: { name: string; picture: strin
         </Text>
         <Text size="footnote" tone="muted" mono numberOfLines={1}>{`UID ${uid}`}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" hitSlop={HIT} onPress={onEdit} style={styles.editButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" hitSlop={hitSlops.icon} onPress={onEdit} style={styles.editButton}>
         <Icon name="edit" size={20} />
       </Pressable>
     </View>

@@ -3,7 +3,7 @@
 import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { useExchangeSelector } from "../../state/context";
-import { createThemedStyles, radii, spacing, Text, useTheme } from "../../ui/theme";
+import { createThemedStyles, radii, spacing, Text, useTheme, opacities } from "../../ui/theme";
 import { submitButtonState, submitHint } from "./ticketState";
 import { shallowEqual, useTrade } from "./useTrade";
 
@@ -114,7 +114,7 @@ export const SubmitSection = memo(SubmitSectionImpl);
 const useStyles = createThemedStyles(() => ({
   section: { gap: spacing.sm },
   button: { minHeight: 50, borderRadius: radii.pill, alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.md },
-  disabled: { opacity: 0.35 },
+  disabled: { opacity: opacities.inactive },
   pressed: { opacity: 0.72 },
   activity: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: spacing.xs, minHeight: 44 },
 }));

@@ -1,14 +1,14 @@
 // The app's buttons: filled, outlined and text link, with a busy state that shows a spinner.
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { createThemedStyles, Icon, radii, spacing, Text, useTheme, type FontSizeStep, type IconName, type Palette } from "../theme";
+import { createThemedStyles, Icon, radii, spacing, Text, useTheme, type FontSizeStep, type IconName, type Palette, opacities } from "../theme";
 
 export type ButtonVariant = "filled" | "outlined" | "link";
 /** Fill of a filled button: the text colour (with a page-coloured label), or a rise or fall colour (white label). */
 export type ButtonTone = "default" | "positive" | "negative";
 
-export const BUTTON_PRESSED_OPACITY = 0.65;
-export const BUTTON_DISABLED_OPACITY = 0.5;
+export const BUTTON_PRESSED_OPACITY = opacities.pressed;
+export const BUTTON_DISABLED_OPACITY = opacities.disabled;
 
 export interface ButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 // A row with a check box and its label; the whole row toggles.
 import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
-import { createThemedStyles, Icon, radii, spacing, Text, useTheme } from "../theme";
+import { createThemedStyles, Icon, radii, spacing, Text, useTheme, opacities } from "../theme";
 
 export interface CheckboxRowProps {
   label: string;
@@ -42,8 +42,8 @@ export function CheckboxRow({ label, checked, onChange, hint, disabled = false, 
 
 const useStyles = createThemedStyles((colors) => ({
   row: { minHeight: 44, flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  pressed: { opacity: 0.65 },
-  disabled: { opacity: 0.5 },
+  pressed: { opacity: opacities.pressed },
+  disabled: { opacity: opacities.disabled },
   box: {
     width: 20,
     height: 20,

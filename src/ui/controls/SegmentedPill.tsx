@@ -1,6 +1,6 @@
 // A two-choice switch in a pill; the chosen segment is raised. Read as a group of two radio buttons.
 import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
-import { createThemedStyles, radii, spacing, Text, type TextTone } from "../theme";
+import { createThemedStyles, radii, spacing, Text, type TextTone, opacities } from "../theme";
 
 export interface Segment<K extends string> {
   key: K;
@@ -50,6 +50,6 @@ const useStyles = createThemedStyles((colors) => ({
   pill: { flexDirection: "row", padding: 3, borderRadius: radii.pill, backgroundColor: colors.surface },
   segment: { flex: 1, minHeight: 36, alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.sm, borderRadius: radii.pill },
   chosen: { backgroundColor: colors.surfaceRaised },
-  pressed: { opacity: 0.65 },
-  disabled: { opacity: 0.5 },
+  pressed: { opacity: opacities.pressed },
+  disabled: { opacity: opacities.disabled },
 }));

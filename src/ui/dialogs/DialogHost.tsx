@@ -5,7 +5,7 @@ import { useCallback, useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, View } from "react-native";
 import { dialogQueue as defaultQueue, escapeButton, type DialogButton, type DialogQueue, type DialogRequest } from "../../platform/dialogs";
 import { NoticeOutlet } from "../notices/NotificationProvider";
-import { createThemedStyles, radii, spacing, Text, useTheme } from "../theme";
+import { createThemedStyles, radii, spacing, Text, useTheme, opacities } from "../theme";
 
 export interface DialogHostProps {
   queue?: DialogQueue;
@@ -120,5 +120,5 @@ const useStyles = createThemedStyles((colors) => ({
   // A destructive answer is ringed in the fall colour; its words keep the text colour, which
   // reads on the card in both palettes.
   destructive: { borderWidth: 1.5, borderColor: colors.negative },
-  pressed: { opacity: 0.65 },
+  pressed: { opacity: opacities.pressed },
 }));

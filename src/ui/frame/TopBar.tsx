@@ -1,9 +1,8 @@
 // A screen's title bar: optional back button, one-line title and subtitle, one action icon.
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName } from "../theme";
+import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName, hitSlops } from "../theme";
 import { goBackOrHome } from "../routes";
 
-const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
 interface TopBarProps {
   title: string;
@@ -20,7 +19,7 @@ export function TopBar({ title, subtitle, back = false, rightIcon, onRightPress 
   return (
     <View style={styles.bar}>
       {back ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={HIT} onPress={goBackOrHome} style={styles.side}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={hitSlops.icon} onPress={goBackOrHome} style={styles.side}>
           <Icon name="back" />
         </Pressable>
       ) : null}
@@ -35,7 +34,7 @@ export function TopBar({ title, subtitle, back = false, rightIcon, onRightPress 
         ) : null}
       </View>
       {rightIcon ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={rightIcon} hitSlop={HIT} onPress={onRightPress} style={styles.side}>
+        <Pressable accessibilityRole="button" accessibilityLabel={rightIcon} hitSlop={hitSlops.icon} onPress={onRightPress} style={styles.side}>
           <Icon name={rightIcon} />
         </Pressable>
       ) : null}

@@ -2,11 +2,10 @@
 // focused input into view, and resting on the keyboard.
 import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type KeyboardEvent } from "react-native";
-import { createThemedStyles, fontSizes, Icon, radii, spacing, typography } from "../theme";
+import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, hitSlops } from "../theme";
 import { SheetInputFocusContext, useFocusedInputScroll, type FocusedInputScroll } from "./inputFocus";
 
 export const SHEET_HEIGHT_SHARE = 0.88;
-const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -62,7 +61,7 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable onPress={onClose} hitSlop={HIT} accessibilityRole="button" accessibilityLabel="Close">
+        <Pressable onPress={onClose} hitSlop={hitSlops.icon} accessibilityRole="button" accessibilityLabel="Close">
           <Icon name="close" size={20} />
         </Pressable>
       </View>

@@ -1,7 +1,7 @@
 // Leverage picker: minus and plus buttons around a two-digit field, from 1 to the cap.
 import { useEffect, useId, useRef, useState } from "react";
 import { Platform, Pressable, Text, TextInput, View } from "react-native";
-import { createThemedStyles, fontSizes, radii, spacing, tabularFigures, typography, useTheme } from "../theme";
+import { createThemedStyles, fontSizes, radii, spacing, tabularFigures, typography, useTheme, opacities } from "../theme";
 import { clampLeverage, leverageCap, leverageDigits } from "../../core/rules/leverage";
 
 export interface LeverageControlProps {
@@ -128,7 +128,7 @@ const useStyles = createThemedStyles((colors) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  disabled: { opacity: 0.35 },
+  disabled: { opacity: opacities.inactive },
   buttonText: { color: colors.text, fontFamily: typography.semibold, fontSize: fontSizes.title2, lineHeight: 22 },
   field: {
     width: 48,

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { TextField } from "../../../ui/controls/TextField";
-import { Button, createThemedStyles, fontSizes, Icon, radii, spacing, Text, typography, useSheetInputFocus, useTheme } from "../../../ui";
+import { Button, createThemedStyles, fontSizes, Icon, radii, spacing, Text, typography, useSheetInputFocus, useTheme, opacities } from "../../../ui";
 import { formatMoney } from "../../../core/format";
 import { parseAmountMinor } from "../../../state/funding/amount";
 import type { FundingOption, FundingResult } from "../../../state/funding/types";
@@ -172,5 +172,5 @@ const useStyles = createThemedStyles((colors) => ({
   secondary: { alignSelf: "flex-start" },
   copy: { alignSelf: "flex-start", borderRadius: radii.pill, borderWidth: 1, borderColor: colors.divider },
   copyContent: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  pressed: { opacity: 0.65 },
+  pressed: { opacity: opacities.pressed },
 }));
