@@ -3,7 +3,7 @@ import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { afterNextPaint } from "../../platform/afterPaint";
 import { useExchangeStore } from "../../state";
-import { Icon, layout, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
+import { Icon, layout, TabScene, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "index", title: "Home", icon: "home" },
@@ -49,6 +49,8 @@ export default function TabsLayout() {
     <Tabs
       initialRouteName="index"
       backBehavior="history"
+      // A tab's screen kept while another is shown takes no focus.
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       // A press opens the tab as a transition: the screen whose script is already there draws at
       // once, without the fallback (and its reveal delay) of a screen still loading.
       screenListeners={({ navigation, route }) => ({

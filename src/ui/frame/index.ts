@@ -12,3 +12,4 @@ export { KeyboardAwareScroll, type KeyboardAwareScrollProps } from "./KeyboardAw
 export { KeyboardRoot } from "./KeyboardRoot";
 export { DIALOG_WIDTH, READABLE_WIDTH, SIDE_COLUMN_WIDTH, WIDE_MIN_WIDTH, isWide, useWide } from "./wide";
 export { LoadState, LOAD_FAILED_FALLBACK, type LoadStateProps } from "./LoadState";
+export { TabScene } from "./TabScene";
