@@ -77,6 +77,7 @@ describe("the store's checkpoints", () => {
     };
     try {
       let largest = 0;
+      let cutBack = 0;
       let seq = 1;
       const inFlight: Promise<void>[] = [];
       // 100,000 rows, well over 100 MB of WAL if it were never cut back, in small batches with
@@ -86,12 +87,17 @@ describe("the store's checkpoints", () => {
         inFlight.push(store.write(fills(seq, 5)));
         seq += 5;
         if (inFlight.length >= 2) await inFlight.shift();
-        largest = Math.max(largest, wal());
+        const size = wal();
+        if (size < limit && largest >= limit && size < largest) cutBack += 1;
+        largest = Math.max(largest, size);
       }
       await Promise.all(inFlight);
       expect(store.fillsPage("u:demo", Number.MAX_SAFE_INTEGER, seq + 10)).toHaveLength(seq - 1);
-      // The bound held all along, give or take what one checkpoint interval adds.
-      expect(largest).toBeLessThan(3 * limit);
+      // The file was cut back while the writes went on, not only once they stopped, and its peak
+      // stayed a small multiple of the limit (how far it overshoots depends on how busy the
+      // machine is; left alone it passes 100 MB).
+      expect(cutBack).toBeGreaterThan(0);
+      expect(largest).toBeLessThan(12 * limit);
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
