@@ -1,8 +1,8 @@
 // A screen's scroll area that keeps the focused text input in view above the keyboard: taps
 // reach controls while the keyboard is up, a drag dismisses it, and inputs inside that run the
 // input-focus action (useSheetInputFocus) on focus are scrolled above it.
-import { useEffect, useState, type ReactNode } from "react";
-import { Keyboard, Platform, ScrollView, useWindowDimensions, type KeyboardEvent, type StyleProp, type ViewStyle } from "react-native";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Keyboard, Platform, ScrollView, useWindowDimensions, type GestureResponderEvent, type KeyboardEvent, type StyleProp, type ViewStyle } from "react-native";
 import { SheetInputFocusContext, useFocusedInputScroll } from "./inputFocus";
 
 export interface KeyboardAwareScrollProps {
@@ -11,7 +11,29 @@ export interface KeyboardAwareScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
+// react-native-web's "on-drag" dismisses on every scroll, the one that brings a focused field
+// into view included, so the field lost its focus at once. On the web a finger's drag of more
+// than a few points dismisses instead.
+const WEB = Platform.OS === "web";
+const DRAG_POINTS = 8;
+
+function useWebDragDismiss() {
+  const start = useRef<number | null>(null);
+  return {
+    onTouchStart: (event: GestureResponderEvent) => {
+      start.current = event.nativeEvent.pageY;
+    },
+    onTouchMove: (event: GestureResponderEvent) => {
+      if (start.current !== null && Math.abs(event.nativeEvent.pageY - start.current) > DRAG_POINTS) {
+        start.current = null;
+        Keyboard.dismiss();
+      }
+    },
+  };
+}
+
 export function KeyboardAwareScroll({ children, style, contentContainerStyle }: KeyboardAwareScrollProps) {
+  const dragDismiss = useWebDragDismiss();
   const { height: windowHeight } = useWindowDimensions();
   const { scrollRef, keyboard, focusInput, cancelFocus, onScroll } = useFocusedInputScroll(windowHeight);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -41,7 +63,8 @@ export function KeyboardAwareScroll({ children, style, contentContainerStyle }: 
         contentContainerStyle={[contentContainerStyle, Platform.OS === "android" && keyboardHeight > 0 ? { paddingBottom: keyboardHeight } : null]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={WEB ? "none" : "on-drag"}
+        {...(WEB ? dragDismiss : null)}
         automaticallyAdjustKeyboardInsets
         onScroll={onScroll}
         scrollEventThrottle={32}
