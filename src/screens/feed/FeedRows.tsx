@@ -5,7 +5,7 @@ import type { Market } from "../../core/catalog";
 import { useExchangeSelector } from "../../state";
 import { formatMarketChange, formatPrice } from "../../core/format";
 import { changeTone, MarketIdentityAvatar } from "../../ui/market";
-import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops } from "../../ui/theme";
+import { createThemedStyles, Icon, layout, spacing, Text, useTheme, hitSlops } from "../../ui/theme";
 import type { IndexGuide, IndexTool } from "./content";
 
 interface TrendRowProps {
@@ -115,7 +115,7 @@ export function SectionTitle({ title, action, onAction }: SectionTitleProps) {
         {title}
       </Text>
       {action ? (
-        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={hitSlops.small}>
+        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={hitSlops.small} style={styles.sectionAction}>
           <Text size="small" weight="semibold" tone="muted">
             {action}
           </Text>
@@ -145,6 +145,8 @@ const useStyles = createThemedStyles((colors) => ({
   pressed: { backgroundColor: colors.section },
   body: { flex: 1, minWidth: 0, gap: 2 },
   quote: { maxWidth: 130, alignItems: "flex-end" },
+  // A touch target of its own size, not only by its hit slop.
+  sectionAction: { minHeight: layout.touch, minWidth: layout.touch, justifyContent: "center", alignItems: "flex-end" },
   section: {
     flexDirection: "row",
     alignItems: "center",
