@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { configureDisplay } from "../../core/format";
 import { journalItems, localDay } from "./journal";
 import type { HistoryEntry } from "../../state";
 
@@ -17,19 +18,25 @@ describe("journal headings", () => {
     process.env.TZ = "America/New_York";
   });
   afterEach(() => {
+    configureDisplay("en-GB", "UTC");
     if (zone === undefined) delete process.env.TZ;
     else process.env.TZ = zone;
   });
 
-  it("opens each device-local day with the date and time of its first entry (display zone UTC)", () => {
+  it("opens each day of the display zone with the date and time of its first entry, whatever the device's zone", () => {
     const history = [
       entry("a", "2026-03-10T16:34:00Z"),
       entry("b", "2026-03-10T12:00:00Z"),
-      // Still 9 March in New York, though 10 March in UTC.
+      // Still 9 March on this device (New York), but 10 March in the display zone (UTC).
       entry("c", "2026-03-10T03:00:00Z"),
       entry("d", "2026-03-09T15:00:00Z"),
     ];
-    expect(shape(journalItems(history))).toEqual(["# 10 Mar 2026, 16:34", "a", "b", "# 10 Mar 2026, 03:00", "c", "d"]);
+    expect(shape(journalItems(history))).toEqual(["# 10 Mar 2026, 16:34", "a", "b", "c", "# 9 Mar 2026, 15:00", "d"]);
+    configureDisplay("en-GB", "Asia/Dubai");
+    // In Dubai a, b and c fall on 10 March, d on the 9th.
+    expect(shape(journalItems(history))).toEqual(["# 10 Mar 2026, 20:34", "a", "b", "c", "# 9 Mar 2026, 19:00", "d"]);
+    configureDisplay("en-GB", "America/New_York");
+    expect(shape(journalItems(history))).toEqual(["# 10 Mar 2026, 12:34", "a", "b", "# 9 Mar 2026, 23:00", "c", "d"]);
   });
 
   it("keeps entries that are left out from opening a day or breaking one", () => {

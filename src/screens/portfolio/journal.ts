@@ -1,18 +1,32 @@
-// The journal's rows: entries in the order given, each device-local day opened by a heading
-// that shows the date and time of that day's first entry.
-import { formatTimestamp, NOT_AVAILABLE } from "../../core/format";
+// The journal's rows: entries in the order given, each day of the display time zone opened by a
+// heading that shows the date and time of that day's first entry.
+import { displaySettings, formatTimestamp, NOT_AVAILABLE } from "../../core/format";
 import type { HistoryEntry } from "../../state";
 
 export type JournalItem =
   | { kind: "heading"; key: string; text: string }
   | { kind: "entry"; key: string; entry: HistoryEntry };
 
-/** The calendar day of a time in the device's own time zone; "" for a missing or unreadable time. */
-export function localDay(time: number): string {
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar day of a time in the display time zone, the one its heading is printed in; ""
+ * for a missing or unreadable time.
+ */
+export function localDay(time: number, timeZone: string = displaySettings().timeZone): string {
   if (!Number.isFinite(time) || time <= 0) return "";
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return "";
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  let format = dayFormats.get(timeZone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    } catch {
+      return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+    }
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(date);
 }
 
 /**
