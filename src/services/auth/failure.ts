@@ -2,8 +2,16 @@
 // messages from what it received: a 5xx reply's message is the reply object as JSON ("{}"), a
 // failed request's is the platform's ("Failed to fetch", "Network request failed"). None of
 // those reach the user; a refusal of the service keeps the service's own text.
-import { isAuthApiError, isAuthError, isAuthRetryableFetchError, type AuthError } from "@supabase/auth-js";
+import type { AuthError } from "@supabase/auth-js";
 import { CONNECTION_MESSAGE, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE } from "../../core/rules/errors";
+
+// The library's own tests, written out: importing them would put the whole library in the web
+// app's first load, which loads it only for a stored session or an open sign-in gate.
+function isAuthError(error: unknown): error is AuthError {
+  return typeof error === "object" && error !== null && "__isAuthError" in error;
+}
+const isAuthApiError = (error: AuthError) => error.name === "AuthApiError";
+const isAuthRetryableFetchError = (error: AuthError) => error.name === "AuthRetryableFetchError";
 
 function fromLibrary(error: AuthError): ServiceError {
   const status = typeof error.status === "number" && error.status > 0 ? error.status : undefined;
