@@ -14,7 +14,19 @@
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
-const frameworks = ["react", "react/**", "react-native", "react-native-*", "expo", "expo-*", "@expo/*", "@supabase/*", "lucide-react-native", "lucide-react-native/**", "@react-native-async-storage/*"];
+const frameworks = [
+  "react",
+  "react/**",
+  "react-native",
+  "react-native-*",
+  "expo",
+  "expo-*",
+  "@expo/*",
+  "@supabase/*",
+  "lucide-react-native",
+  "lucide-react-native/**",
+  "@react-native-async-storage/*",
+];
 
 /** A relative import of a folder (or file) of ours by that name, anywhere up the path. */
 const ours = (name) => `^\\.{1,2}/(?:.*/)?${name}(?:/|$)`;
@@ -39,7 +51,10 @@ const BANS = {
   ],
   screens: [
     ban("app", "Screens import no route files."),
-    { regex: `^\\.{1,2}/(?:.*/)?services$`, message: `Screens reach services only through src/services/{${SCREEN_SERVICES.join(",")}}.ts; the rest through src/state.` },
+    {
+      regex: `^\\.{1,2}/(?:.*/)?services$`,
+      message: `Screens reach services only through src/services/{${SCREEN_SERVICES.join(",")}}.ts; the rest through src/state.`,
+    },
     {
       regex: `^\\.{1,2}/(?:.*/)?services/(?!(?:${SCREEN_SERVICES.join("|")})$)`,
       message: `Screens reach services only through src/services/{${SCREEN_SERVICES.join(",")}}.ts; the rest through src/state.`,

@@ -71,5 +71,7 @@ if (merged.length !== 38) throw new Error(`expected 38 merged markets, got ${mer
 
 const mergeMedian = measure("normalizeMarketCatalog (38 market + 38 catalog items)", () => normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS));
 measure("displayMarket over the 38 merged markets", () => merged.map((c, i) => displayMarket(c, i, findBuiltInMarket(c.symbol))));
-measure("merge + display (one refresh)", () => normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS).map((c, i) => displayMarket(c, i, findBuiltInMarket(c.symbol))));
+measure("merge + display (one refresh)", () =>
+  normalizeMarketCatalog(marketItems, catalogItems, ALL_MARKETS).map((c, i) => displayMarket(c, i, findBuiltInMarket(c.symbol))),
+);
 console.log(`target: normalizeMarketCatalog median under 50 µs: ${mergeMedian < 50 ? "met" : "missed"}`);

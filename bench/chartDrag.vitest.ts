@@ -48,6 +48,8 @@ it.each([
   }
   const median = quantile(times, 0.5);
   const p95 = quantile(times, 0.95);
-  lines.push(`chart drag (${kind}, ${COUNT} candles, ${MOVES} moves): redraw per move median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms (frame budget 16 ms); chart redraws ${chartCommits - before}`);
+  lines.push(
+    `chart drag (${kind}, ${COUNT} candles, ${MOVES} moves): redraw per move median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms (frame budget 16 ms); chart redraws ${chartCommits - before}`,
+  );
   expect(chartCommits - before).toBe(0);
 });

@@ -131,17 +131,33 @@ async function load(label: string, orders = ORDERS, withReads = true): Promise<F
 
   // 2 and 3. Public reads at a steady 200 requests per second, with orders trickling in.
   const reads: Latencies[] = [];
-  for (const [name, p] of !withReads ? [] : [
-    ["GET /v1/markets", "/v1/markets"],
-    ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
-  ]) {
+  for (const [name, p] of !withReads
+    ? []
+    : [
+        ["GET /v1/markets", "/v1/markets"],
+        ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
+      ]) {
     const times: number[] = [];
     let stop = false;
     const trickle = (async () => {
       let i = 0;
       while (!stop) {
         const m = liquid[i % liquid.length];
-        await request("POST", "/v1/demo/orders", { commandId: randomUUID(), orderId: randomUUID(), marketId: m.marketId, side: i % 2 ? "ASK" : "BID", type: "MARKET", quantityLots: "1", leverage: 5, timeInForce: "IOC" }, users[i % users.length]);
+        await request(
+          "POST",
+          "/v1/demo/orders",
+          {
+            commandId: randomUUID(),
+            orderId: randomUUID(),
+            marketId: m.marketId,
+            side: i % 2 ? "ASK" : "BID",
+            type: "MARKET",
+            quantityLots: "1",
+            leverage: 5,
+            timeInForce: "IOC",
+          },
+          users[i % users.length],
+        );
         i += 1;
         await new Promise((r) => setTimeout(r, 5));
       }

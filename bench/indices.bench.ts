@@ -26,7 +26,8 @@ declare global {
 
 // Counts React commits through the devtools hook React looks for, records long tasks, and
 // notes when the first row price is on screen. Plain JavaScript: it runs in the page as written.
-const PROBE = `(() => {
+const PROBE =
+  `(() => {
   const probe = { commits: 0, longTasks: [] };
   window.__probe = probe;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -71,9 +72,11 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send("Performance.enable");
         await page.goto(`${origin}/indices`);
-        await page.waitForFunction(() => window.__probe.firstPrice !== undefined, undefined, { timeout: 30000 }).catch(async (error) => {
-          throw new Error(`no row price on screen: ${error.message}\n${errors.join("\n")}\n${(await page.content()).slice(0, 2000)}`);
-        });
+        await page
+          .waitForFunction(() => window.__probe.firstPrice !== undefined, undefined, { timeout: 30000 })
+          .catch(async (error) => {
+            throw new Error(`no row price on screen: ${error.message}\n${errors.join("\n")}\n${(await page.content()).slice(0, 2000)}`);
+          });
         firsts.push(await page.evaluate(() => window.__probe.firstPrice!));
         // Settle, then measure whole refreshes: from one markets answer to the next.
         await waitForRefresh(page, services.exchange);

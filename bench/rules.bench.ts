@@ -57,14 +57,23 @@ const policy = { rounding: "ceil_per_fill", makerRatePpm: "800", takerRatePpm: "
 report(
   "estimateTradingFees",
   measure(() =>
-    estimateTradingFees({ policy, quantityLots: 1012 + (n++ & 7), priceTicks: "12345", upperTicks: "15000", quoteMinorPerIndexUnitPerLot: "1", priceDecimals: "2" }),
+    estimateTradingFees({
+      policy,
+      quantityLots: 1012 + (n++ & 7),
+      priceTicks: "12345",
+      upperTicks: "15000",
+      quoteMinorPerIndexUnitPerLot: "1",
+      priceDecimals: "2",
+    }),
   ),
   3000,
 );
 
 report(
   "estimateLiquidation",
-  measure(() => estimateLiquidation({ margin: 100, entry: 10, addedUnits: 50 + (n++ & 7), maintenanceRate: 0.05, existingUnits: 20, existingEntry: 9, existingMargin: 40 })),
+  measure(() =>
+    estimateLiquidation({ margin: 100, entry: 10, addedUnits: 50 + (n++ & 7), maintenanceRate: 0.05, existingUnits: 20, existingEntry: 9, existingMargin: 40 }),
+  ),
 );
 
 // A journal of 10,000 fills, 2,500 orders of four fills each, interleaved.
@@ -80,7 +89,10 @@ const fills: FillRow[] = Array.from({ length: 10_000 }, (_, i) => ({
   leverage: 5,
   createdAt: "2026-06-01T12:00:00.000Z",
 }));
-report("groupOrderFills (10,000 fills)", measure(() => groupOrderFills(fills), 300, 5));
+report(
+  "groupOrderFills (10,000 fills)",
+  measure(() => groupOrderFills(fills), 300, 5),
+);
 
 const HOUR = 3_600_000;
 const start = Date.UTC(2026, 5, 1);
@@ -89,7 +101,11 @@ const candles: Candle[] = Array.from({ length: 744 }, (_, i) => {
   return { time: start + i * HOUR, open: price, high: price + 0.5, low: price - 0.5, close: price + 0.1, volume: 1000 + i, intervalMs: HOUR };
 });
 for (const range of MOBILE_CHART_RANGES) {
-  report(`selectMobileCandles (744 hourly, ${range})`, measure(() => selectMobileCandles(candles, range)), 150_000);
+  report(
+    `selectMobileCandles (744 hourly, ${range})`,
+    measure(() => selectMobileCandles(candles, range)),
+    150_000,
+  );
 }
 
 if (sink === Symbol.for("never")) console.log(sink);

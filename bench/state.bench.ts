@@ -132,7 +132,11 @@ total("  account rows and views in all (target < 1 ms)", [steadyRows, steadyView
 console.log("\nper refresh that brings one new fill at the top of the journal (newest first):");
 const withNewFill = Array.from({ length: 20 }, (_, i) => {
   const account = clone(baseAccount);
-  const fresh = { ...account.fills[0], orderId: `40000000-0000-4000-8000-${String(i).padStart(12, "0")}`, fillId: `50000000-0000-4000-8000-${String(i).padStart(12, "0")}` };
+  const fresh = {
+    ...account.fills[0],
+    orderId: `40000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+    fillId: `50000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+  };
   return { ...account, fills: [fresh, ...account.fills.slice(0, -1)] };
 });
 const newFillRows = time(`  identity keeping of ${FILLS} re-fetched fills, keyed by fill id`, 1000, (i) => {
@@ -183,9 +187,15 @@ async function notifications(): Promise<void> {
       onChange();
     });
   };
-  watch((state) => state.priceFor(symbols[0]), () => (rmd += 1));
+  watch(
+    (state) => state.priceFor(symbols[0]),
+    () => (rmd += 1),
+  );
   let other = 0;
-  watch((state) => state.priceFor(symbols[1]), () => (other += 1));
+  watch(
+    (state) => state.priceFor(symbols[1]),
+    () => (other += 1),
+  );
   const start = performance.now();
   for (let i = 1; i <= 100; i += 1) {
     harness.exchange.markets = marketItems(i);

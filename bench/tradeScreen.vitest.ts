@@ -20,8 +20,26 @@ const TICKS = 40;
 const KEYSTROKES = 300;
 const MARKETS = ALL_MARKETS.filter((market) => market.pairLegs === undefined).slice(0, 30);
 
-const NEVER_ON_TICK = ["FieldImpl", "MarginFieldImpl", "LeverageRowImpl", "SidePillsImpl", "PairSelectorSheetImpl", "TicketBodyImpl", "TradeLayoutImpl", "AdvancedSwitchImpl", "SubmitSectionImpl"];
-const NEVER_ON_KEYSTROKE = ["TradeHeaderImpl", "TradeChartImpl", "BookPanelImpl", "BandLineImpl", "PairSelectorSheetImpl", "TradeLayoutImpl", "LeverageRowImpl"];
+const NEVER_ON_TICK = [
+  "FieldImpl",
+  "MarginFieldImpl",
+  "LeverageRowImpl",
+  "SidePillsImpl",
+  "PairSelectorSheetImpl",
+  "TicketBodyImpl",
+  "TradeLayoutImpl",
+  "AdvancedSwitchImpl",
+  "SubmitSectionImpl",
+];
+const NEVER_ON_KEYSTROKE = [
+  "TradeHeaderImpl",
+  "TradeChartImpl",
+  "BookPanelImpl",
+  "BandLineImpl",
+  "PairSelectorSheetImpl",
+  "TradeLayoutImpl",
+  "LeverageRowImpl",
+];
 
 const counter = (globalThis as Record<string, unknown>).__tradeRenderCounter as RenderCounter;
 const lines: string[] = [];

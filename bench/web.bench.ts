@@ -11,7 +11,20 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openApp } from "../e2e/browser";
 import { signInThroughGate } from "../e2e/support/gate";
 import { phoneMode } from "./webPhone";
-import { allowedPeriodMs, entryScript, firstPriceWatch, fontSizes, isShellOrRouteScript, recordTraffic, scriptSizes, startSite, userWithPosition, type EndpointTraffic, type ScriptBytes, type Site } from "./webSupport";
+import {
+  allowedPeriodMs,
+  entryScript,
+  firstPriceWatch,
+  fontSizes,
+  isShellOrRouteScript,
+  recordTraffic,
+  scriptSizes,
+  startSite,
+  userWithPosition,
+  type EndpointTraffic,
+  type ScriptBytes,
+  type Site,
+} from "./webSupport";
 
 const COLD_LOADS = 5;
 const WINDOW_MS = 60000;
@@ -26,7 +39,8 @@ declare global {
 
 // Notes when the first row price is on screen and records every long task. Plain JavaScript:
 // it runs in the page as written.
-const PROBE = `(() => {
+const PROBE =
+  `(() => {
   const probe = { longTasks: [] };
   performance.setResourceTimingBufferSize(5000);
   window.__webProbe = probe;
@@ -119,7 +133,9 @@ function printTraffic(name: string, { traffic, tasks }: { traffic: Map<string, E
     // Each resource (one per market for candles) may be asked for once per period, and once more at the window's edge.
     const allowed = period === undefined ? undefined : entry.resources.size * (Math.floor(WINDOW_MS / period) + 1);
     const verdict = allowed === undefined ? "" : entry.requests <= allowed * 1.05 ? "ok" : `over (${(entry.requests / allowed).toFixed(2)}×)`;
-    console.log(`  ${endpoint.padEnd(40)} ${String(entry.requests).padStart(8)} ${String(allowed ?? "-").padStart(8)} ${kb(entry.bytes).padStart(11)}  ${verdict}`);
+    console.log(
+      `  ${endpoint.padEnd(40)} ${String(entry.requests).padStart(8)} ${String(allowed ?? "-").padStart(8)} ${kb(entry.bytes).padStart(11)}  ${verdict}`,
+    );
     bytes += entry.bytes;
     requests += entry.requests;
   }

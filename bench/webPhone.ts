@@ -19,7 +19,8 @@ declare global {
 
 // Long tasks, and the first service price: a market row's label with a price, or (the trade
 // screen) a price drawn as text on its own. Plain JavaScript: it runs in the page as written.
-const PROBE = `(() => {
+const PROBE =
+  `(() => {
   const probe = { longTasks: [] };
   performance.setResourceTimingBufferSize(5000);
   window.__phoneProbe = probe;
@@ -186,7 +187,11 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
     await page.waitForTimeout(3000);
     for (const tab of TABS) tabTimes.get(tab)!.push(await tabVisit(page, tab));
   };
-  for (const [name, route] of [["Home", "/"], ["Indices", "/indices"], ["Trade", "/trade"]] as const) {
+  for (const [name, route] of [
+    ["Home", "/"],
+    ["Indices", "/indices"],
+    ["Trade", "/trade"],
+  ] as const) {
     const loads: ColdLoad[] = [];
     for (let i = 0; i < PHONE_LOADS; i += 1) loads.push(await coldLoad(browser, `${site.origin}${route}`, name === "Home" ? visitTabs : undefined));
     const times = loads.map((l) => l.firstPrice);
@@ -198,7 +203,14 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
     line(`  scripts (${js.files}), raw / brotli`, `${kb(js.raw)} / ${kb(js.brotli)}`, "reported");
     line("  fonts", kb(median(loads.map((l) => l.fontBytes))), "reported");
     line("  preflight requests", String(median(loads.map((l) => l.preflights))), "only where needed");
-    line("longest task", `${median(loads.map((l) => l.longestTask)).toFixed(0)} ms`, `≤ 200 ms ${all(loads.map((l) => l.longestTask), "ms")}`);
+    line(
+      "longest task",
+      `${median(loads.map((l) => l.longestTask)).toFixed(0)} ms`,
+      `≤ 200 ms ${all(
+        loads.map((l) => l.longestTask),
+        "ms",
+      )}`,
+    );
   }
   console.log("\nfirst visit of each tab, from Home (press to the screen's heading):");
   for (const [tab, times] of tabTimes) line(tab, `${median(times).toFixed(0)} ms`, `≤ 100 ms ${all(times, "ms")}`);

@@ -46,7 +46,9 @@ describe("charts", () => {
     expect(atThirty).toMatch(READOUT);
     expect(await announced.innerText()).toBe(atThirty);
     // The crosshair's time is later to the right.
-    await expect.poll(async () => Date.parse(((await hover(page, 0.7)) ?? "").split(" · ")[0]) > Date.parse(atThirty.split(" · ")[0]), { timeout: 20000 }).toBe(true);
+    await expect
+      .poll(async () => Date.parse(((await hover(page, 0.7)) ?? "").split(" · ")[0]) > Date.parse(atThirty.split(" · ")[0]), { timeout: 20000 })
+      .toBe(true);
 
     const box = (await slider.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y - 60);

@@ -29,7 +29,10 @@ describe("checks before confirming", () => {
     const named = /to ([\d,]+\.\d{4})\.$/.exec(await hint.innerText())?.[1] ?? "";
     expect(Math.abs(Number(named.replace(/,/g, "")) - upper)).toBeLessThan(0.0002);
     await page.getByLabel("Limit price", { exact: true }).fill(named);
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     expect(await hint.count()).toBe(0);
     expect(session.orderPosts).toEqual([]);
   });

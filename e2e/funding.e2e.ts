@@ -124,7 +124,11 @@ describe("funding sheet", () => {
     for (const title of ["Deposit", "Withdraw"] as const) {
       await openSheet(page, title);
       await sheet(page, title).getByText("Demo uses practice funds. Switch to Live in your account to deposit or withdraw.").waitFor();
-      expect(await sheet(page, title).getByRole("button", { name: /Review withdrawal|Get deposit address/ }).count()).toBe(0);
+      expect(
+        await sheet(page, title)
+          .getByRole("button", { name: /Review withdrawal|Get deposit address/ })
+          .count(),
+      ).toBe(0);
       await closeSheet(page, title);
     }
     await nextReplies(page, /^\/v1\/demo\/account\/portfolio$/);
@@ -174,7 +178,9 @@ describe("funding sheet", () => {
     await file("10");
     await expect.poll(() => balance(page), { timeout: 20000 }).toBe(86.5);
 
-    const [second, first] = await serviceCall<{ items: { id: string; amountMinor: string }[] }>(user.accessToken, "GET", "/v1/withdrawals").then((r) => r.items);
+    const [second, first] = await serviceCall<{ items: { id: string; amountMinor: string }[] }>(user.accessToken, "GET", "/v1/withdrawals").then(
+      (r) => r.items,
+    );
     expect([first.amountMinor, second.amountMinor]).toEqual(["350", "1000"]);
     const settle = (id: string, state: string) =>
       fetch(`${exchange()}/dev/withdrawals/${id}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ state }) });

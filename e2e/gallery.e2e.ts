@@ -74,10 +74,10 @@ describe("component gallery", () => {
     const banner = sheet.getByRole("alert").filter({ hasText: "Alert triggered" });
     await banner.waitFor();
     const bannerBox = await banner.boundingBox();
-    const hit = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]')?.textContent ?? "",
-      { x: (bannerBox?.x ?? 0) + 40, y: (bannerBox?.y ?? 0) + 20 },
-    );
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]')?.textContent ?? "", {
+      x: (bannerBox?.x ?? 0) + 40,
+      y: (bannerBox?.y ?? 0) + 20,
+    });
     expect(hit).toContain("Alert triggered");
     await page.screenshot({ path: `${SHOTS}/sheet-notice-${palette}.png` });
     await sheet.getByRole("button", { name: "Dismiss notification" }).click();

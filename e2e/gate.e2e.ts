@@ -8,7 +8,7 @@ import { browserSuite } from "./support/suite";
 describe("sign-in gate: password sign-in", () => {
   const { browser, keep } = browserSuite({ faults: ["auth"] });
 
-  it("opens from a screen that asks for it; the close button and \"Browse markets first\" both leave the user browsing", async () => {
+  it('opens from a screen that asks for it; the close button and "Browse markets first" both leave the user browsing', async () => {
     const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
     await openGate(page);

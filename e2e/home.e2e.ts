@@ -43,7 +43,10 @@ function expected(tab: string, list: Listed[]): string[] {
     case "Hot":
       return HOT.filter((symbol) => list.some((entry) => entry.symbol === symbol));
     case "New":
-      return [...list].sort((a, b) => b.rank - a.rank).slice(0, 6).map((entry) => entry.symbol);
+      return [...list]
+        .sort((a, b) => b.rank - a.rank)
+        .slice(0, 6)
+        .map((entry) => entry.symbol);
     case "Gainers":
       return byChange(list, 1);
     default:
@@ -130,10 +133,15 @@ describe("home", () => {
 
     for (const tab of ["Hot", "New", "Gainers", "Losers"]) {
       await selectTab(page, tab);
-      await expect.poll(async () => {
-        const list = await serviceMarkets();
-        return JSON.stringify(await listedTickers(page, list)) === JSON.stringify(expected(tab, list));
-      }, { timeout: 15000 }).toBe(true);
+      await expect
+        .poll(
+          async () => {
+            const list = await serviceMarkets();
+            return JSON.stringify(await listedTickers(page, list)) === JSON.stringify(expected(tab, list));
+          },
+          { timeout: 15000 },
+        )
+        .toBe(true);
     }
     expect(await listedTickers(page, await serviceMarkets()).then((t) => t.length)).toBe(6);
 

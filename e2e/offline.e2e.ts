@@ -10,7 +10,9 @@ import { browserSuite } from "./support/suite";
 const OFFLINE = "Offline · prices and balances are not updating";
 
 async function controlled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined), { timeout: 20000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined), { timeout: 20000 })
+    .toBe(true);
 }
 
 /** What the worker keeps: the paths of its cache. */
@@ -30,7 +32,14 @@ describe("installable web app", () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
     expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#000000");
     const manifest = await page.evaluate(async (url) => (await fetch(url!)).json(), href);
-    expect(manifest).toMatchObject({ name: "Vantorel", short_name: "Vantorel", start_url: "/", display: "standalone", background_color: "#000000", theme_color: "#000000" });
+    expect(manifest).toMatchObject({
+      name: "Vantorel",
+      short_name: "Vantorel",
+      start_url: "/",
+      display: "standalone",
+      background_color: "#000000",
+      theme_color: "#000000",
+    });
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(["192x192 any", "512x512 any", "512x512 maskable"]);
     for (const icon of icons) {

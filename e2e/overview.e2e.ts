@@ -58,7 +58,11 @@ describe("market overview", () => {
     await page.getByRole("heading", { name: "Real Madrid C.F." }).waitFor();
     await page.getByText("RMD", { exact: true }).filter({ visible: true }).waitFor();
     // The line is drawn once the history has arrived.
-    await expect.poll(() => page.locator("svg path[stroke-width='2']").evaluateAll((paths) => paths.filter((p) => (p.getAttribute("d") ?? "").includes("L")).length), { timeout: 20000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator("svg path[stroke-width='2']").evaluateAll((paths) => paths.filter((p) => (p.getAttribute("d") ?? "").includes("L")).length), {
+        timeout: 20000,
+      })
+      .toBeGreaterThan(0);
     const tabs = page.getByRole("tab");
     expect(await tabs.allInnerTexts()).toEqual(expect.arrayContaining(["1D", "7D", "1M"]));
     expect(await page.getByRole("tab", { name: "7D" }).getAttribute("aria-selected")).toBe("true");
@@ -71,9 +75,7 @@ describe("market overview", () => {
     const upper = points(rmd.upperTicks, rmd);
     const lower = points(rmd.lowerTicks, rmd);
     const expected =
-      bandDisplay === "Percentage"
-        ? [percent((upper / reference - 1) * 100), percent((lower / reference - 1) * 100)]
-        : [fourDigits(upper), fourDigits(lower)];
+      bandDisplay === "Percentage" ? [percent((upper / reference - 1) * 100), percent((lower / reference - 1) * 100)] : [fourDigits(upper), fourDigits(lower)];
     await expect.poll(() => metric(page, "Upper band")).toBe(expected[0]);
     expect(await metric(page, "Lower band")).toBe(expected[1]);
     expect(await metric(page, "Index")).toBe(fourDigits(reference));
@@ -102,7 +104,12 @@ describe("market overview", () => {
       await expect.poll(async () => near(await row.getAttribute("aria-label")), { timeout: 15000, interval: 250 }).toBe(true);
       await row.click();
       await page.getByRole("heading", { name: "FC Barcelona" }).waitFor();
-      const quote = () => page.getByText(/^\d{1,3}(,\d{3})*\.\d{4}$/).filter({ visible: true }).first().innerText();
+      const quote = () =>
+        page
+          .getByText(/^\d{1,3}(,\d{3})*\.\d{4}$/)
+          .filter({ visible: true })
+          .first()
+          .innerText();
       await expect.poll(async () => near(await quote()), { timeout: 15000, interval: 250 }).toBe(true);
       const back = before;
       await setPrice(fcb.marketId, back.toString());

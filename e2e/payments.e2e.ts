@@ -34,7 +34,11 @@ async function withdraw(account: TestAccount, amountMinor: string): Promise<stri
 }
 
 async function settle(id: string, state: "approved" | "sent" | "rejected"): Promise<void> {
-  const reply = await fetch(`${exchange()}/dev/withdrawals/${id}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ state }) });
+  const reply = await fetch(`${exchange()}/dev/withdrawals/${id}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ state }),
+  });
   if (!reply.ok) throw new Error(`settle ${id}: ${reply.status}`);
 }
 
@@ -56,7 +60,8 @@ describe("payment history", () => {
 
   it("lists deposits and withdrawals newest first with state, amount, token, destination and time", async () => {
     const account = await createAccount();
-    const wallet = (await serviceCall<{ address: string }>(account, "POST", "/v1/wallets", { idempotencyKey: crypto.randomUUID(), blockchain: "POLYGON" })).address;
+    const wallet = (await serviceCall<{ address: string }>(account, "POST", "/v1/wallets", { idempotencyKey: crypto.randomUUID(), blockchain: "POLYGON" }))
+      .address;
     await deposit(account.userId, 10_000);
     const sent = await withdraw(account, "1250");
     const rejected = await withdraw(account, "300");

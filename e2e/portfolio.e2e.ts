@@ -59,7 +59,11 @@ async function restingLimit(account: TestAccount): Promise<Json> {
   const floor = BigInt(book.lowerTicks);
   let price = (bid * 95n) / 100n;
   if (price <= floor) price = floor + 1n;
-  const order = await exchangeCall(account, "/v1/orders", orderBody(market, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(price), quantityLots: "100" }));
+  const order = await exchangeCall(
+    account,
+    "/v1/orders",
+    orderBody(market, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(price), quantityLots: "100" }),
+  );
   expect(order.status).toBe("RESTING");
   return order;
 }
@@ -72,7 +76,8 @@ function metric(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
 }
 
-const signedInPortfolio = (browser: Browser, account: TestAccount) => signInOnScreen(browser, `${inject("webUrl")}/portfolio`, account, { guest: "Your portfolio", signedIn: "Portfolio" });
+const signedInPortfolio = (browser: Browser, account: TestAccount) =>
+  signInOnScreen(browser, `${inject("webUrl")}/portfolio`, account, { guest: "Your portfolio", signedIn: "Portfolio" });
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(`^${name.replace(/[&]/g, "\\$&")}`) });
 
@@ -101,7 +106,9 @@ describe("portfolio", () => {
 
     const { items } = await exchangeCall<{ items: Json[] }>(account, "/v1/account/portfolio");
     const usd = items.find((r) => r.assetCode === "USD") as Json;
-    await expect.poll(() => metric(page, "In use").textContent()).toBe(money(String(BigInt(usd.usedMarginMinor as string) + BigInt((usd.reservedMarginMinor as string) ?? "0"))));
+    await expect
+      .poll(() => metric(page, "In use").textContent())
+      .toBe(money(String(BigInt(usd.usedMarginMinor as string) + BigInt((usd.reservedMarginMinor as string) ?? "0"))));
     await expect.poll(() => metric(page, "Available").textContent()).toBe(money(usd.availableToTradeMinor as string));
     // Equity follows the moving mark price: it stays within a few dollars of the service's.
     const equity = Number(usd.equityMinor) / 100;

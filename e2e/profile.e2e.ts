@@ -15,7 +15,8 @@ async function preferencesOf(account: TestAccount): Promise<Record<string, unkno
   return ((await response.json()) as { preferences: Record<string, unknown> }).preferences;
 }
 
-const signedInProfile = (browser: Browser, account: TestAccount) => signInOnScreen(browser, `${inject("webUrl")}/profile`, account, { guest: "Your account", signedIn: "Account" });
+const signedInProfile = (browser: Browser, account: TestAccount) =>
+  signInOnScreen(browser, `${inject("webUrl")}/profile`, account, { guest: "Your account", signedIn: "Account" });
 
 /** The colour of the nearest drawn background behind an element. */
 async function backgroundBehind(locator: ReturnType<Page["getByText"]>): Promise<string> {
@@ -48,7 +49,10 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
   await (await chooser).setFiles(file);
 }
 
-const smallPng = () => sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer();
+const smallPng = () =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+    .png()
+    .toBuffer();
 
 describe("profile", () => {
   const { browser, keep } = browserSuite({ faults: ["auth", "exchange"] });
@@ -146,7 +150,9 @@ describe("profile", () => {
     expect((await error.textContent())?.length).toBeGreaterThan(0);
     expect(uploads).toHaveLength(1);
     const objectPath = new URL(uploads[0]).pathname.replace("/storage/v1/object/profile-avatars/", "");
-    await expect.poll(async () => (await fetch(`${inject("services").auth}/storage/v1/object/public/profile-avatars/${objectPath}`)).status, { timeout: 10000 }).toBe(404);
+    await expect
+      .poll(async () => (await fetch(`${inject("services").auth}/storage/v1/object/public/profile-avatars/${objectPath}`)).status, { timeout: 10000 })
+      .toBe(404);
     expect((await preferencesOf(account)).avatar).toBe(avatar);
   });
 

@@ -14,7 +14,13 @@ async function openExposure(account: TestAccount): Promise<void> {
   await placeOrder(account, { marketId: rmd.marketId, side: "BID", type: "MARKET", quantityLots: "10" });
   const lower = BigInt(rmd.lowerTicks);
   const reference = BigInt(rmd.referenceTicks);
-  await placeOrder(account, { marketId: rmd.marketId, side: "BID", type: "LIMIT", quantityLots: "10", priceTicks: (lower + (reference - lower) / 10n).toString() });
+  await placeOrder(account, {
+    marketId: rmd.marketId,
+    side: "BID",
+    type: "LIMIT",
+    quantityLots: "10",
+    priceTicks: (lower + (reference - lower) / 10n).toString(),
+  });
   await expect.poll(async () => [(await openPositions(account)).length, (await openOrders(account)).length], { timeout: 15000 }).toEqual([1, 1]);
 }
 
@@ -52,27 +58,31 @@ describe("close all", () => {
   it.each<[string, Pick<FaultRule, "mode" | "times">]>([
     ["its replies are lost", { mode: "drop-after", times: 8 }],
     ["the service answers 503 once", { mode: "fail503", times: 1 }],
-  ])("rides out a first cancel that is not confirmed because %s: it settles, then the position is closed once", async (_case, fault) => {
-    const account = await createAccount();
-    await openExposure(account);
-    const app = keep(await settingsWithAccount(browser(), account));
-    const closes: string[] = [];
-    app.page.on("request", (request) => {
-      if (request.method() !== "POST" || new URL(request.url()).pathname !== "/v1/orders") return;
-      const body = JSON.parse(request.postData() ?? "{}") as { reduceOnly?: boolean; commandId?: string };
-      if (body.reduceOnly) closes.push(String(body.commandId));
-    });
-    await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", ...fault });
-    await confirmCloseAll(app.page);
-    await app.page.getByRole("button", { name: "Closing…" }).waitFor();
-    // The unconfirmed cancel is announced as what it is.
-    await app.page.getByText("Cancelling order").waitFor({ timeout: 20000 });
-    const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
-    await done.waitFor({ timeout: 40000 });
-    expect(await app.page.getByRole("alertdialog", { name: "Some actions remain pending" }).count()).toBe(0);
-    await expect.poll(async () => [(await openOrders(account)).length, (await openPositions(account)).length], { timeout: 15000 }).toEqual([0, 0]);
-    expect(new Set(closes).size).toBe(1);
-  }, 120000);
+  ])(
+    "rides out a first cancel that is not confirmed because %s: it settles, then the position is closed once",
+    async (_case, fault) => {
+      const account = await createAccount();
+      await openExposure(account);
+      const app = keep(await settingsWithAccount(browser(), account));
+      const closes: string[] = [];
+      app.page.on("request", (request) => {
+        if (request.method() !== "POST" || new URL(request.url()).pathname !== "/v1/orders") return;
+        const body = JSON.parse(request.postData() ?? "{}") as { reduceOnly?: boolean; commandId?: string };
+        if (body.reduceOnly) closes.push(String(body.commandId));
+      });
+      await addFault("exchange", { method: "POST", path: "^/v1/orders/cancel$", ...fault });
+      await confirmCloseAll(app.page);
+      await app.page.getByRole("button", { name: "Closing…" }).waitFor();
+      // The unconfirmed cancel is announced as what it is.
+      await app.page.getByText("Cancelling order").waitFor({ timeout: 20000 });
+      const done = app.page.getByRole("alertdialog", { name: "Close requests submitted" });
+      await done.waitFor({ timeout: 40000 });
+      expect(await app.page.getByRole("alertdialog", { name: "Some actions remain pending" }).count()).toBe(0);
+      await expect.poll(async () => [(await openOrders(account)).length, (await openPositions(account)).length], { timeout: 15000 }).toEqual([0, 0]);
+      expect(new Set(closes).size).toBe(1);
+    },
+    120000,
+  );
 
   it("ends with the refusal's text when the cancel stays unconfirmed past the wait", async () => {
     const account = await createAccount();

@@ -34,7 +34,7 @@ async function openWithAppearance(browser: Browser, appearance: string, colorSch
 describe("appearance at start", () => {
   const { browser } = browserSuite();
 
-  it("a stored \"Light\" starts the app light, even on a dark device", async () => {
+  it('a stored "Light" starts the app light, even on a dark device', async () => {
     const { page, context, errors } = await openWithAppearance(browser(), "Light", "dark");
     // The root behind every screen follows too, so no dark or white flash shows between them.
     await expect.poll(() => painted(page)).toEqual(LIGHT);
@@ -42,7 +42,7 @@ describe("appearance at start", () => {
     await context.close();
   });
 
-  it("\"System\" follows a change of the device's colour scheme at once", async () => {
+  it('"System" follows a change of the device\'s colour scheme at once', async () => {
     const { page, context } = await openWithAppearance(browser(), "System", "light");
     await expect.poll(() => painted(page)).toEqual(LIGHT);
     await page.emulateMedia({ colorScheme: "dark" });

@@ -3,7 +3,6 @@ import { openApp } from "./browser";
 import { appTab, appTabCount, appTabTitles, selectedAppTab as selectedTab, TAB_TITLES } from "./support/tabs";
 import { browserSuite } from "./support/suite";
 
-
 describe("app shell and routes", () => {
   const { browser } = browserSuite();
 
@@ -50,15 +49,18 @@ describe("app shell and routes", () => {
     await context.close();
   });
 
-  it.each(["/market/RMD", "/pair/fcb-rmd", "/settings/trading", "/settings/alerts", "/settings/about"])("%s opens, never as an unmatched route", async (path) => {
-    const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}${path}`);
-    await page.getByRole("button", { name: "Go back" }).waitFor({ timeout: 30000 });
-    expect(await page.getByText("This page does not exist").count()).toBe(0);
-    expect(await page.getByText("Unmatched Route").count()).toBe(0);
-    expect(new URL(page.url()).pathname).toBe(path);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each(["/market/RMD", "/pair/fcb-rmd", "/settings/trading", "/settings/alerts", "/settings/about"])(
+    "%s opens, never as an unmatched route",
+    async (path) => {
+      const { page, errors, context } = await openApp(browser(), `${inject("webUrl")}${path}`);
+      await page.getByRole("button", { name: "Go back" }).waitFor({ timeout: 30000 });
+      expect(await page.getByText("This page does not exist").count()).toBe(0);
+      expect(await page.getByText("Unmatched Route").count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe(path);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("an unknown path shows the not-found screen, whose button leads Home", async () => {
     const { page, context } = await openApp(browser(), `${inject("webUrl")}/no/such/page`);

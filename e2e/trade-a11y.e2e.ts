@@ -51,7 +51,10 @@ describe("trade screen: accessibility", () => {
     await page.getByRole("button", { name: "Close", exact: true }).click();
 
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     await reviewSheet(page).waitFor();
     await expectClean(page, "review sheet", ADVANCED);

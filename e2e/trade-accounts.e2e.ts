@@ -6,7 +6,10 @@ import { browserSuite } from "./support/suite";
 async function confirmLong(session: TradeSession, margin: string): Promise<void> {
   const { page } = session;
   await enterMargin(page, margin);
-  await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+  await waitFor(
+    () => isDisabled(page, "Review long order"),
+    (off) => !off,
+  );
   await submitButton(page, "Review long order").click();
   await reviewSheet(page).getByRole("button", { name: "Confirm Long" }).click();
 }
@@ -41,7 +44,10 @@ describe("trade screen: account limits and the demo account", () => {
     await page.getByText(`$${(Number(practice) / 100).toLocaleString("en-GB", { minimumFractionDigits: 2 })} available`).waitFor();
     await confirmLong(session, "100");
     await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });
-    await waitFor(() => available(session.account, true), (now) => Number(now) < Number(practice));
+    await waitFor(
+      () => available(session.account, true),
+      (now) => Number(now) < Number(practice),
+    );
     expect(await available(session.account, false)).toBe(live);
     expect(await items(session.account, "/v1/demo/account/positions")).toHaveLength(1);
     expect(await items(session.account, "/v1/account/positions")).toEqual([]);

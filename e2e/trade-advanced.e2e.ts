@@ -1,17 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import {
-  enterMargin,
-  exchangeCall,
-  isDisabled,
-  items,
-  marketRecord,
-  openTrade,
-  reviewSheet,
-  setLiquidity,
-  submitButton,
-  waitFor,
-} from "./tradeSupport";
+import { enterMargin, exchangeCall, isDisabled, items, marketRecord, openTrade, reviewSheet, setLiquidity, submitButton, waitFor } from "./tradeSupport";
 import { browserSuite } from "./support/suite";
 
 /** The header's price as a number. */
@@ -42,7 +31,10 @@ describe("trade screen: the advanced form, exits and the book", () => {
     await page.getByRole("radio", { name: "Limit" }).click();
     expect(await page.getByLabel("Limit price", { exact: true }).inputValue()).toBe("");
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     const sheet = reviewSheet(page);
     await sheet.waitFor();
@@ -73,7 +65,10 @@ describe("trade screen: the advanced form, exits and the book", () => {
     const session = keep(await openTrade(browser(), { preferences: { takeProfitPercent: 2, stopLossPercent: 1 } }));
     const { page } = session;
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     await reviewSheet(page).getByRole("button", { name: "Confirm Long" }).click();
     await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 20000 });

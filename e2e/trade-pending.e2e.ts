@@ -9,7 +9,10 @@ const AWAITING = "A previous account action is awaiting confirmation. Vantorel i
 async function placeLong(session: TradeSession): Promise<void> {
   const { page } = session;
   await enterMargin(page, "100");
-  await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+  await waitFor(
+    () => isDisabled(page, "Review long order"),
+    (off) => !off,
+  );
   await submitButton(page, "Review long order").click();
   await reviewSheet(page).getByRole("button", { name: "Confirm Long" }).click();
 }
@@ -19,7 +22,10 @@ async function expectOneOrder(session: TradeSession): Promise<void> {
   const [first, ...again] = session.orderPosts;
   expect(again.length).toBeGreaterThan(0);
   for (const body of again) expect(body).toEqual(first);
-  const fills = await waitFor(() => items(session.account, "/v1/account/fills"), (rows) => rows.length > 0);
+  const fills = await waitFor(
+    () => items(session.account, "/v1/account/fills"),
+    (rows) => rows.length > 0,
+  );
   expect(fills.map((fill) => fill.orderId)).toEqual([first.orderId]);
   const order = await exchangeCall(session.account, `/v1/orders/${String(first.orderId)}`);
   const record = (order.order ?? order) as Record<string, unknown>;
@@ -40,16 +46,16 @@ describe("trade screen: an order whose reply is lost", () => {
     // The order fills at once; the journal shows it before the app learns the outcome.
     const notices = await watchNotices(page, ["Order filled", "Order partially filled", "Trade executed"]);
     // The pending state may last only until the next re-send: watch for it from the start.
-    const seen = Promise.all([
-      page.getByText(AWAITING).waitFor({ timeout: 30000 }),
-      page.getByText("Order processing").waitFor({ timeout: 30000 }),
-    ]);
+    const seen = Promise.all([page.getByText(AWAITING).waitFor({ timeout: 30000 }), page.getByText("Order processing").waitFor({ timeout: 30000 })]);
     await placeLong(session);
     await seen;
     // Each re-send, three seconds apart, may meet one of the drops left.
     await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 60000 });
     await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
-    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    await waitFor(
+      () => page.getByText(AWAITING).count(),
+      (n) => n === 0,
+    );
     await expectOneOrder(session);
     // One notice for the one fill.
     await page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/account/fills" && r.ok(), { timeout: 20000 });
@@ -65,7 +71,10 @@ describe("trade screen: an order whose reply is lost", () => {
     await addFault("exchange", { method: "POST", path: "^/v1/orders$", mode: "hold", delayMs: 45000, times: 1 });
     await placeLong(session);
     await page.getByText(AWAITING).waitFor({ timeout: 20000 });
-    await waitFor(async () => session.orderPosts.length, (n) => n === 1);
+    await waitFor(
+      async () => session.orderPosts.length,
+      (n) => n === 1,
+    );
     await page.reload();
     await page.getByText(/^Order (partially )?filled$/).waitFor({ timeout: 30000 });
     await page.getByRole("link", { name: /^Positions 1 · / }).waitFor({ timeout: 10000 });
@@ -78,7 +87,10 @@ describe("trade screen: an order whose reply is lost", () => {
     const { page, account } = session;
     const market = await serviceMarket("RMD");
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     const confirm = reviewSheet(page).getByRole("button", { name: "Confirm Long" });
     await confirm.waitFor();
@@ -92,7 +104,11 @@ describe("trade screen: an order whose reply is lost", () => {
     await page.getByText(AWAITING).waitFor({ timeout: 20000 });
     // Kept on the device and tried again while nothing gets through, until it is too old to be
     // sent without asking the service about it first.
-    await waitFor(async () => lookups.length, (n) => n > 0, 40000);
+    await waitFor(
+      async () => lookups.length,
+      (n) => n > 0,
+      40000,
+    );
     const [first, ...again] = session.orderPosts;
     expect(again.length).toBeGreaterThan(2);
     for (const body of again) expect(body).toEqual(first);
@@ -103,10 +119,16 @@ describe("trade screen: an order whose reply is lost", () => {
     await setPrice(market.marketId, String((reference * 1034n) / 1000n));
     await page.context().setOffline(false);
     await page.getByText("Your order was not sent. Review it again.").waitFor({ timeout: 20000 });
-    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    await waitFor(
+      () => page.getByText(AWAITING).count(),
+      (n) => n === 0,
+    );
     // The user may review a new order at today's price.
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     expect(await items(account, "/v1/account/fills")).toEqual([]);
     expect(await items(account, "/v1/account/positions")).toEqual([]);
     // The service was asked about it, and a copy still on its way would now be refused.
@@ -129,7 +151,9 @@ describe("trade screen: an order whose reply is lost", () => {
     await page.getByText(AWAITING).waitFor({ timeout: 20000 });
     await page.reload();
     // After the reload the kept order is sent again unchanged while it is young, then looked up.
-    const lookup = page.waitForRequest((request) => request.method() === "GET" && /^\/v1\/orders\/[^/]+$/.test(new URL(request.url()).pathname), { timeout: 40000 });
+    const lookup = page.waitForRequest((request) => request.method() === "GET" && /^\/v1\/orders\/[^/]+$/.test(new URL(request.url()).pathname), {
+      timeout: 40000,
+    });
     await page.getByText(AWAITING).waitFor({ timeout: 30000 });
     const looked = await lookup;
     const [first, ...again] = session.orderPosts;
@@ -137,7 +161,10 @@ describe("trade screen: an order whose reply is lost", () => {
     for (const body of again) expect(body).toEqual(first);
     expect(new URL(looked.url()).pathname).toBe(`/v1/orders/${String(first.orderId)}`);
     await page.getByText("Your order was not sent. Review it again.").waitFor({ timeout: 20000 });
-    await waitFor(() => page.getByText(AWAITING).count(), (n) => n === 0);
+    await waitFor(
+      () => page.getByText(AWAITING).count(),
+      (n) => n === 0,
+    );
     expect(await items(account, "/v1/account/fills")).toEqual([]);
   }, 120000);
 });

@@ -21,11 +21,17 @@ describe("the order review sheet", () => {
     await enterMargin(page, (smallest - 0.01).toFixed(2));
     await expect.poll(() => hint.innerText()).toContain(money(smallest));
     await enterMargin(page, smallest.toFixed(2));
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     expect(await hint.count()).toBe(0);
 
     await enterMargin(page, "500");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     const sheet = reviewSheet(page);
     await sheet.waitFor();

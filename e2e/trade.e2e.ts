@@ -32,7 +32,10 @@ describe("trade screen: guests and basic orders", () => {
     const session = keep(await openTrade(browser()));
     const { page } = session;
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
     const sheet = reviewSheet(page);
     await sheet.waitFor();
@@ -88,7 +91,10 @@ describe("trade screen: guests and basic orders", () => {
     // $900 of margin and its fee reserve: about 90 % of the balance.
     await enterMargin(page, "900");
     await page.getByText("This order uses over 80% of your available trading balance.").waitFor();
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     expect(await page.getByText("Available balance must cover margin and trading fees.").count()).toBe(0);
     expect(session.errors).toEqual([]);
   });
@@ -97,7 +103,10 @@ describe("trade screen: guests and basic orders", () => {
     const session = keep(await openTrade(browser(), { preferences: { interfaceMode: "advanced", takeProfitPercent: 2 } }));
     const { page } = session;
     const takeProfit = page.getByLabel("Take profit", { exact: true });
-    await waitFor(() => takeProfit.inputValue(), (text) => text !== "");
+    await waitFor(
+      () => takeProfit.inputValue(),
+      (text) => text !== "",
+    );
     const firstTakeProfit = Number(await takeProfit.inputValue());
     await enterMargin(page, "250");
     await page.getByLabel("Leverage", { exact: true }).fill("25");
@@ -108,7 +117,10 @@ describe("trade screen: guests and basic orders", () => {
     const picker = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Select market" }) });
     await picker.getByLabel("Search indices").fill("rm");
     const rows = picker.getByRole("button").filter({ hasText: /\d/ });
-    await waitFor(() => rows.count(), (n) => n > 1);
+    await waitFor(
+      () => rows.count(),
+      (n) => n > 1,
+    );
     // Each row reads its symbol, its name, its price and its change, one per line.
     const rowTexts = (await rows.allInnerTexts()).map((text) => text.split("\n").filter((line) => line.trim() !== ""));
     for (const [symbol, title] of rowTexts) expect(`${symbol} ${title}`.toLowerCase()).toContain("rm");
@@ -120,11 +132,16 @@ describe("trade screen: guests and basic orders", () => {
 
     await page.getByRole("button", { name: pairSymbol, exact: true }).waitFor();
     expect(await page.getByLabel("Margin", { exact: true }).inputValue()).toBe("250");
-    await waitFor(() => page.getByLabel("Leverage", { exact: true }).inputValue(), (text) => text === "20");
+    await waitFor(
+      () => page.getByLabel("Leverage", { exact: true }).inputValue(),
+      (text) => text === "20",
+    );
     expect(await page.getByText("1–20×").isVisible()).toBe(true);
     const secondTakeProfit = Number(await takeProfit.inputValue());
     expect(secondTakeProfit).not.toBe(firstTakeProfit);
-    const shownPrice = Number(((await page.getByRole("button", { name: pairSymbol, exact: true }).locator("xpath=..").innerText()).match(/[\d,]+\.\d{4}/)?.[0] ?? "").replace(/,/g, ""));
+    const shownPrice = Number(
+      ((await page.getByRole("button", { name: pairSymbol, exact: true }).locator("xpath=..").innerText()).match(/[\d,]+\.\d{4}/)?.[0] ?? "").replace(/,/g, ""),
+    );
     expect(Math.abs(secondTakeProfit / 1.02 - shownPrice) / shownPrice).toBeLessThan(0.01);
 
     // The search text is still there when the picker opens again.

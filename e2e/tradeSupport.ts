@@ -18,7 +18,11 @@ function exchangeUrl(): string {
 }
 
 /** A call of the exchange service as the given user; throws on a failure answer. */
-export async function exchangeCall<T = Record<string, unknown>>(account: TestAccount | null, path: string, init: { method?: string; json?: unknown } = {}): Promise<T> {
+export async function exchangeCall<T = Record<string, unknown>>(
+  account: TestAccount | null,
+  path: string,
+  init: { method?: string; json?: unknown } = {},
+): Promise<T> {
   const headers: Record<string, string> = {};
   if (account) headers.authorization = `Bearer ${account.accessToken}`;
   if (init.json !== undefined) headers["content-type"] = "application/json";
@@ -53,10 +57,7 @@ export function recordOrderPosts(page: Page, into: Record<string, unknown>[]): v
  * A new user with `depositMinor` cents in the live account and the given preferences, signed in
  * through the gate from the trade tab, with the ticket showing the account's balance.
  */
-export async function openTrade(
-  browser: Browser,
-  options: { depositMinor?: number; preferences?: Record<string, unknown> } = {},
-): Promise<TradeSession> {
+export async function openTrade(browser: Browser, options: { depositMinor?: number; preferences?: Record<string, unknown> } = {}): Promise<TradeSession> {
   const account = await createAccount();
   if ((options.depositMinor ?? 1_000_000) > 0) await deposit(account.userId, options.depositMinor ?? 1_000_000);
   if (options.preferences) await setPreferences(account, options.preferences);

@@ -26,7 +26,10 @@ describe("typed numbers follow the number format", () => {
     expect(await isDisabled(page, "Review long order")).toBe(true);
 
     await enterMargin(page, "1,000");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     expect(await page.getByText(HINT_GB, { exact: false }).count()).toBe(0);
     await submitButton(page, "Review long order").click();
     const sheet = reviewSheet(page);
@@ -47,7 +50,10 @@ describe("typed numbers follow the number format", () => {
     expect(await isDisabled(page, "Review short order")).toBe(true);
     await limit.fill("6,100");
     await enterMargin(page, "100");
-    await waitFor(() => isDisabled(page, "Review short order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review short order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review short order").click();
     const sheet = reviewSheet(page);
     await sheet.getByText("6,100.0000").waitFor();
@@ -62,9 +68,14 @@ describe("typed numbers follow the number format", () => {
     await enterMargin(page, "2.5");
     await page.getByText(`Margin: ${HINT_DE}`).waitFor({ timeout: 20000 });
     await enterMargin(page, "1.000,5");
-    await waitFor(() => isDisabled(page, "Review long order"), (off) => !off);
+    await waitFor(
+      () => isDisabled(page, "Review long order"),
+      (off) => !off,
+    );
     await submitButton(page, "Review long order").click();
-    await reviewSheet(page).getByText(/^(\$[\d.]+,\d\d · entered )?\$1\.000,50$/).waitFor();
+    await reviewSheet(page)
+      .getByText(/^(\$[\d.]+,\d\d · entered )?\$1\.000,50$/)
+      .waitFor();
 
     await page.goto(page.url().replace(/\/trade$/, "/settings/trading"));
     const takeProfit = page.getByLabel("Default take-profit · %", { exact: true });

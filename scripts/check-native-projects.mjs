@@ -75,7 +75,11 @@ try {
   const version = config.version;
   const buildNumber = config.android?.versionCode;
 
-  check("both platforms get one build number from the version", Number.isSafeInteger(buildNumber) && buildNumber > 1 && config.ios?.buildNumber === String(buildNumber), JSON.stringify({ android: buildNumber, ios: config.ios?.buildNumber }));
+  check(
+    "both platforms get one build number from the version",
+    Number.isSafeInteger(buildNumber) && buildNumber > 1 && config.ios?.buildNumber === String(buildNumber),
+    JSON.stringify({ android: buildNumber, ios: config.ios?.buildNumber }),
+  );
 
   // Android
   const manifest = read("android/app/src/main/AndroidManifest.xml");
@@ -86,7 +90,9 @@ try {
   check("Android asks only for the permissions the app uses", JSON.stringify(granted) === JSON.stringify(ANDROID_PERMISSIONS), granted.join(", "));
   check(
     "Android declares the updater's file provider",
-    /<provider android:name="app\.vantorel\.updater\.UpdateFileProvider" android:authorities="\$\{applicationId\}\.vantorel-updater" android:exported="false" android:grantUriPermissions="true">\s*<meta-data android:name="android\.support\.FILE_PROVIDER_PATHS" android:resource="@xml\/vantorel_updater_paths"\/>/.test(manifest),
+    /<provider android:name="app\.vantorel\.updater\.UpdateFileProvider" android:authorities="\$\{applicationId\}\.vantorel-updater" android:exported="false" android:grantUriPermissions="true">\s*<meta-data android:name="android\.support\.FILE_PROVIDER_PATHS" android:resource="@xml\/vantorel_updater_paths"\/>/.test(
+      manifest,
+    ),
   );
   const gradle = read("android/app/build.gradle");
   check("Android versionCode and versionName", gradle.includes(`versionCode ${buildNumber}\n`) && gradle.includes(`versionName "${version}"`));
@@ -95,47 +101,87 @@ try {
     check(`Android splash background (${folder})`, colors.includes(`<color name="splashscreen_background">${SPLASH_BACKGROUND}</color>`));
   }
   const styles = read("android/app/src/main/res/values/styles.xml");
-  const splashPictures = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"].filter((density) => existsSync(path.join(dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`)));
-  check("Android splash shows the app's picture", styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>') && splashPictures.length === 5);
+  const splashPictures = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"].filter((density) =>
+    existsSync(path.join(dir, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`)),
+  );
+  check(
+    "Android splash shows the app's picture",
+    styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>') && splashPictures.length === 5,
+  );
   const adaptive = read("android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml");
   const layers = ["background", "foreground", "monochrome"].filter((layer) => adaptive.includes(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`));
   const layerFiles = list("android/app/src/main/res/mipmap-xxxhdpi");
-  const mainApplication = list("android/app/src/main/java/app/vantorel/mobile").includes("MainApplication.kt") ? read("android/app/src/main/java/app/vantorel/mobile/MainApplication.kt") : "";
+  const mainApplication = list("android/app/src/main/java/app/vantorel/mobile").includes("MainApplication.kt")
+    ? read("android/app/src/main/java/app/vantorel/mobile/MainApplication.kt")
+    : "";
   const registered = [...mainApplication.matchAll(/addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)].map(([, family, resource]) => ({ family, resource }));
   const embedded = registered.filter(({ family, resource }) => {
     const file = /app:font="@font\/(\w+)"/.exec(read(`android/app/src/main/res/font/${resource}.xml`))?.[1];
     return FONTS[family] && file && list("android/app/src/main/res/font").includes(`${file}.ttf`);
   });
-  check("Android embeds the seven fonts under their family names", embedded.length === 7 && registered.length === 7, registered.map(({ family }) => family).join(", "));
-  check("Android adaptive icon with background, foreground and monochrome layers", layers.length === 3 && layers.every((layer) => layerFiles.includes(`ic_launcher_${layer}.webp`)), layerFiles.join(", "));
+  check(
+    "Android embeds the seven fonts under their family names",
+    embedded.length === 7 && registered.length === 7,
+    registered.map(({ family }) => family).join(", "),
+  );
+  check(
+    "Android adaptive icon with background, foreground and monochrome layers",
+    layers.length === 3 && layers.every((layer) => layerFiles.includes(`ic_launcher_${layer}.webp`)),
+    layerFiles.join(", "),
+  );
 
   // iOS
   const app = list("ios").find((name) => existsSync(path.join(dir, "ios", name, "Info.plist")));
   const plist = read(`ios/${app}/Info.plist`);
   const plistValue = (key) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
-  check("iOS CFBundleVersion and CFBundleShortVersionString", plistValue("CFBundleVersion") === String(buildNumber) && plistValue("CFBundleShortVersionString") === version, `${plistValue("CFBundleVersion")} / ${plistValue("CFBundleShortVersionString")}`);
+  check(
+    "iOS CFBundleVersion and CFBundleShortVersionString",
+    plistValue("CFBundleVersion") === String(buildNumber) && plistValue("CFBundleShortVersionString") === version,
+    `${plistValue("CFBundleVersion")} / ${plistValue("CFBundleShortVersionString")}`,
+  );
   const project = read(`ios/${app}.xcodeproj/project.pbxproj`);
   const stripped = (plistValue(DEV_LAUNCHER_USAGE_KEY) ?? "").startsWith("Expo Dev Launcher") && project.includes(`name = "${DEV_LAUNCHER_STRIP_PHASE}";`);
-  const usageKeys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key).filter((key) => !(key === DEV_LAUNCHER_USAGE_KEY && stripped)).sort();
-  check("iOS carries only the usage texts the app needs (in release builds)", JSON.stringify(usageKeys) === JSON.stringify(IOS_USAGE_KEYS), usageKeys.join(", "));
+  const usageKeys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+    .map(([, key]) => key)
+    .filter((key) => !(key === DEV_LAUNCHER_USAGE_KEY && stripped))
+    .sort();
+  check(
+    "iOS carries only the usage texts the app needs (in release builds)",
+    JSON.stringify(usageKeys) === JSON.stringify(IOS_USAGE_KEYS),
+    usageKeys.join(", "),
+  );
   const photos = plistValue("NSPhotoLibraryUsageDescription") ?? "";
   check("iOS photo library text says what the app does with it", photos.includes("profile picture") && !photos.includes("$(PRODUCT_NAME)"), photos);
   const faceId = plistValue("NSFaceIDUsageDescription") ?? "";
   check("iOS Face ID text says what the app does with it", faceId.includes("App lock") && !faceId.includes("$(PRODUCT_NAME)"), faceId);
-  const plistArray = (key) => [...(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map(([, value]) => value);
+  const plistArray = (key) =>
+    [...(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map(
+      ([, value]) => value,
+    );
   const modes = plistArray("UIBackgroundModes").sort();
   check("iOS runs in the background only for the price check", JSON.stringify(modes) === JSON.stringify(IOS_BACKGROUND_MODES), modes.join(", "));
   check("iOS permits the price check's task identifier", plistArray("BGTaskSchedulerPermittedIdentifiers").includes(IOS_BACKGROUND_TASK_ID));
   const fonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? "";
   const fontFiles = [...fonts.matchAll(/<string>([^<]+)<\/string>/g)].map(([, file]) => file).sort();
-  check("iOS embeds the seven font files", JSON.stringify(fontFiles) === JSON.stringify(Object.values(FONTS).sort()) && fontFiles.every((file) => project.includes(`/* ${file} in Resources */`)), fontFiles.join(", "));
+  check(
+    "iOS embeds the seven font files",
+    JSON.stringify(fontFiles) === JSON.stringify(Object.values(FONTS).sort()) && fontFiles.every((file) => project.includes(`/* ${file} in Resources */`)),
+    fontFiles.join(", "),
+  );
   const colorSet = json(`ios/${app}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`);
-  const black = (colorSet.colors ?? []).every(({ color }) => ["red", "green", "blue"].every((part) => Number(color.components[part]) === 0) && Number(color.components.alpha) === 1);
+  const black = (colorSet.colors ?? []).every(
+    ({ color }) => ["red", "green", "blue"].every((part) => Number(color.components[part]) === 0) && Number(color.components.alpha) === 1,
+  );
   check("iOS splash background is black, light and dark", black && colorSet.colors?.length === 2);
   const logo = json(`ios/${app}/Images.xcassets/SplashScreenLogo.imageset/Contents.json`);
-  const logoFiles = (logo.images ?? []).map((image) => image.filename).filter((file) => file && existsSync(path.join(dir, `ios/${app}/Images.xcassets/SplashScreenLogo.imageset`, file)));
+  const logoFiles = (logo.images ?? [])
+    .map((image) => image.filename)
+    .filter((file) => file && existsSync(path.join(dir, `ios/${app}/Images.xcassets/SplashScreenLogo.imageset`, file)));
   const storyboard = read(`ios/${app}/SplashScreen.storyboard`);
-  check("iOS splash storyboard shows the app's picture (light and dark)", logoFiles.length === 6 && storyboard.includes('image="SplashScreenLogo"') && plistValue("UILaunchStoryboardName") === "SplashScreen");
+  check(
+    "iOS splash storyboard shows the app's picture (light and dark)",
+    logoFiles.length === 6 && storyboard.includes('image="SplashScreenLogo"') && plistValue("UILaunchStoryboardName") === "SplashScreen",
+  );
 } finally {
   if (keep) console.log(`\nGenerated projects kept in ${dir}`);
   else rmSync(dir, { recursive: true, force: true });

@@ -38,11 +38,15 @@ export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false 
   // A cache folder of its own, so that exports with other settings never share cached bundles.
   const tmp = mkdtempSync(path.join(os.tmpdir(), "vantorel-export-"));
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, "node_modules/.bin/expo"), ["export", "--platform", "web", "--output-dir", outDir, "--clear", ...(sourceMaps ? ["--source-maps"] : [])], {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", TMPDIR: tmp, ...env },
-      stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
-    });
+    const child = spawn(
+      path.join(ROOT, "node_modules/.bin/expo"),
+      ["export", "--platform", "web", "--output-dir", outDir, "--clear", ...(sourceMaps ? ["--source-maps"] : [])],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_NO_TELEMETRY: "1", CI: "1", TMPDIR: tmp, ...env },
+        stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
+      },
+    );
     let output = "";
     child.stdout?.on("data", (d) => (output += d));
     child.stderr?.on("data", (d) => (output += d));
@@ -52,8 +56,7 @@ export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false 
       if (code === 0) {
         for (const [page, target] of Object.entries(REDIRECT_PAGES)) serveScriptsOf(outDir, page, target);
         resolve();
-      }
-      else reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`));
+      } else reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`));
     });
   });
 }

@@ -17,7 +17,10 @@ describe("a redirect page", () => {
     dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-export-test-"));
     mkdirSync(path.join(dir, "(tabs)"));
     writeFileSync(path.join(dir, "index.html"), page("__expo-metro-runtime-aa", "_layout-1111", "index-2222", "__common-3333", "entry-4444"));
-    writeFileSync(path.join(dir, "(tabs)/index.html"), page("__expo-metro-runtime-aa", "_layout-1111", "_layout-5555", "index-6666", "__common-3333", "entry-4444"));
+    writeFileSync(
+      path.join(dir, "(tabs)/index.html"),
+      page("__expo-metro-runtime-aa", "_layout-1111", "_layout-5555", "index-6666", "__common-3333", "entry-4444"),
+    );
     serveScriptsOf(dir, "index.html", "(tabs)/index.html");
     const html = readFileSync(path.join(dir, "index.html"), "utf8");
     expect(scripts(html)).toEqual(["__expo-metro-runtime-aa", "_layout-1111", "index-2222", "_layout-5555", "index-6666", "__common-3333", "entry-4444"]);

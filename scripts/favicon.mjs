@@ -43,6 +43,9 @@ console.log(`public/favicon.ico: ${SIZES.join(", ")} px`);
 // with its mark well inside the central 80 % circle, so it also serves as the maskable icon.
 mkdirSync(path.join(ROOT, "public/icons"), { recursive: true });
 for (const size of [192, 512]) {
-  await sharp(source).resize(size, size, { fit: "contain" }).png({ compressionLevel: 9 }).toFile(path.join(ROOT, `public/icons/icon-${size}.png`));
+  await sharp(source)
+    .resize(size, size, { fit: "contain" })
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(ROOT, `public/icons/icon-${size}.png`));
 }
 console.log("public/icons: icon-192.png, icon-512.png");

@@ -96,10 +96,25 @@ describe("size caps", () => {
 describe("what screens take from the kit and the state's hooks", () => {
   const screen = "src/screens/home/probe.tsx";
   it.each([
-    ["a screen calling the store hook", screen, 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();', "useExchangeActions"],
+    [
+      "a screen calling the store hook",
+      screen,
+      'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();',
+      "useExchangeActions",
+    ],
     ["a raw text input in a screen", screen, 'import { TextInput } from "react-native";\nexport const Field = () => <TextInput />;', "TextField"],
-    ["a raw text input in a route", "src/app/probe.tsx", 'import { TextInput, View } from "react-native";\nexport default () => <View><TextInput /></View>;', "TextField"],
-    ["a hand-built tab in a screen", screen, 'import { Pressable } from "react-native";\nexport const Tab = () => <Pressable accessibilityRole="tab" />;', "Tabs"],
+    [
+      "a raw text input in a route",
+      "src/app/probe.tsx",
+      'import { TextInput, View } from "react-native";\nexport default () => <View><TextInput /></View>;',
+      "TextField",
+    ],
+    [
+      "a hand-built tab in a screen",
+      screen,
+      'import { Pressable } from "react-native";\nexport const Tab = () => <Pressable accessibilityRole="tab" />;',
+      "Tabs",
+    ],
     ["a hand-built web tab in a route", "src/app/probe.tsx", 'import { View } from "react-native";\nexport default () => <View role="tab" />;', "Tabs"],
     ["a device key in a screen", screen, 'export const key = "vantorel.preferences.guest";', "storageKeys"],
   ])("refuses %s", async (_name, file, code, hint) => {
@@ -113,14 +128,19 @@ describe("what screens take from the kit and the state's hooks", () => {
   });
 
   it("allows the state's hooks in a screen and the store in a screen's tests", async () => {
-    expect(await problems(screen, 'import { useExchangeActions } from "../../state";\nexport const useProbe = () => useExchangeActions().refresh;')).toEqual([]);
-    expect(await problems("src/screens/home/probe.test.tsx", 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore();')).toEqual([]);
+    expect(await problems(screen, 'import { useExchangeActions } from "../../state";\nexport const useProbe = () => useExchangeActions().refresh;')).toEqual(
+      [],
+    );
+    expect(
+      await problems("src/screens/home/probe.test.tsx", 'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore();'),
+    ).toEqual([]);
   });
 });
 
 describe("the guardrails of hooks, helpers and size", () => {
   it("refuses a hook whose dependency list leaves out what it reads, and a hook called conditionally", async () => {
-    const missing = 'import { useEffect } from "react";\nexport function useProbe(value: number, log: (v: number) => void) {\n  useEffect(() => log(value), [log]);\n}';
+    const missing =
+      'import { useEffect } from "react";\nexport function useProbe(value: number, log: (v: number) => void) {\n  useEffect(() => log(value), [log]);\n}';
     expect(rules(await problems("src/screens/home/probe.ts", missing))).toEqual(["react-hooks/exhaustive-deps"]);
     const conditional = 'import { useState } from "react";\nexport function useProbe(on: boolean) {\n  if (on) useState(0);\n}';
     expect(rules(await problems("src/ui/probe.ts", conditional))).toEqual(["react-hooks/rules-of-hooks"]);
@@ -130,14 +150,17 @@ describe("the guardrails of hooks, helpers and size", () => {
     const code = 'import { startTestExchange } from "./testing";\nexport const start = startTestExchange;';
     expect(rules(await problems("server/exchange/probe.ts", code))).toEqual(["no-restricted-imports"]);
     expect(await problems("server/exchange/probe.test.ts", code)).toEqual([]);
-    expect(await problems("server/exchange/testing/probe.ts", 'import { startExchangeServer } from "../index";\nexport const start = startExchangeServer;')).toEqual([]);
+    expect(
+      await problems("server/exchange/testing/probe.ts", 'import { startExchangeServer } from "../index";\nexport const start = startExchangeServer;'),
+    ).toEqual([]);
   });
 
   it("refuses a function over 80 lines and blocks nested over 4 deep outside tests", async () => {
     const long = `export function probe(): number {\n  let n = 0;\n${"  n += 1;\n".repeat(80)}  return n;\n}`;
     expect(rules(await problems("src/core/rules/probe.ts", long))).toEqual(["max-lines-per-function"]);
     expect(await problems("src/core/rules/probe.test.ts", long)).toEqual([]);
-    const deep = "export function probe(a: number[][][][][]): number {\n  let n = 0;\n  for (const b of a) for (const c of b) for (const d of c) for (const e of d) { if (e.length) { n += 1; } }\n  return n;\n}";
+    const deep =
+      "export function probe(a: number[][][][][]): number {\n  let n = 0;\n  for (const b of a) for (const c of b) for (const d of c) for (const e of d) { if (e.length) { n += 1; } }\n  return n;\n}";
     expect(rules(await problems("src/core/rules/probe.ts", deep))).toEqual(["max-depth"]);
   });
 });

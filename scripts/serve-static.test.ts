@@ -42,7 +42,10 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-static-"));
   mkdirSync(path.join(dir, "_expo/static/js/web"), { recursive: true });
   mkdirSync(path.join(dir, "assets/fonts"), { recursive: true });
-  writeFileSync(path.join(dir, "index.html"), `<!doctype html><title>Vantorel</title><script>${INLINE}</script><script src="/x.js"></script>${"<!-- padding -->".repeat(100)}`);
+  writeFileSync(
+    path.join(dir, "index.html"),
+    `<!doctype html><title>Vantorel</title><script>${INLINE}</script><script src="/x.js"></script>${"<!-- padding -->".repeat(100)}`,
+  );
   writeFileSync(path.join(dir, BUNDLE_PATH), bundle);
   writeFileSync(path.join(dir, "assets/fonts/MonaSans-Bold.06086297134ab92e922b975ef7873097.ttf"), Buffer.alloc(4096, 7));
   writeFileSync(path.join(dir, "assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png"), Buffer.alloc(64, 1));

@@ -64,7 +64,8 @@ export function startSettings({ env, fileEnv = {}, interfaces }) {
     auth: Number(read("AUTH_PORT") ?? 54321),
   };
   for (const [name, port] of Object.entries(ports)) {
-    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`The ${name} port must be a whole number from 1 to 65535, not "${read(`${name.toUpperCase()}_PORT`)}".`);
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`The ${name} port must be a whole number from 1 to 65535, not "${read(`${name.toUpperCase()}_PORT`)}".`);
   }
   const reach = reachableHost(host, interfaces);
   const exchangeUrl = read("EXPO_PUBLIC_EXCHANGE_URL") ?? `http://${reach}:${ports.exchange}`;

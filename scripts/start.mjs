@@ -79,7 +79,9 @@ try {
     console.log("Building the web app…");
     await exportWeb("dist", app, { quiet: true });
     staticServer = await serveStatic(path.join(ROOT, "dist"), { port: ports.web, host, origins: serviceOrigins(app) });
-    console.log(["", "Vantorel is running:", `  web       ${settings.webUrl}`, ...urls.map((u) => `  ${u}`), ...appAddresses(), "", "Press Ctrl-C to stop."].join("\n"));
+    console.log(
+      ["", "Vantorel is running:", `  web       ${settings.webUrl}`, ...urls.map((u) => `  ${u}`), ...appAddresses(), "", "Press Ctrl-C to stop."].join("\n"),
+    );
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

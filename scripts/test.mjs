@@ -21,6 +21,8 @@ const STAGES = [
   { name: "typecheck (android)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.android.json"] },
   { name: "typecheck (ios)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.ios.json"] },
   { name: "lint", command: [bin("eslint"), "--max-warnings=0", "."] },
+  // Code is laid out by Prettier: `npm run format` rewrites what this refuses.
+  { name: "format", group: "lint", command: [bin("prettier"), "--check", "--log-level=warn", "."] },
   { name: "prebuild", command: script("check-native-projects.mjs") },
   { name: "unit", vitest: ["--project", "unit", "--project", "native", "--project", "server", "--project", "integration"] },
   { name: "export (android)", group: "export", command: script("export-native.mjs", "android") },
@@ -35,7 +37,7 @@ function run(command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", env: process.env });
     child.on("error", () => resolve(1));
-    child.on("exit", (code, signal) => resolve(signal ? 1 : code ?? 1));
+    child.on("exit", (code, signal) => resolve(signal ? 1 : (code ?? 1)));
   });
 }
 

@@ -25,6 +25,7 @@ describe("web fonts", () => {
     for (const { url } of WEB_FONTS) expect(existsSync(path.join(WEB_FONT_DIR, path.basename(url)))).toBe(true);
     const rules = webFontFaces().split("\n");
     expect(rules).toHaveLength(WEB_FONTS.length);
-    for (const rule of rules) expect(rule).toMatch(/^@font-face\{font-family:"[\w-]+";src:url\("\/fonts\/[\w.-]+\.woff2"\) format\("woff2"\);font-display:swap\}$/);
+    for (const rule of rules)
+      expect(rule).toMatch(/^@font-face\{font-family:"[\w-]+";src:url\("\/fonts\/[\w.-]+\.woff2"\) format\("woff2"\);font-display:swap\}$/);
   });
 });

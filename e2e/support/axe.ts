@@ -76,11 +76,25 @@ export async function auditPage(page: Page, options: AuditOptions = {}): Promise
     if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource());
     const violations = await page.evaluate(
       async ({ include, exclude, disableRules }) => {
-        const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+        const axe = (
+          window as unknown as {
+            axe: {
+              run(
+                context: unknown,
+                options: unknown,
+              ): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }>;
+            };
+          }
+        ).axe;
         const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
         const context = include || exclude ? { include: include ? [include] : [document], exclude: exclude ? [exclude] : [] } : document;
         const result = await axe.run(context, { resultTypes: ["violations"], rules });
-        return result.violations.map((v) => ({ id: v.id, impact: v.impact ?? "", help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}`) }));
+        return result.violations.map((v) => ({
+          id: v.id,
+          impact: v.impact ?? "",
+          help: v.help,
+          nodes: v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}`),
+        }));
       },
       {
         include: options.include ?? null,

@@ -47,7 +47,10 @@ export async function openPositions(account: TestAccount): Promise<{ positionId?
 }
 
 /** Places an order on the live account through the service's API, as another device would. */
-export async function placeOrder(account: TestAccount, order: { marketId: string; side: "BID" | "ASK"; type: "MARKET" | "LIMIT"; quantityLots: string; priceTicks?: string }): Promise<unknown> {
+export async function placeOrder(
+  account: TestAccount,
+  order: { marketId: string; side: "BID" | "ASK"; type: "MARKET" | "LIMIT"; quantityLots: string; priceTicks?: string },
+): Promise<unknown> {
   return accountCall(account.accessToken, "/v1/orders", {
     method: "POST",
     body: {

@@ -31,7 +31,11 @@ async function textImage(text, { font = "MonaSans-Bold", color = "#FFFFFF", maxW
   })
     .png()
     .toBuffer();
-  const buffer = await sharp(raw).trim({ threshold: 1 }).resize({ width: Math.round(maxWidth), height: Math.round(maxHeight), fit: "inside" }).png().toBuffer();
+  const buffer = await sharp(raw)
+    .trim({ threshold: 1 })
+    .resize({ width: Math.round(maxWidth), height: Math.round(maxHeight), fit: "inside" })
+    .png()
+    .toBuffer();
   const meta = await sharp(buffer).metadata();
   return { buffer, width: meta.width, height: meta.height };
 }
@@ -76,7 +80,8 @@ function crestPattern(design) {
     case "lozenge": {
       const cells = [];
       for (let y = -16; y < 272; y += 32)
-        for (let x = -16 + ((y / 32) % 2 === 0 ? 0 : 16); x < 272; x += 32) cells.push(`<path d="M${x} ${y + 16} L${x + 16} ${y} L${x + 32} ${y + 16} L${x + 16} ${y + 32} Z" fill="${accent}"/>`);
+        for (let x = -16 + ((y / 32) % 2 === 0 ? 0 : 16); x < 272; x += 32)
+          cells.push(`<path d="M${x} ${y + 16} L${x + 16} ${y} L${x + 32} ${y + 16} L${x + 16} ${y + 32} Z" fill="${accent}"/>`);
       return `<g opacity="0.55">${cells.join("")}</g><circle cx="128" cy="128" r="70" fill="${design.field}" stroke="${ink}" stroke-width="6"/>`;
     }
     case "base":
@@ -136,7 +141,16 @@ function hairShape(style, hair) {
   switch (style) {
     case "curls": {
       const curls = [
-        [92, 92], [104, 74], [122, 66], [140, 66], [158, 76], [168, 94], [98, 82], [150, 70], [130, 60], [114, 62],
+        [92, 92],
+        [104, 74],
+        [122, 66],
+        [140, 66],
+        [158, 76],
+        [168, 94],
+        [98, 82],
+        [150, 70],
+        [130, 60],
+        [114, 62],
       ].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="15"/>`);
       return `<g fill="${hair}">${curls.join("")}</g>`;
     }

@@ -35,7 +35,9 @@ function roundelSvg(symbol, [field, accent], { members = 0, vectorText = true } 
   for (let i = 0; i < count; i += 1) {
     const a = (i / count) * Math.PI * 2 - Math.PI / 2;
     const r = 96;
-    marks.push(`<circle cx="${(128 + r * Math.cos(a)).toFixed(1)}" cy="${(128 + r * Math.sin(a)).toFixed(1)}" r="${members ? 6 : 3.2}" fill="${members ? accent : ink}" opacity="${members ? 1 : 0.5}"/>`);
+    marks.push(
+      `<circle cx="${(128 + r * Math.cos(a)).toFixed(1)}" cy="${(128 + r * Math.sin(a)).toFixed(1)}" r="${members ? 6 : 3.2}" fill="${members ? accent : ink}" opacity="${members ? 1 : 0.5}"/>`,
+    );
   }
   const size = symbol.length > 4 ? 46 : symbol.length > 3 ? 56 : symbol.length > 2 ? 64 : 80;
   const text = vectorText
@@ -53,7 +55,13 @@ function roundelSvg(symbol, [field, accent], { members = 0, vectorText = true } 
 
 async function textImage(text, color, maxWidth, maxHeight) {
   const raw = await sharp({
-    text: { text: `<span foreground="${color}">${escapeXml(text)}</span>`, font: "Mona Sans Bold", fontfile: path.join(fonts, "MonaSans-Bold.ttf"), rgba: true, dpi: 1000 },
+    text: {
+      text: `<span foreground="${color}">${escapeXml(text)}</span>`,
+      font: "Mona Sans Bold",
+      fontfile: path.join(fonts, "MonaSans-Bold.ttf"),
+      rgba: true,
+      dpi: 1000,
+    },
   })
     .png()
     .toBuffer();
@@ -107,7 +115,9 @@ function outfit(d) {
 
 function portraitSvg(d) {
   const [from, to] = d.backdrop;
-  const mouth = d.smile ? `<path d="M114 148 q14 12 28 0" stroke="#7A3B2E" stroke-width="4" fill="none" stroke-linecap="round"/>` : `<path d="M116 150 h24" stroke="#7A3B2E" stroke-width="4" stroke-linecap="round"/>`;
+  const mouth = d.smile
+    ? `<path d="M114 148 q14 12 28 0" stroke="#7A3B2E" stroke-width="4" fill="none" stroke-linecap="round"/>`
+    : `<path d="M116 150 h24" stroke="#7A3B2E" stroke-width="4" stroke-linecap="round"/>`;
   const glasses = d.glasses
     ? `<g fill="none" stroke="#1A1A1A" stroke-width="4"><circle cx="112" cy="120" r="12"/><circle cx="144" cy="120" r="12"/><path d="M124 120 h8"/></g>`
     : "";
@@ -155,7 +165,10 @@ async function main() {
         } else {
           const colours = TEAM_COLOURS[category]?.[item.symbol];
           if (!colours) throw new Error(`No colours for ${category} ${item.symbol}`);
-          body = ext === "svg" ? Buffer.from(roundelSvg(item.symbol, colours, { members: members(item.symbol) })) : await rasterRoundel(item.symbol, colours, members(item.symbol));
+          body =
+            ext === "svg"
+              ? Buffer.from(roundelSvg(item.symbol, colours, { members: members(item.symbol) }))
+              : await rasterRoundel(item.symbol, colours, members(item.symbol));
         }
         mkdirSync(path.dirname(file), { recursive: true });
         writeFileSync(file, body);

@@ -13,7 +13,11 @@ describe("market pictures", () => {
     for (const source of readdirSync(SOURCE_DIR)) {
       const ext = path.extname(source);
       const name = path.basename(source, ext);
-      for (const [suffix, scale] of [["", 1], ["@2x", 2], ["@3x", 3]] as const) {
+      for (const [suffix, scale] of [
+        ["", 1],
+        ["@2x", 2],
+        ["@3x", 3],
+      ] as const) {
         const meta = await sharp(path.join(OUT_DIR, `${name}${suffix}${ext}`)).metadata();
         expect([meta.width, meta.height]).toEqual([drawnPoints(name) * scale, drawnPoints(name) * scale]);
       }

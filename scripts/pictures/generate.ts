@@ -38,7 +38,10 @@ export async function buildPictures(): Promise<Map<string, Buffer>> {
     for (const scale of SCALES) {
       const size = drawnPoints(name) * scale;
       const image = sharp(input).resize(size, size, { fit: "cover" });
-      const bytes = ext === "png" ? await image.png({ compressionLevel: 9, palette: true, effort: 10 }).toBuffer() : await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+      const bytes =
+        ext === "png"
+          ? await image.png({ compressionLevel: 9, palette: true, effort: 10 }).toBuffer()
+          : await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
       out.set(fileName(name, ext, scale), bytes);
     }
   }

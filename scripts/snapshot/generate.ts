@@ -170,7 +170,17 @@ function buildMovements(symbol: string, entityId: string, referenceMicros: numbe
 }
 
 function row(
-  seed: { symbol: string; name: string; displayName: string; assetKey: string; entityId: string; referenceMicros: number; lowerMicros: number; upperMicros: number; densityPpm: number },
+  seed: {
+    symbol: string;
+    name: string;
+    displayName: string;
+    assetKey: string;
+    entityId: string;
+    referenceMicros: number;
+    lowerMicros: number;
+    upperMicros: number;
+    densityPpm: number;
+  },
   kind: "CLUB" | "PLAYER",
   movements: IndexMovement[],
   idleVersion: number,
@@ -220,7 +230,15 @@ export function buildSnapshot(): IndexSnapshot {
     const lastVersion = club.symbol === "RMD" ? 382354 : intBetween(`${club.symbol}:version`, 371000, 389000);
     const movements =
       club.symbol === "RMD"
-        ? RMD_MOVEMENTS.map((m) => ({ asOf: m.asOf, entityId: club.entityId, logReturnPpm: m.logReturnPpm, newReferenceMicros: m.newReferenceMicros, previousReferenceMicros: m.previousReferenceMicros, priceHash: priceHash([club.entityId, m.version, m.newReferenceMicros]), version: m.version }))
+        ? RMD_MOVEMENTS.map((m) => ({
+            asOf: m.asOf,
+            entityId: club.entityId,
+            logReturnPpm: m.logReturnPpm,
+            newReferenceMicros: m.newReferenceMicros,
+            previousReferenceMicros: m.previousReferenceMicros,
+            priceHash: priceHash([club.entityId, m.version, m.newReferenceMicros]),
+            version: m.version,
+          }))
         : buildMovements(club.symbol, club.entityId, club.referenceMicros, club.movements, lastVersion);
     indices.push(row({ ...club, densityPpm: 1000000 }, "CLUB", movements, lastVersion, ""));
   }

@@ -1,16 +1,6 @@
 import type { AuthChangeEvent, SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  REDIRECT,
-  appClient,
-  confirmedAccount,
-  lastMessage,
-  linkCode,
-  outbox,
-  startTestAuth,
-  uniqueEmail,
-  type TestAuth,
-} from "./test-support";
+import { REDIRECT, appClient, confirmedAccount, lastMessage, linkCode, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
 
 function recordEvents(client: SupabaseClient) {
   const events: AuthChangeEvent[] = [];
@@ -190,9 +180,7 @@ describe("auth service through supabase-js", () => {
       const changed = await app.auth.updateUser({ password: "a brand new password" });
       expect(changed.error).toBeNull();
 
-      expect((await client().auth.signInWithPassword({ email: account.email, password: account.password })).error?.message).toBe(
-        "Invalid login credentials",
-      );
+      expect((await client().auth.signInWithPassword({ email: account.email, password: account.password })).error?.message).toBe("Invalid login credentials");
       expect((await client().auth.signInWithPassword({ email: account.email, password: "a brand new password" })).error).toBeNull();
       const stale = await client().auth.refreshSession({ refresh_token: elsewhereSession.refresh_token });
       expect(stale.error).not.toBeNull();
@@ -338,7 +326,6 @@ describe("auth service settings", () => {
       expect(current.access_token).not.toBe(session.access_token);
       expect((await app.auth.getUser(current.access_token)).error).toBeNull();
     });
-
   });
 
   describe("with one-second access tokens", () => {

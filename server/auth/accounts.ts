@@ -7,16 +7,7 @@ import { AuthFailure, bearerToken } from "./http";
 import { invalid, normalizeEmail, readChallenge, readEmail, mergeMetadata, readFlag, readMetadata, readNewPassword, type Body } from "./input";
 import { SUBJECTS, codeFailure, type CodeProblem } from "./messages";
 import type { MessageType, OutboxMessage } from "./outbox";
-import {
-  codeDigest,
-  hashPassword,
-  newCode,
-  randomToken,
-  sameDigest,
-  sha256,
-  verifierMatches,
-  verifyPassword,
-} from "./secrets";
+import { codeDigest, hashPassword, newCode, randomToken, sameDigest, sha256, verifierMatches, verifyPassword } from "./secrets";
 import { prepareStatements, type CodeRow, type SessionRow, type Statements, type UserRow } from "./statements";
 import { SignInGuard, type SignInLimit } from "./signInGuard";
 import { userJson } from "./views";
@@ -41,8 +32,6 @@ export interface Reply {
   status: number;
   body?: unknown;
 }
-
-
 
 export class Accounts {
   private readonly key: Uint8Array;
@@ -153,7 +142,7 @@ export class Accounts {
 
   async resend(body: Body, query: URLSearchParams): Promise<Reply> {
     const email = readEmail(body);
-    if (body.type !== "signup") throw invalid("Only sign-up codes can be sent again; use type \"signup\".");
+    if (body.type !== "signup") throw invalid('Only sign-up codes can be sent again; use type "signup".');
     const challenge = readChallenge(body);
     const redirect = this.redirect(query);
     this.checkSendRate(email);
@@ -303,7 +292,8 @@ export class Accounts {
     const now = this.settings.now();
     const updated = this.db.transaction(() => {
       const current = this.sql.userById.get(user.id);
-      if (!current || !this.sql.sessionById.get(session.id)) throw new AuthFailure(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+      if (!current || !this.sql.sessionById.get(session.id))
+        throw new AuthFailure(403, "session_not_found", "Session from session_id claim in JWT does not exist");
       this.sql.updateUser.run({ id: user.id, password_hash: passwordHash, user_metadata: JSON.stringify(metadata), now });
       if (password !== undefined) {
         // A new password ends every other sign-in of the account.

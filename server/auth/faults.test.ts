@@ -49,7 +49,10 @@ describe("auth service fault rules", () => {
   it("fail503 answers before acting, in the auth error form, for its `times` requests only", async () => {
     const email = uniqueEmail("fail");
     const added = await addRule({ method: "post", path: "^/auth/v1/signup$", mode: "fail503", times: 1 });
-    expect(added).toEqual({ status: 201, body: { fault: { id: expect.any(Number), method: "POST", path: "^/auth/v1/signup$", mode: "fail503", delayMs: 1000, times: 1 } } });
+    expect(added).toEqual({
+      status: 201,
+      body: { fault: { id: expect.any(Number), method: "POST", path: "^/auth/v1/signup$", mode: "fail503", delayMs: 1000, times: 1 } },
+    });
     const failed = await signUp(email);
     expect(failed.status).toBe(503);
     expect(failed.headers.get("x-supabase-api-version")).toBe("2024-01-01");

@@ -24,7 +24,21 @@ const ROUTES = [
   "/dev/outbox",
   "/dev/faults",
 ];
-const FIELDS = ["email", "password", "data", "token", "type", "refresh_token", "auth_code", "code_verifier", "code_challenge", "code_challenge_method", "create_user", "prefixes", "phone"];
+const FIELDS = [
+  "email",
+  "password",
+  "data",
+  "token",
+  "type",
+  "refresh_token",
+  "auth_code",
+  "code_verifier",
+  "code_challenge",
+  "code_challenge_method",
+  "create_user",
+  "prefixes",
+  "phone",
+];
 const RUNS = 600;
 const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6]);
 
@@ -33,7 +47,12 @@ function isErrorBody(body: unknown): boolean {
   if (body === null || typeof body !== "object" || Array.isArray(body)) return false;
   const fields = body as Record<string, unknown>;
   const text = (name: string) => typeof fields[name] === "string" && (fields[name] as string).length > 0;
-  return (text("code") && text("msg")) || (text("statusCode") && text("error") && text("message")) || (text("error") && text("message")) || (text("message") && text("hint"));
+  return (
+    (text("code") && text("msg")) ||
+    (text("statusCode") && text("error") && text("message")) ||
+    (text("error") && text("message")) ||
+    (text("message") && text("hint"))
+  );
 }
 
 describe("the auth service under generated requests", () => {

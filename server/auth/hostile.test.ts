@@ -19,7 +19,11 @@ describe("auth service under hostile input", () => {
   afterAll(() => auth.stop());
 
   const post = (route: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${url}${route}`, { method: "POST", headers: { apikey: key, "content-type": "application/json", ...headers }, body: typeof body === "string" ? body : JSON.stringify(body) });
+    fetch(`${url}${route}`, {
+      method: "POST",
+      headers: { apikey: key, "content-type": "application/json", ...headers },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
 
   describe("storage object names are checked after decoding", () => {
     let own: { userId: string; token: string };
@@ -103,7 +107,8 @@ describe("auth service under hostile input", () => {
     it("is refused on the user update, and user data may still nest a little", async () => {
       const account = await confirmedAccount(appClient(url, key), url);
       const headers = { authorization: `Bearer ${account.session.access_token}` };
-      const update = (body: string) => fetch(`${url}/auth/v1/user`, { method: "PUT", headers: { apikey: key, "content-type": "application/json", ...headers }, body });
+      const update = (body: string) =>
+        fetch(`${url}/auth/v1/user`, { method: "PUT", headers: { apikey: key, "content-type": "application/json", ...headers }, body });
       expect((await update(`{"data":${deep(25_000)}}`)).status).toBe(400);
       expect((await update(`{"data":${deep(20)}}`)).status).toBe(400);
       const fine = await update(`{"data":${deep(5)}}`);
@@ -238,7 +243,14 @@ describe("password guessing limits", () => {
       const body = JSON.stringify({ email, password });
       const target = new URL(`${url}/auth/v1/token?grant_type=password`);
       const req = http.request(
-        { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, method: "POST", localAddress, headers: { apikey: key, "content-type": "application/json" } },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: `${target.pathname}${target.search}`,
+          method: "POST",
+          localAddress,
+          headers: { apikey: key, "content-type": "application/json" },
+        },
         (res) => {
           res.resume();
           res.on("end", () => resolve(res.statusCode ?? 0));
@@ -315,7 +327,8 @@ describe("user data bounds", () => {
       headers: { apikey: key, "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
-  const signUp = async (data?: unknown) => call("POST", "/auth/v1/signup", { email: uniqueEmail("bounds"), password: "correct horse", ...(data ? { data } : {}) });
+  const signUp = async (data?: unknown) =>
+    call("POST", "/auth/v1/signup", { email: uniqueEmail("bounds"), password: "correct horse", ...(data ? { data } : {}) });
 
   const REFUSED: [string, Record<string, unknown>, string][] = [
     ["a display name over 80 characters", { display_name: "x".repeat(81) }, "at most 80 characters"],

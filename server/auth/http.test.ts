@@ -37,7 +37,13 @@ describe("auth service HTTP surface", () => {
       ["a missing e-mail", "/auth/v1/signup", json({ password: "password 1" }), 400, "validation_failed"],
       ["a missing password", "/auth/v1/signup", json({ email }), 422, "validation_failed"],
       ["user data that is not an object", "/auth/v1/signup", json({ email, password: "password 1", data: "x" }), 400, "validation_failed"],
-      ["a malformed code challenge", "/auth/v1/signup", json({ email, password: "password 1", code_challenge: "x", code_challenge_method: "s256" }), 400, "validation_failed"],
+      [
+        "a malformed code challenge",
+        "/auth/v1/signup",
+        json({ email, password: "password 1", code_challenge: "x", code_challenge_method: "s256" }),
+        400,
+        "validation_failed",
+      ],
       ["a body above the size limit", "/auth/v1/signup", json({ email, password: "password 1", data: { pad: "x".repeat(70_000) } }), 413, "request_too_large"],
       ["an unknown grant type", "/auth/v1/token?grant_type=magic", json({}), 400, "validation_failed"],
       ["no grant type", "/auth/v1/token", json({ email, password: "password 1" }), 400, "validation_failed"],
@@ -139,7 +145,11 @@ describe("auth service HTTP surface", () => {
       );
       for (const origin of [ORIGIN, "https://elsewhere.example"]) {
         const reply = await fetch(`${url}/auth/v1/settings`, { headers: { apikey: key, origin } });
-        expect([reply.headers.get("vary"), reply.headers.get("x-content-type-options"), reply.headers.get("referrer-policy")]).toEqual(["Origin", "nosniff", "no-referrer"]);
+        expect([reply.headers.get("vary"), reply.headers.get("x-content-type-options"), reply.headers.get("referrer-policy")]).toEqual([
+          "Origin",
+          "nosniff",
+          "no-referrer",
+        ]);
       }
     });
 

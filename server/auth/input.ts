@@ -102,4 +102,3 @@ export function readFlag(value: unknown, name: string, fallback: boolean): boole
   if (typeof value !== "boolean") throw invalid(`${name} must be true or false.`);
   return value;
 }
-

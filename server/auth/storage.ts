@@ -130,11 +130,9 @@ export class Storage {
     let type = mediaType(req.headers["content-type"]);
     let cache = cacheControl(String(req.headers["cache-control"] ?? "").replace(/^max-age=/, ""));
     if (type === "multipart/form-data") {
-      const form = await new Response(new Uint8Array(raw), { headers: { "content-type": String(req.headers["content-type"]) } })
-        .formData()
-        .catch(() => {
-          throw new StorageFailure(400, "InvalidRequest", "The upload form could not be read.");
-        });
+      const form = await new Response(new Uint8Array(raw), { headers: { "content-type": String(req.headers["content-type"]) } }).formData().catch(() => {
+        throw new StorageFailure(400, "InvalidRequest", "The upload form could not be read.");
+      });
       // (The global FormData type here is React Native's; Node's undici form is the web one.)
       const entries: Array<[string, unknown]> = [];
       (form as unknown as { forEach(cb: (value: unknown, key: string) => void): void }).forEach((value, key) => entries.push([key, value]));

@@ -139,12 +139,22 @@ describe("preferences", () => {
     ["stopLossPercent", [0, 100]],
     ["takeProfitPercent", [0, 250, 1_000_000_000]],
     ["defaultLeverage", [1, 30]],
-    ...["oneClickTrading", "marginWarnings", "orderNotifications", "priceAlerts", "confirmOrders", "attachRiskControls"].map(
-      (key): [string, unknown[]] => [key, [true, false]],
-    ),
+    ...["oneClickTrading", "marginWarnings", "orderNotifications", "priceAlerts", "confirmOrders", "attachRiskControls"].map((key): [string, unknown[]] => [
+      key,
+      [true, false],
+    ]),
     ["accountMode", ["real", "demo"]],
     ["displayName", ["Ada Lovelace"]],
-    ["avatar", ["void", "light", "signal", "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg", "http://localhost:54321/storage/v1/object/public/profile-avatars/0f1e2d3c-4b5a-4968-8776-655443322110/9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d.webp"]],
+    [
+      "avatar",
+      [
+        "void",
+        "light",
+        "signal",
+        "http://127.0.0.1:54321/storage/v1/object/public/profile-avatars/u/a.jpg",
+        "http://localhost:54321/storage/v1/object/public/profile-avatars/0f1e2d3c-4b5a-4968-8776-655443322110/9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d.webp",
+      ],
+    ],
     ["favorites", [[], ["RMD", "FCB/RMD"]]],
     ["priceAlertRules", [[], [{ id: randomUUID(), symbol: "FCB/RMD", direction: "below", price: 62.5, fired: true }]]],
   ];
@@ -235,7 +245,12 @@ describe("funding", () => {
     expect(credited.body).toMatchObject({ state: "credited", availableToTradeMinor: "10000" });
     const body = withdrawal();
     const first = await api.post("/v1/withdrawals", body);
-    expect(first.body).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), state: "pending", amountMinor: "350", destinationAddress: body.destinationAddress });
+    expect(first.body).toMatchObject({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      state: "pending",
+      amountMinor: "350",
+      destinationAddress: body.destinationAddress,
+    });
     expect(await api.post("/v1/withdrawals", body)).toEqual(first);
     expect(await api.post("/v1/withdrawals", { ...body, amountMinor: "360" })).toEqual({
       status: 409,
@@ -279,7 +294,16 @@ describe("funding", () => {
     const deposits = await allPages(api, "/v1/deposits");
     expect(deposits.pages).toBe(2);
     expect(deposits.items.map((d) => d.id)).toEqual([...credits].reverse());
-    expect(deposits.items[0]).toEqual({ id: credits[2], state: "credited", blockchain: "POLYGON", token: "USDC", tokenId: "USDC", amountMinor: "125", address: wallet, createdAt: expect.any(String) });
+    expect(deposits.items[0]).toEqual({
+      id: credits[2],
+      state: "credited",
+      blockchain: "POLYGON",
+      token: "USDC",
+      tokenId: "USDC",
+      amountMinor: "125",
+      address: wallet,
+      createdAt: expect.any(String),
+    });
     expect(deposits.items.map((d) => [d.tokenId, d.amountMinor])).toEqual([
       ["USDC", "125"],
       ["USDT", "2500"],
@@ -308,9 +332,15 @@ describe("funding", () => {
     const rejected = (await api.post("/v1/withdrawals", withdrawal({ amountMinor: "2000" }))).body;
     expect([(await portfolio()).availableToTradeMinor, (await portfolio()).pendingWithdrawalMinor]).toEqual(["7000", "3000"]);
     expect((await dev.post(`/dev/withdrawals/${sent.id}`, { state: "approved" })).body.state).toBe("approved");
-    expect((await dev.post(`/dev/withdrawals/${sent.id}`, { state: "sent" })).body).toMatchObject({ state: "sent", transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect((await dev.post(`/dev/withdrawals/${sent.id}`, { state: "sent" })).body).toMatchObject({
+      state: "sent",
+      transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+    });
     expect((await dev.post(`/dev/withdrawals/${rejected.id}`, { state: "rejected" })).body.state).toBe("rejected");
-    expect(await dev.post(`/dev/withdrawals/${sent.id}`, { state: "rejected" })).toEqual({ status: 409, body: { error: "withdrawal_state_does_not_allow_this" } });
+    expect(await dev.post(`/dev/withdrawals/${sent.id}`, { state: "rejected" })).toEqual({
+      status: 409,
+      body: { error: "withdrawal_state_does_not_allow_this" },
+    });
     const pf = await portfolio();
     expect([pf.availableToTradeMinor, pf.pendingWithdrawalMinor, pf.balanceMinor]).toEqual(["9000", "0", "9000"]);
     const states = (await api.get("/v1/withdrawals")).body.items.map((w: Wire) => [w.id, w.state]);

@@ -215,10 +215,21 @@ describe("restart", () => {
     try {
       const after = await read(api2);
       // Marks and P&L follow the market; everything else must be as it was.
-      const strip = (x: Wire[]) => JSON.parse(JSON.stringify(x, (k, v) => (["markPriceTicks", "unrealizedPnlMinor", "notionalMinor", "maintenanceMarginMinor", "liquidationPriceTicks", "updatedAt"].includes(k) ? undefined : v)));
+      const strip = (x: Wire[]) =>
+        JSON.parse(
+          JSON.stringify(x, (k, v) =>
+            ["markPriceTicks", "unrealizedPnlMinor", "notionalMinor", "maintenanceMarginMinor", "liquidationPriceTicks", "updatedAt"].includes(k)
+              ? undefined
+              : v,
+          ),
+        );
       expect(strip(after)).toEqual(strip(before));
       const pf = (await api2.get("/v1/account/portfolio")).body.items[0];
-      expect([pf.balanceMinor, pf.availableToTradeMinor, pf.reservedMarginMinor]).toEqual([portfolioBefore.balanceMinor, portfolioBefore.availableToTradeMinor, portfolioBefore.reservedMarginMinor]);
+      expect([pf.balanceMinor, pf.availableToTradeMinor, pf.reservedMarginMinor]).toEqual([
+        portfolioBefore.balanceMinor,
+        portfolioBefore.availableToTradeMinor,
+        portfolioBefore.reservedMarginMinor,
+      ]);
       expect((await api2.post("/v1/orders", filled)).body).toMatchObject({ orderId: filled.orderId, status: "FILLED" });
       // The resting order is back in the book and still fills.
       second.server.setPrice(m.marketId, restingPrice - 3_000_000);
@@ -277,7 +288,10 @@ describe("durability", () => {
     }
   });
 
-  it.each([["writer thread", true], ["main thread", false]])("the store's %s writes nothing after a failed batch", async (_where, thread) => {
+  it.each([
+    ["writer thread", true],
+    ["main thread", false],
+  ])("the store's %s writes nothing after a failed batch", async (_where, thread) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), "vantorel-store-"));
     const store = new Store(dir);
     if (thread) store.startWriter({ checkpointMs: 1000 });
@@ -308,7 +322,13 @@ describe("durability", () => {
     const refused = orderBody(m, { quantityLots: "2", leverage: 99 });
     const resting = orderBody(m, { type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(snap.bids[0].priceTicks) - 6_000_000) });
     const cancel = { commandId: randomUUID(), orderId: resting.orderId };
-    const withdrawal = { idempotencyKey: randomUUID(), blockchain: "POLYGON", tokenId: "USDC", amountMinor: "2500", destinationAddress: `0x${"4d".repeat(20)}` };
+    const withdrawal = {
+      idempotencyKey: randomUUID(),
+      blockchain: "POLYGON",
+      tokenId: "USDC",
+      amountMinor: "2500",
+      destinationAddress: `0x${"4d".repeat(20)}`,
+    };
     const wallet = { idempotencyKey: randomUUID(), blockchain: "POLYGON" };
     const requests: [string, unknown][] = [
       ["/v1/orders", filled],
@@ -338,8 +358,14 @@ describe("durability", () => {
       expect((await api2.get("/v1/account/fills")).body.items).toHaveLength(1);
       expect((await api2.get("/v1/withdrawals")).body.items).toHaveLength(1);
       const after = await portfolio(api2);
-      expect([after.balanceMinor, after.availableToTradeMinor, after.pendingWithdrawalMinor]).toEqual([before.balanceMinor, before.availableToTradeMinor, "2500"]);
-      expect(BigInt(after.balanceMinor)).toBe(300_000n + 1_234n - 2_500n - BigInt(answers[0].body.feeMinor) - BigInt((await api2.get("/v1/account/positions")).body.items[0].heldMarginMinor));
+      expect([after.balanceMinor, after.availableToTradeMinor, after.pendingWithdrawalMinor]).toEqual([
+        before.balanceMinor,
+        before.availableToTradeMinor,
+        "2500",
+      ]);
+      expect(BigInt(after.balanceMinor)).toBe(
+        300_000n + 1_234n - 2_500n - BigInt(answers[0].body.feeMinor) - BigInt((await api2.get("/v1/account/positions")).body.items[0].heldMarginMinor),
+      );
     } finally {
       await second.stop();
     }
@@ -373,7 +399,13 @@ describe("durability", () => {
       expect(command(late.commandId)).toBe(409);
 
       slow.server.deposit(id, 10_000);
-      const withdrawal = { idempotencyKey: randomUUID(), blockchain: "POLYGON", tokenId: "USDC", amountMinor: "500", destinationAddress: `0x${"2e".repeat(20)}` };
+      const withdrawal = {
+        idempotencyKey: randomUUID(),
+        blockchain: "POLYGON",
+        tokenId: "USDC",
+        amountMinor: "500",
+        destinationAddress: `0x${"2e".repeat(20)}`,
+      };
       const accepted = await api.post("/v1/withdrawals", withdrawal);
       expect(disk.row("SELECT id FROM withdrawals WHERE id = ?", accepted.body.id)).toBeDefined();
       const small = { ...withdrawal, idempotencyKey: randomUUID(), amountMinor: "99" };

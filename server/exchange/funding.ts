@@ -36,7 +36,17 @@ export class Funding {
     const id = randomUUID();
     // The address the transfer arrived at: the user's deposit address on the network, when one was issued.
     const address = this.writer.existingWallet(userId, "POLYGON")?.address;
-    const record = { id, userId, token, tokenId: token, blockchain: "POLYGON", amountMinor: String(amountMinor), state: "credited", ...(address ? { address } : {}), createdAt: iso(ctx.now) };
+    const record = {
+      id,
+      userId,
+      token,
+      tokenId: token,
+      blockchain: "POLYGON",
+      amountMinor: String(amountMinor),
+      state: "credited",
+      ...(address ? { address } : {}),
+      createdAt: iso(ctx.now),
+    };
     ctx.changes.deposits.push({ id, userId, json: JSON.stringify(record) });
     this.writer.commit(ctx);
     return { ...record, balanceMinor: String(account.balance), availableToTradeMinor: String(this.ledger.available(account)) };

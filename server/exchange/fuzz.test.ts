@@ -41,7 +41,20 @@ const ROUTES = [
   "/dev/deposits",
 ];
 
-const FIELDS = [...ORDER_FIELDS, "idempotencyKey", "blockchain", "tokenId", "destinationAddress", "appearance", "locale", "maxPositionUsd", "defaultLeverage", "userId", "path", "mode"];
+const FIELDS = [
+  ...ORDER_FIELDS,
+  "idempotencyKey",
+  "blockchain",
+  "tokenId",
+  "destinationAddress",
+  "appearance",
+  "locale",
+  "maxPositionUsd",
+  "defaultLeverage",
+  "userId",
+  "path",
+  "mode",
+];
 const RUNS = 600;
 
 let h: Harness;
@@ -91,7 +104,9 @@ afterAll(() => h.stop());
 describe("the exchange service under generated requests", () => {
   it(`answers ${RUNS} of them without a 5xx or a hang, each refusal in its error form, and leaves a bystander untouched`, async () => {
     const before = await holdings();
-    const request = fc.record<FuzzRequest>({ method: methodArb, path: pathArb(ROUTES), headers: headersArb(tokens), body: bodyArb(FIELDS) }).map(describeRequest);
+    const request = fc
+      .record<FuzzRequest>({ method: methodArb, path: pathArb(ROUTES), headers: headersArb(tokens), body: bodyArb(FIELDS) })
+      .map(describeRequest);
     let answered = 0;
     await fc.assert(
       fc.asyncProperty(request, async (generated) => {

@@ -33,10 +33,25 @@ describe("failures the framework meets come in the service's own form", () => {
     ["an absolute target that is no URL", request("GET http://[ HTTP/1.1"), 400, "malformed_url"],
     ["an absolute target with a port out of range", request("GET http://a:99999/health HTTP/1.1"), 400, "malformed_url"],
     ["an unknown method", request("FROB /v1/markets HTTP/1.1"), 405, "method_not_allowed"],
-    ["a body shorter than its Content-Length", request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: application/json", "Content-Length: 50"], "{}"), 400, "malformed_request"],
+    [
+      "a body shorter than its Content-Length",
+      request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: application/json", "Content-Length: 50"], "{}"),
+      400,
+      "malformed_request",
+    ],
     ["headers past the size limit", request("GET /v1/markets HTTP/1.1", [`X-Pad: ${"a".repeat(20_000)}`]), 431, "request_headers_too_large"],
-    ["a body of another media type", request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: text/plain", "Content-Length: 2"], "hi"), 415, "unsupported_media_type"],
-    ["a body above the size limit", request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: application/json", "Content-Length: 70000"], "x".repeat(70_000)), 413, "request_too_large"],
+    [
+      "a body of another media type",
+      request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: text/plain", "Content-Length: 2"], "hi"),
+      415,
+      "unsupported_media_type",
+    ],
+    [
+      "a body above the size limit",
+      request("POST /v1/demo/orders HTTP/1.1", ["Content-Type: application/json", "Content-Length: 70000"], "x".repeat(70_000)),
+      413,
+      "request_too_large",
+    ],
     ["a malformed header line", request("GET /v1/markets HTTP/1.1", ["this is no header"]), 400, "malformed_request"],
   ])("%s", async (_case, text, status, error) => {
     const answer = await rawRequest(text);

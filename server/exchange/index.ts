@@ -255,10 +255,22 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     }
   };
   const tickMs = options.tickMs ?? 1000;
-  if (tickMs > 0) timers.push(setInterval(guarded("simulator tick", () => exchange.tick()), tickMs));
+  if (tickMs > 0)
+    timers.push(
+      setInterval(
+        guarded("simulator tick", () => exchange.tick()),
+        tickMs,
+      ),
+    );
   store.startWriter({ checkpointMs: 1000 });
   const recalibrationMs = options.recalibrationMs ?? 0;
-  if (recalibrationMs > 0) timers.push(setInterval(guarded("recalibration", () => exchange.recalibrateMarket()), recalibrationMs));
+  if (recalibrationMs > 0)
+    timers.push(
+      setInterval(
+        guarded("recalibration", () => exchange.recalibrateMarket()),
+        recalibrationMs,
+      ),
+    );
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const address = app.server.address();

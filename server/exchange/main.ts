@@ -21,39 +21,39 @@ const avatarOrigins = text("VANTOREL_AVATAR_ORIGINS")
   .map((o) => new URL(o.trim()).origin);
 
 async function main() {
-const server = await startExchangeServer({
-  port: intSetting("EXCHANGE_PORT", 8787),
-  host: shared.host,
-  dataDir: shared.dataDir,
-  jwtSecret: shared.jwtSecret,
-  sessions,
-  avatarOrigins,
-  corsOrigins: shared.corsOrigins,
-  devTools: shared.devTools,
-  pageSize: Math.max(1, intSetting("EXCHANGE_PAGE_SIZE", 100)),
-  demoStartingMinor: BigInt(intSetting("EXCHANGE_DEMO_BALANCE_MINOR", 1_000_000)),
-  tickMs: intSetting("EXCHANGE_TICK_MS", 1000),
-  recalibrationMs: intSetting("EXCHANGE_RECALIBRATION_MS", shared.devTools ? 300_000 : 3_600_000),
-  commandRatePerSecond: intSetting("EXCHANGE_COMMAND_RATE", 1000),
-  seed: intSetting("EXCHANGE_SEED", 20260901),
-  update: {
-    version: updateVersion,
-    versionCode: versionCode === undefined ? undefined : intSetting("EXCHANGE_UPDATE_VERSION_CODE", 0),
-    origin: text("EXCHANGE_PUBLIC_URL")?.replace(/\/+$/, ""),
-    manifest,
-  },
-  logRequests: process.env.EXCHANGE_LOG_REQUESTS === "1",
-});
-console.log(`exchange service listening on ${server.url}${shared.devTools ? " (development tools on)" : ""}`);
+  const server = await startExchangeServer({
+    port: intSetting("EXCHANGE_PORT", 8787),
+    host: shared.host,
+    dataDir: shared.dataDir,
+    jwtSecret: shared.jwtSecret,
+    sessions,
+    avatarOrigins,
+    corsOrigins: shared.corsOrigins,
+    devTools: shared.devTools,
+    pageSize: Math.max(1, intSetting("EXCHANGE_PAGE_SIZE", 100)),
+    demoStartingMinor: BigInt(intSetting("EXCHANGE_DEMO_BALANCE_MINOR", 1_000_000)),
+    tickMs: intSetting("EXCHANGE_TICK_MS", 1000),
+    recalibrationMs: intSetting("EXCHANGE_RECALIBRATION_MS", shared.devTools ? 300_000 : 3_600_000),
+    commandRatePerSecond: intSetting("EXCHANGE_COMMAND_RATE", 1000),
+    seed: intSetting("EXCHANGE_SEED", 20260901),
+    update: {
+      version: updateVersion,
+      versionCode: versionCode === undefined ? undefined : intSetting("EXCHANGE_UPDATE_VERSION_CODE", 0),
+      origin: text("EXCHANGE_PUBLIC_URL")?.replace(/\/+$/, ""),
+      manifest,
+    },
+    logRequests: process.env.EXCHANGE_LOG_REQUESTS === "1",
+  });
+  console.log(`exchange service listening on ${server.url}${shared.devTools ? " (development tools on)" : ""}`);
 
-const stop = () => {
-  server.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 }
 
 main().catch((error) => {

@@ -74,9 +74,7 @@ const DAY = 86_400_000;
 
 export function marketHash(market: Pick<MarketState, "marketId" | "version" | "referenceTicks" | "lowerTicks" | "upperTicks">): string {
   const { marketId, version, referenceTicks, lowerTicks, upperTicks } = market;
-  return createHash("sha256")
-    .update(`${marketId}|${version}|${referenceTicks}|${lowerTicks}|${upperTicks}|${FEE_POLICY.policyVersion}`)
-    .digest("hex");
+  return createHash("sha256").update(`${marketId}|${version}|${referenceTicks}|${lowerTicks}|${upperTicks}|${FEE_POLICY.policyVersion}`).digest("hex");
 }
 
 const marketIdFor = (symbol: string) => `perp-${symbol.toLowerCase().replace("/", "-")}`;

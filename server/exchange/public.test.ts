@@ -57,7 +57,12 @@ describe("market list and catalog", () => {
 describe("book, candles and history", () => {
   it("answers a book snapshot with the house quotes inside the band", async () => {
     const snap = await api.get("/v1/markets/perp-rmd/snapshot");
-    expect(snap.body).toMatchObject({ marketId: "perp-rmd", status: "RUNNING", marketVersion: expect.any(String), marketHash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(snap.body).toMatchObject({
+      marketId: "perp-rmd",
+      status: "RUNNING",
+      marketVersion: expect.any(String),
+      marketHash: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
     const asks = snap.body.asks.map((l: { priceTicks: string }) => Number(l.priceTicks));
     const bids = snap.body.bids.map((l: { priceTicks: string }) => Number(l.priceTicks));
     expect(asks.length).toBeGreaterThan(3);
@@ -157,7 +162,11 @@ describe("other origins", () => {
     ]) {
       const res = await fetch(`${h.server.url}/public/assets/indices/upcoming/${file}`);
       expect(res.headers.get("content-type")).toBe(type);
-      expect(Buffer.from(await res.arrayBuffer()).toString("latin1").startsWith(magic)).toBe(true);
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .toString("latin1")
+          .startsWith(magic),
+      ).toBe(true);
     }
     expect((await fetch(`${h.server.url}/public/assets/indices/upcoming/..%2Fsecret.txt`)).status).toBe(404);
   });
@@ -171,7 +180,11 @@ describe("other origins", () => {
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).not.toMatch(/script-src|unsafe/);
       expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
-      expect([res.headers.get("x-frame-options"), res.headers.get("x-content-type-options"), res.headers.get("referrer-policy")]).toEqual(["DENY", "nosniff", "no-referrer"]);
+      expect([res.headers.get("x-frame-options"), res.headers.get("x-content-type-options"), res.headers.get("referrer-policy")]).toEqual([
+        "DENY",
+        "nosniff",
+        "no-referrer",
+      ]);
     }
   });
 

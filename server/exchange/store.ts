@@ -106,7 +106,8 @@ function toOps(changes: Changes): Op[] {
   for (const [id, position] of changes.positions) ops.push(position ? ["position", [id, position.accountKey, position.json]] : ["positionDelete", [id]]);
   for (const [id, order] of changes.orders) ops.push(["order", [id, order.accountKey, order.open ? 1 : 0, order.seq, order.json]]);
   for (const fill of changes.fills) ops.push(["fill", [fill.seq, fill.accountKey, fill.json]]);
-  for (const command of changes.commands) ops.push(["command", [command.userId, command.scope, command.key, command.digest, command.status, command.orderId, command.reply]]);
+  for (const command of changes.commands)
+    ops.push(["command", [command.userId, command.scope, command.key, command.digest, command.status, command.orderId, command.reply]]);
   for (const [id, json] of changes.markets) ops.push(["market", [id, json]]);
   for (const candle of changes.candles.values()) ops.push(["candle", [candle.marketId, candle.time, candle.json]]);
   for (const [id, json] of changes.preferences) ops.push(["preferences", [id, json]]);

@@ -137,7 +137,10 @@ describe("limit and stop orders", () => {
     const { api } = await newUser(h);
     const { m, snap } = await market(api, "RMD");
     const ask = snap.asks[0].priceTicks;
-    const own = await api.post("/v1/demo/orders", orderBody(m, { side: "ASK", type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(ask) - 100), quantityLots: "3" }));
+    const own = await api.post(
+      "/v1/demo/orders",
+      orderBody(m, { side: "ASK", type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(ask) - 100), quantityLots: "3" }),
+    );
     expect(own.body.status).toBe("RESTING");
     const buy = await api.post("/v1/demo/orders", orderBody(m, { quantityLots: "2" }));
     expect(buy.body).toMatchObject({ status: "FILLED", averageFillPriceTicks: ask });
@@ -246,11 +249,20 @@ describe("closing and risk", () => {
   });
 
   it.each([
-    ["a stale market version", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketVersion: "1" }), "market_version_changed"],
-    ["a stale market hash", (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketHash: "0".repeat(64) }), "market_version_changed"],
+    [
+      "a stale market version",
+      (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketVersion: "1" }),
+      "market_version_changed",
+    ],
+    [
+      "a stale market hash",
+      (pos: Wire, snap: Wire) => ({ ...closePositionCommand(pos, snap, randomUUID(), randomUUID()), expectedMarketHash: "0".repeat(64) }),
+      "market_version_changed",
+    ],
     [
       "a stale position sequence",
-      (pos: Wire, snap: Wire) => closePositionCommand({ ...pos, lastTradeSequence: String(Number(pos.lastTradeSequence) - 1) }, snap, randomUUID(), randomUUID()),
+      (pos: Wire, snap: Wire) =>
+        closePositionCommand({ ...pos, lastTradeSequence: String(Number(pos.lastTradeSequence) - 1) }, snap, randomUUID(), randomUUID()),
       "position_changed",
     ],
   ])("a close with %s is refused with 409 and changes nothing", async (_name, make, error) => {
@@ -285,8 +297,18 @@ describe("closing and risk", () => {
 
 describe("refusals", () => {
   it.each([
-    ["a limit price above the band", (m: Wire) => ({ type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(m.upperTicks) + 1) }), 422, "price_outside_band"],
-    ["a stop trigger below the band", (m: Wire) => ({ type: "STOP", timeInForce: "GTC", side: "ASK", triggerTicks: String(Number(m.lowerTicks) - 1) }), 422, "trigger_price_outside_band"],
+    [
+      "a limit price above the band",
+      (m: Wire) => ({ type: "LIMIT", timeInForce: "GTC", priceTicks: String(Number(m.upperTicks) + 1) }),
+      422,
+      "price_outside_band",
+    ],
+    [
+      "a stop trigger below the band",
+      (m: Wire) => ({ type: "STOP", timeInForce: "GTC", side: "ASK", triggerTicks: String(Number(m.lowerTicks) - 1) }),
+      422,
+      "trigger_price_outside_band",
+    ],
     ["a stop already reached", () => ({ type: "STOP", timeInForce: "GTC", triggerTicks: String(FAIR - 1_000_000) }), 422, "stop_price_already_reached"],
     ["leverage above the maximum", () => ({ leverage: 31 }), 422, "leverage_above_maximum"],
     ["more margin than the balance", () => ({ quantityLots: "9000", leverage: 1 }), 422, "insufficient_available_balance"],

@@ -69,7 +69,8 @@ export class Trading {
     const leverage = request.leverage ?? position?.leverage ?? 1;
     if (leverage > state.maxLeverage) fail(422, "leverage_above_maximum");
     if (request.priceTicks !== null && (request.priceTicks < state.lowerTicks || request.priceTicks > state.upperTicks)) fail(422, "price_outside_band");
-    if (request.triggerTicks !== null && (request.triggerTicks < state.lowerTicks || request.triggerTicks > state.upperTicks)) fail(422, "trigger_price_outside_band");
+    if (request.triggerTicks !== null && (request.triggerTicks < state.lowerTicks || request.triggerTicks > state.upperTicks))
+      fail(422, "trigger_price_outside_band");
     if (request.type === "MARKET" && request.timeInForce === "GTC") fail(422, "market_orders_must_be_ioc_or_fok");
     if (request.type === "STOP" && request.timeInForce !== "GTC") fail(422, "stop_orders_must_be_gtc");
     const expected = this.expectedPrice(market, mode, request);
@@ -152,7 +153,8 @@ export class Trading {
           ? request.triggerTicks!
           : ((request.side === "BID" ? book.bestAsk() : book.bestBid()) ?? mark);
     const buying = request.side === "BID";
-    if (request.takeProfitTicks !== null && (buying ? request.takeProfitTicks <= expected : request.takeProfitTicks >= expected)) fail(422, "invalid_take_profit");
+    if (request.takeProfitTicks !== null && (buying ? request.takeProfitTicks <= expected : request.takeProfitTicks >= expected))
+      fail(422, "invalid_take_profit");
     if (request.stopLossTicks !== null && (buying ? request.stopLossTicks >= expected : request.stopLossTicks <= expected)) fail(422, "invalid_stop_loss");
     if ((request.takeProfitTicks !== null || request.stopLossTicks !== null) && request.reduceOnly) fail(422, "exit_prices_not_allowed_on_reduce_only");
     return expected;

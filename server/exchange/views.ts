@@ -2,7 +2,18 @@
 // Plain functions of the records they are given.
 import type { OrderBook } from "./book";
 import { CONTRACT_MINOR_PER_POINT, FEE_POLICY, MAXIMUM_ORDER_LOTS, MINIMUM_ORDER_LOTS, PRICE_DECIMALS } from "./markets";
-import { CONTRACT_NUM, MONEY_SCALE, OPEN_STATUSES, PPM, remainingLots, type Account, type AccountMode, type LiveMarket, type Order, type Position } from "./model";
+import {
+  CONTRACT_NUM,
+  MONEY_SCALE,
+  OPEN_STATUSES,
+  PPM,
+  remainingLots,
+  type Account,
+  type AccountMode,
+  type LiveMarket,
+  type Order,
+  type Position,
+} from "./model";
 import { HOUR, statistics, type Candle } from "./simulator";
 import { absBig, ceilDiv, floorDiv, iso, type JsonObject } from "./wire";
 

@@ -78,8 +78,7 @@ export function canonicalJson(value: unknown): string {
 }
 
 /** Digest of a request: the path and the canonical body. */
-export const requestDigest = (path: string, body: unknown): string =>
-  createHash("sha256").update(path).update("\n").update(canonicalJson(body)).digest("hex");
+export const requestDigest = (path: string, body: unknown): string => createHash("sha256").update(path).update("\n").update(canonicalJson(body)).digest("hex");
 
 /** Ceiling of a non-negative quotient. */
 export const ceilDiv = (a: bigint, b: bigint): bigint => (a <= 0n ? -(-a / b) : (a + b - 1n) / b);
@@ -87,7 +86,7 @@ export const ceilDiv = (a: bigint, b: bigint): bigint => (a <= 0n ? -(-a / b) : 
 /** Floor of a quotient toward minus infinity (bigint division truncates toward zero). */
 export const floorDiv = (a: bigint, b: bigint): bigint => {
   const q = a / b;
-  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q;
+  return a % b !== 0n && a < 0n !== b < 0n ? q - 1n : q;
 };
 
 export const absBig = (a: bigint): bigint => (a < 0n ? -a : a);

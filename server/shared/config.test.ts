@@ -33,6 +33,8 @@ describe("the development signing secret", () => {
 
   it("keeps both services from starting on every interface with it", async () => {
     await expect(startAuthServer({ port: 0, host: "0.0.0.0", dataDir, log: () => {} })).rejects.toThrow(/development signing secret/);
-    await expect(startExchangeServer({ port: 0, host: "0.0.0.0", dataDir, jwtSecret: DEV_JWT_SECRET, tickMs: 0 })).rejects.toThrow(/development signing secret/);
+    await expect(startExchangeServer({ port: 0, host: "0.0.0.0", dataDir, jwtSecret: DEV_JWT_SECRET, tickMs: 0 })).rejects.toThrow(
+      /development signing secret/,
+    );
   });
 });

@@ -38,10 +38,7 @@ export function fuzzSeed(name: string): number {
 
 const METHODS = ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS", "HEAD"];
 
-export const methodArb = fc.oneof(
-  { weight: 8, arbitrary: fc.constantFrom(...METHODS) },
-  { weight: 1, arbitrary: fc.stringMatching(/^[A-Z]{3,8}$/) },
-);
+export const methodArb = fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...METHODS) }, { weight: 1, arbitrary: fc.stringMatching(/^[A-Z]{3,8}$/) });
 
 const hex = "0123456789ABCDEFabcdef";
 const escapeArb = fc.tuple(fc.constantFrom(...hex), fc.constantFrom(...hex)).map(([a, b]) => `%${a}${b}`);
@@ -105,7 +102,15 @@ export function authorizationArb(tokens: readonly string[]): fc.Arbitrary<string
 }
 
 export function headersArb(tokens: readonly string[], extra: Record<string, fc.Arbitrary<string | undefined>> = {}): fc.Arbitrary<Record<string, string>> {
-  const contentType = fc.constantFrom(undefined, "application/json", "application/json; charset=utf-8", "text/plain", "multipart/form-data; boundary=x", "image/png", "application/x-www-form-urlencoded");
+  const contentType = fc.constantFrom(
+    undefined,
+    "application/json",
+    "application/json; charset=utf-8",
+    "text/plain",
+    "multipart/form-data; boundary=x",
+    "image/png",
+    "application/x-www-form-urlencoded",
+  );
   const extraNames = Object.keys(extra);
   return fc
     .record({

@@ -62,7 +62,5 @@ function Shell() {
 
 function ThemedStack() {
   const { colors, reduceMotion } = useTheme();
-  return (
-    <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? "none" : "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />
-  );
+  return <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? "none" : "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />;
 }

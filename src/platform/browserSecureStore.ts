@@ -68,11 +68,7 @@ export class BrowserSecureStore implements SecureStore {
     try {
       const [format, iv, data] = stored.split(".");
       if (format !== FORMAT || !iv || !data) throw new Error("unknown format");
-      const plain = await subtle.decrypt(
-        { name: "AES-GCM", iv: fromBase64(iv), additionalData: new TextEncoder().encode(key) },
-        deviceKey,
-        fromBase64(data),
-      );
+      const plain = await subtle.decrypt({ name: "AES-GCM", iv: fromBase64(iv), additionalData: new TextEncoder().encode(key) }, deviceKey, fromBase64(data));
       return new TextDecoder().decode(plain);
     } catch {
       // Written under another device key (storage copied in, or the key was cleared): unreadable.
@@ -90,11 +86,7 @@ export class BrowserSecureStore implements SecureStore {
       return;
     }
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) },
-      deviceKey,
-      new TextEncoder().encode(value),
-    );
+    const data = await subtle.encrypt({ name: "AES-GCM", iv, additionalData: new TextEncoder().encode(key) }, deviceKey, new TextEncoder().encode(value));
     storage.setItem(this.prefix + key, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   }
 

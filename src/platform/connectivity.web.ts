@@ -1,7 +1,9 @@
 // Whether the browser is offline: `navigator.onLine` and its "online" and "offline" events.
 import type { DevicePreference } from "./types";
 
-export function browserOffline(target: (Pick<Window, "addEventListener" | "removeEventListener"> & { navigator?: { onLine?: boolean } }) | undefined): DevicePreference {
+export function browserOffline(
+  target: (Pick<Window, "addEventListener" | "removeEventListener"> & { navigator?: { onLine?: boolean } }) | undefined,
+): DevicePreference {
   return {
     current: () => target?.navigator?.onLine === false,
     subscribe(listener) {

@@ -29,8 +29,18 @@ describe("native photo picker", () => {
   });
 
   it("leaves out what the platform does not report", async () => {
-    picker.launch.mockResolvedValue({ canceled: false, assets: [{ uri: "content://media/1", width: 10, height: 20, mimeType: null, fileSize: undefined, fileName: null }] });
-    await expect(pickPhoto()).resolves.toEqual({ uri: "content://media/1", width: 10, height: 20, mimeType: undefined, fileSize: undefined, fileName: undefined });
+    picker.launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "content://media/1", width: 10, height: 20, mimeType: null, fileSize: undefined, fileName: null }],
+    });
+    await expect(pickPhoto()).resolves.toEqual({
+      uri: "content://media/1",
+      width: 10,
+      height: 20,
+      mimeType: undefined,
+      fileSize: undefined,
+      fileName: undefined,
+    });
   });
 
   it.each([

@@ -180,12 +180,18 @@ describe("profile photo upload", () => {
     expect((await served.arrayBuffer()).byteLength).toBe(4096);
 
     await expect(uploadAvatarWith({ storage, readBytes: png(10) }, userId, { uri: "x", mimeType: "image/gif" })).rejects.toThrow(AVATAR_TYPE_MESSAGE);
-    await expect(uploadAvatarWith({ storage, readBytes: png(5 * 1024 * 1024 + 1) }, userId, { uri: "x", mimeType: "image/png" })).rejects.toThrow(AVATAR_SIZE_MESSAGE);
+    await expect(uploadAvatarWith({ storage, readBytes: png(5 * 1024 * 1024 + 1) }, userId, { uri: "x", mimeType: "image/png" })).rejects.toThrow(
+      AVATAR_SIZE_MESSAGE,
+    );
     // Another user's folder is not writable.
-    await expect(uploadAvatarWith({ storage, readBytes: png(100) }, "someone-else", { uri: "x", mimeType: "image/png" })).rejects.toThrow(AVATAR_UPLOAD_MESSAGE);
+    await expect(uploadAvatarWith({ storage, readBytes: png(100) }, "someone-else", { uri: "x", mimeType: "image/png" })).rejects.toThrow(
+      AVATAR_UPLOAD_MESSAGE,
+    );
     // Reading a data URI works as a picker's URI does.
     const dataUri = `data:image/png;base64,${Buffer.from(await png(64)()).toString("base64")}`;
-    await expect(uploadAvatarWith({ storage }, userId, { uri: dataUri, mimeType: "image/png" })).resolves.toMatchObject({ path: expect.stringMatching(/\.png$/) });
+    await expect(uploadAvatarWith({ storage }, userId, { uri: dataUri, mimeType: "image/png" })).resolves.toMatchObject({
+      path: expect.stringMatching(/\.png$/),
+    });
   });
 
   it("refuses an upload without a signed-in user", async () => {

@@ -12,8 +12,7 @@ export const endpoints = {
   markets: "/v1/markets",
   catalog: "/v1/indices/catalog?limit=500",
   marketSnapshot: (marketId: string) => `/v1/markets/${segment(marketId)}/snapshot`,
-  marketCandles: (marketId: string, interval: string, limit: number) =>
-    `/v1/markets/${segment(marketId)}/candles?interval=${segment(interval)}&limit=${limit}`,
+  marketCandles: (marketId: string, interval: string, limit: number) => `/v1/markets/${segment(marketId)}/candles?interval=${segment(interval)}&limit=${limit}`,
   indexHistory: (entityId: string, limit = 1000) => `/v1/indices/${segment(entityId)}/history?limit=${limit}`,
 
   // Account data of the signed-in user.
@@ -27,8 +26,7 @@ export const endpoints = {
 
   // Trading commands.
   placeOrder: (mode: Mode) => (mode === "demo" ? "/v1/demo/orders" : "/v1/orders"),
-  cancelOrder: (mode: Mode, orderId: string) =>
-    mode === "demo" ? `/v1/demo/orders/${segment(orderId)}/cancel` : "/v1/orders/cancel",
+  cancelOrder: (mode: Mode, orderId: string) => (mode === "demo" ? `/v1/demo/orders/${segment(orderId)}/cancel` : "/v1/orders/cancel"),
 
   // Funding of the live account.
   fundingOptions: "/v1/funding-options",

@@ -44,10 +44,7 @@ function setup(options: { auth?: "none" | "signed-out" | "signed-in"; now?: () =
   const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
   const cache = new PublicRequestCache(options.now ?? (() => 0));
   const mode = options.auth ?? "signed-in";
-  const auth =
-    mode === "none"
-      ? null
-      : { getSession: async () => (mode === "signed-in" ? session("tok-1") : { data: { session: null }, error: null }) };
+  const auth = mode === "none" ? null : { getSession: async () => (mode === "signed-in" ? session("tok-1") : { data: { session: null }, error: null }) };
   return { ...f, request, cache, ...createExchangeClient({ request, cache, auth }) };
 }
 
@@ -99,9 +96,21 @@ describe("request", () => {
     [422, { error: "order_size_below_minimum" }, "order size below minimum", "order_size_below_minimum", "refused"],
     [503, { error: "store_failed" }, "store failed", "store_failed", "unavailable"],
     // Known codes read as sentences of ours; the code stays for callers that branch on it.
-    [422, { error: "price_outside_band" }, "The price is outside the market's bands. Enter a price between the lower and upper band.", "price_outside_band", "refused"],
+    [
+      422,
+      { error: "price_outside_band" },
+      "The price is outside the market's bands. Enter a price between the lower and upper band.",
+      "price_outside_band",
+      "refused",
+    ],
     [422, { error: "insufficient_available_balance" }, "Your available balance does not cover this.", "insufficient_available_balance", "refused"],
-    [400, { error: "invalid_destination_address" }, "The destination is not a valid Polygon address. Check it and try again.", "invalid_destination_address", "refused"],
+    [
+      400,
+      { error: "invalid_destination_address" },
+      "The destination is not a valid Polygon address. Check it and try again.",
+      "invalid_destination_address",
+      "refused",
+    ],
     [422, { error: "toString" }, "toString", "toString", "refused"],
     [500, { error: 42 }, UNAVAILABLE_MESSAGE, undefined, "unavailable"],
     [400, { error: { code: "x" } }, UNAVAILABLE_MESSAGE, undefined, "refused"],

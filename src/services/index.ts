@@ -6,16 +6,7 @@ export { PublicRequestCache } from "./cache";
 export type { ApiFn, PublicApiFn } from "./exchange";
 export { endpoints, type Endpoints } from "./endpoints";
 export { uuid } from "./uuid";
-export {
-  api,
-  configured,
-  createAppAuthStore,
-  publicApi,
-  publicRequestCache,
-  request,
-  serviceConfig,
-  type ServiceConfig,
-} from "./instance";
+export { api, configured, createAppAuthStore, publicApi, publicRequestCache, request, serviceConfig, type ServiceConfig } from "./instance";
 
 export type { AuthClient, AuthState, AuthView, CodePurpose } from "./auth/store";
 export { AuthStore } from "./auth/store";

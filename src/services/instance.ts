@@ -52,7 +52,9 @@ export function loadAuthClient(): Promise<AppAuthClient> {
  * guest (no stored session) loads the auth libraries only when the sign-in gate opens.
  */
 const sessionClient = configured
-  ? deferredAuthClient(() => loadAuthClient().then((client) => client.auth), { hasStoredSession: async () => (await secureStore.getItem(AUTH_SESSION_KEY)) !== null })
+  ? deferredAuthClient(() => loadAuthClient().then((client) => client.auth), {
+      hasStoredSession: async () => (await secureStore.getItem(AUTH_SESSION_KEY)) !== null,
+    })
   : null;
 
 export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl) });

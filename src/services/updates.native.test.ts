@@ -63,7 +63,10 @@ describe("update flow with the Android updater module", () => {
 
     // A higher code wins over a lower version name, because the module reports the installed code.
     const manifest = { version: "0.2.5", url: apk("0.2.5"), versionCode: 220, sha256: "ab".repeat(32) };
-    vi.stubGlobal("fetch", vi.fn(async () => Response.json(manifest)));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Response.json(manifest)),
+    );
     const update = await app.checkForUpdate();
     expect(update).toEqual(manifest);
 
@@ -95,7 +98,10 @@ describe("update flow without the module (iOS, development clients)", () => {
   it("compares by the configured version and says where installation works", async () => {
     const app = await appWith(null, "0.2.30");
     expect(app.APP_VERSION).toBe("0.2.30");
-    vi.stubGlobal("fetch", vi.fn(async () => Response.json({ version: "0.2.31", url: apk("0.2.31"), versionCode: 1 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => Response.json({ version: "0.2.31", url: apk("0.2.31"), versionCode: 1 })),
+    );
     await expect(app.checkForUpdate()).resolves.toMatchObject({ version: "0.2.31" });
     await expect(app.downloadUpdate({ version: "0.2.31", url: apk("0.2.31") }, () => undefined)).rejects.toThrow(app.NO_INSTALLER_MESSAGE);
     await expect(app.openUpdateInstallSettings()).rejects.toThrow(app.NO_SETTINGS_MESSAGE);

@@ -87,14 +87,26 @@ function nativeUpdater(result: Promise<string>) {
 describe("update flow", () => {
   it("reads the manifest without caches and offers a newer version", async () => {
     const fetch = vi.fn(async (_url: string, _init: RequestInit) => Response.json({ version: "0.3.0", url: apk("0.3.0") }));
-    const updater = createUpdater({ downloadRoot: "https://vantorel.test/downloads", appVersion: "0.2.19", installedCode: 0, native: null, fetch: fetch as never });
+    const updater = createUpdater({
+      downloadRoot: "https://vantorel.test/downloads",
+      appVersion: "0.2.19",
+      installedCode: 0,
+      native: null,
+      fetch: fetch as never,
+    });
     await expect(updater.checkForUpdate()).resolves.toEqual({ version: "0.3.0", url: apk("0.3.0") });
     expect(fetch.mock.calls[0][0]).toBe(`${ROOT}update.json`);
     expect(fetch.mock.calls[0][1].headers).toEqual({ "Cache-Control": "no-cache" });
   });
 
   it("fails a check answered with a failure status, and one that times out", async () => {
-    const failing = createUpdater({ downloadRoot: ROOT, appVersion: "0.2.19", installedCode: 0, native: null, fetch: (async () => new Response("", { status: 404 })) as never });
+    const failing = createUpdater({
+      downloadRoot: ROOT,
+      appVersion: "0.2.19",
+      installedCode: 0,
+      native: null,
+      fetch: (async () => new Response("", { status: 404 })) as never,
+    });
     await expect(failing.checkForUpdate()).rejects.toThrow(UPDATE_UNAVAILABLE_MESSAGE);
 
     vi.useFakeTimers();

@@ -61,9 +61,7 @@ function checkedManifest(downloadRoot: string, manifest: unknown): UpdateInfo {
 export function parseUpdateFrom(downloadRoot: string, manifest: unknown, currentVersion: string, installedCode = 0): UpdateInfo | null {
   const update = checkedManifest(downloadRoot, manifest);
   const newer =
-    installedCode > 0 && update.versionCode !== undefined
-      ? update.versionCode > installedCode
-      : compareVersions(update.version, currentVersion) > 0;
+    installedCode > 0 && update.versionCode !== undefined ? update.versionCode > installedCode : compareVersions(update.version, currentVersion) > 0;
   return newer ? update : null;
 }
 
@@ -80,8 +78,7 @@ export function createUpdater(options: UpdaterOptions) {
   const downloadRoot = downloadRootOf(options.downloadRoot);
   const { native, appVersion, installedCode } = options;
 
-  const parseUpdate = (manifest: unknown, currentVersion: string, code = 0) =>
-    parseUpdateFrom(downloadRoot, manifest, currentVersion, code);
+  const parseUpdate = (manifest: unknown, currentVersion: string, code = 0) => parseUpdateFrom(downloadRoot, manifest, currentVersion, code);
 
   async function checkForUpdate(): Promise<UpdateInfo | null> {
     const fetchImpl = options.fetch ?? globalThis.fetch;

@@ -49,7 +49,11 @@ export interface AlertWatchDependencies {
  * does), then hands over the rules still watched and registers the check; with none, removes
  * both. The one step after a change of the settings or the owner.
  */
-export async function syncAlertWatch(userKey: string, settings: Pick<Settings, "priceAlerts" | "priceAlertRules">, deps: AlertWatchDependencies): Promise<void> {
+export async function syncAlertWatch(
+  userKey: string,
+  settings: Pick<Settings, "priceAlerts" | "priceAlertRules">,
+  deps: AlertWatchDependencies,
+): Promise<void> {
   const stored = parseWatchedAlerts(await deps.storage.getItem(BACKGROUND_ALERTS_KEY));
   const { update, record } = reconcileWatchedAlerts(userKey, settings, stored);
   if (update !== undefined) deps.updateRules(update);
@@ -75,6 +79,8 @@ export function useBackgroundAlertWatch(): void {
     // A browser keeps no hand-over record: nothing runs there in the background.
     if (!loaded || !backgroundTasks.supported) return;
     const updateRules = (next: PriceAlertRule[]) => store.actions.updateSetting("priceAlertRules", next);
-    syncAlertWatch(store.userKey, { priceAlerts, priceAlertRules: rules }, { storage: deviceStorage, tasks: backgroundTasks, updateRules }).catch(() => undefined);
+    syncAlertWatch(store.userKey, { priceAlerts, priceAlertRules: rules }, { storage: deviceStorage, tasks: backgroundTasks, updateRules }).catch(
+      () => undefined,
+    );
   }, [store, loaded, priceAlerts, rules, resumes]);
 }

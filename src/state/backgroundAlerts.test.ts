@@ -7,9 +7,19 @@ import { pricesFromMarketList, syncAlertWatch } from "./backgroundAlertTask";
 import { marketItem } from "./testing/fakeExchange";
 import type { PriceAlertRule } from "./types";
 
-const rule = (id: string, symbol: string, direction: "above" | "below", price: number, fired = false): PriceAlertRule => ({ id, symbol, direction, price, fired });
+const rule = (id: string, symbol: string, direction: "above" | "below", price: number, fired = false): PriceAlertRule => ({
+  id,
+  symbol,
+  direction,
+  price,
+  fired,
+});
 
-async function run(watched: WatchedAlerts | string | null, prices: Record<string, number>, options: { foreground?: boolean; present?: () => Promise<void> } = {}) {
+async function run(
+  watched: WatchedAlerts | string | null,
+  prices: Record<string, number>,
+  options: { foreground?: boolean; present?: () => Promise<void> } = {},
+) {
   const storage = new MemoryStorage();
   if (watched !== null) await storage.setItem(BACKGROUND_ALERTS_KEY, typeof watched === "string" ? watched : JSON.stringify(watched));
   const fetchPrices = vi.fn(async () => new Map(Object.entries(prices)));
@@ -144,7 +154,12 @@ describe("syncAlertWatch", () => {
 describe("pricesFromMarketList", () => {
   it("reads the display prices of the asked markets from the public market list", () => {
     const reply = { items: [marketItem("FCB", { statistics: { lastPriceTicks: "12345" } }), marketItem("RMD")] };
-    expect(pricesFromMarketList(reply, ["FCB", "RMD", "NOPE"])).toEqual(new Map([["FCB", 123.45], ["RMD", 100]]));
+    expect(pricesFromMarketList(reply, ["FCB", "RMD", "NOPE"])).toEqual(
+      new Map([
+        ["FCB", 123.45],
+        ["RMD", 100],
+      ]),
+    );
     expect(pricesFromMarketList({ items: "broken" }, ["FCB"]).size).toBe(0);
   });
 });

@@ -58,7 +58,11 @@ describe("execution announcements", () => {
     evaluateTradingNotifications(memory, demo.inputs);
     expect(demo.notices).toEqual([]);
 
-    const off = run({ scope: "user-1:demo", history: [entry("y"), entry("x")], settings: { orderNotifications: false, priceAlerts: false, priceAlertRules: [] } });
+    const off = run({
+      scope: "user-1:demo",
+      history: [entry("y"), entry("x")],
+      settings: { orderNotifications: false, priceAlerts: false, priceAlertRules: [] },
+    });
     evaluateTradingNotifications(memory, off.inputs);
     const after = run({ scope: "user-1:demo", history: [entry("y"), entry("x")] });
     evaluateTradingNotifications(memory, after.inputs);
@@ -83,12 +87,7 @@ describe("price alerts", () => {
 
   it("fires rules at their target, in order, in one notice, and saves them as fired", () => {
     const memory = primed();
-    const rules = [
-      rule("1", "RMD", "above", 100),
-      rule("2", "FCB", "below", 62.5),
-      rule("3", "RMD", "below", 99.99),
-      rule("4", "RMD", "above", 100, true),
-    ];
+    const rules = [rule("1", "RMD", "above", 100), rule("2", "FCB", "below", 62.5), rule("3", "RMD", "below", 99.99), rule("4", "RMD", "above", 100, true)];
     const result = run({
       settings: { orderNotifications: true, priceAlerts: true, priceAlertRules: rules },
       alertMarkets: [market("RMD", 100), market("FCB", 62.5)],

@@ -7,7 +7,16 @@ const MIN = 60_000;
 const T0 = Date.UTC(2026, 11, 1);
 
 function pay(kind: PaymentKind, minutes: number, id = `${kind[0]}${minutes}`): PaymentRecord {
-  return { kind, id, state: kind === "deposit" ? "credited" : "pending", amountMinor: BigInt(minutes * 100), tokenId: "USDC", blockchain: "POLYGON", address: null, time: T0 + minutes * MIN };
+  return {
+    kind,
+    id,
+    state: kind === "deposit" ? "credited" : "pending",
+    amountMinor: BigInt(minutes * 100),
+    tokenId: "USDC",
+    blockchain: "POLYGON",
+    address: null,
+    time: T0 + minutes * MIN,
+  };
 }
 
 /** A service paging each list (newest first) by `size`, counting calls, failing when told. */
@@ -111,17 +120,39 @@ describe("reading payment lists", () => {
   it("reads withdrawals and deposits in one form and skips items without an id or whole cents", () => {
     const withdrawals = readPaymentPage("withdrawal", {
       items: [
-        { id: "w1", state: "sent", blockchain: "POLYGON", tokenId: "USDC", amountMinor: "350", destinationAddress: "0xabc", createdAt: "2026-12-01T10:00:00.000Z", transactionHash: "0x1" },
+        {
+          id: "w1",
+          state: "sent",
+          blockchain: "POLYGON",
+          tokenId: "USDC",
+          amountMinor: "350",
+          destinationAddress: "0xabc",
+          createdAt: "2026-12-01T10:00:00.000Z",
+          transactionHash: "0x1",
+        },
         { id: "w2", amountMinor: "3.50" },
         { amountMinor: "100" },
       ],
       nextCursor: "Mg",
     });
     expect(withdrawals).toEqual({
-      items: [{ kind: "withdrawal", id: "w1", state: "sent", amountMinor: 350n, tokenId: "USDC", blockchain: "POLYGON", address: "0xabc", time: Date.UTC(2026, 11, 1, 10) }],
+      items: [
+        {
+          kind: "withdrawal",
+          id: "w1",
+          state: "sent",
+          amountMinor: 350n,
+          tokenId: "USDC",
+          blockchain: "POLYGON",
+          address: "0xabc",
+          time: Date.UTC(2026, 11, 1, 10),
+        },
+      ],
       nextCursor: "Mg",
     });
-    const deposits = readPaymentPage("deposit", { items: [{ id: "d1", token: "USDT", amountMinor: "12345678901234567890", state: "credited", address: "0xdef", createdAt: "bad" }] });
+    const deposits = readPaymentPage("deposit", {
+      items: [{ id: "d1", token: "USDT", amountMinor: "12345678901234567890", state: "credited", address: "0xdef", createdAt: "bad" }],
+    });
     expect(deposits.items[0]).toMatchObject({ kind: "deposit", tokenId: "USDT", amountMinor: 12345678901234567890n, address: "0xdef" });
     expect(Number.isNaN(deposits.items[0].time)).toBe(true);
     expect(deposits.nextCursor).toBe("");

@@ -45,10 +45,7 @@ export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[];
  * The settings a preferences record describes. Keys the record lacks take their defaults;
  * the device-held settings (appearance, band and change display) keep the given values.
  */
-export function settingsFromPreferences(
-  record: PreferencesRecord,
-  keep: Pick<Settings, "appearance" | "bandDisplay" | "changeDisplay">,
-): Settings {
+export function settingsFromPreferences(record: PreferencesRecord, keep: Pick<Settings, "appearance" | "bandDisplay" | "changeDisplay">): Settings {
   const next = { ...DEFAULT_SETTINGS } as Record<string, unknown>;
   for (const key of SETTING_KEYS) {
     if (NOT_LOADED.has(key)) continue;

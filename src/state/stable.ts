@@ -51,11 +51,7 @@ function matchesSignature(signature: unknown[], earlier: object, row: object): b
  * position first; with `keyOf`, a row that does not match its position is looked up by its key,
  * so a row inserted at the top (newest first) does not make every row below it new.
  */
-export function keepRows<T extends object>(
-  previous: readonly T[],
-  next: readonly T[],
-  keyOf?: (row: T) => string | undefined,
-): readonly T[] {
+export function keepRows<T extends object>(previous: readonly T[], next: readonly T[], keyOf?: (row: T) => string | undefined): readonly T[] {
   let signatures = listSignatures.get(previous);
   if (signatures === undefined) {
     signatures = new Array<unknown[] | undefined>(previous.length);

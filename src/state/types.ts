@@ -46,7 +46,6 @@ export interface AccountSnapshot {
   fills: readonly WireRow[];
 }
 
-
 export interface PositionView {
   id: string;
   symbol: string;

@@ -5,7 +5,6 @@ import { keepById, keepIdentity, keepRows } from "./stable";
 import type { WireRow } from "./types";
 import { parseTime } from "./views";
 
-
 describe("keepRows", () => {
   it("keeps the rows below a row inserted at the top when given their key", () => {
     const previous = [fillRow("A", "f2", "2", "100"), fillRow("A", "f1", "1", "100")];
@@ -19,7 +18,13 @@ describe("keepRows", () => {
     // A row whose key matches but whose values changed is taken as new.
     const edited: WireRow = { ...previous[1], feeMinor: "9" };
     expect(keepRows(previous, [previous[0], edited], (row) => row.fillId as string)[1]).toBe(edited);
-    expect(keepRows(previous, previous.map((row) => ({ ...row })), (row) => row.fillId as string)).toBe(previous);
+    expect(
+      keepRows(
+        previous,
+        previous.map((row) => ({ ...row })),
+        (row) => row.fillId as string,
+      ),
+    ).toBe(previous);
   });
 
   it("keeps rows across refreshes in which rows arrive, change and go", () => {
@@ -85,10 +90,22 @@ describe("parseTime", () => {
       { numRuns: 2000 },
     );
     const texts = [
-      "2024-02-29T23:59:59.999Z", "2023-02-29T00:00:00.000Z", "2026-04-31T00:00:00Z", "2026-12-31T23:59:59Z",
-      "2026-01-01T24:00:00.000Z", "2026-01-01T10:60:00Z", "2026-01-01T10:00:60Z", "2026-13-01T00:00:00Z",
-      "2026-00-10T00:00:00Z", "2026-01-00T00:00:00Z", "2026-01-01T10:00:00.000z", "2026-01-01T10:00:00.000",
-      "2026-01-01T10:00:00+02:00", "2026-01-01 10:00:00.000Z", "0099-01-01T00:00:00.000Z", "2026-0a-01T00:00:00Z",
+      "2024-02-29T23:59:59.999Z",
+      "2023-02-29T00:00:00.000Z",
+      "2026-04-31T00:00:00Z",
+      "2026-12-31T23:59:59Z",
+      "2026-01-01T24:00:00.000Z",
+      "2026-01-01T10:60:00Z",
+      "2026-01-01T10:00:60Z",
+      "2026-13-01T00:00:00Z",
+      "2026-00-10T00:00:00Z",
+      "2026-01-00T00:00:00Z",
+      "2026-01-01T10:00:00.000z",
+      "2026-01-01T10:00:00.000",
+      "2026-01-01T10:00:00+02:00",
+      "2026-01-01 10:00:00.000Z",
+      "0099-01-01T00:00:00.000Z",
+      "2026-0a-01T00:00:00Z",
     ];
     for (const text of texts) expect(parseTime(text), text).toBe(Number.isFinite(Date.parse(text)) ? Date.parse(text) : 0);
     expect(parseTime("soon")).toBe(0);

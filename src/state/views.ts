@@ -124,11 +124,7 @@ export interface DisplayMarkets {
 
 export const EMPTY_DISPLAY: DisplayMarkets = { all: [], markets: [], pairMarkets: [], bySymbol: new Map() };
 
-export function buildDisplayMarkets(
-  catalog: readonly CatalogMarket[],
-  builtins: ReadonlyMap<string, Market>,
-  previous: DisplayMarkets,
-): DisplayMarkets {
+export function buildDisplayMarkets(catalog: readonly CatalogMarket[], builtins: ReadonlyMap<string, Market>, previous: DisplayMarkets): DisplayMarkets {
   const next = catalog.map((market, index) => displayMarket(market, index, builtins.get(market.symbol)));
   const all = keepIdentity(previous.all, next, (market) => market.symbol);
   if (all === previous.all) return previous;
@@ -176,11 +172,7 @@ export function positionView(row: WireRow, market: CatalogMarket): PositionView 
 
 export function orderView(row: WireRow, market: CatalogMarket): OrderView {
   const scale = priceScale(market);
-  const priceTicks = isPresent(row.triggerTicks)
-    ? row.triggerTicks
-    : isPresent(row.priceTicks)
-      ? row.priceTicks
-      : market.referenceTicks;
+  const priceTicks = isPresent(row.triggerTicks) ? row.triggerTicks : isPresent(row.priceTicks) ? row.priceTicks : market.referenceTicks;
   const targetPrice = toNumber(priceTicks) / scale;
   const lots = isPresent(row.remainingQuantityLots) ? row.remainingQuantityLots : row.quantityLots;
   const type = row.type === "STOP" ? "stop" : row.type === "MARKET" ? "market" : "limit";

@@ -88,7 +88,9 @@ export const accountRoutes: FastifyPluginAsync<{ context: RouteContext; avatarOr
       const orderId = body.orderId as string;
       const inPath = (req.params as { orderId?: string }).orderId;
       if (inPath !== undefined && inPath !== orderId) fail(400, "order_id_does_not_match_path");
-      const outcome = await written(() => exchange.command(userId, body.commandId as string, pathOf(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, orderId, ctx)));
+      const outcome = await written(() =>
+        exchange.command(userId, body.commandId as string, pathOf(req), req.body, (ctx) => exchange.cancelOrder(userId, mode, orderId, ctx)),
+      );
       return reply.code(outcome.status).send(outcome.body);
     };
     app.post(`${orders}/cancel`, cancel);

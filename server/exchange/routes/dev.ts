@@ -82,7 +82,12 @@ export const devRoutes: FastifyPluginAsync<{ context: DevContext }> = async (app
 
   app.post("/dev/simulator/tick", async (req) => {
     const body = req.body === undefined ? {} : objectBody(req.body, ["count"]);
-    const count = body.count === undefined ? 1 : typeof body.count === "number" && Number.isInteger(body.count) && body.count >= 1 && body.count <= 1000 ? body.count : fail(400, "invalid_count");
+    const count =
+      body.count === undefined
+        ? 1
+        : typeof body.count === "number" && Number.isInteger(body.count) && body.count >= 1 && body.count <= 1000
+          ? body.count
+          : fail(400, "invalid_count");
     for (let i = 0; i < count; i += 1) exchange.tick();
     return { ticks: count };
   });

@@ -97,7 +97,11 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
   app.get("/health", async () => ({ status: "ok" }));
 
   app.get("/v1/markets", async (req, reply) =>
-    sendCached(req, reply, cache.get("markets", version(), () => ({ items: exchange.markets.map((market) => exchange.marketItem(market)) }))),
+    sendCached(
+      req,
+      reply,
+      cache.get("markets", version(), () => ({ items: exchange.markets.map((market) => exchange.marketItem(market)) })),
+    ),
   );
 
   app.get("/v1/indices/catalog", async (req, reply) => {
@@ -119,7 +123,11 @@ export const publicRoutes: FastifyPluginAsync<{ exchange: Exchange }> = async (a
     const marketId = market.state.marketId;
     const depth = queryInt((req.query as Record<string, unknown>).depth, 10, 1, 50, "invalid_depth");
     const bookVersion = `${exchange.publicVersion}|${exchange.publicBook(marketId).version}`;
-    return sendCached(req, reply, cache.get(`snapshot|${marketId}|${depth}`, bookVersion, () => exchange.snapshot(market, depth)));
+    return sendCached(
+      req,
+      reply,
+      cache.get(`snapshot|${marketId}|${depth}`, bookVersion, () => exchange.snapshot(market, depth)),
+    );
   });
 
   app.get("/v1/markets/:marketId/candles", async (req, reply) => {

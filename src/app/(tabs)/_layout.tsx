@@ -90,7 +90,11 @@ export default function TabsLayout() {
             tabBarIcon: ({ color }) => <Icon name={icon} size={21} color={String(color)} />,
             // Titles in the tab's tint; the family is the regular one with the medium weight.
             tabBarLabel: ({ focused }) => (
-              <Text size="tiny" weight="medium" style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textFaint }}>
+              <Text
+                size="tiny"
+                weight="medium"
+                style={{ fontFamily: typography.family, fontWeight: weights.medium, color: focused ? colors.text : colors.textFaint }}
+              >
                 {title}
               </Text>
             ),

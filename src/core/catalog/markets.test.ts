@@ -68,7 +68,9 @@ describe("built-in markets", () => {
     expect(pair).toMatchObject({ name: "FCB/RMD", entityId: "fcb-rmd", category: "Pairs", assetKey: "fcb-icon", density: 100, series: [], history: [] });
     // The sentence's own full stop follows the name, also after a name ending in one.
     expect(pair.description).toBe("FCB/RMD is a pair index that tracks FC Barcelona's performance compared with Real Madrid C.F..");
-    expect(bySymbol("MUN/MCI").description).toBe("MUN/MCI is a pair index that tracks Manchester United F.C.'s performance compared with Manchester City F.C..");
+    expect(bySymbol("MUN/MCI").description).toBe(
+      "MUN/MCI is a pair index that tracks Manchester United F.C.'s performance compared with Manchester City F.C..",
+    );
     expect(bySymbol("ZKB/ZKC").description).toMatch(/compared with Casper Zeltrand\.$/);
   });
 
@@ -92,7 +94,10 @@ describe("rankMarkets", () => {
   it("takes four from each end, equal changes in list order", () => {
     const symbols = ["A", "B", "C", "D", "E", "F", "G", "H", "I"];
     const changes: Record<string, number> = { A: 0, B: 3, C: 3, D: -1, E: 9, F: -4, G: 2, H: 3, I: -4 };
-    const result = rankMarkets(symbols.map((s) => market(s)), (s) => changes[s]);
+    const result = rankMarkets(
+      symbols.map((s) => market(s)),
+      (s) => changes[s],
+    );
     expect(result.gainers.map((m) => m.symbol)).toEqual(["E", "B", "C", "H"]);
     expect(result.losers.map((m) => m.symbol)).toEqual(["I", "F", "D", "A"]);
   });

@@ -17,13 +17,29 @@ function marketItem(symbol: string, extra: Record<string, unknown> = {}): Record
     terms: { priceDecimals: "4", quoteMinorPerIndexUnitPerLot: "1.5", minimumOrderLots: "1", feePolicyVersion: "fees-2" },
     feePolicy: { policyVersion: "fees-2", rounding: "ceil_per_fill", makerRatePpm: "200", takerRatePpm: "500" },
     marginPolicy: { initialMarginPpm: "100000", maintenanceMarginPpm: "50000" },
-    statistics: { lastPriceTicks: "62400000", changePct24h: 1.25, volumeMinor24h: "123456700", rangePct24h: 2.5, highPriceTicks24h: "63000000", lowPriceTicks24h: "61000000" },
+    statistics: {
+      lastPriceTicks: "62400000",
+      changePct24h: 1.25,
+      volumeMinor24h: "123456700",
+      rangePct24h: 2.5,
+      highPriceTicks24h: "63000000",
+      lowPriceTicks24h: "61000000",
+    },
     ...extra,
   };
 }
 
 function catalogItem(symbol: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { symbol, displayName: `${symbol} catalog name`, referenceMicros: 6234625700, lowerMicros: "6079920044", upperMicros: "6520763989", indexChangePct: "0.84", asOf: "2026-09-01T10:00:00Z", ...extra };
+  return {
+    symbol,
+    displayName: `${symbol} catalog name`,
+    referenceMicros: 6234625700,
+    lowerMicros: "6079920044",
+    upperMicros: "6520763989",
+    indexChangePct: "0.84",
+    asOf: "2026-09-01T10:00:00Z",
+    ...extra,
+  };
 }
 
 const merge = (markets: unknown[], catalog: unknown[] = []) => normalizeMarketCatalog(markets, catalog, ALL_MARKETS);
@@ -38,7 +54,13 @@ describe("normalizeMarketCatalog", () => {
     const result = merge([marketItem("BAR"), marketItem("BAR/RMD"), marketItem("RMD")], [catalogItem("RMD"), catalogItem("FCB")]);
     expect(result.map((m) => m.symbol)).toEqual(["RMD", "FCB", "FCB/RMD"]);
     const fcb = result[1];
-    expect([fcb.marketId, fcb.referenceTicks, fcb.indexChangePct, fcb.asOf, fcb.tradable]).toEqual(["mkt-BAR", "62346257", "0.84", "2026-09-01T10:00:00Z", true]);
+    expect([fcb.marketId, fcb.referenceTicks, fcb.indexChangePct, fcb.asOf, fcb.tradable]).toEqual([
+      "mkt-BAR",
+      "62346257",
+      "0.84",
+      "2026-09-01T10:00:00Z",
+      true,
+    ]);
     expect(result[2].kind).toBe("PAIR");
   });
 
@@ -82,7 +104,7 @@ describe("normalizeMarketCatalog", () => {
     ["launchEligible false", { launchEligible: false }, false],
     ["no minimumOrderLots", { terms: { priceDecimals: "4", quoteMinorPerIndexUnitPerLot: "1" } }, false],
     ["minimumOrderLots 0 as a number", { terms: { priceDecimals: "4", quoteMinorPerIndexUnitPerLot: "1", minimumOrderLots: 0 } }, false],
-    ["minimumOrderLots \"0\" as text", { terms: { priceDecimals: "4", quoteMinorPerIndexUnitPerLot: "1", minimumOrderLots: "0" } }, true],
+    ['minimumOrderLots "0" as text', { terms: { priceDecimals: "4", quoteMinorPerIndexUnitPerLot: "1", minimumOrderLots: "0" } }, true],
     ["empty marketId", { marketId: "" }, false],
     ["fee policy that is not an object", { feePolicy: 1 }, false],
     ["no margin policy", { marginPolicy: null }, false],
@@ -102,7 +124,14 @@ describe("normalizeMarketCatalog", () => {
     const later = { symbol: "RMD", marketVersion: "8", statistics: { lastPriceTicks: null, volumeMinor24h: "5" } };
     const rmd = only([marketItem("RMD"), later], [catalogItem("RMD")]);
     expect(rmd).toMatchObject({ marketId: "mkt-RMD", marketVersion: "8", referenceTicks: "62346257", indexChangePct: "0.84", terms: { priceDecimals: "4" } });
-    expect(rmd.statistics).toEqual({ lastPriceTicks: null, changePct24h: 1.25, volumeMinor24h: "5", rangePct24h: 2.5, highPriceTicks24h: "63000000", lowPriceTicks24h: "61000000" });
+    expect(rmd.statistics).toEqual({
+      lastPriceTicks: null,
+      changePct24h: 1.25,
+      volumeMinor24h: "5",
+      rangePct24h: 2.5,
+      highPriceTicks24h: "63000000",
+      lowPriceTicks24h: "61000000",
+    });
     // Display name and kind come from the item or the built-in record, never from an earlier item.
     expect([rmd.displayName, rmd.kind]).toEqual(["Real Madrid C.F.", "CLUB"]);
   });
@@ -124,11 +153,29 @@ describe("normalizeMarketCatalog", () => {
       { symbol: "NOPE", aliases: "RMD" },
       JSON.parse('{"symbol":"NOPE","__proto__":{"symbol":"RMD"}}'),
       throwing,
-      { symbol: "MUN", marketId: {}, terms: 7, statistics: "x", feePolicy: [], marginPolicy: true, indexChangePct: {}, asOf: 12, displayName: ["x"], referenceTicks: { n: 1 } },
+      {
+        symbol: "MUN",
+        marketId: {},
+        terms: 7,
+        statistics: "x",
+        feePolicy: [],
+        marginPolicy: true,
+        indexChangePct: {},
+        asOf: 12,
+        displayName: ["x"],
+        referenceTicks: { n: 1 },
+      },
     ];
     const result = merge(hostile, hostile);
     expect(result.map((m) => m.symbol)).toEqual(["MUN"]);
-    expect(result[0]).toMatchObject({ marketId: "", displayName: "Manchester United F.C.", referenceTicks: "", terms: { priceDecimals: "6" }, marginPolicy: { initialMarginPpm: "1000000" }, tradable: false });
+    expect(result[0]).toMatchObject({
+      marketId: "",
+      displayName: "Manchester United F.C.",
+      referenceTicks: "",
+      terms: { priceDecimals: "6" },
+      marginPolicy: { initialMarginPpm: "1000000" },
+      tradable: false,
+    });
     expect(normalizeMarketCatalog(null as never, undefined as never, ALL_MARKETS)).toEqual([]);
   });
 
@@ -155,7 +202,25 @@ describe("normalizeMarketCatalog", () => {
   it("never throws on arbitrary JSON and only yields built-in symbols", () => {
     const known = new Set(ALL_MARKETS.map((m) => m.symbol));
     const field = fc.oneof(fc.jsonValue(), fc.constantFrom("RMD", "BAR", "FCB/RMD", RMD_ENTITY, "ZKF"));
-    const item = fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom("symbol", "entityId", "aliases", "terms", "statistics", "marketId", "feePolicy", "marginPolicy", "referenceTicks", "indexChangePct", "tradable"), field));
+    const item = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(
+        fc.constantFrom(
+          "symbol",
+          "entityId",
+          "aliases",
+          "terms",
+          "statistics",
+          "marketId",
+          "feePolicy",
+          "marginPolicy",
+          "referenceTicks",
+          "indexChangePct",
+          "tradable",
+        ),
+        field,
+      ),
+    );
     fc.assert(
       fc.property(fc.array(item, { maxLength: 8 }), fc.array(item, { maxLength: 8 }), (markets, catalog) => {
         const result = normalizeMarketCatalog(markets, catalog, ALL_MARKETS);
@@ -173,7 +238,8 @@ describe("normalizeMarketCatalog", () => {
 });
 
 describe("selectedMarketChange", () => {
-  const withChanges = (changePct24h: unknown, indexChangePct: unknown) => ({ ...only([marketItem("RMD")]), statistics: { changePct24h }, indexChangePct }) as CatalogMarket;
+  const withChanges = (changePct24h: unknown, indexChangePct: unknown) =>
+    ({ ...only([marketItem("RMD")]), statistics: { changePct24h }, indexChangePct }) as CatalogMarket;
 
   it.each([
     ["numbers", 1.25, -0.5, 1.25, -0.5],
@@ -246,7 +312,15 @@ describe("displayMarket", () => {
   it("keeps a pair's legs and description and marks what is not available", () => {
     const [pair] = merge([{ symbol: "BAR/RMD", referenceTicks: "", statistics: { rangePct24h: "3" } }]);
     const market = displayMarket(pair, 0, findBuiltInMarket("FCB/RMD"));
-    expect(market).toMatchObject({ symbol: "FCB/RMD", name: "FCB/RMD", category: "Pairs", pairLegs: ["FCB", "RMD"], reference: 0, volume: "—", snapshotAsOf: "" });
+    expect(market).toMatchObject({
+      symbol: "FCB/RMD",
+      name: "FCB/RMD",
+      category: "Pairs",
+      pairLegs: ["FCB", "RMD"],
+      reference: 0,
+      volume: "—",
+      snapshotAsOf: "",
+    });
     expect(market.description).toMatch(/^FCB\/RMD is a pair index/);
     for (const value of [market.price, market.change24h, market.volumeUsd24h, market.volatility24h, market.high24h, market.low24h]) expect(value).toBeNaN();
     expect(displayMarket(pair, 0, undefined)).toMatchObject({ name: "FCB/RMD", assetKey: "" });

@@ -209,9 +209,23 @@ function tickValue(ticks: unknown, micros: unknown, previous: string | undefined
 
 /** Fields that merge sets itself; every other field of a service record is carried as sent. */
 const NORMALIZED = new Set([
-  "entityId", "symbol", "displayName", "kind", "marketId", "marketVersion", "marketHash",
-  "referenceTicks", "lowerTicks", "upperTicks", "terms", "marginPolicy", "tradable",
-  "statistics", "indexChangePct", "feePolicy", "asOf",
+  "entityId",
+  "symbol",
+  "displayName",
+  "kind",
+  "marketId",
+  "marketVersion",
+  "marketHash",
+  "referenceTicks",
+  "lowerTicks",
+  "upperTicks",
+  "terms",
+  "marginPolicy",
+  "tradable",
+  "statistics",
+  "indexChangePct",
+  "feePolicy",
+  "asOf",
 ]);
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -271,7 +285,21 @@ function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMark
     record.marginPolicy = marginPolicy;
     record.tradable = tradable;
   } else {
-    record = { entityId, symbol: b.symbol, displayName, kind, marketId, marketVersion, marketHash, referenceTicks, lowerTicks, upperTicks, terms, marginPolicy, tradable };
+    record = {
+      entityId,
+      symbol: b.symbol,
+      displayName,
+      kind,
+      marketId,
+      marketVersion,
+      marketHash,
+      referenceTicks,
+      lowerTicks,
+      upperTicks,
+      terms,
+      marginPolicy,
+      tradable,
+    };
   }
   // Optional fields: the item's usable value, else the earlier record's, else absent.
   if (statistics !== undefined) record.statistics = statistics;

@@ -33,7 +33,12 @@ describe("built-in index snapshot file", () => {
   ])("rank %i is %s with its published values", (rank, symbol, name, assetKey, entityId, reference, lower, upper, movements) => {
     const row = (snapshotFile as IndexSnapshot).indices[rank - 1];
     expect([row.symbol, row.name, row.assetKey, row.entityId, row.snapshot.kind]).toEqual([symbol, name, assetKey, entityId, "CLUB"]);
-    expect([row.snapshot.referenceMicros, row.snapshot.lowerMicros, row.snapshot.upperMicros, row.movements.length]).toEqual([reference, lower, upper, movements]);
+    expect([row.snapshot.referenceMicros, row.snapshot.lowerMicros, row.snapshot.upperMicros, row.movements.length]).toEqual([
+      reference,
+      lower,
+      upper,
+      movements,
+    ]);
   });
 
   it("carries the published pointer and versions", () => {
@@ -74,22 +79,42 @@ describe("built-in index snapshot file", () => {
     ["versions not consecutive", (s) => (s.indices[0].movements[2].version = 382356), /RMD movement 3: version/],
     ["snapshot version not the last movement's", (s) => (s.indices[2].snapshot.version -= 1), /MUN: snapshot.version/],
     ["movement after the snapshot", (s) => (s.indices[7].movements[0].asOf = "2026-09-02T15:00:00Z"), /BAY movement 1: asOf is not before/],
-    ["movements out of order", (s) => ([s.indices[0].movements[0].asOf, s.indices[0].movements[1].asOf] = [s.indices[0].movements[1].asOf, s.indices[0].movements[0].asOf]), /RMD movement 2: asOf is not after/],
+    [
+      "movements out of order",
+      (s) => ([s.indices[0].movements[0].asOf, s.indices[0].movements[1].asOf] = [s.indices[0].movements[1].asOf, s.indices[0].movements[0].asOf]),
+      /RMD movement 2: asOf is not after/,
+    ],
     ["short hash", (s) => (s.indices[4].snapshot.priceHash = "abc"), /MCI: snapshot.priceHash/],
     ["duplicate ticker", (s) => (s.indices[29].symbol = "RMD"), /symbol repeats rank 1/],
     ["lowercase ticker", (s) => (s.indices[20].symbol = "Abc"), /3 to 5 capital letters/],
-    ["athlete entity id of a club", (s) => (s.indices[16].entityId = s.indices[16].snapshot.entityId = "club:abcdefghijklmnopqrstuvwxy"), /entityId is not "player:"/],
+    [
+      "athlete entity id of a club",
+      (s) => (s.indices[16].entityId = s.indices[16].snapshot.entityId = "club:abcdefghijklmnopqrstuvwxy"),
+      /entityId is not "player:"/,
+    ],
     ["density out of range", (s) => (s.indices[20].snapshot.densityPpm = 999994), /densityPpm outside/],
     ["ZKF moved", (s) => (s.indices[26].symbol = "ZKQ"), /ZKF is not at rank 27/],
     ["pair leg missing", (s) => (s.indices[21].symbol = "ZKDD"), /pair ZKD\/ZKEX: leg ZKD is not a snapshot symbol/],
     ["row without movements gains one", (s) => s.indices[23].movements.push({ ...s.indices[24].movements[0] }), /expected 3 rows with 0 movements/],
     ["wrong schema", (s) => (s.pointer.schema = "other"), /pointer.schema/],
     ["athlete picture key not from the name", (s) => (s.indices[15].assetKey = "someone-else"), /ZKA: assetKey is not formed from the name/],
-    ["last sporting event not the last movement's", (s) => (s.indices[0].snapshot.lastSportingEventAt = "2026-08-30T15:00:01Z"), /RMD: lastSportingEventAt is not the last movement's/],
+    [
+      "last sporting event not the last movement's",
+      (s) => (s.indices[0].snapshot.lastSportingEventAt = "2026-08-30T15:00:01Z"),
+      /RMD: lastSportingEventAt is not the last movement's/,
+    ],
     ["a density bound used twice", (s) => (s.indices[16].snapshot.densityPpm = 999993), /densityPpm 999993 is not used exactly once/],
-    ["an upper-case movement hash", (s) => (s.indices[2].movements[0].priceHash = s.indices[2].movements[0].priceHash.toUpperCase()), /MUN movement 1: priceHash/],
+    [
+      "an upper-case movement hash",
+      (s) => (s.indices[2].movements[0].priceHash = s.indices[2].movements[0].priceHash.toUpperCase()),
+      /MUN movement 1: priceHash/,
+    ],
     ["a movement of another entity", (s) => (s.indices[3].movements[1].entityId = s.indices[4].entityId), /PSG movement 2: entityId differs/],
-    ["a 23-character entity id", (s) => (s.indices[17].entityId = s.indices[17].snapshot.entityId = "player:abcdefghijklmnopqrstuvw"), /ORVK: entityId is not "player:"/],
+    [
+      "a 23-character entity id",
+      (s) => (s.indices[17].entityId = s.indices[17].snapshot.entityId = "player:abcdefghijklmnopqrstuvw"),
+      /ORVK: entityId is not "player:"/,
+    ],
   ])("refuses a file with %s", (_, breakIt, reason) => {
     const broken = fresh();
     breakIt(broken);

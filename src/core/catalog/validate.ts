@@ -73,7 +73,8 @@ export function validateSnapshot(file: unknown, pairs: readonly MajorPair[] = MA
     if (typeof pointer.asOf === "string" && SNAPSHOT_TIME.test(pointer.asOf) && Number.isFinite(timeOf(pointer.asOf))) asOf = pointer.asOf;
     else fail("pointer.asOf", "not a UTC time with six fractional digits");
     if (!isText(pointer.manifest)) fail("pointer.manifest", "missing or not a text");
-    if (typeof pointer.manifestSha256 !== "string" || !SHA256.test(pointer.manifestSha256)) fail("pointer.manifestSha256", "not 64 lowercase hexadecimal digits");
+    if (typeof pointer.manifestSha256 !== "string" || !SHA256.test(pointer.manifestSha256))
+      fail("pointer.manifestSha256", "not 64 lowercase hexadecimal digits");
     if (typeof pointer.publication !== "string" || !DATE.test(pointer.publication)) fail("pointer.publication", "not a date");
   }
 
@@ -104,7 +105,8 @@ export function validateSnapshot(file: unknown, pairs: readonly MajorPair[] = MA
     else symbols.set(symbol, rank);
     if (!isText(raw.name)) fail(where, "name missing");
     if (!isText(raw.assetKey)) fail(where, "assetKey missing");
-    else if (expectedKind === "PLAYER" && typeof raw.name === "string" && raw.assetKey !== assetKeyOf(raw.name)) fail(where, "assetKey is not formed from the name");
+    else if (expectedKind === "PLAYER" && typeof raw.name === "string" && raw.assetKey !== assetKeyOf(raw.name))
+      fail(where, "assetKey is not formed from the name");
 
     const prefix = expectedKind === "CLUB" ? "club:" : "player:";
     const entityId = raw.entityId;
@@ -128,7 +130,10 @@ export function validateSnapshot(file: unknown, pairs: readonly MajorPair[] = MA
     if (typeof s.priceHash !== "string" || !SHA256.test(s.priceHash)) fail(where, "snapshot.priceHash is not 64 lowercase hexadecimal digits");
     if (s.asOf !== asOf || asOf === "") fail(where, "snapshot.asOf differs from the pointer's");
     if (s.bandAsOf !== s.asOf) fail(where, "bandAsOf differs from asOf");
-    if (typeof s.bandAsOf === "string" && (typeof s.bandHorizonEnd !== "string" || !SNAPSHOT_TIME.test(s.bandHorizonEnd) || timeOf(s.bandHorizonEnd) - timeOf(s.bandAsOf) !== 3 * DAY_MS)) {
+    if (
+      typeof s.bandAsOf === "string" &&
+      (typeof s.bandHorizonEnd !== "string" || !SNAPSHOT_TIME.test(s.bandHorizonEnd) || timeOf(s.bandHorizonEnd) - timeOf(s.bandAsOf) !== 3 * DAY_MS)
+    ) {
       fail(where, "bandHorizonEnd is not three days after bandAsOf");
     }
     if (!isInt(s.densityPpm)) fail(where, "densityPpm is not an integer");

@@ -51,7 +51,11 @@ function numberFormat(name: string, options: Intl.NumberFormatOptions, forLocale
 }
 
 function localeNumber(value: number, minimumFractionDigits: number, maximumFractionDigits: number, forLocale?: string): string {
-  return numberFormat(`${minimumFractionDigits}-${maximumFractionDigits}`, { minimumFractionDigits, maximumFractionDigits, useGrouping: true }, forLocale).format(value);
+  return numberFormat(
+    `${minimumFractionDigits}-${maximumFractionDigits}`,
+    { minimumFractionDigits, maximumFractionDigits, useGrouping: true },
+    forLocale,
+  ).format(value);
 }
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
@@ -72,7 +76,13 @@ export function formatMoney(amount: number, currency: string = "USD"): string {
   if (currency === "USD") return `${amount < 0 ? "-" : ""}$${localeNumber(Math.abs(amount), 2, 2)}`;
   const code = typeof currency === "string" ? currency : "";
   try {
-    return numberFormat(`currency-${code}`, { style: "currency", currency: code, currencyDisplay: "narrowSymbol", minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount);
+    return numberFormat(`currency-${code}`, {
+      style: "currency",
+      currency: code,
+      currencyDisplay: "narrowSymbol",
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }).format(amount);
   } catch {
     // a code the platform does not know: the amount with the code after it
     return `${localeNumber(amount, 2, 2)} ${code}`.trim();
@@ -173,7 +183,15 @@ export function timeZoneOffset(time: number): number {
   // Read in Latin digits whatever the display locale, so the parts parse as numbers.
   const zone = timeZone;
   const format = cached(`o|${zone}`, () => {
-    const fields: Intl.DateTimeFormatOptions = { year: "numeric", month: "numeric", day: "numeric", hour: "numeric", minute: "numeric", second: "numeric", hourCycle: "h23" };
+    const fields: Intl.DateTimeFormatOptions = {
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "numeric",
+      minute: "numeric",
+      second: "numeric",
+      hourCycle: "h23",
+    };
     try {
       return new Intl.DateTimeFormat("en-US", { ...fields, timeZone: zone });
     } catch {

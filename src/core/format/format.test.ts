@@ -64,7 +64,17 @@ describe("display formatters", () => {
 
   it("gives a dash for every non-finite value and never throws", () => {
     for (const bad of [NaN, Infinity, -Infinity, undefined as unknown as number, "12" as unknown as number]) {
-      for (const text of [formatPrice(bad), formatMoney(bad), formatMoney(bad, "EUR"), formatPercent(bad), formatCompact(bad), formatLeverage(bad), formatBand(bad, 100, "Index"), formatBand(bad, 100, "Percentage"), formatBand(100, bad, "Percentage")]) {
+      for (const text of [
+        formatPrice(bad),
+        formatMoney(bad),
+        formatMoney(bad, "EUR"),
+        formatPercent(bad),
+        formatCompact(bad),
+        formatLeverage(bad),
+        formatBand(bad, 100, "Index"),
+        formatBand(bad, 100, "Percentage"),
+        formatBand(100, bad, "Percentage"),
+      ]) {
         expect(text).toBe("—");
       }
       expect(formatMarketChange(bad, "Index update")).toBe("Index —");

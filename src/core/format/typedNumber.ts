@@ -87,8 +87,7 @@ function ungroup(whole: string, groups: readonly string[]): string | null {
 export function readTypedNumber(text: string, locale: string): TypedNumber {
   const trimmed = text.trim();
   if (trimmed === "") return { kind: "blank" };
-  const refused = (): TypedNumber =>
-    DIGITS_AND_SEPARATORS.test(trimmed) ? { kind: "refused", hint: typedNumberHint(locale, trimmed) } : { kind: "invalid" };
+  const refused = (): TypedNumber => (DIGITS_AND_SEPARATORS.test(trimmed) ? { kind: "refused", hint: typedNumberHint(locale, trimmed) } : { kind: "invalid" });
   const { decimal, groups } = separatorsOf(locale);
   let sign = "";
   let body = trimmed;

@@ -1,14 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  MOBILE_CHART_RANGES,
-  aggregateCandles,
-  candleGeometry,
-  isMobileChartRange,
-  selectCandles,
-  selectMobileCandles,
-  type Candle,
-} from "./candles";
+import { MOBILE_CHART_RANGES, aggregateCandles, candleGeometry, isMobileChartRange, selectCandles, selectMobileCandles, type Candle } from "./candles";
 
 const HOUR = 3_600_000;
 // A Monday 00:00 UTC, a multiple of four hours since the epoch.
@@ -122,7 +114,15 @@ describe("aggregateCandles", () => {
     fc.assert(
       fc.property(input, fc.constantFrom(HOUR, 4 * HOUR, 15 * 60_000), (raw, interval) => {
         const candles = raw
-          .map((r) => ({ time: T0 + r.time, open: r.open, high: r.open + r.spread, low: r.open - r.spread, close: r.open, volume: null, intervalMs: r.intervalMs }))
+          .map((r) => ({
+            time: T0 + r.time,
+            open: r.open,
+            high: r.open + r.spread,
+            low: r.open - r.spread,
+            close: r.open,
+            volume: null,
+            intervalMs: r.intervalMs,
+          }))
           .sort((a, b) => a.time - b.time);
         const buckets = aggregateCandles(candles, interval);
         expect(buckets.length).toBeLessThanOrEqual(200);

@@ -20,7 +20,11 @@ describe("resolveTradingCommand", () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ["an order under `order`, PARTIAL read as PARTIALLY_FILLED", { order: { status: "PARTIAL", orderId: "o-1", filledQuantityLots: "2" } }, { status: "PARTIALLY_FILLED", orderId: "o-1", filledQuantityLots: "2" }],
+    [
+      "an order under `order`, PARTIAL read as PARTIALLY_FILLED",
+      { order: { status: "PARTIAL", orderId: "o-1", filledQuantityLots: "2" } },
+      { status: "PARTIALLY_FILLED", orderId: "o-1", filledQuantityLots: "2" },
+    ],
     ["the reply itself as the order", { status: "RESTING", orderId: "o-1" }, { status: "RESTING", orderId: "o-1" }],
     ["a null `order` member: the reply itself", { status: "CANCELLED", order: null }, { status: "CANCELLED", order: null }],
     ["filled", { order: { status: "FILLED" } }, { status: "FILLED" }],

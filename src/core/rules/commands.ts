@@ -51,10 +51,7 @@ export function isDefinitiveCommandError(error: unknown): boolean {
  * Sends a kept command once. Complete when the reply carries the order in a final status,
  * pending for any other reply or a failure that may pass; a definitive failure is raised.
  */
-export async function resolveTradingCommand(
-  command: Pick<TradingCommand, "path" | "body">,
-  send: CommandSend,
-): Promise<CommandResolution> {
+export async function resolveTradingCommand(command: Pick<TradingCommand, "path" | "body">, send: CommandSend): Promise<CommandResolution> {
   let reply: unknown;
   try {
     reply = await send(command.path, command.body);

@@ -153,8 +153,20 @@ describe("executionNotice", () => {
   it.each<[string, ExecutionReceipt | undefined, string, string, "success" | "error"]>([
     ["resting", { status: "RESTING", filledQuantityLots: "0" }, "Order placed", "Your order is open.", "success"],
     ["rejected", { status: "REJECTED" }, "Order rejected", "No quantity filled. Check Portfolio for the latest account state.", "error"],
-    ["cancelled", { status: "CANCELLED", filledQuantityLots: "0" }, "Order cancelled", "No quantity filled. Check Portfolio for the latest account state.", "success"],
-    ["unreadable fill", { status: "FILLED", filledQuantityLots: "1.5" }, "Order cancelled", "No quantity filled. Check Portfolio for the latest account state.", "success"],
+    [
+      "cancelled",
+      { status: "CANCELLED", filledQuantityLots: "0" },
+      "Order cancelled",
+      "No quantity filled. Check Portfolio for the latest account state.",
+      "success",
+    ],
+    [
+      "unreadable fill",
+      { status: "FILLED", filledQuantityLots: "1.5" },
+      "Order cancelled",
+      "No quantity filled. Check Portfolio for the latest account state.",
+      "success",
+    ],
     ["no receipt at all", undefined, "Order cancelled", "No quantity filled. Check Portfolio for the latest account state.", "success"],
   ])("nothing filled, %s", (_, receipt, title, message, tone) => {
     expect(executionNotice({ quantityLots: "10" }, receipt, terms)).toEqual({ title, message, tone });

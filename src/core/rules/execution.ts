@@ -103,7 +103,13 @@ function usDollars(amount: Ratio): string {
 }
 
 /** "$123.45 exposure filled · $24.69 margin. ", or "" when the exposure is not known. */
-function exposureSentence(filled: bigint, request: ExecutedRequest, receipt: ExecutionReceipt, terms: ExecutionTerms | null | undefined, closing: boolean): string {
+function exposureSentence(
+  filled: bigint,
+  request: ExecutedRequest,
+  receipt: ExecutionReceipt,
+  terms: ExecutionTerms | null | undefined,
+  closing: boolean,
+): string {
   if (terms === undefined || terms === null) return "";
   const averageTicks = decimalRatio(receipt.averageFillPriceTicks);
   const decimals = asText(terms.priceDecimals);
@@ -144,13 +150,7 @@ export function executionNotice(
 
   const partial = requested > filled;
   const closing = sent.reduceOnly === true;
-  const title = closing
-    ? partial
-      ? "Position partly closed"
-      : "Position closed"
-    : partial
-      ? "Order partially filled"
-      : "Order filled";
+  const title = closing ? (partial ? "Position partly closed" : "Position closed") : partial ? "Order partially filled" : "Order filled";
 
   let message = exposureSentence(filled, sent, answer, terms, closing);
   if (partial) {

@@ -17,10 +17,33 @@ describe("estimateTradingFees", () => {
     ["per fill: one lot's fee rounded up, times the lots", input(), 0.01, 0.1],
     ["per order: the whole order rounded up once", input({}, { rounding: "ceil_per_order" }), 0.01, 0.02],
     ["zero rates cost nothing", input({}, { makerRatePpm: "0", takerRatePpm: "0" }), 0, 0],
-    ["a 100 % rate is accepted", input({ quantityLots: 1, priceTicks: "100", upperTicks: "100" }, { makerRatePpm: 1_000_000, takerRatePpm: "1000000" }), 0.01, 0.01],
-    ["maker below taker reserves at the taker rate", input({ quantityLots: 1000 }, { makerRatePpm: "100", takerRatePpm: "500", rounding: "ceil_per_order" }), 0.62, 0.75],
-    ["fractional contract size and leading zeros", input({ quantityLots: 4, priceTicks: "0200", upperTicks: "400", quoteMinorPerIndexUnitPerLot: "2.5", priceDecimals: "0" }, { takerRatePpm: "10000", makerRatePpm: "0" }), 0.2, 0.4],
-    ["18 price decimals", input({ priceDecimals: 18, priceTicks: "1" + "0".repeat(18), upperTicks: "1" + "0".repeat(18) }, { takerRatePpm: "1000000", makerRatePpm: "0" }), 0.1, 0.1],
+    [
+      "a 100 % rate is accepted",
+      input({ quantityLots: 1, priceTicks: "100", upperTicks: "100" }, { makerRatePpm: 1_000_000, takerRatePpm: "1000000" }),
+      0.01,
+      0.01,
+    ],
+    [
+      "maker below taker reserves at the taker rate",
+      input({ quantityLots: 1000 }, { makerRatePpm: "100", takerRatePpm: "500", rounding: "ceil_per_order" }),
+      0.62,
+      0.75,
+    ],
+    [
+      "fractional contract size and leading zeros",
+      input(
+        { quantityLots: 4, priceTicks: "0200", upperTicks: "400", quoteMinorPerIndexUnitPerLot: "2.5", priceDecimals: "0" },
+        { takerRatePpm: "10000", makerRatePpm: "0" },
+      ),
+      0.2,
+      0.4,
+    ],
+    [
+      "18 price decimals",
+      input({ priceDecimals: 18, priceTicks: "1" + "0".repeat(18), upperTicks: "1" + "0".repeat(18) }, { takerRatePpm: "1000000", makerRatePpm: "0" }),
+      0.1,
+      0.1,
+    ],
   ])("%s", (_, fees, fee, reservedFee) => {
     expect(estimateTradingFees(fees)).toEqual({ fee, reservedFee });
   });
@@ -28,7 +51,10 @@ describe("estimateTradingFees", () => {
   it("stays exact where doubles would lose cents", () => {
     // 2^53 − 1 lots at a price whose product overflows 64 bits.
     const { fee, reservedFee } = estimateTradingFees(
-      input({ quantityLots: Number.MAX_SAFE_INTEGER, priceTicks: "9999999999", upperTicks: "9999999999", priceDecimals: 0 }, { rounding: "ceil_per_order", takerRatePpm: "1", makerRatePpm: "1" }),
+      input(
+        { quantityLots: Number.MAX_SAFE_INTEGER, priceTicks: "9999999999", upperTicks: "9999999999", priceDecimals: 0 },
+        { rounding: "ceil_per_order", takerRatePpm: "1", makerRatePpm: "1" },
+      ),
     );
     const cents = (BigInt(Number.MAX_SAFE_INTEGER) * 9999999999n + 999_999n) / 1_000_000n;
     expect(fee).toBe(Number(cents) / 100);
@@ -66,7 +92,10 @@ describe("estimateTradingFees", () => {
         fc.integer({ min: 0, max: 1_000_000 }),
         fc.integer({ min: 0, max: 8 }),
         (lots, price, upper, maker, taker, decimals) => {
-          const fees = input({ quantityLots: lots, priceTicks: price.toString(), upperTicks: upper.toString(), priceDecimals: decimals }, { makerRatePpm: maker, takerRatePpm: taker });
+          const fees = input(
+            { quantityLots: lots, priceTicks: price.toString(), upperTicks: upper.toString(), priceDecimals: decimals },
+            { makerRatePpm: maker, takerRatePpm: taker },
+          );
           const perFill = estimateTradingFees(fees);
           const perOrder = estimateTradingFees({ ...fees, policy: { ...fees.policy!, rounding: "ceil_per_order" } });
           const divisor = 10n ** BigInt(decimals) * 1_000_000n;

@@ -74,7 +74,6 @@ export function estimateTradingFees(input: TradingFeeInput): TradingFeeEstimate 
   const q = contract.scaled;
   const divisor = pow10(Number(decimals) + 6 + contract.fractionDigits);
   const feeCents = ceilDiv(lots * price * q * taker, divisor);
-  const reservedCents =
-    rounding === "ceil_per_order" ? ceilDiv(lots * upper * q * worst, divisor) : lots * ceilDiv(upper * q * worst, divisor);
+  const reservedCents = rounding === "ceil_per_order" ? ceilDiv(lots * upper * q * worst, divisor) : lots * ceilDiv(upper * q * worst, divisor);
   return { fee: dollars(feeCents), reservedFee: dollars(reservedCents) };
 }

@@ -1,12 +1,40 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fillGroupKey, groupFillsByKey, groupKeyFills, groupOrderFills, netPnlMinor, partitionFills, realizedPnlMinor, unavailablePositions, type FillRow } from "./fills";
+import {
+  fillGroupKey,
+  groupFillsByKey,
+  groupKeyFills,
+  groupOrderFills,
+  netPnlMinor,
+  partitionFills,
+  realizedPnlMinor,
+  unavailablePositions,
+  type FillRow,
+} from "./fills";
 
 describe("groupOrderFills", () => {
   it("merges an order's fills into one row with sums and a truncated average price", () => {
     const fills: FillRow[] = [
-      { orderId: "A", marketId: "m1", side: "BID", createdAt: "2026-01-01T10:00:00Z", quantityLots: "10", priceTicks: "100", feeMinor: "5", realizedPnlMinor: "-300" },
-      { orderId: "A", marketId: "m1", side: "BID", createdAt: "2026-01-01T10:00:01Z", quantityLots: "20", priceTicks: "103", feeMinor: "7", realizedPnlMinor: "150" },
+      {
+        orderId: "A",
+        marketId: "m1",
+        side: "BID",
+        createdAt: "2026-01-01T10:00:00Z",
+        quantityLots: "10",
+        priceTicks: "100",
+        feeMinor: "5",
+        realizedPnlMinor: "-300",
+      },
+      {
+        orderId: "A",
+        marketId: "m1",
+        side: "BID",
+        createdAt: "2026-01-01T10:00:01Z",
+        quantityLots: "20",
+        priceTicks: "103",
+        feeMinor: "7",
+        realizedPnlMinor: "150",
+      },
       { orderId: "A", marketId: "m1", side: "BID", createdAt: "2026-01-01T10:00:02Z", quantityLots: "30", priceTicks: "101" },
     ];
     const [row, ...rest] = groupOrderFills(fills);
@@ -33,7 +61,10 @@ describe("groupOrderFills", () => {
         { orderId: "B", quantityLots: "2", priceTicks: "20" },
         { orderId: "A", quantityLots: "3", priceTicks: "10" },
       ],
-      [["A", "4", 2], ["B", "2", 1]],
+      [
+        ["A", "4", 2],
+        ["B", "2", 1],
+      ],
     ],
     [
       "the key falls back to fillId, tradeId and id",
@@ -43,7 +74,11 @@ describe("groupOrderFills", () => {
         { tradeId: "T", quantityLots: "1", priceTicks: "1" },
         { id: "I", quantityLots: "1", priceTicks: "1" },
       ],
-      [["F", "2", 2], ["T", "1", 1], ["I", "1", 1]],
+      [
+        ["F", "2", 2],
+        ["T", "1", 1],
+        ["I", "1", 1],
+      ],
     ],
     [
       "fills without any id share one group",
@@ -52,7 +87,10 @@ describe("groupOrderFills", () => {
         { quantityLots: "2", priceTicks: "5" },
         { orderId: "", quantityLots: "4", priceTicks: "5" },
       ],
-      [["-", "3", 2], ["", "4", 1]],
+      [
+        ["-", "3", 2],
+        ["", "4", 1],
+      ],
     ],
     [
       "rows without a readable quantity or price are left out",
@@ -198,10 +236,23 @@ describe("realizedPnlMinor", () => {
       }),
     );
     const edges: [string, bigint][] = [
-      ["-0", 0n], ["+0", 0n], ["1023", 1023n], ["1024", 1024n], ["-1024", -1024n],
-      ["999999999999999", 999999999999999n], ["-99999999999999", -99999999999999n],
-      ["+999999999999999", 999999999999999n], ["9999999999999999", 9999999999999999n],
-      ["-", 0n], ["+", 0n], ["", 0n], ["1-", 0n], ["--1", 0n], ["1 ", 0n], ["\u0661", 0n], ["12e3", 0n],
+      ["-0", 0n],
+      ["+0", 0n],
+      ["1023", 1023n],
+      ["1024", 1024n],
+      ["-1024", -1024n],
+      ["999999999999999", 999999999999999n],
+      ["-99999999999999", -99999999999999n],
+      ["+999999999999999", 999999999999999n],
+      ["9999999999999999", 9999999999999999n],
+      ["-", 0n],
+      ["+", 0n],
+      ["", 0n],
+      ["1-", 0n],
+      ["--1", 0n],
+      ["1 ", 0n],
+      ["\u0661", 0n],
+      ["12e3", 0n],
     ];
     for (const [pnl, value] of edges) expect(netPnlMinor({ realizedPnlMinor: pnl }), pnl).toBe(value);
   });
@@ -235,7 +286,15 @@ describe("unavailablePositions", () => {
 
   it("does not take a catalog-only market (no market id) for the market of a position without one", () => {
     const withCatalogOnly = [...markets, { marketId: "" }, { marketId: null }];
-    expect(unavailablePositions([{ positionId: "p3", positionLots: "4" }, { positionId: "p4", marketId: "", positionLots: "1" }], withCatalogOnly)).toEqual([
+    expect(
+      unavailablePositions(
+        [
+          { positionId: "p3", positionLots: "4" },
+          { positionId: "p4", marketId: "", positionLots: "1" },
+        ],
+        withCatalogOnly,
+      ),
+    ).toEqual([
       { positionId: "p3", marketId: "", positionLots: "4" },
       { positionId: "p4", marketId: "", positionLots: "1" },
     ]);

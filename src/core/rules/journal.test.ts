@@ -4,7 +4,6 @@ import { groupOrderFills, realizedPnlMinor, type FillRow } from "./fills";
 import { fillRow } from "../testing/fills";
 import { journalOf, type FillJournal } from "./journal";
 
-
 describe("fill journal", () => {
   it("regroups only what changed and matches a full grouping after every refresh", () => {
     // A refresh changes the fills list by inserting at the top (newest first), dropping a row,

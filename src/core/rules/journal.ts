@@ -1,15 +1,6 @@
 // The journal's grouped fills, kept between refreshes: a refresh that brings a few new fills
 // regroups only the orders they belong to.
-import {
-  fillGroupKey,
-  groupFillsByKey,
-  groupKeyFills,
-  groupOrderFills,
-  partitionFills,
-  type FillRow,
-  type GroupedFillRow,
-  type KeyFills,
-} from "./fills";
+import { fillGroupKey, groupFillsByKey, groupKeyFills, groupOrderFills, partitionFills, type FillRow, type GroupedFillRow, type KeyFills } from "./fills";
 
 /** The fills of one key; every row of a whole group was merged (or none was), so it sits where its first row does. */
 type JournalGroup = KeyFills;

@@ -104,7 +104,12 @@ function enoughLots(sizing: OrderSizing, market: CatalogMarket): boolean {
 }
 
 /** Fees, exposure and the balance an order needs; unavailable without a current quote and fee policy. */
-export function estimateOrder(ticket: OrderTicket, market: CatalogMarket | undefined, book: OrderBook | undefined, sized: SizingResult | undefined): OrderEstimate {
+export function estimateOrder(
+  ticket: OrderTicket,
+  market: CatalogMarket | undefined,
+  book: OrderBook | undefined,
+  sized: SizingResult | undefined,
+): OrderEstimate {
   if (market === undefined || !market.tradable || book === undefined || sized === undefined || "refusal" in sized) return UNAVAILABLE_ESTIMATE;
   if (book.marketVersion !== market.marketVersion || book.marketHash !== market.marketHash) return UNAVAILABLE_ESTIMATE;
   const policy = market.feePolicy;

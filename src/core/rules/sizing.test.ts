@@ -169,9 +169,21 @@ describe("estimateLiquidation", () => {
   it.each([
     ["long", base, 400 / 47.5],
     ["short", { ...base, addedUnits: -50 }, 600 / 52.5],
-    ["adding to a long averages entry and margin", { ...base, entry: 12, existingUnits: 50, existingEntry: 10, existingMargin: 100 }, (100 * 11 - 200) / (100 * 0.95)],
-    ["partly reducing a long keeps its entry", { ...base, addedUnits: -20, existingUnits: 50, existingEntry: 10, existingMargin: 100 }, (30 * 10 - 60) / (30 * 0.95)],
-    ["flipping a long to a short takes the new entry", { ...base, entry: 12, addedUnits: -80, existingUnits: 50, existingEntry: 10, existingMargin: 100 }, (30 * 12 + 100 * (30 / 80)) / (30 * 1.05)],
+    [
+      "adding to a long averages entry and margin",
+      { ...base, entry: 12, existingUnits: 50, existingEntry: 10, existingMargin: 100 },
+      (100 * 11 - 200) / (100 * 0.95),
+    ],
+    [
+      "partly reducing a long keeps its entry",
+      { ...base, addedUnits: -20, existingUnits: 50, existingEntry: 10, existingMargin: 100 },
+      (30 * 10 - 60) / (30 * 0.95),
+    ],
+    [
+      "flipping a long to a short takes the new entry",
+      { ...base, entry: 12, addedUnits: -80, existingUnits: 50, existingEntry: 10, existingMargin: 100 },
+      (30 * 12 + 100 * (30 / 80)) / (30 * 1.05),
+    ],
   ])("%s", (_, input, expected) => {
     expect(estimateLiquidation(input)).toBeCloseTo(expected, 9);
   });

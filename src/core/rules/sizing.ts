@@ -159,10 +159,7 @@ export interface LiquidationInput {
 }
 
 /** The margin held and the average entry once the new order meets an existing position of `units` in all. */
-function combinedPosition(
-  input: Required<Omit<LiquidationInput, "maintenanceRate">>,
-  units: number,
-): { heldMargin: number; averageEntry: number } | undefined {
+function combinedPosition(input: Required<Omit<LiquidationInput, "maintenanceRate">>, units: number): { heldMargin: number; averageEntry: number } | undefined {
   const { margin, entry, addedUnits, existingUnits, existingEntry, existingMargin } = input;
   if (existingUnits === 0) return { heldMargin: margin, averageEntry: entry };
   if (existingEntry <= 0 || existingMargin <= 0) return undefined;

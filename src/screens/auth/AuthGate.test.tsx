@@ -6,7 +6,11 @@ import { renderThemed } from "../../ui/testing";
 import { AuthGate } from "./AuthGate";
 
 vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
-vi.mock("expo-router", () => ({ router: { replace: vi.fn(), back: vi.fn(), canGoBack: () => false }, usePathname: () => "/", useFocusEffect: () => undefined }));
+vi.mock("expo-router", () => ({
+  router: { replace: vi.fn(), back: vi.fn(), canGoBack: () => false },
+  usePathname: () => "/",
+  useFocusEffect: () => undefined,
+}));
 
 const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };
 const foreground: ForegroundState = { current: () => "active", subscribe: () => () => undefined };

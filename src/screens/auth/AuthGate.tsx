@@ -98,7 +98,10 @@ function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTa
       role="dialog"
       aria-modal
       aria-label={gateLayout(gate.form, gate.recovery).heading}
-      style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, transform: [{ translateY }], opacity: reduceMotion ? progress : 1, pointerEvents: open ? "auto" : "none" }]}
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: colors.bg, transform: [{ translateY }], opacity: reduceMotion ? progress : 1, pointerEvents: open ? "auto" : "none" },
+      ]}
     >
       <SignInView gate={gate} headingRef={headingRef} />
     </Animated.View>

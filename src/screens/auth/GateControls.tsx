@@ -2,10 +2,22 @@
 // web build reads and React Native maps on the phone. The main button shows its spinner in
 // place of the label.
 import { ActivityIndicator, Pressable, View } from "react-native";
-import { Button, BUTTON_DISABLED_OPACITY, BUTTON_PRESSED_OPACITY, createThemedStyles, Icon, layout, radii, spacing, Text, useTheme, type IconName, hitSlops } from "../../ui";
+import {
+  Button,
+  BUTTON_DISABLED_OPACITY,
+  BUTTON_PRESSED_OPACITY,
+  createThemedStyles,
+  Icon,
+  layout,
+  radii,
+  spacing,
+  Text,
+  useTheme,
+  type IconName,
+  hitSlops,
+} from "../../ui";
 
 const OUTLINED = { minHeight: 50 };
-
 
 export function MainButton({ label, busy, onPress }: { label: string; busy: boolean; onPress(): void }) {
   const styles = useStyles();
@@ -20,14 +32,29 @@ export function MainButton({ label, busy, onPress }: { label: string; busy: bool
       onPress={onPress}
       style={({ pressed }) => [styles.main, pressed && styles.pressed, busy && styles.disabled]}
     >
-      {busy ? <ActivityIndicator color={colors.bg} /> : <Text size="callout" weight="semibold" style={styles.mainText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.bg} />
+      ) : (
+        <Text size="callout" weight="semibold" style={styles.mainText}>
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 export function OutlinedButton({ label, icon, disabled, onPress }: { label: string; icon: IconName; disabled: boolean; onPress(): void }) {
   const { colors } = useTheme();
-  return <Button variant="outlined" label={label} disabled={disabled} onPress={onPress} trailing={<Icon name={icon} size={18} color={colors.text} />} style={OUTLINED} />;
+  return (
+    <Button
+      variant="outlined"
+      label={label}
+      disabled={disabled}
+      onPress={onPress}
+      trailing={<Icon name={icon} size={18} color={colors.text} />}
+      style={OUTLINED}
+    />
+  );
 }
 
 export function LinkButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress(): void }) {
@@ -65,7 +92,14 @@ export function Divider({ label }: { label: string }) {
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  main: { minHeight: 50, borderRadius: radii.pill, backgroundColor: colors.text, alignItems: "center", justifyContent: "center", paddingHorizontal: spacing.lg },
+  main: {
+    minHeight: 50,
+    borderRadius: radii.pill,
+    backgroundColor: colors.text,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.lg,
+  },
   mainText: { color: colors.bg },
   icon: { width: layout.touch, height: layout.touch, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: BUTTON_PRESSED_OPACITY },

@@ -121,7 +121,16 @@ describe("sign-in gate states", { timeout: 20000 }, () => {
     expect(heading()).toBe(title);
     expect(has(main)).toBe(true);
     expect(["Email", "Password", "8-digit code"].filter((label) => field(label) !== null)).toEqual(fields);
-    const optional = ["Browse markets first", "Email me a sign-in code", "Use password instead", "Forgot password?", "Create account", "Sign in", "Resend code", "Use a different email"];
+    const optional = [
+      "Browse markets first",
+      "Email me a sign-in code",
+      "Use password instead",
+      "Forgot password?",
+      "Create account",
+      "Sign in",
+      "Resend code",
+      "Use a different email",
+    ];
     expect(optional.filter((name) => name !== main && has(name))).toEqual(links);
   });
 
@@ -139,7 +148,7 @@ describe("sign-in gate states", { timeout: 20000 }, () => {
     expect(screen.getByText("We\u2019ll email you a code to reset your password here.")).toBeTruthy();
   });
 
-  it("the code step names the address, keeps digits only, and goes back with \"Use a different email\"", async () => {
+  it('the code step names the address, keeps digits only, and goes back with "Use a different email"', async () => {
     const fake = fakeAuth();
     show(fake);
     await toCodeStep(fake);
@@ -177,7 +186,13 @@ describe("sign-in gate submit", { timeout: 20000 }, () => {
     { name: "an address without a dot after @", view: "signin" as const, email: "ada@example", password: "x", error: "Enter a valid email address." },
     { name: "an address with a space", view: "signin" as const, email: "ada lovelace@example.com", password: "x", error: "Enter a valid email address." },
     { name: "an empty password", view: "signin" as const, email: "ada@example.com", password: "", error: "Enter your password." },
-    { name: "a 7-character sign-up password", view: "signup" as const, email: "ada@example.com", password: "1234567", error: "Choose a password with at least 8 characters." },
+    {
+      name: "a 7-character sign-up password",
+      view: "signup" as const,
+      email: "ada@example.com",
+      password: "1234567",
+      error: "Choose a password with at least 8 characters.",
+    },
   ])("refuses $name without calling the store", async ({ view, email, password, error }) => {
     const fake = fakeAuth({ view });
     show(fake);
@@ -237,7 +252,10 @@ describe("sign-in gate submit", { timeout: 20000 }, () => {
   });
 
   it.each([
-    { error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
+    {
+      error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }),
+      text: "The connection timed out. Please try again.",
+    },
     // The kind decides, never the wording.
     { error: new ServiceError("Request aborted", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
     { error: new ServiceError("Unable to connect. Please try again.", undefined, { kind: "connection" }), text: "Unable to connect. Please try again." },
@@ -260,7 +278,10 @@ describe("sign-in gate submit", { timeout: 20000 }, () => {
   });
 
   it.each([
-    { error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }), text: "The connection timed out. Please try again." },
+    {
+      error: new ServiceError("The connection timed out. Please try again.", undefined, { kind: "timeout" }),
+      text: "The connection timed out. Please try again.",
+    },
     { error: new ServiceError("Email rate limit exceeded", 429), text: "Email rate limit exceeded" },
     { error: new ServiceError("", 400), text: "Unable to send a code. Please try again." },
     { error: new TypeError("Failed to fetch"), text: "Unable to send a code. Please try again." },
@@ -306,7 +327,7 @@ describe("sign-in gate while an operation runs", { timeout: 20000 }, () => {
     expect(button("Sign in").getAttribute("aria-busy")).not.toBe("true");
   });
 
-  it("closing clears the code step and the password; \"Browse markets first\" also shows the home tab", async () => {
+  it('closing clears the code step and the password; "Browse markets first" also shows the home tab', async () => {
     const fake = fakeAuth();
     show(fake);
     type("Password", "secret");

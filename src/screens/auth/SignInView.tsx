@@ -47,7 +47,14 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
           ) : null}
           <GateForm onSubmit={submit} style={styles.form}>
             {layout.showEmail ? (
-              <EmailField value={form.email} busy={form.busy} submits={layout.emailSubmits} onChange={gate.setEmail} onSubmit={submit} onNext={() => passwordRef.current?.focus()} />
+              <EmailField
+                value={form.email}
+                busy={form.busy}
+                submits={layout.emailSubmits}
+                onChange={gate.setEmail}
+                onSubmit={submit}
+                onNext={() => passwordRef.current?.focus()}
+              />
             ) : null}
             {layout.showPassword ? (
               <PasswordField
@@ -84,7 +91,6 @@ export function SignInView({ gate, headingRef }: { gate: SignInGate; headingRef:
     </Screen>
   );
 }
-
 
 function CodeStep({ gate, onSubmit }: { gate: SignInGate; onSubmit(): void }) {
   const styles = useStyles();

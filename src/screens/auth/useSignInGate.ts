@@ -1,17 +1,7 @@
 // The sign-in gate's form state and its actions over the authentication store.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AuthState } from "../../state";
-import {
-  codeDigits,
-  INITIAL_FORM,
-  resendErrorText,
-  RESENT_TEXT,
-  resetForm,
-  submitErrorText,
-  submitProblem,
-  type GateForm,
-  type GateMode,
-} from "./gateModel";
+import { codeDigits, INITIAL_FORM, resendErrorText, RESENT_TEXT, resetForm, submitErrorText, submitProblem, type GateForm, type GateMode } from "./gateModel";
 
 type Auth = Pick<
   AuthState,

@@ -11,7 +11,9 @@ vi.mock("expo-router", () => ({
   usePathname: () => "/feed",
   useFocusEffect: () => undefined,
 }));
-vi.mock("@react-native-async-storage/async-storage", () => ({ default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined } }));
+vi.mock("@react-native-async-storage/async-storage", () => ({
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
 
 const { StoryRow, TrendRow } = await import("./FeedRows");
 const { openOverview } = await import("./FeedScreen");

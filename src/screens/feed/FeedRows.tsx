@@ -23,11 +23,7 @@ export const TrendRow = memo(function TrendRow({ market, onOpen }: TrendRowProps
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const tone = changeTone(change);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(market)}
-      style={({ pressed }) => [styles.row, styles.trend, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" onPress={() => onOpen(market)} style={({ pressed }) => [styles.row, styles.trend, pressed && styles.pressed]}>
       <MarketIdentityAvatar market={market} size={42} />
       <View style={styles.body}>
         <Text weight="bold" numberOfLines={1}>

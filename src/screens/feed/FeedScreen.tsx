@@ -44,7 +44,8 @@ export function FeedScreen() {
   const renderSection = (section: FeedSection) => {
     const action = section.action;
     const onAction = action ? () => setTab(action.tab) : undefined;
-    if (section.kind === "trends" && tab === "Movers") return <MoverSection key={section.title} title={section.title} markets={section.markets} onOpen={openOverview} />;
+    if (section.kind === "trends" && tab === "Movers")
+      return <MoverSection key={section.title} title={section.title} markets={section.markets} onOpen={openOverview} />;
     return (
       <View key={section.title}>
         <SectionTitle title={section.title} action={action?.label} onAction={onAction} />

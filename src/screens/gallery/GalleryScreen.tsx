@@ -66,11 +66,16 @@ function sampleCandles(count: number, base: number, drift: number, seed: number)
 const RISING = sampleCandles(40, 1250, 2.4, 3);
 const FALLING = sampleCandles(40, 860, -3.1, 7);
 /** Two stretches with a five-hour hole between them, and a candle without volume. */
-const GAPPED: Candle[] = [
-  ...RISING.slice(0, 18),
-  ...RISING.slice(23).map((c, i) => ({ ...c, volume: i === 3 ? null : c.volume })),
-];
-const DOJI: Candle[] = [0, 1, 2, 3].map((i) => ({ time: START + i * HOUR, open: 100, high: 100.4, low: 99.7, close: 100, volume: i === 2 ? null : 50, intervalMs: HOUR }));
+const GAPPED: Candle[] = [...RISING.slice(0, 18), ...RISING.slice(23).map((c, i) => ({ ...c, volume: i === 3 ? null : c.volume }))];
+const DOJI: Candle[] = [0, 1, 2, 3].map((i) => ({
+  time: START + i * HOUR,
+  open: 100,
+  high: 100.4,
+  low: 99.7,
+  close: 100,
+  volume: i === 2 ? null : 50,
+  intervalMs: HOUR,
+}));
 const closes = (candles: readonly Candle[]) => candles.map((c) => c.close);
 
 const BOOK: BookInput = {
@@ -78,7 +83,11 @@ const BOOK: BookInput = {
   asks: [1251.2, 1252.05, 1253.4, 1254.8, 1256.1, 1258.75, 1260].map((p, i) => ({ priceTicks: String(Math.round(p * 1e6)), quantityLots: String(12 + i * 7) })),
   bids: [1249.3, 1248.1, 1246.95, 1245.2, 1243.6, 1241.05].map((p, i) => ({ priceTicks: String(Math.round(p * 1e6)), quantityLots: String(40 - i * 5) })),
 };
-const THIN_BOOK: BookInput = { referenceTicks: "1000000", asks: BOOK.asks.slice(0, 2).map((l) => ({ ...l, priceTicks: String(Number(l.priceTicks) / 1250) })), bids: [] };
+const THIN_BOOK: BookInput = {
+  referenceTicks: "1000000",
+  asks: BOOK.asks.slice(0, 2).map((l) => ({ ...l, priceTicks: String(Number(l.priceTicks) / 1250) })),
+  bids: [],
+};
 const EMPTY_BOOK: BookInput = { referenceTicks: "1000000", asks: [], bids: [] };
 
 const SERVICE_ONLY: Market = { ...MARKETS[0], symbol: "NEWX", name: "Service-only index", assetKey: "", rank: 99 };
@@ -132,7 +141,13 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
           {(["Dark", "Light"] as const).map((name) => {
             const active = (name === "Dark") === dark;
             return (
-              <Pressable key={name} accessibilityRole="button" accessibilityLabel={`${name} palette`} onPress={() => onPalette(name === "Dark")} style={[styles.segment, active && styles.segmentActive]}>
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={`${name} palette`}
+                onPress={() => onPalette(name === "Dark")}
+                style={[styles.segment, active && styles.segmentActive]}
+              >
                 <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{name}</Text>
               </Pressable>
             );
@@ -206,7 +221,14 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
         <Block title="Market rows — directory" flush>
           <MarketRowView market={bySymbol("ZKA")} price={512.33} change={0.41} onPress={onRow} directory />
           <MarketRowView market={bySymbol("BVB")} price={655.9} change={-0.07} onPress={onRow} directory />
-          <PairRowView left={bySymbol(pair.pairLegs?.[0] ?? "FCB")} right={bySymbol(pair.pairLegs?.[1] ?? "RMD")} title={pair.symbol} price={941.7706} change={-0.58} onPress={() => setPressed(pair.symbol)} />
+          <PairRowView
+            left={bySymbol(pair.pairLegs?.[0] ?? "FCB")}
+            right={bySymbol(pair.pairLegs?.[1] ?? "RMD")}
+            title={pair.symbol}
+            price={941.7706}
+            change={-0.58}
+            onPress={() => setPressed(pair.symbol)}
+          />
           <Text style={[styles.caption, styles.inset]}>Last pressed: {pressed}</Text>
         </Block>
 
@@ -269,9 +291,21 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
         <SettingsSection title="Sheets and notices">
           <SettingRow icon="document" label="Open sheet" onPress={() => setSheet(true)} />
           <SettingRow icon="orders" label="Open long list" value={longValue} onPress={() => setLong(true)} />
-          <SettingRow icon="check" label="Show success notice" onPress={() => notify({ title: "Order filled", message: "Bought 12 lots of RMD at 1,253.4182.", tone: "success" })} />
-          <SettingRow icon="alert" label="Show error notice" onPress={() => notify({ title: "Order unavailable", message: "Market prices are unavailable. Please retry.", tone: "error" })} />
-          <SettingRow icon="clock" label="Show neutral notice" onPress={() => notify({ title: "Order processing", message: "Waiting for the exchange to confirm your order." })} />
+          <SettingRow
+            icon="check"
+            label="Show success notice"
+            onPress={() => notify({ title: "Order filled", message: "Bought 12 lots of RMD at 1,253.4182.", tone: "success" })}
+          />
+          <SettingRow
+            icon="alert"
+            label="Show error notice"
+            onPress={() => notify({ title: "Order unavailable", message: "Market prices are unavailable. Please retry.", tone: "error" })}
+          />
+          <SettingRow
+            icon="clock"
+            label="Show neutral notice"
+            onPress={() => notify({ title: "Order processing", message: "Waiting for the exchange to confirm your order." })}
+          />
         </SettingsSection>
       </ScrollView>
 

@@ -13,7 +13,6 @@ import { selectMarkets, type ListTab } from "./lists";
 import { ConnectionLine, HomeList, ListTabs, SectionHeading } from "./MarketLists";
 import { openIndices, openMarket, openPair, openProfile } from "../../ui/routes";
 
-
 export function HomeScreen() {
   const styles = useStyles();
   const { session, requestAuth } = useAuth();
@@ -41,10 +40,7 @@ export function HomeScreen() {
   // The Hot list is ranked when the market list changes, not reordered with every price.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const hot = useMemo(() => selectMarkets("Hot", { markets, favorites, changeFor }), [markets]);
-  const selection = useMemo(
-    () => (tab === "Hot" ? hot : selectMarkets(tab, { markets, favorites, changeFor })),
-    [tab, hot, markets, favorites, changeFor],
-  );
+  const selection = useMemo(() => (tab === "Hot" ? hot : selectMarkets(tab, { markets, favorites, changeFor })), [tab, hot, markets, favorites, changeFor]);
   const closeSheet = useCallback(() => setFundingMode(null), []);
   // A closing sheet keeps its title and mode while it slides away.
   const [sheetMode, setSheetMode] = useState<FundingMode>("deposit");

@@ -5,7 +5,6 @@ import type { Market } from "../../core/catalog";
 import { Button, createThemedStyles, Icon, MarketRow, PairRow, radii, spacing, Tabs, Text, useTheme, hitSlops, opacities } from "../../ui";
 import { LIST_TABS, pairRows, type ListTab } from "./lists";
 
-
 export function ConnectionLine({ error, loading, onRetry }: { error: string | null; loading: boolean; onRetry(): void }) {
   const styles = useStyles();
   if (error !== null && error !== "") {
@@ -113,7 +112,15 @@ export const HomeList = memo(HomeListImpl);
 const useStyles = createThemedStyles((colors) => ({
   connection: { paddingHorizontal: spacing.page, paddingVertical: spacing.xs, gap: spacing.xs, alignItems: "flex-start" },
   heading: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: spacing.page, paddingTop: spacing.lg },
-  allPill: { flexDirection: "row", alignItems: "center", gap: spacing.xxs, paddingHorizontal: spacing.sm, paddingVertical: 6, borderRadius: radii.pill, backgroundColor: colors.control },
+  allPill: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+    borderRadius: radii.pill,
+    backgroundColor: colors.control,
+  },
   pressed: { opacity: opacities.pressed },
   tabs: { paddingVertical: spacing.sm },
   list: { paddingHorizontal: spacing.page },

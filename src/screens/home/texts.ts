@@ -17,4 +17,3 @@ export function mainButtonLabel(state: FundingSheetState, mode: FundingMode): st
   if (mode === "deposit") return "Get deposit address";
   return state.reviewing ? "Confirm withdrawal request" : "Review withdrawal";
 }
-

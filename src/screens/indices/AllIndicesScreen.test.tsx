@@ -14,7 +14,9 @@ vi.mock("expo-router", () => ({
   useFocusEffect: () => undefined,
 }));
 
-vi.mock("@react-native-async-storage/async-storage", () => ({ default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined } }));
+vi.mock("@react-native-async-storage/async-storage", () => ({
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
 
 // Every directory row is measured by a profiler: a commit of a row is a redraw of it.
 vi.mock("../../ui/market", async (original) => {
@@ -53,7 +55,9 @@ async function flush(ms = 10) {
 
 function setup() {
   const exchange = new FakeExchange();
-  exchange.markets = SYMBOLS.map((symbol, i) => marketItem(symbol, { referenceTicks: String(10000 + i * 100), statistics: { lastPriceTicks: String(10000 + i * 100) } }));
+  exchange.markets = SYMBOLS.map((symbol, i) =>
+    marketItem(symbol, { referenceTicks: String(10000 + i * 100), statistics: { lastPriceTicks: String(10000 + i * 100) } }),
+  );
   renderThemed(
     <FakeExchangeProvider exchange={exchange}>
       <AllIndicesScreen />

@@ -85,7 +85,6 @@ export function AllIndicesScreen() {
   );
 }
 
-
 const useStyles = createThemedStyles(() => ({
   content: { paddingBottom: spacing.xl },
   empty: { paddingHorizontal: spacing.page, paddingVertical: spacing.lg, alignItems: "center" },

@@ -21,7 +21,14 @@ export function ComingSoon({ category, onCategory, search }: ComingSoonProps) {
         {UPCOMING_CATEGORIES.map((key) => {
           const chosen = key === category;
           return (
-            <Pressable key={key} accessibilityRole="button" accessibilityState={{ selected: chosen }} aria-pressed={chosen} onPress={() => onCategory(key)} style={styles.chip}>
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              aria-pressed={chosen}
+              onPress={() => onCategory(key)}
+              style={styles.chip}
+            >
               <Text size="callout" weight="semibold" tone={chosen ? "default" : "muted"}>
                 {key}
               </Text>

@@ -29,7 +29,13 @@ function DirectoryHeaderImpl({ count, sort, onSortPress, search, onSearch, tab, 
             {count}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={sortButtonLabel(sort)} onPress={onSortPress} hitSlop={hitSlops.small} style={({ pressed }) => [styles.sort, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sortButtonLabel(sort)}
+          onPress={onSortPress}
+          hitSlop={hitSlops.small}
+          style={({ pressed }) => [styles.sort, pressed && styles.pressed]}
+        >
           <Icon name="filter" size={20} color={colors.text} />
         </Pressable>
       </View>

@@ -14,7 +14,9 @@ describe("market items", () => {
   it.each(["rmd", " RMD ", "real", "REAL MADRID", "\tmadrid c.f.\n"])("search %j finds Real Madrid", (search) => {
     const found = marketItems(MARKETS, "All", search, "Rank", noChange);
     expect(symbols(found)).toContain("RMD");
-    expect(found.every((m) => m.name.toLowerCase().includes(search.trim().toLowerCase()) || m.symbol.toLowerCase().includes(search.trim().toLowerCase()))).toBe(true);
+    expect(found.every((m) => m.name.toLowerCase().includes(search.trim().toLowerCase()) || m.symbol.toLowerCase().includes(search.trim().toLowerCase()))).toBe(
+      true,
+    );
   });
 
   it.each<[CategoryTab, number]>([

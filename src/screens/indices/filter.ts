@@ -20,13 +20,7 @@ export function normalizedQuery(search: string): string {
 }
 
 /** The markets of a tab that match the search, in the order of the sort. */
-export function marketItems(
-  markets: readonly Market[],
-  tab: CategoryTab,
-  search: string,
-  sort: IndexSort,
-  changeFor: (symbol: string) => number,
-): Market[] {
+export function marketItems(markets: readonly Market[], tab: CategoryTab, search: string, sort: IndexSort, changeFor: (symbol: string) => number): Market[] {
   if (tab === "Pairs" || tab === "Coming soon") return [];
   const q = normalizedQuery(search);
   const kept = markets.filter(

@@ -4,12 +4,54 @@ import { MARKETS } from "../../core/catalog";
 import { UPCOMING_CATEGORIES, UPCOMING_INDICES, isVectorPicture, upcomingItems } from "./upcoming";
 
 const SHAPE: [string, [string, number][], number][] = [
-  ["NBA", [["NBA teams", 10], ["NBA players", 10]], 20],
-  ["Artists", [["Artists", 10], ["Artists", 10]], 20],
-  ["NFL", [["NFL teams", 10], ["NFL players", 10]], 20],
-  ["Cricket", [["Cricket clubs", 10], ["Cricket players", 10]], 20],
-  ["Leagues", [["League baskets", 8], ["League baskets", 8]], 16],
-  ["Creators", [["Creators", 5], ["Creators", 5]], 10],
+  [
+    "NBA",
+    [
+      ["NBA teams", 10],
+      ["NBA players", 10],
+    ],
+    20,
+  ],
+  [
+    "Artists",
+    [
+      ["Artists", 10],
+      ["Artists", 10],
+    ],
+    20,
+  ],
+  [
+    "NFL",
+    [
+      ["NFL teams", 10],
+      ["NFL players", 10],
+    ],
+    20,
+  ],
+  [
+    "Cricket",
+    [
+      ["Cricket clubs", 10],
+      ["Cricket players", 10],
+    ],
+    20,
+  ],
+  [
+    "Leagues",
+    [
+      ["League baskets", 8],
+      ["League baskets", 8],
+    ],
+    16,
+  ],
+  [
+    "Creators",
+    [
+      ["Creators", 5],
+      ["Creators", 5],
+    ],
+    10,
+  ],
 ];
 
 describe("coming-soon catalogue", () => {
@@ -29,7 +71,9 @@ describe("coming-soon catalogue", () => {
     const origin = config.websiteOrigin.replace(/\/+$/, "");
     for (const item of items) {
       expect(item.asset.alt).toBe(item.name);
-      expect(item.asset.src).toMatch(new RegExp(`^${origin.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/public/assets/indices/(upcoming/)?[a-z0-9-]+\\.(svg|webp|jpg|png)$`));
+      expect(item.asset.src).toMatch(
+        new RegExp(`^${origin.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/public/assets/indices/(upcoming/)?[a-z0-9-]+\\.(svg|webp|jpg|png)$`),
+      );
     }
   });
 

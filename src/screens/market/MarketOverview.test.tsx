@@ -15,7 +15,9 @@ vi.mock("expo-router", () => ({
   usePathname: () => "/market/RMD",
   useFocusEffect: () => undefined,
 }));
-vi.mock("@react-native-async-storage/async-storage", () => ({ default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined } }));
+vi.mock("@react-native-async-storage/async-storage", () => ({
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
 vi.mock("../../ui/charts", async (original) => {
   const actual = await original<typeof import("../../ui/charts")>();
   const measured = (child: ReactNode) => (

@@ -6,7 +6,6 @@ import { MarketIdentityAvatar } from "../../ui/market";
 import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops } from "../../ui/theme";
 import { useFavorite } from "./useOverview";
 
-
 export function OverviewHeader({ market }: { market: Market }) {
   const styles = useStyles();
   const { colors } = useTheme();

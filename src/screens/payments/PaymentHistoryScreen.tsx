@@ -93,13 +93,7 @@ function ListFooter({ state, onMore }: { state: PaymentHistoryState; onMore: () 
           {state.error}
         </Text>
       ) : null}
-      <Button
-        label={state.error !== null ? "Retry" : "Load more"}
-        variant="outlined"
-        busy={state.loadingMore}
-        disabled={state.loadingMore}
-        onPress={onMore}
-      />
+      <Button label={state.error !== null ? "Retry" : "Load more"} variant="outlined" busy={state.loadingMore} disabled={state.loadingMore} onPress={onMore} />
     </View>
   );
 }
@@ -142,7 +136,14 @@ const useStyles = createThemedStyles((colors) => ({
   centered: { textAlign: "center" },
   list: { paddingHorizontal: spacing.page, paddingBottom: spacing.xl },
   footer: { gap: spacing.sm, paddingVertical: spacing.md },
-  row: { flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.dividerSoft,
+  },
   icon: { width: 40, height: 40, borderRadius: radii.pill, backgroundColor: colors.control, alignItems: "center", justifyContent: "center" },
   main: { flex: 1, minWidth: 0, gap: 2 },
   side: { alignItems: "flex-end", gap: 2, maxWidth: "45%" },

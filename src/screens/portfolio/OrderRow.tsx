@@ -10,7 +10,22 @@ interface OrderRowProps extends OrderRowModel {
   onCancel: (id: string) => void;
 }
 
-function OrderRowImpl({ id, market, name, ticker, lineText, sideTone, targetText, currentText, placedText, distanceText, distanceTone, cancelLabel, cancelDisabled, onCancel }: OrderRowProps) {
+function OrderRowImpl({
+  id,
+  market,
+  name,
+  ticker,
+  lineText,
+  sideTone,
+  targetText,
+  currentText,
+  placedText,
+  distanceText,
+  distanceTone,
+  cancelLabel,
+  cancelDisabled,
+  onCancel,
+}: OrderRowProps) {
   const styles = useStyles();
   return (
     <View style={styles.row}>
@@ -45,7 +60,14 @@ function OrderRowImpl({ id, market, name, ticker, lineText, sideTone, targetText
 export const OrderRow = memo(OrderRowImpl);
 
 const useStyles = createThemedStyles((colors) => ({
-  row: { flexDirection: "row", gap: spacing.sm, paddingHorizontal: spacing.page, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.dividerSoft },
+  row: {
+    flexDirection: "row",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.dividerSoft,
+  },
   body: { flex: 1, minWidth: 0, gap: 3 },
   figures: { flexDirection: "row", flexWrap: "wrap", columnGap: spacing.sm },
   side: { alignItems: "flex-end", justifyContent: "space-between", gap: spacing.xs },

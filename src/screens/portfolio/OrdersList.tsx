@@ -23,5 +23,12 @@ export function OrdersList({ header }: { header: ReactElement }) {
     items.push({ key: keys[i], model });
   });
 
-  return <PortfolioList items={items} header={header} emptyText={emptyText(state, EMPTY_TEXTS)} renderItem={({ item }) => <OrderRow {...item.model} onCancel={cancel} />} />;
+  return (
+    <PortfolioList
+      items={items}
+      header={header}
+      emptyText={emptyText(state, EMPTY_TEXTS)}
+      renderItem={({ item }) => <OrderRow {...item.model} onCancel={cancel} />}
+    />
+  );
 }

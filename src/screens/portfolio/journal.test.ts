@@ -5,7 +5,20 @@ import type { HistoryEntry } from "../../state";
 
 const entry = (id: string, createdAt: string | number, symbol = "RMD"): HistoryEntry => {
   const time = typeof createdAt === "number" ? createdAt : Date.parse(createdAt);
-  return { id, symbol, side: "long", event: "filled", orderType: "market", size: 100, leverage: 5, entryPrice: 62.5, fee: 0.05, pnl: 1, openedAt: time, createdAt: time };
+  return {
+    id,
+    symbol,
+    side: "long",
+    event: "filled",
+    orderType: "market",
+    size: 100,
+    leverage: 5,
+    entryPrice: 62.5,
+    fee: 0.05,
+    pnl: 1,
+    openedAt: time,
+    createdAt: time,
+  };
 };
 
 const shape = (items: ReturnType<typeof journalItems>) => items.map((item) => (item.kind === "heading" ? `# ${item.text}` : item.entry.id));

@@ -3,9 +3,7 @@
 import { displaySettings, formatTimestamp, NOT_AVAILABLE } from "../../core/format";
 import type { HistoryEntry } from "../../state";
 
-export type JournalItem =
-  | { kind: "heading"; key: string; text: string }
-  | { kind: "entry"; key: string; entry: HistoryEntry };
+export type JournalItem = { kind: "heading"; key: string; text: string } | { kind: "entry"; key: string; entry: HistoryEntry };
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 

@@ -32,7 +32,19 @@ const iso = (msAgo: number) => new Date(NOW - msAgo).toISOString();
 const pid = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
 
 function position(id: string, marketId: string, lots: string, extra: Record<string, unknown> = {}) {
-  return { positionId: id, lastTradeSequence: "3", marketId, positionLots: lots, entryPriceTicks: "10000", markPriceTicks: "10100", heldMarginMinor: "1000", leverage: "5", unrealizedPnlMinor: "200", openedAt: iso(30_000), ...extra };
+  return {
+    positionId: id,
+    lastTradeSequence: "3",
+    marketId,
+    positionLots: lots,
+    entryPriceTicks: "10000",
+    markPriceTicks: "10100",
+    heldMarginMinor: "1000",
+    leverage: "5",
+    unrealizedPnlMinor: "200",
+    openedAt: iso(30_000),
+    ...extra,
+  };
 }
 
 async function flush(ms = 10) {
@@ -65,9 +77,14 @@ afterEach(() => vi.useRealTimers());
 describe("positions list", () => {
   it("lists unavailable positions first, expands a position and closes it with every other close button held", async () => {
     const exchange = new FakeExchange();
-    exchange.accounts.real.positions = [position(pid(1), "m-RMD", "10"), position(pid(2), "m-FCB", "-5", { unrealizedPnlMinor: "-310", openedAt: iso(90 * 60_000) }), position(pid(3), "m-GONE", "7")];
+    exchange.accounts.real.positions = [
+      position(pid(1), "m-RMD", "10"),
+      position(pid(2), "m-FCB", "-5", { unrealizedPnlMinor: "-310", openedAt: iso(90 * 60_000) }),
+      position(pid(3), "m-GONE", "7"),
+    ];
     let release: () => void = () => undefined;
-    exchange.onCommand = () => new Promise((resolve) => (release = () => resolve({ order: { status: "FILLED", filledQuantityLots: "10", remainingQuantityLots: "0" } })));
+    exchange.onCommand = () =>
+      new Promise((resolve) => (release = () => resolve({ order: { status: "FILLED", filledQuantityLots: "10", remainingQuantityLots: "0" } })));
     mount(exchange, <PositionsList header={header} />);
     await flush();
 
@@ -172,7 +189,16 @@ describe("orders list", () => {
 describe("orders list redraws", () => {
   it("draws only the new row when an order arrives at the top", async () => {
     const exchange = new FakeExchange();
-    const order = (id: string, marketId: string, priceTicks: string) => ({ orderId: id, marketId, side: "BID", type: "LIMIT", priceTicks, quantityLots: "10", leverage: "5", createdAt: iso(60_000) });
+    const order = (id: string, marketId: string, priceTicks: string) => ({
+      orderId: id,
+      marketId,
+      side: "BID",
+      type: "LIMIT",
+      priceTicks,
+      quantityLots: "10",
+      leverage: "5",
+      createdAt: iso(60_000),
+    });
     exchange.accounts.real.orders = [order("o1", "m-FCB", "9000")];
     mount(exchange, <OrdersList header={header} />);
     await flush();
@@ -190,8 +216,30 @@ describe("journal list", () => {
   it("puts the day heading before the first entry of each day and adds the P&L note in the P&L form", async () => {
     const exchange = new FakeExchange();
     exchange.accounts.real.fills = [
-      { fillId: "f2", orderId: "b", marketId: "m-FCB", side: "ASK", priceTicks: "10000", quantityLots: "10", feeMinor: "5", realizedPnlMinor: "-100", leverage: "2", createdAt: "2026-03-10T11:00:00Z" },
-      { fillId: "f1", orderId: "a", marketId: "m-RMD", side: "BID", priceTicks: "10000", quantityLots: "10", feeMinor: "5", realizedPnlMinor: "0", leverage: "5", createdAt: "2026-03-10T09:30:00Z" },
+      {
+        fillId: "f2",
+        orderId: "b",
+        marketId: "m-FCB",
+        side: "ASK",
+        priceTicks: "10000",
+        quantityLots: "10",
+        feeMinor: "5",
+        realizedPnlMinor: "-100",
+        leverage: "2",
+        createdAt: "2026-03-10T11:00:00Z",
+      },
+      {
+        fillId: "f1",
+        orderId: "a",
+        marketId: "m-RMD",
+        side: "BID",
+        priceTicks: "10000",
+        quantityLots: "10",
+        feeMinor: "5",
+        realizedPnlMinor: "0",
+        leverage: "5",
+        createdAt: "2026-03-10T09:30:00Z",
+      },
     ];
     const view = mount(exchange, <JournalList header={header} />);
     await flush();

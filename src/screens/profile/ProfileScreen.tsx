@@ -19,7 +19,6 @@ import { useProfileEditor } from "./useProfileEditor";
 import { useAppLock } from "../shell/AppLockProvider";
 import { openAbout, openPayments, openTradingSettings } from "../../ui/routes";
 
-
 export function ProfileScreen({ appVersion }: { appVersion: string }) {
   const styles = useStyles();
   const { session } = useAuth();
@@ -32,7 +31,6 @@ export function ProfileScreen({ appVersion }: { appVersion: string }) {
   }
   return <AccountPage userId={session.user.id} appVersion={appVersion} />;
 }
-
 
 function AccountPage({ userId, appVersion }: { userId: string; appVersion: string }) {
   const styles = useStyles();
@@ -146,7 +144,24 @@ const useStyles = createThemedStyles((colors) => ({
   scroll: { paddingBottom: spacing.xl },
   identity: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingHorizontal: spacing.page, paddingVertical: spacing.md },
   identityTexts: { flex: 1, minWidth: 0, gap: spacing.xxs },
-  badge: { position: "absolute", right: -2, bottom: -2, width: BADGE, height: BADGE, borderRadius: BADGE / 2, borderWidth: 2, alignItems: "center", justifyContent: "center" },
-  editButton: { width: layout.touch, height: layout.touch, alignItems: "center", justifyContent: "center", borderRadius: radii.pill, backgroundColor: colors.section },
+  badge: {
+    position: "absolute",
+    right: -2,
+    bottom: -2,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    borderWidth: 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  editButton: {
+    width: layout.touch,
+    height: layout.touch,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: radii.pill,
+    backgroundColor: colors.section,
+  },
   card: { marginHorizontal: spacing.page, marginBottom: spacing.md, borderRadius: radii.lg, backgroundColor: colors.section, overflow: "hidden" },
 }));

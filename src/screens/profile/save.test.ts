@@ -49,10 +49,22 @@ describe("saving the profile", () => {
   });
 
   it.each([
-    ["an upload refusal keeps its message and removes nothing", { upload: async () => Promise.reject(new UserError("Profile photo upload failed. Please try again.")) }, "Profile photo upload failed. Please try again."],
+    [
+      "an upload refusal keeps its message and removes nothing",
+      { upload: async () => Promise.reject(new UserError("Profile photo upload failed. Please try again.")) },
+      "Profile photo upload failed. Please try again.",
+    ],
     ["a failure without a message reads the fallback", { updateProfile: async () => Promise.reject(new ServiceError("", 400)) }, "Unable to save profile."],
-    ["a fault reads the fallback, never its own text", { updateProfile: async () => Promise.reject(new TypeError("profile is undefined")) }, "Unable to save profile."],
-    ["a failed removal still reports the update's failure", { updateProfile: async () => Promise.reject(new UserError("Account changed.")), remove: async () => Promise.reject(new Error("gone")) }, "Account changed."],
+    [
+      "a fault reads the fallback, never its own text",
+      { updateProfile: async () => Promise.reject(new TypeError("profile is undefined")) },
+      "Unable to save profile.",
+    ],
+    [
+      "a failed removal still reports the update's failure",
+      { updateProfile: async () => Promise.reject(new UserError("Account changed.")), remove: async () => Promise.reject(new Error("gone")) },
+      "Account changed.",
+    ],
   ] as const)("%s", async (_label, overrides, message) => {
     const { deps: d } = deps(overrides as Partial<ProfileSaveDeps>);
     await expect(saveProfileDraft({ name: "Ada", choice: photo.uri, photo, userId: "u1" }, d)).rejects.toThrow(message);

@@ -24,7 +24,6 @@ export interface ProfileDraft {
   userId: string;
 }
 
-
 /** The name to save: without surrounding white space; null when nothing would be left. */
 export function nameToSave(name: string): string | null {
   const trimmed = name.trim();

@@ -57,7 +57,12 @@ function UpdateRows({ flow }: { flow: UpdateFlow }) {
   const downloadLabel = flow.downloading ? "Downloading update…" : flow.finished ? "Install update" : `Download Vantorel ${flow.update?.version ?? ""}`;
   return (
     <SettingsSection title="App updates">
-      <SettingRow icon="download" label={flow.checking ? "Checking…" : "Check for updates"} busy={flow.checking} onPress={idle ? () => void flow.check() : noop} />
+      <SettingRow
+        icon="download"
+        label={flow.checking ? "Checking…" : "Check for updates"}
+        busy={flow.checking}
+        onPress={idle ? () => void flow.check() : noop}
+      />
       {flow.update ? (
         <SettingRow
           icon="download"
@@ -84,7 +89,14 @@ function TopicBody({ topic, onDone }: { topic: Topic; onDone: () => void }) {
           {ARTWORK_CREDITS.map((credit) => (
             <CreditBlock key={credit.url} credit={credit} />
           ))}
-          <Button label="Source" variant="link" role="link" accessibilityLabel="Source of the artwork" onPress={() => void openLink(ARTWORK_SOURCE_URL)} style={styles.link} />
+          <Button
+            label="Source"
+            variant="link"
+            role="link"
+            accessibilityLabel="Source of the artwork"
+            onPress={() => void openLink(ARTWORK_SOURCE_URL)}
+            style={styles.link}
+          />
         </>
       ) : null}
       <Button label="Done" onPress={onDone} />

@@ -15,7 +15,8 @@ afterEach(() => {
 });
 
 type Rule = { id: string; symbol: string; direction: string; price: number; fired: boolean };
-const savedRules = (h: TradeHarness) => h.exchange.callsTo(/^\/v1\/preferences$/, "PUT").map((call) => (call.body as { priceAlertRules: Rule[] }).priceAlertRules);
+const savedRules = (h: TradeHarness) =>
+  h.exchange.callsTo(/^\/v1\/preferences$/, "PUT").map((call) => (call.body as { priceAlertRules: Rule[] }).priceAlertRules);
 
 async function show(exchange = new FakeExchange()) {
   const h = await renderTrade(

@@ -69,14 +69,7 @@ export function AlertsContent() {
           <RuleBlock key={rule.id} rule={rule} onRemove={() => remove(rule.id)} />
         ))}
       </KeyboardAwareScroll>
-      <ChoiceSheet
-        visible={picking}
-        title="Index"
-        options={symbols}
-        value={symbol}
-        onSelect={setSymbol}
-        onClose={() => setPicking(false)}
-      />
+      <ChoiceSheet visible={picking} title="Index" options={symbols} value={symbol} onSelect={setSymbol} onClose={() => setPicking(false)} />
     </>
   );
 }
@@ -110,7 +103,15 @@ function RuleBlock({ rule, onRemove }: { rule: PriceAlertRule; onRemove: () => v
       <Text size="footnote" tone="muted">
         {rule.fired ? "Triggered" : "Watching"}
       </Text>
-      <Button label="Remove" variant="link" tone="negative" size="body" accessibilityLabel={`Remove alert for ${ruleLine(rule)}`} onPress={onRemove} style={styles.remove} />
+      <Button
+        label="Remove"
+        variant="link"
+        tone="negative"
+        size="body"
+        accessibilityLabel={`Remove alert for ${ruleLine(rule)}`}
+        onPress={onRemove}
+        style={styles.remove}
+      />
     </View>
   );
 }

@@ -103,7 +103,17 @@ describe("trading settings", { timeout: 30000 }, () => {
   it("closes everything after the confirmation, orders first, and reports the outcome", async () => {
     const exchange = new FakeExchange();
     exchange.accounts.real.orders = [
-      { orderId: "o-1", marketId: "m-RMD", side: "BID", type: "LIMIT", status: "OPEN", quantityLots: "10", remainingQuantityLots: "10", limitPriceTicks: "9000", createdAt: "2026-03-01T11:00:00Z" },
+      {
+        orderId: "o-1",
+        marketId: "m-RMD",
+        side: "BID",
+        type: "LIMIT",
+        status: "OPEN",
+        quantityLots: "10",
+        remainingQuantityLots: "10",
+        limitPriceTicks: "9000",
+        createdAt: "2026-03-01T11:00:00Z",
+      },
     ];
     const h = await show(exchange);
     fireEvent.click(screen.getByRole("button", { name: "Cancel orders & close all" }));

@@ -32,7 +32,9 @@ export function TradingSettingsContent({ onManageAlerts }: { onManageAlerts: () 
   const toggle = (key: "confirmOrders" | "oneClickTrading" | "marginWarnings" | "orderNotifications" | "priceAlerts", label: string) => (
     <SettingRow key={key} icon="check" label={label} toggle={settings[key]} onToggle={(next) => update(key, next)} />
   );
-  const numeric = (key: NumericKey) => <NumericSetting key={key} label={NUMERIC_LABELS[key]} value={settings[key]} locale={settings.locale} onSave={(value) => model.saveNumber(key, value)} />;
+  const numeric = (key: NumericKey) => (
+    <NumericSetting key={key} label={NUMERIC_LABELS[key]} value={settings[key]} locale={settings.locale} onSave={(value) => model.saveNumber(key, value)} />
+  );
 
   return (
     <>

@@ -3,7 +3,6 @@ import { Screen, TopBar } from "../../ui";
 import { TradingSettingsContent } from "./TradingSettingsContent";
 import { openAlerts } from "../../ui/routes";
 
-
 export function TradingSettingsScreen() {
   return (
     <Screen edges={["top", "bottom"]}>

@@ -17,7 +17,6 @@ export interface UpdateFlow {
   openSettings(): Promise<void>;
 }
 
-
 export function useUpdateFlow(): UpdateFlow {
   const guard = useRef(false);
   const [checking, setChecking] = useState(false);

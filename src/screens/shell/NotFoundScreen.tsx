@@ -24,7 +24,14 @@ export function NotFoundScreen() {
 const useStyles = createThemedStyles((colors) => ({
   body: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.lg, padding: spacing.page },
   centred: { textAlign: "center" },
-  button: { minHeight: layout.touch, paddingHorizontal: spacing.lg, borderRadius: radii.pill, backgroundColor: colors.text, alignItems: "center", justifyContent: "center" },
+  button: {
+    minHeight: layout.touch,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.text,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   pressed: { opacity: 0.8 },
   buttonText: { color: colors.bg },
 }));

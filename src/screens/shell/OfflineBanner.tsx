@@ -27,5 +27,13 @@ export function OfflineBanner({ state = offline }: { state?: typeof offline }) {
 
 const useStyles = createThemedStyles((colors) => ({
   frame: { position: "absolute", left: 0, right: 0, alignItems: "center", zIndex: 20 },
-  banner: { backgroundColor: colors.surfaceRaised, borderColor: colors.divider, borderWidth: 1, borderRadius: 999, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, marginTop: spacing.xxs },
+  banner: {
+    backgroundColor: colors.surfaceRaised,
+    borderColor: colors.divider,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xxs,
+  },
 }));

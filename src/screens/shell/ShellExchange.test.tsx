@@ -10,7 +10,11 @@ import { Themed } from "../../ui/testing";
 import { ShellExchange } from "./ShellExchange";
 
 vi.mock("../../platform/storage", () => ({ deviceStorage: null }));
-vi.mock("expo-router", () => ({ router: { replace: vi.fn(), back: vi.fn(), canGoBack: () => false }, usePathname: () => "/", useFocusEffect: () => undefined }));
+vi.mock("expo-router", () => ({
+  router: { replace: vi.fn(), back: vi.fn(), canGoBack: () => false },
+  usePathname: () => "/",
+  useFocusEffect: () => undefined,
+}));
 
 const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };
 const foreground: ForegroundState = { current: () => "active", subscribe: () => () => undefined };
@@ -57,7 +61,15 @@ describe("ShellExchange", { timeout: 20000 }, () => {
         <AuthProvider store={new AuthStore({ client: auth.client, links, foreground })}>
           <NotificationProvider>
             <ShellExchange
-              services={{ api: exchange.api, publicApi: exchange.publicApi, storage: new FakeStorage(), foreground: new FakeForeground(), configureDisplay: () => undefined, uuid: fakeUuid, appearance: appearanceIn(new FakeStorage()) }}
+              services={{
+                api: exchange.api,
+                publicApi: exchange.publicApi,
+                storage: new FakeStorage(),
+                foreground: new FakeForeground(),
+                configureDisplay: () => undefined,
+                uuid: fakeUuid,
+                appearance: appearanceIn(new FakeStorage()),
+              }}
             >
               <Probe />
             </ShellExchange>

@@ -12,7 +12,10 @@ import { useNotifications } from "../../ui";
 export function ShellExchange({ children, services }: { children?: ReactNode; services?: ExchangeEnvironment }) {
   const { notify } = useNotifications();
   // Fills and refusals are felt as well as seen; a price alert in the background is a system notification.
-  const deliver = useCallback((notice: Notice) => deliverNotice(notice, { notify, haptic, system: systemNotifications, appState: appForeground.current }), [notify]);
+  const deliver = useCallback(
+    (notice: Notice) => deliverNotice(notice, { notify, haptic, system: systemNotifications, appState: appForeground.current }),
+    [notify],
+  );
   return (
     <ExchangeProvider notify={deliver} services={services}>
       <BackgroundAlertWatch />

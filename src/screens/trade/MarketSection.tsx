@@ -152,7 +152,13 @@ function MarketPanelImpl({ symbol, advanced, tall = false }: { symbol: string; a
         </View>
         <RangeRail value={range} onChange={setRange} />
       </View>
-      <View style={styles.chart}>{panel === "Chart" ? <TradeChart symbol={symbol} height={tall ? CHART_HEIGHTS.tall : CHART_HEIGHTS.advanced} advanced /> : <BookPanel symbol={symbol} />}</View>
+      <View style={styles.chart}>
+        {panel === "Chart" ? (
+          <TradeChart symbol={symbol} height={tall ? CHART_HEIGHTS.tall : CHART_HEIGHTS.advanced} advanced />
+        ) : (
+          <BookPanel symbol={symbol} />
+        )}
+      </View>
     </View>
   );
 }

@@ -88,11 +88,7 @@ function OrderReviewSheetImpl(props: OrderReviewSheetProps) {
           aria-disabled={disabled}
           disabled={disabled}
           onPress={confirm}
-          style={({ pressed }) => [
-            styles.confirm,
-            { backgroundColor: tone === "positive" ? colors.positive : colors.negative },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.confirm, { backgroundColor: tone === "positive" ? colors.positive : colors.negative }, pressed && styles.pressed]}
         >
           <Text size="callout" weight="bold" style={{ color: colors.onAccent }}>
             {confirmText}

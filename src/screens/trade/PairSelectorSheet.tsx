@@ -29,11 +29,7 @@ function PickerRowImpl({ market, onPress }: { market: Market; onPress: (symbol: 
   const priceText = formatPrice(price);
   const changeText = formatMarketChange(change, changeDisplay);
   return (
-    <Pressable
-      onPress={() => onPress(symbol)}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <Pressable onPress={() => onPress(symbol)} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View aria-hidden importantForAccessibility="no-hide-descendants">
         <MarketIdentityAvatar market={market} size={34} />
       </View>

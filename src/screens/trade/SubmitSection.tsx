@@ -19,10 +19,7 @@ function SubmitButtonImpl({ signedIn, onSignIn, onReview, onExecute }: Omit<Subm
   const styles = useStyles();
   const { colors } = useTheme();
   const confirmOrders = useExchangeSelector((state) => state.settings.confirmOrders);
-  const view = useTrade(
-    (values, form) => ({ tradable: values.tradable, canSubmit: values.canSubmit, side: form.side }),
-    shallowEqual,
-  );
+  const view = useTrade((values, form) => ({ tradable: values.tradable, canSubmit: values.canSubmit, side: form.side }), shallowEqual);
   const button = submitButtonState({ ...view, signedIn, confirmOrders });
   const press = () => {
     if (button.action === "signIn") onSignIn();

@@ -23,7 +23,14 @@ function form(changes: Partial<TradeForm>): TradeForm {
 
 describe("the form's start and resets", () => {
   it("starts from the trading defaults, long, with empty price texts", () => {
-    const settings = { ...DEFAULT_SETTINGS, defaultOrderType: "limit" as const, defaultMargin: 250.5, defaultLeverage: 12, defaultMarketExecution: "FOK" as const, attachRiskControls: false };
+    const settings = {
+      ...DEFAULT_SETTINGS,
+      defaultOrderType: "limit" as const,
+      defaultMargin: 250.5,
+      defaultLeverage: 12,
+      defaultMarketExecution: "FOK" as const,
+      attachRiskControls: false,
+    };
     expect(initialForm(settings, "de-DE").marginText).toBe("250,5");
     expect(initialForm(settings, "en-GB")).toEqual({
       side: "long",
@@ -42,7 +49,16 @@ describe("the form's start and resets", () => {
   });
 
   it("resets type, margin and leverage together on any of their defaults, and the execution on its own", () => {
-    const typed = form({ side: "short", orderType: "stop", marginText: "42", leverageChoice: 3, execution: "GTC", priceText: "99", limitText: "98", riskAttached: false });
+    const typed = form({
+      side: "short",
+      orderType: "stop",
+      marginText: "42",
+      leverageChoice: 3,
+      execution: "GTC",
+      priceText: "99",
+      limitText: "98",
+      riskAttached: false,
+    });
     const defaults = DEFAULT_SETTINGS;
     for (const change of [{ defaultOrderType: "limit" as const }, { defaultMargin: 500 }, { defaultLeverage: 9 }]) {
       const after = { ...defaults, ...change };
@@ -85,7 +101,10 @@ describe("the order the form describes", () => {
 
   it("names the first shown field whose text the locale cannot read", () => {
     const margin = deriveOrder(form({ marginText: "250,00" }), basic);
-    expect(margin).toMatchObject({ amount: 0, refusal: { field: "Margin", hint: 'Use "." for decimals; "," only separates thousands, as in 2.5 or 250,000.' } });
+    expect(margin).toMatchObject({
+      amount: 0,
+      refusal: { field: "Margin", hint: 'Use "." for decimals; "," only separates thousands, as in 2.5 or 250,000.' },
+    });
     expect(deriveOrder(form({ marginText: "250,00" }), { ...basic, locale: "de-DE" })).toMatchObject({ amount: 250, refusal: null });
     const short = form({ side: "short", orderType: "market", limitText: "6,1" });
     expect(deriveOrder(short, advanced).refusal?.field).toBe("Minimum sell price");

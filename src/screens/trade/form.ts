@@ -26,10 +26,7 @@ export interface TradeForm {
 }
 
 /** The settings the form starts from and resets to. */
-export type FormDefaults = Pick<
-  Settings,
-  "defaultOrderType" | "defaultMargin" | "defaultLeverage" | "defaultMarketExecution" | "attachRiskControls"
->;
+export type FormDefaults = Pick<Settings, "defaultOrderType" | "defaultMargin" | "defaultLeverage" | "defaultMarketExecution" | "attachRiskControls">;
 
 export { shortestDecimalText };
 const fieldText = numberFieldText;
@@ -58,11 +55,7 @@ export function initialForm(defaults: FormDefaults, locale: string): TradeForm {
  */
 export function resetForDefaults(form: TradeForm, before: FormDefaults, after: FormDefaults, locale: string): TradeForm {
   let next = form;
-  if (
-    before.defaultOrderType !== after.defaultOrderType ||
-    before.defaultMargin !== after.defaultMargin ||
-    before.defaultLeverage !== after.defaultLeverage
-  ) {
+  if (before.defaultOrderType !== after.defaultOrderType || before.defaultMargin !== after.defaultMargin || before.defaultLeverage !== after.defaultLeverage) {
     next = {
       ...next,
       orderType: after.defaultOrderType,
@@ -142,8 +135,7 @@ export function deriveOrder(form: TradeForm, context: OrderContext): DerivedOrde
   const targetPrice = type === "market" ? priceLimit : limitPrice;
   const leverage = Math.min(form.leverageChoice, context.maxLeverage);
   const priceValid =
-    type !== "market" ||
-    ((priceLimit === undefined || (Number.isFinite(priceLimit) && priceLimit > 0)) && (execution !== "GTC" || priceLimit !== undefined));
+    type !== "market" || ((priceLimit === undefined || (Number.isFinite(priceLimit) && priceLimit > 0)) && (execution !== "GTC" || priceLimit !== undefined));
   const refusal = refusalOf(
     [
       ["Margin", form.marginText, true],

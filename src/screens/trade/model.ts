@@ -2,16 +2,7 @@
 // exchange state, computed once per change of either and shared by every part of the screen.
 import type { Market } from "../../core/catalog/types";
 import type { ExchangeSource, ExchangeState, OrderEstimate } from "../../state";
-import {
-  deriveOrder,
-  initialForm,
-  prefillKey,
-  prefillRiskTexts,
-  resetForDefaults,
-  type DerivedOrder,
-  type FormDefaults,
-  type TradeForm,
-} from "./form";
+import { deriveOrder, initialForm, prefillKey, prefillRiskTexts, resetForDefaults, type DerivedOrder, type FormDefaults, type TradeForm } from "./form";
 import { canSubmitOrder, type Bands } from "./ticketState";
 
 export interface TradeValues {

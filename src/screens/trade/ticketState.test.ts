@@ -29,10 +29,22 @@ describe("submitting and the hint", () => {
     ["no amount", { amount: 0, priceValid: false, requiredBalance: NaN }, HINTS.noAmount],
     ["a negative amount", { amount: -5 }, HINTS.noAmount],
     ["an invalid price limit", { priceValid: false, requiredBalance: NaN }, HINTS.badPrice],
-    ["a price outside the bands", { bands: { lower: 5600, upper: 6800 } }, "This price is outside the market's bands: enter one from 5,600.0000 to 6,800.0000."],
-    ["bands rounded inwards", { bands: { lower: 6079.91995, upper: 6520.763975 } }, "This price is outside the market's bands: enter one from 6,079.9200 to 6,520.7639."],
+    [
+      "a price outside the bands",
+      { bands: { lower: 5600, upper: 6800 } },
+      "This price is outside the market's bands: enter one from 5,600.0000 to 6,800.0000.",
+    ],
+    [
+      "bands rounded inwards",
+      { bands: { lower: 6079.91995, upper: 6520.763975 } },
+      "This price is outside the market's bands: enter one from 6,079.9200 to 6,520.7639.",
+    ],
     ["no estimate", { requiredBalance: NaN }, HINTS.noEstimate],
-    ["below one lot", { amount: 5, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, "This amount is below the smallest order: enter at least $24.69 at 5x."],
+    [
+      "below one lot",
+      { amount: 5, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 },
+      "This amount is below the smallest order: enter at least $24.69 at 5x.",
+    ],
     ["no estimate though the amount buys a lot", { amount: 30, requiredBalance: NaN, minimumAmount: 24.69, leverage: 5 }, HINTS.noEstimate],
     ["an infinite estimate", { requiredBalance: Infinity }, HINTS.noEstimate],
     ["too little balance", { requiredBalance: 1000.01 }, HINTS.balance],
@@ -63,7 +75,15 @@ describe("the submit button", () => {
     ["a signed-in order that cannot be submitted", { canSubmit: false }, "Review long order", "Review Long Order", true, "positive", "review"],
     ["a guest, whatever the form holds", { signedIn: false, canSubmit: false }, "Sign in to trade", "Sign In To Trade", false, "positive", "signIn"],
     ["a market that is not tradable", { tradable: false, signedIn: false }, "Trading unavailable", "Trading Unavailable", true, "positive", "signIn"],
-    ["a signed-in user on a market that is not tradable", { tradable: false, side: "short" }, "Trading unavailable", "Trading Unavailable", true, "negative", "review"],
+    [
+      "a signed-in user on a market that is not tradable",
+      { tradable: false, side: "short" },
+      "Trading unavailable",
+      "Trading Unavailable",
+      true,
+      "negative",
+      "review",
+    ],
   ] as const)("%s", (_, changes, label, text, disabled, tone, action) => {
     expect(submitButtonState({ ...press, ...changes })).toEqual({ label, text, disabled, tone, action });
   });
@@ -81,7 +101,9 @@ describe("the balance warning", () => {
     expect(marginWarningText({ ...on, requiredBalance: 900 })).toBe("This order uses over 80% of your available trading balance.");
     expect(canSubmitOrder({ ...good, requiredBalance: 900, cashBalance: 1000 })).toBe(true);
     expect(marginWarningText({ ...on, requiredBalance: 800 })).toBeNull();
-    expect(marginWarningText({ ...on, balanceWarningPercent: 62.5, requiredBalance: 700 })).toBe("This order uses over 62.5% of your available trading balance.");
+    expect(marginWarningText({ ...on, balanceWarningPercent: 62.5, requiredBalance: 700 })).toBe(
+      "This order uses over 62.5% of your available trading balance.",
+    );
   });
 
   it("stays silent when off, without an amount or without an estimate", () => {
@@ -96,9 +118,7 @@ describe("ticket texts", () => {
     expect(statusLineText(true, "real", null)).toBe("Live account");
     expect(statusLineText(true, "demo", null)).toBe("Demo · practice funds");
     expect(statusLineText(false, "demo", null)).toBe("Browsing markets");
-    expect(statusLineText(false, "real", "The connection timed out. Please try again.")).toBe(
-      "Browsing markets · The connection timed out. Please try again.",
-    );
+    expect(statusLineText(false, "real", "The connection timed out. Please try again.")).toBe("Browsing markets · The connection timed out. Please try again.");
   });
 
   it("writes the fee line, the liquidation and the price limit label", () => {

@@ -80,13 +80,7 @@ export interface SubmitButtonState {
   action: "signIn" | "review" | "execute";
 }
 
-export function submitButtonState(inputs: {
-  tradable: boolean;
-  signedIn: boolean;
-  canSubmit: boolean;
-  side: Side;
-  confirmOrders: boolean;
-}): SubmitButtonState {
+export function submitButtonState(inputs: { tradable: boolean; signedIn: boolean; canSubmit: boolean; side: Side; confirmOrders: boolean }): SubmitButtonState {
   const { tradable, signedIn, canSubmit, side, confirmOrders } = inputs;
   let label = `Review ${side} order`;
   if (!tradable) label = "Trading unavailable";

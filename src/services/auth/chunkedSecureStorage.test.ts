@@ -42,13 +42,7 @@ describe("ChunkedSecureStorage", () => {
 
     store.calls = [];
     await s.setItem("sess", "short");
-    expect(store.calls).toEqual([
-      "set sess.id2.0",
-      "set sess",
-      "delete sess.id1.0",
-      "delete sess.id1.1",
-      "delete sess.id1.2",
-    ]);
+    expect(store.calls).toEqual(["set sess.id2.0", "set sess", "delete sess.id1.0", "delete sess.id1.1", "delete sess.id1.2"]);
     expect([...store.items.keys()].sort()).toEqual(["sess", "sess.id2.0"]);
     await expect(s.getItem("sess")).resolves.toBe("short");
   });

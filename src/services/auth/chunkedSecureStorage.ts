@@ -50,9 +50,7 @@ export class ChunkedSecureStorage {
     for (let attempt = 0; attempt < 3 && text !== null; attempt++) {
       const manifest = parseManifest(text);
       if (!manifest) return null;
-      const chunks = await Promise.all(
-        Array.from({ length: manifest.count }, (_, i) => this.store.getItem(chunkKey(key, manifest.id, i))),
-      );
+      const chunks = await Promise.all(Array.from({ length: manifest.count }, (_, i) => this.store.getItem(chunkKey(key, manifest.id, i))));
       if (chunks.every((chunk) => chunk !== null)) return chunks.join("");
       const current = await this.store.getItem(key);
       if (current === text) return null;

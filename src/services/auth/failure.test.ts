@@ -7,12 +7,24 @@ describe("the auth client library's failures in the app's vocabulary", () => {
   it.each([
     // What the library builds for a 5xx reply: the reply object as JSON.
     ["a 503 reply", new AuthRetryableFetchError("{}", 503), "unavailable", UNAVAILABLE_MESSAGE, 503],
-    ["a 500 reply with the service's text", new AuthApiError("Database error saving new user", 500, "unexpected_failure"), "unavailable", UNAVAILABLE_MESSAGE, 500],
+    [
+      "a 500 reply with the service's text",
+      new AuthApiError("Database error saving new user", 500, "unexpected_failure"),
+      "unavailable",
+      UNAVAILABLE_MESSAGE,
+      500,
+    ],
     // What it builds when the request never got an answer: the platform's text.
     ["a failed fetch", new AuthRetryableFetchError("Failed to fetch", 0), "connection", CONNECTION_MESSAGE, undefined],
     ["a failed native request", new AuthRetryableFetchError("Network request failed", 0), "connection", CONNECTION_MESSAGE, undefined],
     ["the request timer", new AuthRetryableFetchError(TIMEOUT_MESSAGE, 0), "timeout", TIMEOUT_MESSAGE, undefined],
-    ["an unreadable reply", new AuthUnknownError("Unexpected token < in JSON at position 0", new SyntaxError("x")), "unavailable", UNAVAILABLE_MESSAGE, undefined],
+    [
+      "an unreadable reply",
+      new AuthUnknownError("Unexpected token < in JSON at position 0", new SyntaxError("x")),
+      "unavailable",
+      UNAVAILABLE_MESSAGE,
+      undefined,
+    ],
     // The service's refusals keep its text.
     ["wrong credentials", new AuthApiError("Invalid login credentials", 400, "invalid_credentials"), "refused", "Invalid login credentials", 400],
     ["a used code", new AuthApiError("Token has expired or is invalid", 403, "otp_expired"), "refused", "Token has expired or is invalid", 403],
@@ -27,7 +39,11 @@ describe("the auth client library's failures in the app's vocabulary", () => {
   });
 
   it("leaves the app's own errors and faults as they are", () => {
-    const own = [new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" }), new UserError("Enter the 8-digit code from your email."), new TypeError("x is undefined")];
+    const own = [
+      new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" }),
+      new UserError("Enter the 8-digit code from your email."),
+      new TypeError("x is undefined"),
+    ];
     for (const error of own) expect(authFailure(error)).toBe(error);
   });
 });

@@ -75,7 +75,12 @@ describe("AuthStore start-up", () => {
   });
 
   it.each([
-    ["an error with the answer", (r: ReturnType<typeof started>) => r.restore.resolve({ data: { session: null }, error: new AuthApiError("Refresh token expired", 400, "refresh_token_not_found") }), "Refresh token expired"],
+    [
+      "an error with the answer",
+      (r: ReturnType<typeof started>) =>
+        r.restore.resolve({ data: { session: null }, error: new AuthApiError("Refresh token expired", 400, "refresh_token_not_found") }),
+      "Refresh token expired",
+    ],
     ["a failed request", (r: ReturnType<typeof started>) => r.restore.reject(new Error("offline")), null],
   ])("ends loading after %s", async (_name, answer, callbackError) => {
     const run = started();

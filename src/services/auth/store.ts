@@ -65,7 +65,6 @@ function raise(error: unknown): void {
   if (error) throw authFailure(error);
 }
 
-
 export class AuthStore {
   private data: Data = { session: null, loading: true, recovery: false, view: null, callbackError: null };
   private snapshot: AuthState;

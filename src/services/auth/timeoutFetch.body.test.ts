@@ -34,7 +34,10 @@ afterAll(async () => {
 describe("timeoutFetch against a service that stalls mid-body", () => {
   it("fails with the timeout message once the body stops arriving, instead of hanging", async () => {
     const started = Date.now();
-    const outcome = await timeoutFetch(undefined, 300)(`${base}/stall`)
+    const outcome = await timeoutFetch(
+      undefined,
+      300,
+    )(`${base}/stall`)
       .then((reply) => reply.json())
       .then(
         () => "answered",

@@ -191,7 +191,10 @@ describe("chart history reloads ask only for what is new", () => {
     const base = service(start, 5).map((c) => ({ ...c, intervalMs: HOUR, volume: 4 as number | null }));
     const tail = (from: number, changeLast = false) => base.slice(from).map((c, i, list) => (changeLast && i === list.length - 1 ? { ...c, close: 7 } : c));
     expect(joinCandles(base, tail(3, true), 5)?.map((c) => c.close)).toEqual([...base.slice(0, 4).map((c) => c.close), 7]);
-    expect(joinCandles(base, [...tail(4), { ...base[4], time: start + HOUR }], 5)?.map((c) => c.time)).toEqual([...base.slice(1).map((c) => c.time), start + HOUR]);
+    expect(joinCandles(base, [...tail(4), { ...base[4], time: start + HOUR }], 5)?.map((c) => c.time)).toEqual([
+      ...base.slice(1).map((c) => c.time),
+      start + HOUR,
+    ]);
     // The last held candle was still open: it may differ from its newer copy.
     expect(joinCandles(base, [{ ...base[4], close: 1 }], 5)?.at(-1)?.close).toBe(1);
     expect(joinCandles(base, [{ ...base[3], close: 1 }, base[4]], 5)).toBeUndefined();

@@ -3,14 +3,7 @@
 // reload asks only for the candles since the last one held; on a cold start the other markets
 // wait until the first screen is drawn.
 import type { CatalogMarket } from "../../core/catalog/types";
-import {
-  MOBILE_HISTORY_INTERVAL,
-  MOBILE_HISTORY_LIMIT,
-  isMobileChartRange,
-  selectCandles,
-  selectMobileCandles,
-  type Candle,
-} from "../../core/rules";
+import { MOBILE_HISTORY_INTERVAL, MOBILE_HISTORY_LIMIT, isMobileChartRange, selectCandles, selectMobileCandles, type Candle } from "../../core/rules";
 import { endpoints } from "../../services/endpoints";
 import type { ExchangeStoreDependencies, HistoryStatus, Timers } from "../types";
 import { historyCandles, joinCandles, sameCandles, serviceCandles } from "./wire";
@@ -74,9 +67,11 @@ export class CandleFeed {
   follow(catalog: readonly CatalogMarket[], selectedSymbol: string): void {
     this.catalog = catalog;
     if (catalog.length === 0) return;
-    this.drawn ??= (this.deps.afterDraw?.() ?? Promise.resolve()).catch(() => undefined).then(() => {
-      this.isDrawn = true;
-    });
+    this.drawn ??= (this.deps.afterDraw?.() ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => {
+        this.isDrawn = true;
+      });
     const cold = !this.isDrawn;
     const key = `${selectedSymbol}|${catalog.map((market) => `${market.symbol}:${market.marketId}`).join(",")}`;
     if (key === this.loaderKey && this.loader !== null) return;

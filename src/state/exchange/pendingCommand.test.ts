@@ -36,9 +36,7 @@ describe("the pending command", () => {
 
     await h.store.placeOrder(ticket());
     expect(lastBody()).toEqual(sent);
-    await expect(h.store.placeOrder(ticket({ amount: 50 }))).rejects.toThrow(
-      "Your previous action is processing. Vantorel is checking it automatically.",
-    );
+    await expect(h.store.placeOrder(ticket({ amount: 50 }))).rejects.toThrow("Your previous action is processing. Vantorel is checking it automatically.");
     await expect(h.store.closePosition("p")).rejects.toThrow("An account action is processing. Vantorel will confirm it automatically.");
     await expect(h.store.setAccountMode("demo")).rejects.toThrow(
       "Your account action is still processing. Vantorel is checking it automatically before switching modes.",
@@ -98,7 +96,7 @@ describe("the pending command", () => {
     expect(orderPosts()).toHaveLength(3);
   });
 
-  it("shows \"Request rejected\" when the loop meets a definitive failure", async () => {
+  it('shows "Request rejected" when the loop meets a definitive failure', async () => {
     h.exchange.onCommand = () => {
       throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
     };
@@ -205,16 +203,25 @@ describe("the pending command's guarantees", () => {
 
   it("after a restart, is not sent before the preferences have loaded, and keeps trading paused once read back", async () => {
     const storage = new FakeStorage();
-    const command = { path: "/v1/orders", body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 }, fingerprint: "real:{}", createdAt: Date.now() };
+    const command = {
+      path: "/v1/orders",
+      body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 },
+      fingerprint: "real:{}",
+      createdAt: Date.now(),
+    };
     storage.items.set(PENDING_KEY, JSON.stringify(command));
     h.store.stop();
     const exchange = new FakeExchange();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    exchange.on(/^\/v1\/preferences$/, async () => {
-      await held;
-      return undefined;
-    }, "GET");
+    exchange.on(
+      /^\/v1\/preferences$/,
+      async () => {
+        await held;
+        return undefined;
+      },
+      "GET",
+    );
     exchange.onCommand = () => {
       throw new ServiceError("Vantorel is unavailable. Please try again.", 503);
     };
@@ -329,7 +336,12 @@ describe("an order the service never acknowledged", () => {
     ["kept in an older record without a time", {}],
   ])("is looked up before anything is sent after a restart when it was %s", async (_case, extra) => {
     const storage = new FakeStorage();
-    const command = { path: "/v1/orders", body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 }, fingerprint: "real:{}", ...extra };
+    const command = {
+      path: "/v1/orders",
+      body: { commandId: "c-1", orderId: "o-1", marketId: "m-RMD", quantityLots: "3", leverage: 2 },
+      fingerprint: "real:{}",
+      ...extra,
+    };
     storage.items.set(PENDING_KEY, JSON.stringify(command));
     h.store.stop();
     h = createHarness({ storage });
@@ -342,7 +354,15 @@ describe("an order the service never acknowledged", () => {
 });
 
 describe("one notice per fill", () => {
-  const fillOf = (orderId: string, lots = "500") => ({ orderId, fillId: `f-${orderId}`, marketId: "m-RMD", side: "BID", priceTicks: "10000", quantityLots: lots, feeMinor: "10" });
+  const fillOf = (orderId: string, lots = "500") => ({
+    orderId,
+    fillId: `f-${orderId}`,
+    marketId: "m-RMD",
+    side: "BID",
+    priceTicks: "10000",
+    quantityLots: lots,
+    feeMinor: "10",
+  });
   const titles = () => h.notices.map((notice) => notice.title);
   const filling = (call: { body?: unknown }) => {
     const orderId = String((call.body as WireRow).orderId);

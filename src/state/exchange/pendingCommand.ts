@@ -25,8 +25,7 @@ import { parseStoredCommand } from "./wire";
 /** How often a pending command is sent again while the app is in the foreground. */
 export const RECONCILE_INTERVAL_MS = 3000;
 
-export const PENDING_NOTICE_MESSAGE =
-  "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.";
+export const PENDING_NOTICE_MESSAGE = "Waiting for execution confirmation. Trading actions are paused while Vantorel checks this request automatically.";
 export const SAVE_FAILED_MESSAGE = "Vantorel could not save this order on the device. Please try again.";
 export const ORDER_NOT_SENT_MESSAGE = "Your order was not sent. Review it again.";
 const PENDING_TITLES = { order: "Order processing", close: "Closing position", cancel: "Cancelling order" } as const;

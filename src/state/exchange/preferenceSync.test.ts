@@ -233,9 +233,13 @@ describe("updateSetting", () => {
 
   it("reloads the service's settings when a save is rejected, undoing the change", async () => {
     h.exchange.preferences = { chartType: "line" };
-    h.exchange.on(/^\/v1\/preferences$/, () => {
-      throw new ServiceError("invalid preference", 400);
-    }, "PUT");
+    h.exchange.on(
+      /^\/v1\/preferences$/,
+      () => {
+        throw new ServiceError("invalid preference", 400);
+      },
+      "PUT",
+    );
     h.store.updateSetting("chartType", "bar");
     expect(h.store.getSnapshot().settings.chartType).toBe("bar");
     await settle();
@@ -246,7 +250,7 @@ describe("updateSetting", () => {
   it.each([
     ["another user", { access_token: "t2", user: { id: "user-2" } }],
     ["nobody", null],
-  ])("fails a queued save once %s is signed in with \"Account changed.\"", async (_, session) => {
+  ])('fails a queued save once %s is signed in with "Account changed."', async (_, session) => {
     h.session = session;
     await expect(h.store.savePreferences({ chartType: "bar" })).rejects.toThrow("Account changed.");
     expect(puts()).toEqual([]);

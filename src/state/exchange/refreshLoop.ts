@@ -205,12 +205,7 @@ export class RefreshLoop {
       fills: keepRows(previous.fills, fills, fillKey),
     };
     this.deps.batch(() => {
-      if (
-        next.portfolio !== previous.portfolio ||
-        next.positions !== previous.positions ||
-        next.orders !== previous.orders ||
-        next.fills !== previous.fills
-      ) {
+      if (next.portfolio !== previous.portfolio || next.positions !== previous.positions || next.orders !== previous.orders || next.fills !== previous.fills) {
         this.account = next;
         this.deps.onChange();
       }

@@ -28,7 +28,14 @@ const stores: ExchangeStore[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "vantorel-state-int-"));
-  auth = await startAuthServer({ port: 0, dataDir: path.join(dataDir, "auth"), devTools: true, jwtSecret: JWT_SECRET, requireEmailConfirmation: false, log: () => undefined });
+  auth = await startAuthServer({
+    port: 0,
+    dataDir: path.join(dataDir, "auth"),
+    devTools: true,
+    jwtSecret: JWT_SECRET,
+    requireEmailConfirmation: false,
+    log: () => undefined,
+  });
   exchange = await startExchangeServer({ port: 0, dataDir: path.join(dataDir, "exchange"), devTools: true, jwtSecret: JWT_SECRET });
 });
 

@@ -16,14 +16,40 @@ describe("derived views and balances", () => {
         { assetCode: "USD", availableToTradeMinor: "250050", equityMinor: "300000", unrealizedPnlMinor: null, reservedMarginMinor: "500" },
       ],
       positions: [
-        { positionId: "p1", marketId: "m-RMD", positionLots: "200", entryPriceTicks: "10000", markPriceTicks: "10100", openedAt: "2026-02-01T00:00:00Z", unrealizedPnlMinor: "2000" },
-        { positionId: "p2", marketId: "m-FCB", positionLots: "-100", entryPriceTicks: "20000", markPriceTicks: null, heldMarginMinor: null, updatedAt: "2026-02-02T00:00:00Z" },
+        {
+          positionId: "p1",
+          marketId: "m-RMD",
+          positionLots: "200",
+          entryPriceTicks: "10000",
+          markPriceTicks: "10100",
+          openedAt: "2026-02-01T00:00:00Z",
+          unrealizedPnlMinor: "2000",
+        },
+        {
+          positionId: "p2",
+          marketId: "m-FCB",
+          positionLots: "-100",
+          entryPriceTicks: "20000",
+          markPriceTicks: null,
+          heldMarginMinor: null,
+          updatedAt: "2026-02-02T00:00:00Z",
+        },
         { positionId: "p3", marketId: "m-FCB", positionLots: "10", entryPriceTicks: "10000", heldMarginMinor: "4000", leverage: 3 },
         { positionId: "p4", marketId: "m-GONE", positionLots: "1" },
         { marketId: "m-RMD", positionLots: "1" },
       ],
       fills: [
-        { orderId: "a", marketId: "m-RMD", side: "BID", priceTicks: "10000", quantityLots: "10", feeMinor: "5", realizedPnlMinor: "-300", leverage: 2, createdAt: "2026-02-03T00:00:00Z" },
+        {
+          orderId: "a",
+          marketId: "m-RMD",
+          side: "BID",
+          priceTicks: "10000",
+          quantityLots: "10",
+          feeMinor: "5",
+          realizedPnlMinor: "-300",
+          leverage: 2,
+          createdAt: "2026-02-03T00:00:00Z",
+        },
         { orderId: "b", marketId: "m-GONE", side: "ASK", priceTicks: "10000", quantityLots: "1", feeMinor: "1" },
         { orderId: "a", marketId: "m-RMD", side: "BID", priceTicks: "10300", quantityLots: "20", feeMinor: "7", realizedPnlMinor: "150" },
         { orderId: "c", marketId: "m-RMD", side: "ASK", quantityLots: "1", feeMinor: "100" },
@@ -34,7 +60,16 @@ describe("derived views and balances", () => {
     expect(state.positions.map((p) => p.id)).toEqual(["p1", "p2", "p3"]);
     const [p1, p2, p3] = state.positions;
     // 200 lots × 100.00 × 1 cent = $200; margin 5 % of it; leverage from the margin.
-    expect(p1).toMatchObject({ symbol: "RMD", side: "long", size: 200, entryPrice: 100, markPrice: 101, margin: 10, leverage: 20, openedAt: Date.parse("2026-02-01T00:00:00Z") });
+    expect(p1).toMatchObject({
+      symbol: "RMD",
+      side: "long",
+      size: 200,
+      entryPrice: 100,
+      markPrice: 101,
+      margin: 10,
+      leverage: 20,
+      openedAt: Date.parse("2026-02-01T00:00:00Z"),
+    });
     expect(p2.side).toBe("short");
     expect(p2.margin).toBeNaN();
     expect(p2.leverage).toBeNaN();

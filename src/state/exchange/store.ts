@@ -36,7 +36,6 @@ import { TradingActions } from "./trading";
 
 export const PROVIDER_REQUIRED = "Exchange provider required";
 
-
 export class ExchangeStore implements ExchangeSource {
   readonly userKey: string;
   private readonly deps: ExchangeStoreDependencies;
@@ -362,8 +361,7 @@ export class ExchangeStore implements ExchangeSource {
 
   setAccountMode = (mode: AccountMode): Promise<void> => this.trading.setAccountMode(mode);
 
-  submitCommand = (path: string, body: Record<string, unknown>, fingerprint: string): Promise<OrderReceipt> =>
-    this.pending.submit(path, body, fingerprint);
+  submitCommand = (path: string, body: Record<string, unknown>, fingerprint: string): Promise<OrderReceipt> => this.pending.submit(path, body, fingerprint);
 
   reconcilePendingCommand = (): Promise<void> => this.pending.reconcile();
 

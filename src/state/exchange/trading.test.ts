@@ -31,7 +31,10 @@ describe("order estimate", () => {
 
   it.each([
     ["the book's version differs from the market's", () => (h.exchange.books["m-RMD"] = bookOf("RMD", { marketVersion: "v2" }))],
-    ["the fee policy is not the one the terms name", () => (h.exchange.markets[0].feePolicy = { policyVersion: "f0", rounding: "ceil_per_order", makerRatePpm: "1", takerRatePpm: "1" })],
+    [
+      "the fee policy is not the one the terms name",
+      () => (h.exchange.markets[0].feePolicy = { policyVersion: "f0", rounding: "ceil_per_order", makerRatePpm: "1", takerRatePpm: "1" }),
+    ],
     ["the market is not tradable", () => (h.exchange.markets[0].tradable = false)],
   ])("is not available when %s", async (_, change) => {
     change();
@@ -54,11 +57,26 @@ describe("placeOrder refusals, in order", () => {
     ["an amount above the balance", () => {}, { amount: 20000 }, "Check your dollar amount and leverage."],
     ["a leverage above the maximum", () => {}, { leverage: 21 }, "Check your dollar amount and leverage."],
     ["a fractional leverage", () => {}, { leverage: 2.5 }, "Check your dollar amount and leverage."],
-    ["a market order keeping its remainder without a price limit", () => {}, { marketExecution: "GTC" }, "Enter a maximum buy price or minimum sell price to keep the remainder open."],
+    [
+      "a market order keeping its remainder without a price limit",
+      () => {},
+      { marketExecution: "GTC" },
+      "Enter a maximum buy price or minimum sell price to keep the remainder open.",
+    ],
     ["a limit order without a price", () => {}, { type: "limit" }, "Enter a valid price."],
     ["an amount below one dollar", () => {}, { amount: 0.5 }, "Enter an amount of at least $1."],
-    ["a book of another market version", () => (h.exchange.books["m-RMD"] = bookOf("RMD", { marketVersion: "v2" })), {}, "Wait for the current fee policy and market quote."],
-    ["a balance that covers the margin but not the fee reserve", () => (h.exchange.accounts.real.portfolio[0].availableToTradeMinor = "10050"), {}, "Available balance must cover margin and trading fees."],
+    [
+      "a book of another market version",
+      () => (h.exchange.books["m-RMD"] = bookOf("RMD", { marketVersion: "v2" })),
+      {},
+      "Wait for the current fee policy and market quote.",
+    ],
+    [
+      "a balance that covers the margin but not the fee reserve",
+      () => (h.exchange.accounts.real.portfolio[0].availableToTradeMinor = "10050"),
+      {},
+      "Available balance must cover margin and trading fees.",
+    ],
     ["a take-profit at the entry price", () => {}, { takeProfit: 100 }, "Check take-profit and stop-loss prices for the selected side."],
     ["a stop-loss above a long's entry", () => {}, { stopLoss: 101 }, "Check take-profit and stop-loss prices for the selected side."],
     ["a short's take-profit above the entry", () => {}, { side: "short", takeProfit: 120 }, "Check take-profit and stop-loss prices for the selected side."],
@@ -119,9 +137,24 @@ describe("order bodies", () => {
   });
 
   it.each<[string, Partial<OrderTicket>, WireRow, string[]]>([
-    ["a market order with a price limit as a limit order", { marketExecution: "GTC", targetPrice: 101 }, { type: "LIMIT", timeInForce: "GTC", priceTicks: "10100" }, ["triggerTicks"]],
-    ["a limit order with the default time in force", { type: "limit", targetPrice: 99.5, side: "short" }, { type: "LIMIT", timeInForce: "GTC", priceTicks: "9950", side: "ASK" }, ["triggerTicks"]],
-    ["a stop order with its trigger only", { type: "stop", targetPrice: 102, marketExecution: "FOK" }, { type: "STOP", timeInForce: "GTC", triggerTicks: "10200" }, ["priceTicks"]],
+    [
+      "a market order with a price limit as a limit order",
+      { marketExecution: "GTC", targetPrice: 101 },
+      { type: "LIMIT", timeInForce: "GTC", priceTicks: "10100" },
+      ["triggerTicks"],
+    ],
+    [
+      "a limit order with the default time in force",
+      { type: "limit", targetPrice: 99.5, side: "short" },
+      { type: "LIMIT", timeInForce: "GTC", priceTicks: "9950", side: "ASK" },
+      ["triggerTicks"],
+    ],
+    [
+      "a stop order with its trigger only",
+      { type: "stop", targetPrice: 102, marketExecution: "FOK" },
+      { type: "STOP", timeInForce: "GTC", triggerTicks: "10200" },
+      ["priceTicks"],
+    ],
   ])("sends %s", async (_, changes, expected, absent) => {
     h.exchange.onCommand = ({ body }) => ({ status: "RESTING", orderId: (body as WireRow).orderId, filledQuantityLots: "0" });
     const result = await h.store.placeOrder(ticket(changes));
@@ -153,7 +186,13 @@ describe("order bodies", () => {
 });
 
 describe("closes", () => {
-  const position = { positionId: "5d1c8d6e-1b8f-4a9e-9d3c-0f4b2a7c9e11", marketId: "m-RMD", positionLots: "-25", entryPriceTicks: "10000", lastTradeSequence: 7 };
+  const position = {
+    positionId: "5d1c8d6e-1b8f-4a9e-9d3c-0f4b2a7c9e11",
+    marketId: "m-RMD",
+    positionLots: "-25",
+    entryPriceTicks: "10000",
+    lastTradeSequence: 7,
+  };
 
   it("refreshes and says so when the position is no longer open, sending nothing", async () => {
     h.exchange.accounts.real.positions = [{ ...position, positionLots: "0" }];
@@ -182,9 +221,7 @@ describe("closes", () => {
     await settle();
     h.exchange.accounts.real.positions = [position];
     h.exchange.onCommand = () => ({ status: "CANCELLED", filledQuantityLots: "0" });
-    await expect(h.store.closePosition(position.positionId)).rejects.toThrow(
-      "Position remains open. No execution was confirmed; check available liquidity.",
-    );
+    await expect(h.store.closePosition(position.positionId)).rejects.toThrow("Position remains open. No execution was confirmed; check available liquidity.");
   });
 
   it("passes on the refusal of a position that cannot be closed yet", async () => {
@@ -229,16 +266,20 @@ describe("cancels", () => {
 describe("account mode, favourites and profile", () => {
   it("does nothing for the current mode and refuses with a funding record before saving", async () => {
     await h.store.setAccountMode("real");
-    h.storage.items.set(fundingKey("user-1", "withdraw"), "{\"id\":1}");
+    h.storage.items.set(fundingKey("user-1", "withdraw"), '{"id":1}');
     await expect(h.store.setAccountMode("demo")).rejects.toThrow("Resolve the pending funding request before switching modes.");
     expect(h.exchange.callsTo(/preferences/, "PUT")).toEqual([]);
     expect(h.store.getSnapshot().accountMode).toBe("real");
   });
 
   it("keeps the mode when its save fails", async () => {
-    h.exchange.on(/preferences/, () => {
-      throw new ServiceError("preferences unavailable", 503);
-    }, "PUT");
+    h.exchange.on(
+      /preferences/,
+      () => {
+        throw new ServiceError("preferences unavailable", 503);
+      },
+      "PUT",
+    );
     await expect(h.store.setAccountMode("demo")).rejects.toThrow("preferences unavailable");
     expect(h.store.getSnapshot().accountMode).toBe("real");
     expect(h.notices.at(-1)).toEqual({ title: "Preference not saved", message: "preferences unavailable", tone: "error" });
@@ -258,9 +299,13 @@ describe("account mode, favourites and profile", () => {
   });
 
   it("changes the profile only after its save succeeded", async () => {
-    h.exchange.on(/preferences/, () => {
-      throw new ServiceError("bad name", 422);
-    }, "PUT");
+    h.exchange.on(
+      /preferences/,
+      () => {
+        throw new ServiceError("bad name", 422);
+      },
+      "PUT",
+    );
     await expect(h.store.updateProfile({ displayName: "Kai" })).rejects.toThrow("bad name");
     expect(h.store.getSnapshot().profile.displayName).toBe("ana");
     h.exchange.handlers = [];

@@ -25,7 +25,18 @@ import {
 import { hasUnresolvedFunding } from "../funding/record";
 import type { KeyValueStorage } from "../../platform/types";
 import { endpoints } from "../../services/endpoints";
-import type { AccountMode, BookSnapshot, ExchangeStoreDependencies, OrderEstimate, OrderReceipt, OrderTicket, PlacementResult, PreferencesRecord, Settings, WireRow } from "../types";
+import type {
+  AccountMode,
+  BookSnapshot,
+  ExchangeStoreDependencies,
+  OrderEstimate,
+  OrderReceipt,
+  OrderTicket,
+  PlacementResult,
+  PreferencesRecord,
+  Settings,
+  WireRow,
+} from "../types";
 import type { SharedContext } from "./context";
 import type { PendingCommand } from "./pendingCommand";
 

@@ -15,12 +15,9 @@ describe("withdrawal amount", () => {
     expect(parseAmountMinor(text)).toBe(minor);
   });
 
-  it.each(["3.505", "-1", "1,5", "0", "0.00", "0.0", "", " 3", "3 ", "+3", "3.", ".5", "1e3", "1_000", "٣", "1,000.00", "NaN"])(
-    "refuses %j",
-    (text) => {
-      expect(parseAmountMinor(text)).toBeNull();
-    },
-  );
+  it.each(["3.505", "-1", "1,5", "0", "0.00", "0.0", "", " 3", "3 ", "+3", "3.", ".5", "1e3", "1_000", "٣", "1,000.00", "NaN"])("refuses %j", (text) => {
+    expect(parseAmountMinor(text)).toBeNull();
+  });
 
   it.each([
     ["350", "3.5"],

@@ -157,38 +157,34 @@ describe("funding sheet against the exchange service", () => {
     user.sheet().dispose();
   });
 
-  it(
-    "holds at most one request per intended withdrawal, and an unresolved one settles on retry",
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.array(step, { minLength: 4, maxLength: 14 }), async (steps) => {
-          await dev("/dev/faults", "DELETE");
-          const user = await session();
+  it("holds at most one request per intended withdrawal, and an unresolved one settles on retry", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 4, maxLength: 14 }), async (steps) => {
+        await dev("/dev/faults", "DELETE");
+        const user = await session();
+        await user.run({ kind: "reopen" });
+        await user.run({ kind: "intent" });
+        for (const s of steps) await user.run(s);
+
+        // Let every held or slow reply end, then come back and retry until nothing is unresolved.
+        await dev("/dev/faults", "DELETE");
+        await pause(FAULT_DELAY_MS + TIMEOUT_MS);
+        let unresolved = await user.storedRecord();
+        for (let attempt = 0; unresolved !== null && attempt < 4; attempt += 1) {
           await user.run({ kind: "reopen" });
-          await user.run({ kind: "intent" });
-          for (const s of steps) await user.run(s);
+          await pause(50);
+          await user.sheet().submit();
+          await user.sheet().submit();
+          await pause(50);
+          unresolved = await user.storedRecord();
+        }
+        expect(unresolved).toBeNull();
 
-          // Let every held or slow reply end, then come back and retry until nothing is unresolved.
-          await dev("/dev/faults", "DELETE");
-          await pause(FAULT_DELAY_MS + TIMEOUT_MS);
-          let unresolved = await user.storedRecord();
-          for (let attempt = 0; unresolved !== null && attempt < 4; attempt += 1) {
-            await user.run({ kind: "reopen" });
-            await pause(50);
-            await user.sheet().submit();
-            await user.sheet().submit();
-            await pause(50);
-            unresolved = await user.storedRecord();
-          }
-          expect(unresolved).toBeNull();
-
-          const amounts = await user.withdrawals();
-          expect(amounts.length).toBe(new Set(amounts).size);
-          user.sheet().dispose();
-        }),
-        { numRuns: 25 },
-      );
-    },
-    240_000,
-  );
+        const amounts = await user.withdrawals();
+        expect(amounts.length).toBe(new Set(amounts).size);
+        user.sheet().dispose();
+      }),
+      { numRuns: 25 },
+    );
+  }, 240_000);
 });

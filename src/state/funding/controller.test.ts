@@ -279,7 +279,7 @@ describe("withdrawal", () => {
     expect(second.body?.idempotencyKey === first.body?.idempotencyKey).toBe(!removed);
   });
 
-  it("a failure without a message of its own reads \"Funding unavailable\"", async () => {
+  it('a failure without a message of its own reads "Funding unavailable"', async () => {
     const controller = sheet();
     await open(controller, "withdraw");
     await fill(controller, "1");
@@ -442,5 +442,4 @@ describe("a record whose token is no longer offered", () => {
     await open(controller, "withdraw");
     expect(controller.getState()).toMatchObject({ message: "The saved funding request could not be read.", unreadable: true });
   });
-
 });

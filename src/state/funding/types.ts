@@ -4,9 +4,7 @@ import type { FundingMode, PendingFundingRequest } from "./record";
 
 export type { FundingOption };
 
-export type FundingResult =
-  | { kind: "deposit"; address: string }
-  | { kind: "withdraw"; id: string; state: string; address?: string };
+export type FundingResult = { kind: "deposit"; address: string } | { kind: "withdraw"; id: string; state: string; address?: string };
 
 /** Where the sheet is shown and for whom; a change of any member loads the sheet again. */
 export interface FundingContext {

@@ -30,13 +30,7 @@ export function FakeExchangeProvider({
 }) {
   const [services] = useState(() => fakeServices(exchange));
   return (
-    <ExchangeOwnerProvider
-      owner={owner}
-      session={session}
-      requestAuth={() => undefined}
-      notify={() => undefined}
-      services={services}
-    >
+    <ExchangeOwnerProvider owner={owner} session={session} requestAuth={() => undefined} notify={() => undefined} services={services}>
       {children}
     </ExchangeOwnerProvider>
   );

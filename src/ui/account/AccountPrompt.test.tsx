@@ -11,7 +11,11 @@ describe("AccountPrompt", () => {
   it("titles the page and offers sign-in, sign-up and browsing", () => {
     const views: string[] = [];
     renderThemed(
-      <AccountPrompt title="Your portfolio" description="Sign in to see your positions, orders and trading history." requestAuth={(view) => views.push(view)} />,
+      <AccountPrompt
+        title="Your portfolio"
+        description="Sign in to see your positions, orders and trading history."
+        requestAuth={(view) => views.push(view)}
+      />,
     );
     expect(screen.getByRole("heading", { name: "Your portfolio" })).toBeTruthy();
     expect(screen.getByText("Sign in to see your positions, orders and trading history.")).toBeTruthy();

@@ -26,15 +26,23 @@ function CandlestickChartImpl({ candles, loading = false, height, mode }: Candle
     return (
       <>
         {geometry.guides.map((y, i) => (
-          <Line key={`g${i}`} x1={0} x2={VIEW_WIDTH} y1={y} y2={y} stroke={colors.dividerSoft} strokeOpacity={0.55} strokeDasharray="2 7" strokeWidth={0.6} vectorEffect="non-scaling-stroke" testID="chart-guide" />
+          <Line
+            key={`g${i}`}
+            x1={0}
+            x2={VIEW_WIDTH}
+            y1={y}
+            y2={y}
+            stroke={colors.dividerSoft}
+            strokeOpacity={0.55}
+            strokeDasharray="2 7"
+            strokeWidth={0.6}
+            vectorEffect="non-scaling-stroke"
+            testID="chart-guide"
+          />
         ))}
         {geometry.candles.map((c, i) => {
           const tint = colour(c.up);
-          return bars ? (
-            <OhlcBar key={`c${i}`} c={c} tint={tint} />
-          ) : (
-            <CandleBody key={`c${i}`} c={c} tint={tint} />
-          );
+          return bars ? <OhlcBar key={`c${i}`} c={c} tint={tint} /> : <CandleBody key={`c${i}`} c={c} tint={tint} />;
         })}
         {geometry.volumes.map((v, i) => (
           <Rect key={`v${i}`} x={v.x} y={v.y} width={v.width} height={v.height} fill={colour(v.up)} opacity={0.18} testID="chart-volume" />
@@ -71,7 +79,17 @@ function CandleBody({ c, tint }: { c: Shape; tint: string }) {
   return (
     <>
       <Line x1={c.x} x2={c.x} y1={c.highY} y2={c.lowY} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-wick" />
-      <Rect x={c.x - c.width / 2} y={c.bodyTop} width={c.width} height={c.bodyHeight} fill={tint} stroke={tint} strokeWidth={1} vectorEffect="non-scaling-stroke" testID="chart-body" />
+      <Rect
+        x={c.x - c.width / 2}
+        y={c.bodyTop}
+        width={c.width}
+        height={c.bodyHeight}
+        fill={tint}
+        stroke={tint}
+        strokeWidth={1}
+        vectorEffect="non-scaling-stroke"
+        testID="chart-body"
+      />
     </>
   );
 }

@@ -61,7 +61,10 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
   const [active, setActive] = useState(-1);
   const values = useMemo(() => (kind === "candles" ? (candles ?? []).map((c) => c.close) : series), [kind, candles, series]);
   const count = kind === "candles" ? (candles?.length ?? 0) : series.length;
-  const xs = useMemo(() => pointXs(count, kind === "candles" ? candles : candles?.length === series.length ? candles : undefined), [count, kind, candles, series.length]);
+  const xs = useMemo(
+    () => pointXs(count, kind === "candles" ? candles : candles?.length === series.length ? candles : undefined),
+    [count, kind, candles, series.length],
+  );
   const scale = useMemo(() => (kind === "candles" ? candleScale(candles ?? [], height) : lineScale(series, height)), [kind, candles, series, height]);
   const ticks = useMemo(() => {
     if (scale === null) return [];
@@ -132,7 +135,14 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
         </View>
         <View style={[styles.axis, { height }]} aria-hidden importantForAccessibility="no-hide-descendants">
           {ticks.map((tick) => (
-            <Text key={tick.value} size="caption" mono tone="muted" numberOfLines={1} style={[styles.price, { top: Math.min(Math.max(tick.y - LABEL_HALF, 0), height - 2 * LABEL_HALF) }]}>
+            <Text
+              key={tick.value}
+              size="caption"
+              mono
+              tone="muted"
+              numberOfLines={1}
+              style={[styles.price, { top: Math.min(Math.max(tick.y - LABEL_HALF, 0), height - 2 * LABEL_HALF) }]}
+            >
               {formatAxisPrice(tick.value, decimals)}
             </Text>
           ))}

@@ -43,7 +43,16 @@ function MarketChartImpl({ series, candles, loading = false, positive, height, s
             <Path d={geometry.areaPath} fill={`url(#${gradientId})`} testID="chart-area" />
           </>
         ) : null}
-        <Path d={geometry.path} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" vectorEffect="non-scaling-stroke" testID="chart-line" />
+        <Path
+          d={geometry.path}
+          fill="none"
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
+          testID="chart-line"
+        />
       </>
     );
   }, [geometry, color, strokeWidth, gradientId]);
@@ -53,7 +62,16 @@ function MarketChartImpl({ series, candles, loading = false, positive, height, s
       return (
         <View style={{ height }}>
           <Svg width="100%" height={height} viewBox={`0 0 ${VIEW_WIDTH} 20`} preserveAspectRatio="none">
-            <Line x1={SIDE_MARGIN} y1={10} x2={VIEW_WIDTH - SIDE_MARGIN} y2={10} stroke={color} strokeWidth={1.7} vectorEffect="non-scaling-stroke" testID="chart-flat" />
+            <Line
+              x1={SIDE_MARGIN}
+              y1={10}
+              x2={VIEW_WIDTH - SIDE_MARGIN}
+              y2={10}
+              stroke={color}
+              strokeWidth={1.7}
+              vectorEffect="non-scaling-stroke"
+              testID="chart-flat"
+            />
           </Svg>
         </View>
       );

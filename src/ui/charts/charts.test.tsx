@@ -16,7 +16,11 @@ function candles(times: number[], { intervalMs, volumes }: { intervalMs?: number
     return { time: T0 + hours * H, open: close - 0.5, high: close + 1, low: close - 1, close, volume: volumes ? volumes[i] : 10, intervalMs };
   });
 }
-const ys = (d: string) => d.split(/[ML]/).filter(Boolean).map((p) => Number(p.trim().split(" ")[1]));
+const ys = (d: string) =>
+  d
+    .split(/[ML]/)
+    .filter(Boolean)
+    .map((p) => Number(p.trim().split(" ")[1]));
 const commands = (d: string) => d.replace(/[^ML]/g, "");
 
 describe("line chart geometry", () => {
@@ -33,14 +37,24 @@ describe("line chart geometry", () => {
 
   it("breaks the line after a gap of more than 1.5 steps and leaves out the area", () => {
     const gapped = candles([0, 1, 2, 5, 6], { intervalMs: H });
-    const geo = lineChartGeometry(gapped.map((c) => c.close), gapped, 100, true);
+    const geo = lineChartGeometry(
+      gapped.map((c) => c.close),
+      gapped,
+      100,
+      true,
+    );
     expect(commands(geo.path)).toBe("MLLML");
     expect(geo.areaPath).toBeNull();
   });
 
   it("keeps an unbroken history's area, closed along the bottom edge", () => {
     const steady = candles([0, 1, 2, 3]);
-    const geo = lineChartGeometry(steady.map((c) => c.close), steady, 80, true);
+    const geo = lineChartGeometry(
+      steady.map((c) => c.close),
+      steady,
+      80,
+      true,
+    );
     expect(commands(geo.path)).toBe("MLLL");
     expect(geo.areaPath).toBe(`${geo.path} L309 80 L51 80 Z`);
   });
@@ -49,11 +63,23 @@ describe("line chart geometry", () => {
     // Four-hourly points without an interval of their own: the step is 4 h, so the line is one
     // stretch, but each point lies more than 1.5 × 1 h after the one before it.
     const sparse = candles([0, 4, 8]);
-    const geo = lineChartGeometry(sparse.map((c) => c.close), sparse, 80, true);
+    const geo = lineChartGeometry(
+      sparse.map((c) => c.close),
+      sparse,
+      80,
+      true,
+    );
     expect(commands(geo.path)).toBe("MLL");
     expect(geo.areaPath).toBeNull();
     const fourHourly = candles([0, 4, 8], { intervalMs: 4 * H });
-    expect(lineChartGeometry(fourHourly.map((c) => c.close), fourHourly, 80, true).areaPath).not.toBeNull();
+    expect(
+      lineChartGeometry(
+        fourHourly.map((c) => c.close),
+        fourHourly,
+        80,
+        true,
+      ).areaPath,
+    ).not.toBeNull();
   });
 
   it("spaces by index and never breaks when the candles do not match the series", () => {
@@ -130,7 +156,8 @@ describe("chart placeholders", () => {
     const { container } = renderThemed(<MarketChart series={[]} positive={false} height={height} loading={loading} />);
     const line = screen.queryByTestId("chart-flat");
     expect(line !== null).toBe(flat);
-    if (line) expect([line.getAttribute("y1"), line.getAttribute("stroke"), line.getAttribute("stroke-width")]).toEqual(["10", darkColors.overviewNegative, "1.7"]);
+    if (line)
+      expect([line.getAttribute("y1"), line.getAttribute("stroke"), line.getAttribute("stroke-width")]).toEqual(["10", darkColors.overviewNegative, "1.7"]);
     expect(screen.queryByLabelText("Loading chart") !== null).toBe(text === "loading");
     expect(screen.queryByText("Price history unavailable") !== null).toBe(text === "Price history unavailable");
     if (flat) expect(container.querySelector("svg")?.getAttribute("viewBox")).toBe("0 0 360 20");

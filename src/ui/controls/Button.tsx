@@ -59,12 +59,7 @@ export function Button(props: ButtonProps) {
       accessibilityHint={props.accessibilityHint}
       aria-disabled={inactive}
       aria-busy={busy}
-      style={({ pressed }) => [
-        styles[variant],
-        fill,
-        props.style,
-        { opacity: inactive ? disabledOpacity : pressed ? pressedOpacity : 1 },
-      ]}
+      style={({ pressed }) => [styles[variant], fill, props.style, { opacity: inactive ? disabledOpacity : pressed ? pressedOpacity : 1 }]}
     >
       <View style={styles.content}>
         {busy ? <ActivityIndicator size="small" color={color} /> : icon ? <Icon name={icon} size={18} color={color} /> : null}

@@ -57,24 +57,27 @@ function Tabs({ onChange, variant }: { onChange?: (key: string) => void; variant
 }
 
 describe("Tabs", () => {
-  it.each(["pill", "scrolling", "underline", "segmented"] as const)("%s: marks the selected tab, keeps only it in the tab order, and moves with the arrow keys", (variant) => {
-    const changes: string[] = [];
-    renderThemed(<Tabs variant={variant} onChange={(key) => changes.push(key)} />);
-    expect(screen.getByRole("tablist", { name: "Portfolio lists" })).toBeTruthy();
-    const selected = () => screen.getAllByRole("tab").filter((tab) => tab.getAttribute("aria-selected") === "true");
-    // The name is the visible text, count included.
-    expect(selected().map((tab) => tab.textContent)).toEqual(["Positions2"]);
-    expect(screen.getAllByRole("tab").every((tab) => !tab.hasAttribute("aria-label"))).toBe(true);
-    expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("tabindex"))).toEqual(["0", "-1", "-1"]);
+  it.each(["pill", "scrolling", "underline", "segmented"] as const)(
+    "%s: marks the selected tab, keeps only it in the tab order, and moves with the arrow keys",
+    (variant) => {
+      const changes: string[] = [];
+      renderThemed(<Tabs variant={variant} onChange={(key) => changes.push(key)} />);
+      expect(screen.getByRole("tablist", { name: "Portfolio lists" })).toBeTruthy();
+      const selected = () => screen.getAllByRole("tab").filter((tab) => tab.getAttribute("aria-selected") === "true");
+      // The name is the visible text, count included.
+      expect(selected().map((tab) => tab.textContent)).toEqual(["Positions2"]);
+      expect(screen.getAllByRole("tab").every((tab) => !tab.hasAttribute("aria-label"))).toBe(true);
+      expect(screen.getAllByRole("tab").map((tab) => tab.getAttribute("tabindex"))).toEqual(["0", "-1", "-1"]);
 
-    fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "ArrowLeft" });
-    expect(selected().map((tab) => tab.textContent)).toEqual(["P&L"]);
-    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "P&L" }));
-    fireEvent.keyDown(screen.getByRole("tab", { name: "P&L" }), { key: "ArrowRight" });
-    fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "Enter" });
-    fireEvent.click(screen.getByRole("tab", { name: /^Orders/ }));
-    expect(changes).toEqual(["pnl", "positions", "orders"]);
-  });
+      fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "ArrowLeft" });
+      expect(selected().map((tab) => tab.textContent)).toEqual(["P&L"]);
+      expect(document.activeElement).toBe(screen.getByRole("tab", { name: "P&L" }));
+      fireEvent.keyDown(screen.getByRole("tab", { name: "P&L" }), { key: "ArrowRight" });
+      fireEvent.keyDown(screen.getByRole("tab", { name: /^Positions/ }), { key: "Enter" });
+      fireEvent.click(screen.getByRole("tab", { name: /^Orders/ }));
+      expect(changes).toEqual(["pnl", "positions", "orders"]);
+    },
+  );
 
   it.each([
     { key: "ArrowRight", current: 2, count: 3, next: 0 },
@@ -93,7 +96,15 @@ describe("SegmentedPill, CheckboxRow, SearchPill", () => {
   it("reads a two-choice pill as a radio group with the chosen segment checked", () => {
     const onChange = vi.fn();
     renderThemed(
-      <SegmentedPill accessibilityLabel="Side" segments={[{ key: "long", label: "Long" }, { key: "short", label: "Short" }]} value="short" onChange={onChange} />,
+      <SegmentedPill
+        accessibilityLabel="Side"
+        segments={[
+          { key: "long", label: "Long" },
+          { key: "short", label: "Short" },
+        ]}
+        value="short"
+        onChange={onChange}
+      />,
     );
     expect(screen.getByRole("radiogroup", { name: "Side" })).toBeTruthy();
     expect(screen.getByRole("radio", { name: "Short" }).getAttribute("aria-checked")).toBe("true");

@@ -31,7 +31,13 @@ describe("in-app dialogs", () => {
   });
 
   it.each([
-    { buttons: [{ text: "Keep", style: "default" as const }, { text: "Discard", style: "cancel" as const }], answered: ["Discard"] },
+    {
+      buttons: [
+        { text: "Keep", style: "default" as const },
+        { text: "Discard", style: "cancel" as const },
+      ],
+      answered: ["Discard"],
+    },
     { buttons: undefined, answered: ["OK"] },
     { buttons: [{ text: "Retry" }, { text: "Delete", style: "destructive" as const }], answered: [] },
   ])("Escape answers with the cancel button or the only button ($answered)", ({ buttons, answered }) => {

@@ -69,7 +69,14 @@ vi.mock("../notices/NotificationProvider", () => ({ NoticeOutlet: () => null }))
 vi.mock("./sheetParts", () => ({
   SHEET_HEIGHT_SHARE: 0.88,
   useSheetStyles: () => ({ frame: {}, sheet: {} }),
-  useSheetKeyboard: () => ({ scrollRef: { current: null }, focusInput: () => undefined, onScroll: () => undefined, keyboardHeight: 0, maxHeight: 600, windowHeight: 1000 }),
+  useSheetKeyboard: () => ({
+    scrollRef: { current: null },
+    focusInput: () => undefined,
+    onScroll: () => undefined,
+    keyboardHeight: 0,
+    maxHeight: 600,
+    windowHeight: 1000,
+  }),
   SheetHeader: ({ title }: { title: string }) => createElement("h2", null, title),
   SheetBody: passThrough,
 }));

@@ -2,7 +2,16 @@
 // reach controls while the keyboard is up, a drag dismisses it, and inputs inside that run the
 // input-focus action (useSheetInputFocus) on focus are scrolled above it.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Keyboard, Platform, ScrollView, useWindowDimensions, type GestureResponderEvent, type KeyboardEvent, type StyleProp, type ViewStyle } from "react-native";
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type KeyboardEvent,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { SheetInputFocusContext, useFocusedInputScroll } from "./inputFocus";
 
 export interface KeyboardAwareScrollProps {

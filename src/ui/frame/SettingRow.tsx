@@ -31,8 +31,7 @@ export function settingRowAccessibilityLabel(label: string, value: string | unde
 }
 
 // On the web a click on the switch would also reach the row and act a second time.
-const SWITCH_SLOT_PROPS =
-  Platform.OS === "web" ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object) : {};
+const SWITCH_SLOT_PROPS = Platform.OS === "web" ? ({ onClick: (event: { stopPropagation(): void }) => event.stopPropagation() } as object) : {};
 
 /** One row of the list, drawn by its kind. */
 export function SettingRow(props: SettingRowProps) {

@@ -15,12 +15,7 @@ export function TabScene({ children }: { children: ReactNode }) {
     else node?.setAttribute?.("inert", "");
   }, [focused]);
   return (
-    <View
-      ref={ref}
-      style={styles.scene}
-      accessibilityElementsHidden={!focused}
-      importantForAccessibility={focused ? "auto" : "no-hide-descendants"}
-    >
+    <View ref={ref} style={styles.scene} accessibilityElementsHidden={!focused} importantForAccessibility={focused ? "auto" : "no-hide-descendants"}>
       {children}
     </View>
   );

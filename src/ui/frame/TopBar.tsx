@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName, hitSlops } from "../theme";
 import { goBackOrHome } from "../routes";
 
-
 interface TopBarProps {
   title: string;
   subtitle?: string;

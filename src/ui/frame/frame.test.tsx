@@ -71,8 +71,16 @@ describe("SettingRow", () => {
   });
 
   it.each([
-    { props: { label: "Theme", value: "Dark", hint: "Applies to this device", onPress: () => undefined }, role: "button", words: ["Theme", "Applies to this device", "Dark"] },
-    { props: { label: "Balance usage warnings", hint: "Warn before using most of the balance", toggle: true, onToggle: () => undefined }, role: "switch", words: ["Balance usage warnings", "Warn before using most of the balance"] },
+    {
+      props: { label: "Theme", value: "Dark", hint: "Applies to this device", onPress: () => undefined },
+      role: "button",
+      words: ["Theme", "Applies to this device", "Dark"],
+    },
+    {
+      props: { label: "Balance usage warnings", hint: "Warn before using most of the balance", toggle: true, onToggle: () => undefined },
+      role: "switch",
+      words: ["Balance usage warnings", "Warn before using most of the balance"],
+    },
   ])("on the web names a $role row by the words it shows", ({ props, role, words }) => {
     renderThemed(<SettingRow {...props} />);
     const row = screen.getByRole(role, { name: new RegExp(`^${props.label}`) });

@@ -42,7 +42,10 @@ function PairRowViewImpl({
   const priceText = useMemo(() => formatPrice(price, locale), [price, locale]);
   const changeText = useMemo(() => formatMarketChange(change, changeDisplay), [change, changeDisplay]);
   const priceSize = useMemo(() => monoFitFontSize(priceText, PRICE_COLUMN, fontSizes.callout, 0.65), [priceText]);
-  const hold = useMemo(() => rowHoldHandlers(Platform.OS, title, onToggleFavorite && { favorite, toggle: onToggleFavorite }, haptic), [title, favorite, onToggleFavorite]);
+  const hold = useMemo(
+    () => rowHoldHandlers(Platform.OS, title, onToggleFavorite && { favorite, toggle: onToggleFavorite }, haptic),
+    [title, favorite, onToggleFavorite],
+  );
   return (
     <Pressable
       onPress={() => onPress()}

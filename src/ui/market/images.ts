@@ -68,7 +68,9 @@ const PORTRAITS: Readonly<Record<string, ImageSourcePropType>> = {
   "quinten-harrowgate": quintenHarrowgate,
 };
 
-const IMAGES = new Map<string, ImageSourcePropType>([...Object.entries(CRESTS), ...Object.entries(PORTRAITS)].map(([key, source]) => [key, forScreenDensity(source)]));
+const IMAGES = new Map<string, ImageSourcePropType>(
+  [...Object.entries(CRESTS), ...Object.entries(PORTRAITS)].map(([key, source]) => [key, forScreenDensity(source)]),
+);
 
 /** Keys drawn as photographs (cropped to the circle); every other picture is a logo. */
 export const PHOTO_KEYS: ReadonlySet<string> = new Set(Object.keys(PORTRAITS));

@@ -95,7 +95,8 @@ describe("MarketIdentityAvatar", () => {
 });
 
 describe("MarketRowView", () => {
-  const sparkColour = (container: HTMLElement) => container.querySelector('[data-testid="row-sparkline"] path, [data-testid="row-sparkline"] line')?.getAttribute("stroke");
+  const sparkColour = (container: HTMLElement) =>
+    container.querySelector('[data-testid="row-sparkline"] path, [data-testid="row-sparkline"] line')?.getAttribute("stroke");
 
   it.each([
     { change: 2.5, text: "+2.50% · Index", colour: darkColors.positive, spark: darkColors.overviewPositive },
@@ -120,7 +121,9 @@ describe("MarketRowView", () => {
 
   it("draws the sparkline from the last 24 values only", () => {
     const series = Array.from({ length: 40 }, (_, i) => (i < 16 ? 1000 : 100 + i));
-    const { container } = renderThemed(<MarketRowView market={market("RMD")} price={1} change={1} onPress={() => undefined} showSparkline sparkline={series} />);
+    const { container } = renderThemed(
+      <MarketRowView market={market("RMD")} price={1} change={1} onPress={() => undefined} showSparkline sparkline={series} />,
+    );
     const d = container.querySelector('[data-testid="row-sparkline"] path')?.getAttribute("d") ?? "";
     expect(d.split(/[ML]/).filter(Boolean)).toHaveLength(24);
     // 116…139 rising from the bottom (y 12) to the top (y 8); the older 1000s are not drawn.

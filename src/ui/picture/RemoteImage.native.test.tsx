@@ -2,9 +2,11 @@
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("expo-image", () => ({ Image: function ExpoImage() {
-  return null;
-} }));
+vi.mock("expo-image", () => ({
+  Image: function ExpoImage() {
+    return null;
+  },
+}));
 
 import { Image as ExpoImage } from "expo-image";
 import { RemoteImage } from "./RemoteImage";
@@ -39,6 +41,9 @@ describe("native remote image", () => {
   });
 
   it("shows the whole picture when asked, and appears without a fade under reduced motion", () => {
-    expect(drawn({ uri: "https://cdn.test/c.svg", style: null, fit: "contain", reduceMotion: true })).toMatchObject({ contentFit: "contain", transition: null });
+    expect(drawn({ uri: "https://cdn.test/c.svg", style: null, fit: "contain", reduceMotion: true })).toMatchObject({
+      contentFit: "contain",
+      transition: null,
+    });
   });
 });

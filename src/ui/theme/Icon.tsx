@@ -125,13 +125,5 @@ export function Icon({ name, size = 22, color, filled = false, style }: IconProp
   const { colors } = useTheme();
   const Glyph: Glyph = GLYPHS[name] ?? GLYPHS.more;
   const tint = color ?? colors.text;
-  return (
-    <Glyph
-      size={size}
-      color={tint}
-      fill={filled ? tint : "none"}
-      strokeWidth={filled ? FILLED_STROKE : OUTLINE_STROKE}
-      style={style}
-    />
-  );
+  return <Glyph size={size} color={tint} fill={filled ? tint : "none"} strokeWidth={filled ? FILLED_STROKE : OUTLINE_STROKE} style={style} />;
 }

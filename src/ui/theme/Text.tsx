@@ -57,9 +57,10 @@ export function textToneColor(colors: Palette, tone: TextTone = "default"): stri
 }
 
 const sizeStyles = StyleSheet.create(
-  Object.fromEntries(
-    (Object.keys(fontSizes) as FontSizeStep[]).map((step) => [step, { fontSize: fontSizes[step], lineHeight: lineHeights[step] }]),
-  ) as Record<FontSizeStep, { fontSize: number; lineHeight: number }>,
+  Object.fromEntries((Object.keys(fontSizes) as FontSizeStep[]).map((step) => [step, { fontSize: fontSizes[step], lineHeight: lineHeights[step] }])) as Record<
+    FontSizeStep,
+    { fontSize: number; lineHeight: number }
+  >,
 );
 
 const familyStyles = StyleSheet.create({

@@ -6,8 +6,7 @@ import { useFonts } from "expo-font";
 import { Platform } from "react-native";
 import { fontFamilies } from "./tokens";
 
-export const APP_FONTS: Record<string, number> =
-  Platform.OS === "ios" ? { [fontFamilies.family]: require("../../assets/fonts/MonaSans-Regular.ttf") } : {};
+export const APP_FONTS: Record<string, number> = Platform.OS === "ios" ? { [fontFamilies.family]: require("../../assets/fonts/MonaSans-Regular.ttf") } : {};
 
 /** Loads what the build did not embed: [loaded, error], as `useFonts` gives them. */
 export function useAppFonts(): [boolean, Error | null] {

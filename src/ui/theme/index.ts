@@ -1,5 +1,18 @@
 export { darkColors, darkHighContrastColors, lightColors, lightHighContrastColors, paletteFor, type Palette } from "./palettes";
-export { spacing, radii, typography, weights, layout, fontFamilies, tabularFigures, fontSizes, lineHeights, opacities, hitSlops, type FontSizeStep } from "./tokens";
+export {
+  spacing,
+  radii,
+  typography,
+  weights,
+  layout,
+  fontFamilies,
+  tabularFigures,
+  fontSizes,
+  lineHeights,
+  opacities,
+  hitSlops,
+  type FontSizeStep,
+} from "./tokens";
 export { Text, fontFamilyFor, textToneColor, type TextProps, type TextTone, type TextWeight } from "./Text";
 export {
   ThemeProvider,

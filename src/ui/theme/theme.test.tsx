@@ -218,7 +218,9 @@ describe("Icon", () => {
   it("draws each name as the pictogram it stands for", async () => {
     expect([...ICON_NAMES].sort()).toEqual(Object.keys(PICTOGRAMS).sort());
     for (const name of ICON_NAMES) {
-      const module = (await import(`lucide-react-native/icons/${PICTOGRAMS[name]}`)) as { default: ComponentType<{ size?: number; color?: string; strokeWidth?: number; fill?: string }> };
+      const module = (await import(`lucide-react-native/icons/${PICTOGRAMS[name]}`)) as {
+        default: ComponentType<{ size?: number; color?: string; strokeWidth?: number; fill?: string }>;
+      };
       const Expected = module.default;
       const drawn = render(
         <ThemeScope dark>

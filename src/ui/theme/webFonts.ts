@@ -14,9 +14,14 @@ const FACE_OF_FAMILY: Readonly<Record<string, keyof typeof files>> = {
 };
 
 /** Each family with the address of its font file on the site. */
-export const WEB_FONTS: readonly { family: string; url: string }[] = Object.entries(FACE_OF_FAMILY).map(([family, face]) => ({ family, url: `/fonts/${files[face]}` }));
+export const WEB_FONTS: readonly { family: string; url: string }[] = Object.entries(FACE_OF_FAMILY).map(([family, face]) => ({
+  family,
+  url: `/fonts/${files[face]}`,
+}));
 
 /** The style sheet that declares them: swapped in when they arrive, fetched only when used. */
 export function webFontFaces(): string {
-  return WEB_FONTS.map(({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap}`).join("\n");
+  return WEB_FONTS.map(
+    ({ family, url }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)}) format("woff2");font-display:swap}`,
+  ).join("\n");
 }

@@ -56,6 +56,13 @@ const useStyles = createThemedStyles((colors) => ({
   bar: { position: "absolute", right: 0, top: 0, bottom: 0, opacity: 0.08 },
   levelPrice: { fontFamily: typography.mono, fontSize: fontSizes.footnote, ...tabularFigures },
   size: { color: colors.textMuted, fontFamily: typography.mono, fontSize: fontSizes.footnote, ...tabularFigures },
-  price: { color: colors.text, fontFamily: typography.monoBold, fontSize: fontSizes.headline, textAlign: "center", paddingVertical: spacing.xs, ...tabularFigures },
+  price: {
+    color: colors.text,
+    fontFamily: typography.monoBold,
+    fontSize: fontSizes.headline,
+    textAlign: "center",
+    paddingVertical: spacing.xs,
+    ...tabularFigures,
+  },
   empty: { color: colors.textMuted, fontFamily: typography.medium, fontSize: fontSizes.footnote, textAlign: "center", paddingBottom: spacing.xs },
 }));

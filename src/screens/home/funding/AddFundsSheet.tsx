@@ -103,7 +103,9 @@ function LiveFunding({ state, mode, sheet, onClose }: LiveProps) {
           {state.message}
         </Text>
       ) : null}
-      {state.unreadable ? <Button label="Discard saved request" variant="outlined" tone="negative" onPress={() => confirmDiscard(() => void sheet.discardUnreadable())} /> : null}
+      {state.unreadable ? (
+        <Button label="Discard saved request" variant="outlined" tone="negative" onPress={() => confirmDiscard(() => void sheet.discardUnreadable())} />
+      ) : null}
       {state.result === null ? (
         <MainButton
           label={mainButtonLabel(state, mode)}

@@ -8,7 +8,17 @@ import { formatMoney } from "../../../core/format";
 import { parseAmountMinor } from "../../../state/funding/amount";
 import type { FundingOption, FundingResult } from "../../../state/funding/types";
 
-export function OptionChips({ options, selected, busy, onSelect }: { options: readonly FundingOption[]; selected: number; busy: boolean; onSelect(index: number): void }) {
+export function OptionChips({
+  options,
+  selected,
+  busy,
+  onSelect,
+}: {
+  options: readonly FundingOption[];
+  selected: number;
+  busy: boolean;
+  onSelect(index: number): void;
+}) {
   const styles = useStyles();
   if (options.length === 0) return null;
   return (

@@ -38,10 +38,7 @@ function StoreTap({ onStore }: { onStore: (store: ExchangeStore) => void }) {
   return null;
 }
 
-export async function renderTrade(
-  ui: ReactNode,
-  options: { exchange?: FakeExchange; session?: SessionLike | null } = {},
-): Promise<TradeHarness> {
+export async function renderTrade(ui: ReactNode, options: { exchange?: FakeExchange; session?: SessionLike | null } = {}): Promise<TradeHarness> {
   const session = options.session === undefined ? USER : options.session;
   const exchange = options.exchange ?? new FakeExchange();
   let current: ExchangeStore | null = null;
