@@ -116,23 +116,7 @@ export function formatMarketChange(change: number, changeDisplay: string): strin
 const TIMESTAMP_FIELDS: Intl.DateTimeFormatOptions = { month: "short", day: "numeric", year: "numeric", hour: "2-digit", minute: "2-digit" };
 
 function dateTimeFormat(): Intl.DateTimeFormat {
-  const current = locale;
-  const zone = timeZone;
-  return cached(`d|${current}|${zone}`, () => {
-    for (const [l, z] of [
-      [current, zone],
-      [current, DEFAULT_TIME_ZONE],
-      [DEFAULT_LOCALE, zone],
-      [DEFAULT_LOCALE, DEFAULT_TIME_ZONE],
-    ]) {
-      try {
-        return new Intl.DateTimeFormat(l, { ...TIMESTAMP_FIELDS, timeZone: z });
-      } catch {
-        // try the next combination
-      }
-    }
-    return new Intl.DateTimeFormat(undefined, TIMESTAMP_FIELDS);
-  });
+  return zonedFormat("timestamp", TIMESTAMP_FIELDS);
 }
 
 /** Milliseconds since the epoch, or an ISO 8601 date-time text. Unreadable instants give "—". */
