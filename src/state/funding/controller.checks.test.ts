@@ -3,12 +3,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "../../platform/memory";
 import { ServiceError } from "../../services/funding";
 import { DESTINATION_MESSAGE, FundingSheetController, UNRESOLVED_MESSAGE } from "./controller";
-import { fundingStorageKey, type FundingMode } from "./record";
+import { fundingStorageKey } from "./record";
 import { FundingRegistry } from "./registry";
+import { close, confirm, context, fill, open, USER } from "./testing/sheetSteps";
 import { ADDRESS, ScriptedFunding, settle } from "./testing/scriptedFunding";
-import type { FundingContext } from "./types";
 
-const USER = "user-1";
 const WITHDRAW_KEY = fundingStorageKey(USER, "withdraw");
 
 let service: ScriptedFunding;
@@ -25,33 +24,6 @@ beforeEach(() => {
 
 function sheet(): FundingSheetController {
   return new FundingSheetController({ service, storage, refresh, registry });
-}
-
-function context(mode: FundingMode, overrides: Partial<FundingContext> = {}): FundingContext {
-  return { visible: true, mode, accountMode: "real", userId: USER, ...overrides };
-}
-
-async function open(controller: FundingSheetController, mode: FundingMode, overrides: Partial<FundingContext> = {}) {
-  controller.configure(context(mode, overrides));
-  await settle();
-}
-
-async function close(controller: FundingSheetController, mode: FundingMode) {
-  controller.configure(context(mode, { visible: false }));
-  await settle();
-}
-
-async function fill(controller: FundingSheetController, amount: string, destination = ADDRESS) {
-  controller.setAmountText(amount);
-  controller.setDestinationText(destination);
-}
-
-/** Review, then confirm: the withdrawal goes out. */
-async function confirm(controller: FundingSheetController) {
-  await controller.submit();
-  expect(controller.getState().reviewing).toBe(true);
-  void controller.submit();
-  await settle();
 }
 
 function storedWithdrawal(amountMinor: string, tokenId: string, key = "11111111-1111-4111-8111-111111111111"): string {

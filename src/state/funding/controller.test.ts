@@ -12,10 +12,9 @@ import {
 } from "./controller";
 import { fundingStorageKey, type FundingMode } from "./record";
 import { FundingRegistry } from "./registry";
+import { close, confirm, context, fill, open, USER } from "./testing/sheetSteps";
 import { ADDRESS, refusal, ScriptedFunding, settle, USDC, USDT } from "./testing/scriptedFunding";
-import type { FundingContext } from "./types";
 
-const USER = "user-1";
 const WITHDRAW_KEY = fundingStorageKey(USER, "withdraw");
 const DEPOSIT_KEY = fundingStorageKey(USER, "deposit");
 
@@ -33,33 +32,6 @@ beforeEach(() => {
 
 function sheet(): FundingSheetController {
   return new FundingSheetController({ service, storage, refresh, registry });
-}
-
-function context(mode: FundingMode, overrides: Partial<FundingContext> = {}): FundingContext {
-  return { visible: true, mode, accountMode: "real", userId: USER, ...overrides };
-}
-
-async function open(controller: FundingSheetController, mode: FundingMode, overrides: Partial<FundingContext> = {}) {
-  controller.configure(context(mode, overrides));
-  await settle();
-}
-
-async function close(controller: FundingSheetController, mode: FundingMode) {
-  controller.configure(context(mode, { visible: false }));
-  await settle();
-}
-
-async function fill(controller: FundingSheetController, amount: string, destination = ADDRESS) {
-  controller.setAmountText(amount);
-  controller.setDestinationText(destination);
-}
-
-/** Review, then confirm: the withdrawal goes out. */
-async function confirm(controller: FundingSheetController) {
-  await controller.submit();
-  expect(controller.getState().reviewing).toBe(true);
-  void controller.submit();
-  await settle();
 }
 
 describe("deposit sheet", () => {
