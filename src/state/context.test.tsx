@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useExchange, useExchangeSelector, usePrice } from "./context";
+import { useExchangeSelector, usePrice } from "./context";
 import { FakeExchange, marketItem, settle, USER } from "./testing/fakeExchange";
 import { FakeExchangeProvider } from "./testing/FakeExchangeProvider";
 
@@ -18,7 +18,7 @@ const Harness = FakeExchangeProvider;
 describe("exchange provider", () => {
   it("refuses readers outside the provider", () => {
     function Reader() {
-      useExchange();
+      useExchangeSelector((state) => state.ready);
       return null;
     }
     vi.spyOn(console, "error").mockImplementation(() => undefined);

@@ -108,12 +108,6 @@ export function useExchangeSelector<T>(selector: (state: ExchangeState) => T, is
   return useSyncExternalStore(store.subscribe, select, select);
 }
 
-/** Every member of the exchange state; redraws on any change. */
-export function useExchange(): ExchangeState {
-  const store = useExchangeStore();
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-}
-
 export function useMarket(symbol: string): Market | undefined {
   return useExchangeSelector((state) => state.marketFor(symbol));
 }

@@ -4,7 +4,6 @@ export type { AuthClient, AuthState, AuthView, CodePurpose, Session, User } from
 export { ExchangeProvider, type ExchangeProviderProps } from "./ExchangeProvider";
 export {
   ExchangeOwnerProvider,
-  useExchange,
   useExchangeActions,
   useExchangeSelector,
   useExchangeSource,

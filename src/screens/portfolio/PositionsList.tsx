@@ -1,18 +1,19 @@
 // The positions tab: positions whose market is unavailable first, then each open position,
 // expandable, with its close button.
 import { useCallback, useState, type ReactElement } from "react";
-import { useExchange, type UnavailablePosition } from "../../state";
+import type { UnavailablePosition } from "../../state";
 import { stableKeys, useIdentity, useNow, useRowCommand } from "./hooks";
 import { emptyText, positionModel, type PositionRowModel } from "./models";
 import { PortfolioList } from "./PortfolioList";
 import { PositionRow, UnavailableRow } from "./PositionRow";
+import { usePositionsSlice } from "./slices";
 
 type Item = { kind: "unavailable"; key: string; position: UnavailablePosition } | { kind: "position"; key: string; model: PositionRowModel };
 
 const EMPTY_TEXTS = { ready: "No open positions", error: "Positions temporarily unavailable", loading: "Loading positions…" };
 
 export function PositionsList({ header }: { header: ReactElement }) {
-  const state = useExchange();
+  const slice = usePositionsSlice();
   const identity = useIdentity();
   const now = useNow();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
@@ -40,14 +41,14 @@ export function PositionsList({ header }: { header: ReactElement }) {
     [closePosition],
   );
 
-  const closeState = { busy: state.busy, ready: state.ready, closingId };
-  const unavailableKeys = stableKeys(state.unavailablePositions, (position) => position.positionId);
-  const items: Item[] = state.unavailablePositions.map((position, i) => ({ kind: "unavailable", key: `u:${unavailableKeys[i]}`, position }));
-  const keys = stableKeys(state.positions, (position) => position.id);
-  state.positions.forEach((position, i) => {
-    const market = state.marketFor(position.symbol);
+  const closeState = { busy: slice.busy, ready: slice.ready, closingId };
+  const unavailableKeys = stableKeys(slice.unavailable, (position) => position.positionId);
+  const items: Item[] = slice.unavailable.map((position, i) => ({ kind: "unavailable", key: `u:${unavailableKeys[i]}`, position }));
+  const keys = stableKeys(slice.positions, (position) => position.id);
+  slice.positions.forEach((position, i) => {
+    const market = slice.markets[i];
     if (market === undefined) return;
-    const model = positionModel(position, market, state.positionPnl(position), expanded.has(position.id), closeState, now, identity);
+    const model = positionModel(position, market, slice.pnls[i], expanded.has(position.id), closeState, now, identity);
     items.push({ kind: "position", key: `p:${keys[i]}`, model });
   });
 
@@ -55,7 +56,7 @@ export function PositionsList({ header }: { header: ReactElement }) {
     <PortfolioList
       items={items}
       header={header}
-      emptyText={emptyText(state, EMPTY_TEXTS)}
+      emptyText={emptyText(slice, EMPTY_TEXTS)}
       renderItem={({ item }) =>
         item.kind === "unavailable" ? <UnavailableRow position={item.position} /> : <PositionRow {...item.model} onToggle={toggle} onClose={close} />
       }

@@ -12,12 +12,17 @@ export function identityCache(): IdentityOf {
   const kept = new Map<string, Market>();
   return (market) => {
     const earlier = kept.get(market.symbol);
-    if (earlier !== undefined && earlier.assetKey === market.assetKey && earlier.name === market.name && sameLegs(earlier.pairLegs, market.pairLegs)) {
-      return earlier;
-    }
+    if (earlier !== undefined && sameIdentity(earlier, market)) return earlier;
     kept.set(market.symbol, market);
     return market;
   };
+}
+
+/** The same market as a row draws it (symbol, name and picture); its price may differ. */
+export function sameIdentity(a: Market | undefined, b: Market | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.symbol === b.symbol && a.assetKey === b.assetKey && a.name === b.name && sameLegs(a.pairLegs, b.pairLegs);
 }
 
 function sameLegs(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {

@@ -126,6 +126,36 @@ describe("derived views and balances", () => {
     expect(after.bookFor("RMD")).toBe(before.bookFor("RMD"));
   });
 
+  it("keeps each lookup the same function until what it reads changes", async () => {
+    h = createHarness();
+    await settle();
+    const lookups = (state = h.store.getSnapshot()) => ({ priceFor: state.priceFor, marketFor: state.marketFor, changeFor: state.changeFor });
+    const first = lookups();
+    // The account, a book and another setting change: the snapshot is new, its lookups are not.
+    h.exchange.accounts.real.portfolio = [{ assetCode: "USD", availableToTradeMinor: "5000", equityMinor: "5000" }];
+    h.exchange.books["m-RMD"] = bookOf("RMD", { lastTradePriceTicks: "10100" });
+    h.store.actions.updateSetting("confirmOrders", false);
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    expect(h.store.getSnapshot().cashBalance).toBe(50);
+    expect(Object.entries(lookups()).filter(([key, lookup]) => lookup !== first[key as keyof typeof first])).toEqual([]);
+
+    h.exchange.markets[1] = marketItem("FCB", { statistics: { lastPriceTicks: "10500" } });
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    const priced = lookups();
+    expect(priced.priceFor("FCB")).toBe(105);
+    expect(priced.priceFor).not.toBe(first.priceFor);
+    expect(priced.marketFor).not.toBe(first.marketFor);
+
+    h.store.actions.updateSetting("changeDisplay", "24h market");
+    await settle();
+    const changed = lookups();
+    expect(changed.changeFor).not.toBe(priced.changeFor);
+    expect(changed.priceFor).toBe(priced.priceFor);
+    expect(changed.marketFor).toBe(priced.marketFor);
+  });
+
   it("keeps the journal entries of other orders when a new fill arrives at the top", async () => {
     h = createHarness();
     const fill = (orderId: string, fillId: string, pnl: string) => ({

@@ -2,7 +2,6 @@
 // candle feed, pending command, preference sync). It batches their changes into snapshots,
 // derives the views screens read, drives the trading notifications and holds the trading
 // actions. Plain TypeScript; the React provider only hands out its snapshots.
-import { selectedMarketChange } from "../../core/catalog";
 import type { CatalogMarket } from "../../core/catalog/types";
 import { commandKind, isPresent, toNumber, type Notice } from "../../core/rules";
 import { createNotificationMemory, evaluateTradingNotifications } from "../notifications";
@@ -163,7 +162,7 @@ export class ExchangeStore implements ExchangeSource {
       refresh: this.refresh,
     });
     this.wasForeground = this.isForeground();
-    this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings.locale);
+    this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings);
     this.snapshot = this.buildSnapshot();
   }
 
@@ -423,23 +422,24 @@ export class ExchangeStore implements ExchangeSource {
   /** Derived views, rebuilt only when their inputs changed. */
   private derive(): Derived {
     const { catalog, books, account } = this.refreshLoop;
-    this.derived = deriveViews(this.derived, { catalog, books, account, locale: this.preferences.settings.locale });
+    const { locale, changeDisplay } = this.preferences.settings;
+    this.derived = deriveViews(this.derived, { catalog, books, account, locale, changeDisplay });
     return this.derived;
   }
 
   private buildSnapshot(): ExchangeState {
-    const { display, views, index } = this.derive();
+    const { display, views, lookups } = this.derive();
     const { settings, favorites, profile } = this.preferences;
     return {
       markets: display.markets,
       pairMarkets: display.pairMarkets,
       activeSymbol: this.selectedSymbol,
       favorites,
-      priceFor: (symbol) => display.bySymbol.get(symbol)?.price ?? NaN,
-      changeFor: (symbol) => selectedMarketChange(index.bySymbol.get(symbol), settings.changeDisplay),
+      priceFor: lookups.priceFor,
+      changeFor: lookups.changeFor,
       seriesFor: this.seriesFor,
       candlesFor: this.candlesFor,
-      marketFor: (symbol) => display.bySymbol.get(symbol),
+      marketFor: lookups.marketFor,
       cashBalance: views.cashBalance,
       totalEquity: views.totalEquity,
       unrealizedPnl: views.unrealizedPnl,
