@@ -101,7 +101,8 @@ const deviceKeyLiterals = syntax(...DEVICE_KEY_SYNTAX);
 const SCREEN_SYNTAX = [
   {
     selector: "CallExpression[callee.name='useExchangeStore']",
-    message: "Screens read the exchange state through useExchangeSelector, useExchangeActions or useExchangeSource, never the store itself.",
+    message:
+      "Screens and routes read the exchange state through useExchangeSelector, useExchangeActions, useExchangeSource or another hook of src/state, never the store itself.",
   },
 ];
 // What screens and routes take from the kit (src/ui) instead of building by hand.
@@ -206,7 +207,7 @@ export default tseslint.config(
   {
     files: ["src/app/**"],
     ignores: TEST_GLOBS.map((glob) => `src/app/${glob}`),
-    rules: syntax(...DEVICE_KEY_SYNTAX, ...KIT_SYNTAX),
+    rules: syntax(...DEVICE_KEY_SYNTAX, ...SCREEN_SYNTAX, ...KIT_SYNTAX),
   },
   {
     files: ["src/*.ts", "src/*.tsx"],

@@ -102,6 +102,12 @@ describe("what screens take from the kit and the state's hooks", () => {
       'import { useExchangeStore } from "../../state";\nexport const useProbe = () => useExchangeStore().getSnapshot();',
       "useExchangeActions",
     ],
+    [
+      "a route calling the store hook",
+      "src/app/probe.tsx",
+      'import { useExchangeStore } from "../state";\nexport default function Probe() {\n  useExchangeStore();\n  return null;\n}',
+      "useExchangeActions",
+    ],
     ["a raw text input in a screen", screen, 'import { TextInput } from "react-native";\nexport const Field = () => <TextInput />;', "TextField"],
     [
       "a raw text input in a route",

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useExchangeSelector, usePrice } from "./context";
+import { useExchangeSelector, useOnMarketsLoaded, usePrice } from "./context";
 import { FakeExchange, marketItem, settle, USER } from "./testing/fakeExchange";
 import { FakeExchangeProvider } from "./testing/FakeExchangeProvider";
 
@@ -108,5 +108,38 @@ describe("exchange provider", () => {
       await vi.advanceTimersByTimeAsync(60000);
     });
     expect(exchange.calls.length).toBe(calls);
+  });
+
+  it("tells a reader once when the markets arrive, without drawing it again, and again for a new owner's store", async () => {
+    const exchange = new FakeExchange();
+    const calls: number[] = [];
+    let draws = 0;
+    function Probe({ tag }: { tag: number }) {
+      draws += 1;
+      useOnMarketsLoaded(() => calls.push(tag));
+      return null;
+    }
+    const view = render(
+      <Harness exchange={exchange}>
+        <Probe tag={1} />
+      </Harness>,
+    );
+    expect(calls).toEqual([]);
+    await act(async () => settle());
+    exchange.markets[1] = marketItem("FCB", { statistics: { lastPriceTicks: "10100" } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2500);
+      await settle();
+    });
+    // A later refresh of the markets neither calls it again nor draws the reader.
+    expect(calls).toEqual([1]);
+    expect(draws).toBe(1);
+    view.rerender(
+      <Harness exchange={exchange} owner="user-1" session={USER}>
+        <Probe tag={2} />
+      </Harness>,
+    );
+    await act(async () => settle());
+    expect(calls).toEqual([1, 2]);
   });
 });

@@ -108,6 +108,31 @@ export function useExchangeSelector<T>(selector: (state: ExchangeState) => T, is
   return useSyncExternalStore(store.subscribe, select, select);
 }
 
+/**
+ * Calls `run` once, when the current store first has markets (at once if it has them already),
+ * without drawing its caller again; a new store calls it again.
+ */
+export function useOnMarketsLoaded(run: () => void): void {
+  const store = useExchangeStore();
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  useEffect(() => {
+    let unsubscribe = () => {};
+    let done = false;
+    const check = () => {
+      if (done || store.getSnapshot().markets.length === 0) return;
+      done = true;
+      unsubscribe();
+      latest.current();
+    };
+    unsubscribe = store.subscribe(check);
+    check();
+    return () => unsubscribe();
+  }, [store]);
+}
+
 export function useMarket(symbol: string): Market | undefined {
   return useExchangeSelector((state) => state.marketFor(symbol));
 }

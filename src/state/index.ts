@@ -9,6 +9,7 @@ export {
   useExchangeSource,
   useExchangeStore,
   useMarket,
+  useOnMarketsLoaded,
   usePrice,
   type ExchangeEnvironment,
   type ExchangeOwnerProviderProps,

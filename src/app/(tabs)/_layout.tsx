@@ -1,8 +1,8 @@
-import { startTransition, useEffect } from "react";
+import { startTransition, useEffect, useRef } from "react";
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { afterNextPaint } from "../../platform/afterPaint";
-import { useExchangeStore } from "../../state";
+import { useOnMarketsLoaded } from "../../state";
 import { Icon, layout, TabScene, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
@@ -19,24 +19,18 @@ const TAB_SCRIPTS = [() => import("./indices"), () => import("./trade"), () => i
 
 /** Once the store has markets and they are on screen, fetches the tabs' scripts; draws nothing itself. */
 function usePrefetchTabs(): void {
-  const store = useExchangeStore();
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
-    let unsubscribe = () => {};
-    const prefetch = () => {
-      if (store.getSnapshot().markets.length === 0) return;
-      unsubscribe();
-      void afterNextPaint().then(() => {
-        if (live) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
-      });
-    };
-    unsubscribe = store.subscribe(prefetch);
-    prefetch();
+    live.current = true;
     return () => {
-      live = false;
-      unsubscribe();
+      live.current = false;
     };
-  }, [store]);
+  }, []);
+  useOnMarketsLoaded(() => {
+    void afterNextPaint().then(() => {
+      if (live.current) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+    });
+  });
 }
 
 export default function TabsLayout() {
