@@ -120,16 +120,10 @@ const KIT_SYNTAX = [
 // Files over the caps, each with its reason beside it. The caps are errors everywhere else.
 const SIZE_EXCEPTIONS = [
   {
-    // The catalog's readers check a wire record field by field in one pass, one branch per field
-    // and fallback; split up, the rules of one field would be spread over several functions.
-    files: ["src/core/catalog/normalize.ts", "src/core/catalog/validate.ts"],
-    rules: { complexity: "off" },
-  },
-  {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
     // - the exchange store's constructor wires its collaborators, one block each;
-    // - the snapshot validator and the sign-in gate's hook read as one pass over their inputs;
+    // - the sign-in gate's hook reads as one pass over its inputs;
     // - the gallery shows every part of the kit on one page;
     // - the chart frame and the leverage control keep their gestures, keys and readouts together;
     // - the exchange's start-up function and the catalog seed wire everything from one place;
@@ -137,7 +131,6 @@ const SIZE_EXCEPTIONS = [
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
       "src/state/exchange/store.ts",
-      "src/core/catalog/validate.ts",
       "src/screens/auth/useSignInGate.ts",
       "src/screens/profile/useProfileEditor.ts",
       "src/screens/gallery/GalleryScreen.tsx",

@@ -245,67 +245,99 @@ function copyExtras(target: Item, source: Item): void {
   }
 }
 
+/** The earlier record for the same symbol in this call, if any. */
+type Earlier = CatalogMarket | undefined;
+
+// The readers below take each field from the item's usable value, else the earlier record's,
+// else the built-in record's or a default. They write into a fresh record: the earlier one is
+// changed only once everything is read, so an item that cannot be read leaves it as it was.
+
+function readIdentity(next: CatalogMarket, item: Item, b: Market, p: Earlier): void {
+  next.entityId = text(item.entityId) ?? p?.entityId ?? b.entityId;
+  next.displayName = text(item.displayName) ?? b.name;
+  next.kind = text(item.kind) ?? kindOf(b.category);
+  next.marketId = text(item.marketId) ?? p?.marketId ?? "";
+  next.marketVersion = text(item.marketVersion) ?? p?.marketVersion ?? "";
+  next.marketHash = text(item.marketHash) ?? p?.marketHash ?? "";
+}
+
+function readBand(next: CatalogMarket, item: Item, p: Earlier): void {
+  next.referenceTicks = tickValue(item.referenceTicks, item.referenceMicros, p?.referenceTicks);
+  next.lowerTicks = tickValue(item.lowerTicks, item.lowerMicros, p?.lowerTicks);
+  next.upperTicks = tickValue(item.upperTicks, item.upperMicros, p?.upperTicks);
+}
+
+function readTerms(next: CatalogMarket, item: Item, b: Market, p: Earlier): void {
+  next.terms = isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? defaultTerms());
+  next.marginPolicy = isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? defaultMarginPolicy());
+  next.tradable = b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true);
+}
+
+/** The optional fields, each undefined when neither the item nor the earlier record has it. */
+function readOptional(item: Item, p: Earlier): Pick<CatalogMarket, "statistics" | "indexChangePct" | "feePolicy" | "asOf"> {
+  const change = item.indexChangePct;
+  return {
+    statistics: isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics,
+    indexChangePct: typeof change === "number" || typeof change === "string" ? change : p?.indexChangePct,
+    feePolicy: isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy,
+    asOf: typeof item.asOf === "string" ? item.asOf : p?.asOf,
+  };
+}
+
+/** A record with the required fields in their order, to be read into. */
+function blankRecord(symbol: string): CatalogMarket {
+  return {
+    entityId: "",
+    symbol,
+    displayName: "",
+    kind: "",
+    marketId: "",
+    marketVersion: "",
+    marketHash: "",
+    referenceTicks: "",
+    lowerTicks: "",
+    upperTicks: "",
+    terms: DEFAULT_TERMS,
+    marginPolicy: DEFAULT_MARGIN_POLICY,
+    tradable: false,
+  };
+}
+
+/** `p` with the required fields of `next`; its other fields (and their order) stay. */
+function layRequired(p: CatalogMarket, next: CatalogMarket): CatalogMarket {
+  p.entityId = next.entityId;
+  p.displayName = next.displayName;
+  p.kind = next.kind;
+  p.marketId = next.marketId;
+  p.marketVersion = next.marketVersion;
+  p.marketHash = next.marketHash;
+  p.referenceTicks = next.referenceTicks;
+  p.lowerTicks = next.lowerTicks;
+  p.upperTicks = next.upperTicks;
+  p.terms = next.terms;
+  p.marginPolicy = next.marginPolicy;
+  p.tradable = next.tradable;
+  return p;
+}
+
 /**
  * The record for an item matched to the built-in record `b`, laid over `p`, the record built for
  * the same symbol earlier in this call. `p` belongs to the call alone and is replaced by the
  * result, so it is updated in place rather than copied.
  */
-function merge(item: Item, b: Market, p: CatalogMarket | undefined): CatalogMarket {
-  const entityId = text(item.entityId) ?? p?.entityId ?? b.entityId;
-  const displayName = text(item.displayName) ?? b.name;
-  const kind = text(item.kind) ?? kindOf(b.category);
-  const marketId = text(item.marketId) ?? p?.marketId ?? "";
-  const marketVersion = text(item.marketVersion) ?? p?.marketVersion ?? "";
-  const marketHash = text(item.marketHash) ?? p?.marketHash ?? "";
-  const referenceTicks = tickValue(item.referenceTicks, item.referenceMicros, p?.referenceTicks);
-  const lowerTicks = tickValue(item.lowerTicks, item.lowerMicros, p?.lowerTicks);
-  const upperTicks = tickValue(item.upperTicks, item.upperMicros, p?.upperTicks);
-  const terms = isRecord(item.terms) ? termsOf(item.terms) : (p?.terms ?? defaultTerms());
-  const marginPolicy = isRecord(item.marginPolicy) ? marginPolicyOf(item.marginPolicy) : (p?.marginPolicy ?? defaultMarginPolicy());
-  const tradable = b.symbol !== UNTRADABLE_SYMBOL && item.tradable !== false && item.launchEligible !== false && (isComplete(item) || p?.tradable === true);
-  const statistics = isRecord(item.statistics) ? mergeStatistics(p?.statistics, item.statistics) : p?.statistics;
-  const change = item.indexChangePct;
-  const indexChangePct = typeof change === "number" || typeof change === "string" ? change : p?.indexChangePct;
-  const feePolicy = isRecord(item.feePolicy) ? feePolicyOf(item.feePolicy) : p?.feePolicy;
-  const asOf = typeof item.asOf === "string" ? item.asOf : p?.asOf;
+function merge(item: Item, b: Market, p: Earlier): CatalogMarket {
+  const next = blankRecord(b.symbol);
+  readIdentity(next, item, b, p);
+  readBand(next, item, p);
+  readTerms(next, item, b, p);
+  const optional = readOptional(item, p);
 
-  let record: CatalogMarket;
-  if (p) {
-    record = p;
-    record.entityId = entityId;
-    record.displayName = displayName;
-    record.kind = kind;
-    record.marketId = marketId;
-    record.marketVersion = marketVersion;
-    record.marketHash = marketHash;
-    record.referenceTicks = referenceTicks;
-    record.lowerTicks = lowerTicks;
-    record.upperTicks = upperTicks;
-    record.terms = terms;
-    record.marginPolicy = marginPolicy;
-    record.tradable = tradable;
-  } else {
-    record = {
-      entityId,
-      symbol: b.symbol,
-      displayName,
-      kind,
-      marketId,
-      marketVersion,
-      marketHash,
-      referenceTicks,
-      lowerTicks,
-      upperTicks,
-      terms,
-      marginPolicy,
-      tradable,
-    };
-  }
+  const record = p ? layRequired(p, next) : next;
   // Optional fields: the item's usable value, else the earlier record's, else absent.
-  if (statistics !== undefined) record.statistics = statistics;
-  if (indexChangePct !== undefined) record.indexChangePct = indexChangePct;
-  if (feePolicy !== undefined) record.feePolicy = feePolicy;
-  if (asOf !== undefined) record.asOf = asOf;
+  if (optional.statistics !== undefined) record.statistics = optional.statistics;
+  if (optional.indexChangePct !== undefined) record.indexChangePct = optional.indexChangePct;
+  if (optional.feePolicy !== undefined) record.feePolicy = optional.feePolicy;
+  if (optional.asOf !== undefined) record.asOf = optional.asOf;
   // Everything else the service sent, later records over earlier ones.
   copyExtras(record, item);
   return record;
