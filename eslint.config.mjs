@@ -122,7 +122,6 @@ const SIZE_EXCEPTIONS = [
   {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
-    // - the exchange store's constructor wires its collaborators, one block each;
     // - the sign-in gate's hook reads as one pass over its inputs;
     // - the gallery shows every part of the kit on one page;
     // - the chart frame and the leverage control keep their gestures, keys and readouts together;
@@ -130,7 +129,6 @@ const SIZE_EXCEPTIONS = [
     // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
-      "src/state/exchange/store.ts",
       "src/screens/auth/useSignInGate.ts",
       "src/screens/profile/useProfileEditor.ts",
       "src/screens/gallery/GalleryScreen.tsx",

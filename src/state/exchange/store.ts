@@ -5,7 +5,6 @@
 import type { CatalogMarket } from "../../core/catalog/types";
 import { commandKind, isPresent, toNumber, type Notice } from "../../core/rules";
 import { createNotificationMemory, evaluateTradingNotifications } from "../notifications";
-import { refreshIntervalMs } from "../settings";
 import type {
   AccountMode,
   BookSnapshot,
@@ -24,14 +23,15 @@ import type {
   TradingCommand,
 } from "../types";
 import { maxLeverage } from "../views";
-import { CandleFeed } from "./candleFeed";
+import type { CandleFeed } from "./candleFeed";
 import { dispatchTo, type Reactions } from "./events";
 import { REAL_TIMERS, createSharedContext, type SharedContext } from "./context";
-import { PendingCommand } from "./pendingCommand";
-import { PreferenceSync } from "./preferenceSync";
+import type { PendingCommand } from "./pendingCommand";
+import type { PreferenceSync } from "./preferenceSync";
 import { deriveViews, initialDerived, type Derived } from "./derive";
-import { RefreshLoop } from "./refreshLoop";
-import { TradingActions } from "./trading";
+import type { RefreshLoop } from "./refreshLoop";
+import type { TradingActions } from "./trading";
+import { wireCandleFeed, wirePendingCommand, wirePreferenceSync, wireRefreshLoop, wireTrading, type Plumbing } from "./wiring";
 
 export const PROVIDER_REQUIRED = "Exchange provider required";
 
@@ -68,76 +68,36 @@ export class ExchangeStore implements ExchangeSource {
 
   constructor(deps: ExchangeStoreDependencies) {
     this.deps = deps;
-    const timers = deps.timers ?? REAL_TIMERS;
     this.now = deps.now ?? (() => Date.now());
     this.userKey = deps.getSession()?.user.id ?? "guest";
     this.context = createSharedContext(this.userKey);
     this.selectedSymbol = deps.selection.current();
-    const onChange = () => this.emit();
-    const batch = (run: () => void) => this.batch(run);
-    const notify = (notice: Notice) => this.notify(notice);
-    const isForeground = () => this.isForeground();
-    const emit = dispatchTo(() => this.reactions);
-    const context = this.context;
-    this.refreshLoop = new RefreshLoop({
-      context,
-      api: deps.api,
-      publicApi: deps.publicApi,
-      timers,
+    const plumbing: Plumbing = {
+      deps,
+      context: this.context,
+      timers: deps.timers ?? REAL_TIMERS,
       now: this.now,
-      getSession: deps.getSession,
-      isForeground,
-      selectedSymbol: () => this.selectedSymbol,
-      onSelectSymbol: (symbol) => deps.selection.select(symbol),
-      refreshIntervalMs: () => refreshIntervalMs(this.preferences.settings.refreshRate),
-      batch,
-      emit,
+      onChange: () => this.emit(),
+      batch: (run) => this.batch(run),
+      emit: dispatchTo(() => this.reactions),
+      notify: (notice) => this.notify(notice),
+      isForeground: () => this.isForeground(),
       setError: (message) => this.setError(message),
-      onChange,
-    });
-    this.candles = new CandleFeed({ publicApi: deps.publicApi, timers, now: this.now, afterDraw: deps.afterDraw, onChange });
-    this.pending = new PendingCommand({
-      context,
-      api: (path, body) => deps.api(path, body),
-      storage: deps.storage,
-      timers,
-      now: this.now,
-      getSession: deps.getSession,
-      requestAuth: deps.requestAuth,
-      isForeground,
+    };
+    // The links: what one collaborator asks of another (or of the store's derived views).
+    this.refreshLoop = wireRefreshLoop(plumbing, { selectedSymbol: () => this.selectedSymbol, settings: () => this.preferences.settings });
+    this.candles = wireCandleFeed(plumbing);
+    this.pending = wirePendingCommand(plumbing, {
       refreshAfterCommand: () => this.refreshLoop.refreshAfterCommand(),
       reported: (orderId, withFills) => {
         if (withFills) this.notificationMemory.reported.add(orderId);
         else this.notificationMemory.reported.delete(orderId);
       },
       termsFor: (marketId) => this.derive().index.byMarketId.get(marketId)?.terms ?? null,
-      onChange,
-      notify,
     });
-    this.preferences = new PreferenceSync(
-      {
-        context,
-        api: deps.api,
-        storage: deps.storage,
-        getSession: deps.getSession,
-        configureDisplay: deps.configureDisplay,
-        setThemeMode: (mode) => deps.appearance.set(mode),
-        batch,
-        emit,
-        restorePending: (isCurrent) => this.pending.restore(isCurrent),
-        setError: (message) => this.setError(message),
-        onChange,
-        notify,
-      },
-      deps.appearance.getSnapshot().mode,
-    );
-    this.trading = new TradingActions({
-      context,
+    this.preferences = wirePreferenceSync(plumbing, (isCurrent) => this.pending.restore(isCurrent));
+    this.trading = wireTrading(plumbing, {
       pending: this.pending,
-      publicApi: deps.publicApi,
-      storage: deps.storage,
-      uuid: deps.uuid,
-      now: this.now,
       marketFor: (symbol) => this.catalogMarket(symbol),
       bookFor: (market) => this.refreshLoop.books.get(market.marketId),
       cash: () => this.derive().views.cashBalance,
@@ -148,7 +108,6 @@ export class ExchangeStore implements ExchangeSource {
       refreshAfterCommand: () => this.refreshLoop.refreshAfterCommand(),
       savePreferences: (change) => this.preferences.save(change),
       switchAccountMode: (mode) => this.switchAccountMode(mode),
-      notify,
     });
     this.actions = Object.freeze({
       setActiveSymbol: (symbol: string) => deps.selection.select(symbol),
