@@ -4,7 +4,7 @@ import { ScrollView, View } from "react-native";
 import type { MobileChartRange } from "../../core/rules";
 import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
 import { Button } from "../../ui/controls";
-import { LoadState, Screen, SIDE_COLUMN_WIDTH, TopBar, useWide } from "../../ui/frame";
+import { LoadState, Screen, ScreenHeader, SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { DEFAULT_RANGE, overviewSymbol, overviewText, type RouteParam } from "./overview";
 import { OverviewChart } from "./OverviewChart";
@@ -104,7 +104,7 @@ function OverviewUnavailable({ symbol }: { symbol: string }) {
   const { refresh } = useExchangeActions();
   return (
     <Screen>
-      <TopBar title={symbol} back />
+      <ScreenHeader title={symbol} />
       {status === "ready" ? (
         <View style={styles.unavailable}>
           <Text size="headline" tone="muted">

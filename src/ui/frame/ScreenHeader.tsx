@@ -1,5 +1,5 @@
-// A pushed screen's header: the back button, the title centred between equal sides, and an
-// optional action on the right.
+// A pushed screen's header: the back button, the title centred between equal sides (with an
+// optional mark beside it and a line under it), and an optional action on the right.
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import { goBackOrHome } from "../routes";
@@ -7,22 +7,37 @@ import { createThemedStyles, hitSlops, Icon, layout, spacing, Text } from "../th
 
 export interface ScreenHeaderProps {
   title: string;
+  /** A muted line under the title (a market's ticker). */
+  subtitle?: string;
+  /** Drawn before the title, centred with it (a market's picture). */
+  mark?: ReactNode;
   /** What the back button does; by default one step back, or Home without history. */
   onBack?: () => void;
   /** The right side's action (an icon button); the side stays empty without one. */
   right?: ReactNode;
 }
 
-export function ScreenHeader({ title, onBack = goBackOrHome, right }: ScreenHeaderProps) {
+export function ScreenHeader({ title, subtitle, mark, onBack = goBackOrHome, right }: ScreenHeaderProps) {
   const styles = useStyles();
+  const aligned = mark === undefined ? styles.centred : styles.beside;
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={hitSlops.icon} onPress={onBack} style={styles.side}>
         <Icon name="back" />
       </Pressable>
-      <Text size="title" weight="bold" accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <View style={styles.middle}>
+        {mark}
+        <View style={styles.titles}>
+          <Text size="title" weight="bold" accessibilityRole="header" numberOfLines={1} style={aligned}>
+            {title}
+          </Text>
+          {subtitle === undefined ? null : (
+            <Text size="small" tone="muted" mono numberOfLines={1} style={aligned}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
+      </View>
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
@@ -32,5 +47,8 @@ const useStyles = createThemedStyles(() => ({
   header: { minHeight: layout.header, flexDirection: "row", alignItems: "center", paddingHorizontal: spacing.page },
   side: { width: layout.touch, minHeight: layout.touch, justifyContent: "center" },
   right: { alignItems: "flex-end" },
-  title: { flex: 1, textAlign: "center" },
+  middle: { flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", justifyContent: "center", gap: spacing.sm },
+  titles: { flexShrink: 1, minWidth: 0 },
+  centred: { textAlign: "center" },
+  beside: { textAlign: "left" },
 }));

@@ -4,8 +4,11 @@ import { renderThemed } from "../testing";
 import { handleHardwareBack } from "./back";
 import { scrollForInput } from "./BottomSheet";
 import { ChoiceSheet } from "./ChoiceSheet";
+import { ScreenHeader } from "./ScreenHeader";
 import { SettingRow, settingRowAccessibilityLabel } from "./SettingRow";
 import { SettingsSection } from "./SettingsSection";
+
+vi.mock("expo-router", () => ({ router: { back: () => undefined, canGoBack: () => false, replace: () => undefined } }));
 
 const rowOf = (label: string) => screen.getByLabelText(label, { selector: "[aria-label]:not(input)" });
 const hasHairline = (element: Element) => getComputedStyle(element).borderBottomWidth !== "0px";
@@ -122,6 +125,32 @@ describe("SettingRow", () => {
     expect(row.getAttribute("aria-disabled")).toBe("true");
     expect(row.textContent).toBe("Version0.2.19");
     expect(row.querySelectorAll("svg")).toHaveLength(0);
+  });
+});
+
+describe("ScreenHeader", () => {
+  it("names its heading by the title alone, draws the mark and the line under it, and goes back and acts on press", () => {
+    const pressed: string[] = [];
+    renderThemed(
+      <ScreenHeader
+        title="Real Madrid C.F."
+        subtitle="RMD"
+        mark={<span data-testid="mark" />}
+        onBack={() => pressed.push("back")}
+        right={<button onClick={() => pressed.push("star")}>Toggle favorite</button>}
+      />,
+    );
+    expect(screen.getAllByRole("heading").map((heading) => heading.textContent)).toEqual(["Real Madrid C.F."]);
+    expect(screen.getByText("RMD")).toBeTruthy();
+    expect(screen.getByTestId("mark")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Go back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Toggle favorite" }));
+    expect(pressed).toEqual(["back", "star"]);
+  });
+
+  it("without a subtitle draws the title only", () => {
+    renderThemed(<ScreenHeader title="Account" onBack={() => undefined} />);
+    expect(screen.getByRole("heading", { name: "Account" }).parentElement?.textContent).toBe("Account");
   });
 });
 
