@@ -134,7 +134,6 @@ const SIZE_EXCEPTIONS = [
       "src/screens/gallery/GalleryScreen.tsx",
       "src/ui/charts/ChartFrame.tsx",
       "src/ui/trading/LeverageControl.tsx",
-      "src/state/stable.ts",
       "server/exchange/index.ts",
       "server/exchange/markets.ts",
       "server/exchange/routes/account.ts",

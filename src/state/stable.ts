@@ -45,6 +45,24 @@ function matchesSignature(signature: unknown[], earlier: object, row: object): b
   return i === length;
 }
 
+/** Where each keyed row of `previous` stands; from the end, so that the first row with a key is the one left under it. */
+function positionsByKey<T>(previous: readonly T[], keyOf: (row: T) => string | undefined): Map<string, number> {
+  const byKey = new Map<string, number>();
+  for (let j = previous.length - 1; j >= 0; j -= 1) {
+    const itemKey = keyOf(previous[j]);
+    if (itemKey !== undefined) byKey.set(itemKey, j);
+  }
+  return byKey;
+}
+
+/** The earlier row at `at` when `row` equals it (taking its signature if not yet taken), else undefined. */
+function equalAt<T extends object>(previous: readonly T[], signatures: (unknown[] | undefined)[], at: number | undefined, row: T): T | undefined {
+  if (at === undefined) return undefined;
+  const match = previous[at];
+  const signature = (signatures[at] ??= signatureOf(match));
+  return matchesSignature(signature, match, row) ? match : undefined;
+}
+
 /**
  * Rows of a fresh reply compared with the previous reply: equal rows keep their previous
  * object, and the previous list comes back when no row changed. Rows are compared position by
@@ -64,33 +82,21 @@ export function keepRows<T extends object>(previous: readonly T[], next: readonl
   for (let i = 0; i < next.length; i += 1) {
     const earlier = previous[i];
     const row = next[i];
+    // The row kept and, when it is an earlier row, that row's signature.
     let kept = row;
     let signature: unknown[] | undefined;
-    if (earlier !== undefined) {
-      signature = signatures[i] ??= signatureOf(earlier);
-      if (matchesSignature(signature, earlier, row)) kept = earlier;
+    if (earlier !== undefined && equalAt(previous, signatures, i, row) !== undefined) {
+      kept = earlier;
+      signature = signatures[i];
     }
-    if (kept !== earlier) {
-      signature = undefined;
-      const key = keyOf === undefined ? undefined : keyOf(row);
-      if (key !== undefined) {
-        if (byKey === null) {
-          byKey = new Map();
-          // From the end, so that the first row with a key is the one left under it.
-          for (let j = previous.length - 1; j >= 0; j -= 1) {
-            const itemKey = keyOf!(previous[j]);
-            if (itemKey !== undefined) byKey.set(itemKey, j);
-          }
-        }
-        const at = byKey.get(key);
-        if (at !== undefined) {
-          const match = previous[at];
-          const matchSignature = (signatures[at] ??= signatureOf(match));
-          if (matchesSignature(matchSignature, match, row)) {
-            kept = match;
-            signature = matchSignature;
-          }
-        }
+    const key = kept !== earlier && keyOf !== undefined ? keyOf(row) : undefined;
+    if (key !== undefined) {
+      byKey ??= positionsByKey(previous, keyOf!);
+      const at = byKey.get(key);
+      const match = equalAt(previous, signatures, at, row);
+      if (match !== undefined) {
+        kept = match;
+        signature = signatures[at!];
       }
     }
     if (kept !== earlier) {
