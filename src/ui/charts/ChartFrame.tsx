@@ -22,6 +22,8 @@ import {
   timeTicks,
   viewX,
   type ChartReadout,
+  type PriceTick,
+  type TimeTick,
 } from "./scale";
 
 export interface ChartFrameProps {
@@ -55,6 +57,63 @@ export function readoutText(readout: ChartReadout | null, kind: "line" | "candle
   return `${when}${price} · ${formatPercent(readout.change)}`;
 }
 
+/** The readout line over the chart. Only a moving crosshair is announced; the resting line follows refreshes silently. */
+function Readout({ text, moving }: { text: string; moving: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.readout}>
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {moving ? (
+          <Text size="caption" mono numberOfLines={2}>
+            {text}
+          </Text>
+        ) : null}
+      </View>
+      {moving ? null : (
+        <Text size="caption" mono tone="muted" numberOfLines={2}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The price scale on the right, its labels kept inside the plot's height. */
+function PriceAxis({ ticks, height }: { ticks: readonly PriceTick[]; height: number }) {
+  const styles = useStyles();
+  const decimals = tickDecimals(ticks);
+  return (
+    <View style={[styles.axis, { height }]} aria-hidden importantForAccessibility="no-hide-descendants">
+      {ticks.map((tick) => (
+        <Text
+          key={tick.value}
+          size="caption"
+          mono
+          tone="muted"
+          numberOfLines={1}
+          style={[styles.price, { top: Math.min(Math.max(tick.y - LABEL_HALF, 0), height - 2 * LABEL_HALF) }]}
+        >
+          {formatAxisPrice(tick.value, decimals)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The time labels of the range underneath. */
+function TimeAxis({ times, range }: { times: readonly TimeTick[]; range: MobileChartRange }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.times} aria-hidden importantForAccessibility="no-hide-descendants">
+      {times.map((tick) => (
+        <Text key={tick.time} size="caption" tone="muted" numberOfLines={1} style={[styles.time, { left: percentX(tick.x) }]}>
+          {formatAxisTime(tick.time, range)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function ChartFrameImpl({ series, candles, height, range, kind, label, children }: ChartFrameProps) {
   const styles = useStyles();
   const [width, setWidth] = useState(0);
@@ -71,7 +130,6 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
     const lows = kind === "candles" ? (candles ?? []).map((c) => c.low) : series;
     return priceTicks(scale, Math.min(...lows.filter(Number.isFinite)), 4);
   }, [scale, kind, candles, series]);
-  const decimals = tickDecimals(ticks);
   const times = useMemo(() => {
     const list = candles !== undefined && (kind === "candles" || candles.length === series.length) ? candles : [];
     const room = width > 0 ? width : 320;
@@ -94,21 +152,7 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
 
   return (
     <View>
-      <View style={styles.readout}>
-        {/* Only a moving crosshair is announced; the resting line follows refreshes silently. */}
-        <View aria-live="polite" accessibilityLiveRegion="polite">
-          {shown >= 0 ? (
-            <Text size="caption" mono numberOfLines={2}>
-              {text}
-            </Text>
-          ) : null}
-        </View>
-        {shown < 0 ? (
-          <Text size="caption" mono tone="muted" numberOfLines={2}>
-            {text}
-          </Text>
-        ) : null}
-      </View>
+      <Readout text={text} moving={shown >= 0} />
       <View style={styles.row}>
         <View style={[styles.plot, { height }]} onLayout={onLayout}>
           {children}
@@ -133,28 +177,9 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
             {...handlers}
           />
         </View>
-        <View style={[styles.axis, { height }]} aria-hidden importantForAccessibility="no-hide-descendants">
-          {ticks.map((tick) => (
-            <Text
-              key={tick.value}
-              size="caption"
-              mono
-              tone="muted"
-              numberOfLines={1}
-              style={[styles.price, { top: Math.min(Math.max(tick.y - LABEL_HALF, 0), height - 2 * LABEL_HALF) }]}
-            >
-              {formatAxisPrice(tick.value, decimals)}
-            </Text>
-          ))}
-        </View>
+        <PriceAxis ticks={ticks} height={height} />
       </View>
-      <View style={styles.times} aria-hidden importantForAccessibility="no-hide-descendants">
-        {times.map((tick) => (
-          <Text key={tick.time} size="caption" tone="muted" numberOfLines={1} style={[styles.time, { left: percentX(tick.x) }]}>
-            {formatAxisTime(tick.time, range)}
-          </Text>
-        ))}
-      </View>
+      <TimeAxis times={times} range={range} />
     </View>
   );
 }
