@@ -132,7 +132,6 @@ const SIZE_EXCEPTIONS = [
       "src/screens/auth/useSignInGate.ts",
       "src/screens/profile/useProfileEditor.ts",
       "src/screens/gallery/GalleryScreen.tsx",
-      "src/ui/trading/LeverageControl.tsx",
       "server/exchange/index.ts",
       "server/exchange/markets.ts",
       "server/exchange/routes/account.ts",

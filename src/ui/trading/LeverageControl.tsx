@@ -11,17 +11,12 @@ export interface LeverageControlProps {
   onFocus?: () => void;
 }
 
-export function LeverageControl({ value, max, onChange, onFocus }: LeverageControlProps) {
-  const styles = useStyles();
-  const { colors } = useTheme();
-  const cap = leverageCap(max);
-  const shown = clampLeverage(value, cap);
+/**
+ * The field's text and what it reports: a step or a typed value in range reports at once,
+ * leaving the field settles the text in range and reports it if it differs.
+ */
+function useLeverageField(shown: number, cap: number, onChange: (leverage: number) => void) {
   const [text, setText] = useState(String(shown));
-  const hint = `Enter a whole number from 1 to ${cap}`;
-  // The web has no accessibility hint: the field is described by a hidden text instead.
-  const hintId = `leverage-hint-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;
-  const web = Platform.OS === "web";
-
   // The last leverage reported or received: leaving the field reports only a value that differs,
   // so a submit followed by the blur it causes reports once.
   const reported = useRef(shown);
@@ -57,25 +52,43 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
     if (next !== reported.current) report(next);
   };
 
-  const canDecrease = shown > 1;
-  const canIncrease = shown < cap;
+  return { text, step, edit, settle };
+}
+
+function StepButton({ label, sign, enabled, onPress }: { label: string; sign: string; enabled: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.button, !enabled && styles.disabled]}
+      hitSlop={6}
+    >
+      <Text style={styles.buttonText}>{sign}</Text>
+    </Pressable>
+  );
+}
+
+export function LeverageControl({ value, max, onChange, onFocus }: LeverageControlProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const cap = leverageCap(max);
+  const shown = clampLeverage(value, cap);
+  const { text, step, edit, settle } = useLeverageField(shown, cap, onChange);
+  const hint = `Enter a whole number from 1 to ${cap}`;
+  // The web has no accessibility hint: the field is described by a hidden text instead.
+  const hintId = `leverage-hint-${useId().replace(/[^a-zA-Z0-9]/g, "")}`;
+  const web = Platform.OS === "web";
 
   return (
     <View>
       <View style={styles.row}>
         <Text style={styles.label}>Leverage</Text>
         <View style={styles.group}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Decrease leverage"
-            accessibilityState={{ disabled: !canDecrease }}
-            disabled={!canDecrease}
-            onPress={() => step(-1)}
-            style={[styles.button, !canDecrease && styles.disabled]}
-            hitSlop={6}
-          >
-            <Text style={styles.buttonText}>−</Text>
-          </Pressable>
+          <StepButton label="Decrease leverage" sign="−" enabled={shown > 1} onPress={() => step(-1)} />
           <TextInput
             value={text}
             onChangeText={edit}
@@ -93,17 +106,7 @@ export function LeverageControl({ value, max, onChange, onFocus }: LeverageContr
             placeholderTextColor={colors.textFaint}
           />
           <Text style={styles.times}>×</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Increase leverage"
-            accessibilityState={{ disabled: !canIncrease }}
-            disabled={!canIncrease}
-            onPress={() => step(1)}
-            style={[styles.button, !canIncrease && styles.disabled]}
-            hitSlop={6}
-          >
-            <Text style={styles.buttonText}>+</Text>
-          </Pressable>
+          <StepButton label="Increase leverage" sign="+" enabled={shown < cap} onPress={() => step(1)} />
         </View>
       </View>
       <Text style={styles.range}>{`1–${cap}×`}</Text>
