@@ -129,7 +129,6 @@ const SIZE_EXCEPTIONS = [
     // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
-      "src/screens/auth/useSignInGate.ts",
       "src/screens/profile/useProfileEditor.ts",
       "src/screens/gallery/GalleryScreen.tsx",
       "server/exchange/index.ts",

@@ -54,16 +54,18 @@ async function runSubmit(auth: Auth, form: GateForm, email: string): Promise<Par
   return confirmationRequired ? { password: "", code: "", pending: { email, purpose: "signup" } } : {};
 }
 
-export function useSignInGate(auth: Auth): SignInGate {
+type FormChange = Partial<GateForm> | ((form: GateForm) => Partial<GateForm>);
+
+/**
+ * The form, a ref that always holds its latest value (handlers read it at a press), and
+ * `update`, which changes both. A fresh view opens on a fresh form; only the e-mail text stays.
+ */
+function useGateForm(view: Auth["view"]) {
   const [form, setForm] = useState<GateForm>(INITIAL_FORM);
-  // Set while an operation runs: presses that start an operation or change the form are ignored.
-  const guard = useRef(false);
-  const authRef = useRef(auth);
-  authRef.current = auth;
   const formRef = useRef(form);
   formRef.current = form;
 
-  const update = useCallback((change: Partial<GateForm> | ((form: GateForm) => Partial<GateForm>)) => {
+  const update = useCallback((change: FormChange) => {
     setForm((current) => {
       const next = { ...current, ...(typeof change === "function" ? change(current) : change) };
       formRef.current = next;
@@ -71,20 +73,20 @@ export function useSignInGate(auth: Auth): SignInGate {
     });
   }, []);
 
-  // A fresh view opens on a fresh form; only the e-mail text stays.
-  const { view } = auth;
   useEffect(() => {
     if (view !== null) update((current) => resetForm(current, view));
   }, [view, update]);
 
-  /** Changes the form unless an operation runs. */
-  const whenIdle = useCallback(
-    (change: (form: GateForm) => Partial<GateForm>) => () => {
-      if (!guard.current) update(change);
-    },
-    [update],
-  );
+  return { form, formRef, update };
+}
 
+/**
+ * One operation at a time: the form is busy while it runs and then takes its change, or its
+ * failure's text. `guard` is set while it runs: presses that start an operation or change the
+ * form are ignored.
+ */
+function useGateOperation(formRef: { readonly current: GateForm }, update: (change: FormChange) => void) {
+  const guard = useRef(false);
   const run = useCallback(
     async (operation: (form: GateForm) => Promise<Partial<GateForm>>, failure: (error: unknown) => string) => {
       guard.current = true;
@@ -99,7 +101,23 @@ export function useSignInGate(auth: Auth): SignInGate {
         update({ busy: false });
       }
     },
-    [update],
+    [formRef, update],
+  );
+  return { guard, run };
+}
+
+export function useSignInGate(auth: Auth): SignInGate {
+  const { form, formRef, update } = useGateForm(auth.view);
+  const { guard, run } = useGateOperation(formRef, update);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+
+  /** Changes the form unless an operation runs. */
+  const whenIdle = useCallback(
+    (change: (form: GateForm) => Partial<GateForm>) => () => {
+      if (!guard.current) update(change);
+    },
+    [guard, update],
   );
 
   const submit = useCallback(async () => {
@@ -112,7 +130,7 @@ export function useSignInGate(auth: Auth): SignInGate {
     }
     const email = current.email.trim();
     await run((latest) => runSubmit(authRef.current, latest, email), submitErrorText);
-  }, [run, update]);
+  }, [formRef, guard, run, update]);
 
   const resend = useCallback(async () => {
     const pending = formRef.current.pending;
@@ -121,14 +139,14 @@ export function useSignInGate(auth: Auth): SignInGate {
       await authRef.current.sendCode(pending.email, pending.purpose);
       return { code: "", feedback: { text: RESENT_TEXT, error: false } };
     }, resendErrorText);
-  }, [run]);
+  }, [formRef, guard, run]);
 
   const dismiss = useCallback(() => {
     if (guard.current) return false;
     update({ pending: null, code: "", password: "", feedback: null });
     authRef.current.dismissAuth();
     return true;
-  }, [update]);
+  }, [guard, update]);
 
   const switchTo = (mode: GateMode) => (current: GateForm) => resetForm(current, mode);
 
