@@ -122,14 +122,10 @@ const SIZE_EXCEPTIONS = [
   {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
-    // - the sign-in gate's hook reads as one pass over its inputs;
     // - the gallery shows every part of the kit on one page;
-    // - the chart frame and the leverage control keep their gestures, keys and readouts together;
     // - the exchange's start-up function and the catalog seed wire everything from one place;
-    // - the identity-keeping walk of src/state/stable.ts compares rows field by field in one loop;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
-      "src/screens/profile/useProfileEditor.ts",
       "src/screens/gallery/GalleryScreen.tsx",
       "server/exchange/index.ts",
       "server/exchange/markets.ts",

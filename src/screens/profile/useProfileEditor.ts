@@ -29,18 +29,20 @@ export interface ProfileEditor {
   save(): Promise<void>;
 }
 
-export function useProfileEditor(profile: Profile, userId: string, deps: ProfileEditorDeps): ProfileEditor {
+/**
+ * One owner's editing session: the sheet's visibility, the draft (name, picture choice, chosen
+ * photo) and its error. The draft follows the profile until the user changes it: the screen may
+ * be created before the saved profile has loaded, and a save must never put the defaults back
+ * over it. Once touched, later changes of the profile leave the draft alone. A draft belongs to
+ * the user who made it: another user starts from their own profile.
+ */
+function useOwnerDraft(profile: Profile, userId: string) {
   const [visible, setVisible] = useState(false);
   const [name, setNameText] = useState(profile.displayName);
   const [choice, setChoice] = useState(() => pictureOf(profile.avatarUri));
   const [photo, setPhoto] = useState<AvatarPhoto | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The draft follows the profile until the user changes it: the screen may be created before the
-  // saved profile has loaded, and a save must never put the defaults back over it. Once touched,
-  // later changes of the profile leave the draft alone.
   const touched = useRef(false);
-  // A draft belongs to the user who made it: another user starts from their own profile.
   const owner = useRef(userId);
   useEffect(() => {
     if (owner.current !== userId) {
@@ -59,50 +61,59 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
     touched.current = true;
     setNameText(text);
   }, []);
-  const busyRef = useRef(false);
-  const latest = useRef({ name, choice, photo, userId, deps });
-  latest.current = { name, choice, photo, userId, deps };
-
   const pickPreset = useCallback((preset: ProfilePreset) => {
     touched.current = true;
     setChoice(preset);
     setPhoto(null);
   }, []);
+  /** A photo the user picked, accepted: it becomes the picture choice. */
+  const takePhoto = useCallback((accepted: AvatarPhoto) => {
+    touched.current = true;
+    setPhoto(accepted);
+    setChoice(accepted.uri);
+    setError(null);
+  }, []);
+
+  return { visible, setVisible, name, setName, choice, setChoice, photo, setPhoto, error, setError, pickPreset, takePhoto };
+}
+
+export function useProfileEditor(profile: Profile, userId: string, deps: ProfileEditorDeps): ProfileEditor {
+  const { visible, setVisible, name, setName, choice, setChoice, photo, setPhoto, error, setError, pickPreset, takePhoto } = useOwnerDraft(profile, userId);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const latest = useRef({ name, choice, photo, userId, deps });
+  latest.current = { name, choice, photo, userId, deps };
 
   const choosePhoto = useCallback(async () => {
     if (busyRef.current) return;
     try {
       const picked = await latest.current.deps.pickPhoto();
       if (picked === null) return;
-      const accepted = acceptPickedPhoto(picked);
-      touched.current = true;
-      setPhoto(accepted);
-      setChoice(accepted.uri);
-      setError(null);
+      takePhoto(acceptPickedPhoto(picked));
     } catch (failure) {
       setError(photoFailure(failure));
     }
-  }, []);
+  }, [setError, takePhoto]);
 
   const save = useCallback(async () => {
-    const draft = latest.current;
-    if (nameToSave(draft.name) === null || busyRef.current) return;
+    const current = latest.current;
+    if (nameToSave(current.name) === null || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setError(null);
     try {
-      const saved = await saveProfileDraft({ name: draft.name, choice: draft.choice, photo: draft.photo, userId: draft.userId }, draft.deps);
+      const saved = await saveProfileDraft({ name: current.name, choice: current.choice, photo: current.photo, userId: current.userId }, current.deps);
       setPhoto(null);
       setChoice(saved.avatarUri);
       setVisible(false);
-      draft.deps.notify({ title: "Profile updated", message: "Your changes have been saved.", tone: "success" });
+      current.deps.notify({ title: "Profile updated", message: "Your changes have been saved.", tone: "success" });
     } catch (failure) {
       setError(messageOf(failure, SAVE_FAILED));
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
-  }, []);
+  }, [setChoice, setError, setPhoto, setVisible]);
 
   return {
     visible,
@@ -111,8 +122,8 @@ export function useProfileEditor(profile: Profile, userId: string, deps: Profile
     photo,
     busy,
     error,
-    open: useCallback(() => setVisible(true), []),
-    close: useCallback(() => setVisible(false), []),
+    open: useCallback(() => setVisible(true), [setVisible]),
+    close: useCallback(() => setVisible(false), [setVisible]),
     setName,
     pickPreset,
     choosePhoto,
