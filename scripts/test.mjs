@@ -1,10 +1,10 @@
 // npm test: every check the project holds itself to, in order, ending with one line
 // "N passed, N failed" over all of them. Exits non-zero on any failure.
 //   npm test -- --only unit,e2e     run some stages only (typecheck, lint, prebuild, unit, export, e2e)
-// "typecheck" checks the code three times: as the web build resolves it, and as the Android and
-// iOS bundlers do (x.android.ts / x.ios.ts, then x.native.ts, then x.ts). "prebuild" checks the
-// native projects that `expo prebuild` makes of the app configuration; "export" builds both
-// phone bundles.
+// "typecheck" writes the typed routes' declarations, then checks the code three times: as the web
+// build resolves it, and as the Android and iOS bundlers do (x.android.ts / x.ios.ts, then
+// x.native.ts, then x.ts). "prebuild" checks the native projects that `expo prebuild` makes of
+// the app configuration; "export" builds both phone bundles.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -17,6 +17,8 @@ const script = (name, ...args) => [process.execPath, path.join(ROOT, "scripts", 
 
 // `group` is the name that --only selects a stage by, when it differs from the stage's own.
 const STAGES = [
+  // The route declarations the type checker reads links against (.expo/types, not kept in git).
+  { name: "typed routes", group: "typecheck", command: script("typed-routes.mjs") },
   { name: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "."] },
   { name: "typecheck (android)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.android.json"] },
   { name: "typecheck (ios)", group: "typecheck", command: [bin("tsc"), "--noEmit", "-p", "tsconfig.ios.json"] },

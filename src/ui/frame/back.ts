@@ -6,7 +6,7 @@ const HOME_PATHS = new Set(["/", "/(tabs)"]);
 export interface BackNavigation {
   canGoBack(): boolean;
   back(): void;
-  replace(path: string): void;
+  replace(path: "/(tabs)"): void;
 }
 
 /** Always consumes the press. */
