@@ -37,5 +37,3 @@ export const endpoints = {
   /** The next page of a list endpoint. */
   page: (path: string, cursor: string) => `${path}?cursor=${segment(cursor)}`,
 } as const;
-
-export type Endpoints = typeof endpoints;

@@ -3,19 +3,7 @@
 
 import { ServiceError, UNAVAILABLE_MESSAGE } from "../core/rules/errors";
 
-export {
-  CONNECTION_MESSAGE,
-  ServiceError,
-  TIMEOUT_MESSAGE,
-  UNAVAILABLE_MESSAGE,
-  UserError,
-  errorKind,
-  messageOf,
-  statusOf,
-  type ErrorKind,
-  type ServiceErrorKind,
-  type ServiceErrorOptions,
-} from "../core/rules/errors";
+export { CONNECTION_MESSAGE, ServiceError, TIMEOUT_MESSAGE, UNAVAILABLE_MESSAGE, messageOf } from "../core/rules/errors";
 
 /** The service's `error` text of a failure reply, when it sent one. */
 export function failureCode(reply: unknown): string | undefined {

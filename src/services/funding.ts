@@ -8,7 +8,7 @@ import { createRequest } from "./http";
 import { api as appApi } from "./instance";
 import { uuid } from "./uuid";
 
-export { ServiceError, TIMEOUT_MESSAGE } from "./errors";
+export { ServiceError } from "./errors";
 
 /** One network and token that funds can arrive or leave on. */
 export interface FundingOption {

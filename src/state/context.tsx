@@ -1,7 +1,6 @@
 // React access to the exchange store: one store per owner identity, and selector hooks that
 // redraw a reader only when the value it selects changes.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import { ExchangeStore, PROVIDER_REQUIRED } from "./exchange/store";
 import { MarketSelection } from "./selection";
@@ -131,10 +130,6 @@ export function useOnMarketsLoaded(run: () => void): void {
     check();
     return () => unsubscribe();
   }, [store]);
-}
-
-export function useMarket(symbol: string): Market | undefined {
-  return useExchangeSelector((state) => state.marketFor(symbol));
 }
 
 export function usePrice(symbol: string): number {

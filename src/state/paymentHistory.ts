@@ -133,4 +133,4 @@ export class PaymentHistory {
   }
 }
 
-export { payments, type PaymentKind, type PaymentRecord, type PaymentsService } from "../services/payments";
+export { payments, type PaymentRecord, type PaymentsService } from "../services/payments";

@@ -1,5 +1,5 @@
 // Records of the exchange state and the dependencies it is built with.
-import type { Market, CatalogMarket } from "../core/catalog/types";
+import type { Market } from "../core/catalog/types";
 import type { Notice } from "../core/rules/notice";
 import type { ForegroundState, KeyValueStorage } from "../platform/types";
 import type { HttpMethod } from "../services/http";
@@ -11,7 +11,6 @@ export type {
   AccountMode,
   BookLevel,
   Candle,
-  CommandResolution,
   MarketExecution,
   OrderEstimate,
   OrderReceipt,
@@ -147,8 +146,6 @@ export interface Profile {
 /** The preferences record of the service (and its device copy). */
 export type PreferencesRecord = Record<string, unknown>;
 
-export type ChartRange = "1m" | "5m" | "15m" | "1H" | "4H" | "1D" | "7D" | "1W" | "1M" | "6M";
-
 /**
  * The exchange state that screens read: data, and lookups over that data. A new snapshot is
  * built with every change; what the user does goes through `ExchangeActions`.
@@ -255,4 +252,4 @@ export interface ExchangeStoreDependencies {
   afterDraw?(): Promise<void>;
 }
 
-export type { Market, CatalogMarket, Notice };
+export type { Market, Notice };

@@ -172,8 +172,6 @@ export interface MarginPolicy {
   maintenanceMarginPpm: string;
 }
 
-export type FeeRounding = "ceil_per_fill" | "ceil_per_order";
-
 export interface FeePolicy {
   policyVersion: string;
   /** "ceil_per_fill" or "ceil_per_order"; any other text is the service's and unusable. */

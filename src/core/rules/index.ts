@@ -1,49 +1,21 @@
-export type { Notice, NoticeTone } from "./notice";
-export {
-  sizeDollarOrder,
-  smallestDollarAmount,
-  orderEntryPrice,
-  estimateLiquidation,
-  type DollarOrderInput,
-  type EntryPriceInput,
-  type LiquidationInput,
-  type PricingBook,
-  type BookLevel,
-  type PricingLevel,
-  type Side,
-  type OrderType,
-} from "./sizing";
+export type { Notice } from "./notice";
+export { sizeDollarOrder, estimateLiquidation, type BookLevel, type Side, type OrderType } from "./sizing";
 export {
   UNAVAILABLE_ESTIMATE,
   estimateOrder,
   estimateOrderLiquidation,
-  priceToTicks,
   sizeOrder,
   validateTicket,
   type AccountMode,
   type OrderBook,
-  type OrderDefaults,
   type OrderEstimate,
-  type OrderSizing,
   type OrderTicket,
   type SizingResult,
-  type TicketChecks,
 } from "./orders";
 export { journalOf, type FillJournal } from "./journal";
 export { isPresent, isRecord, toNumber, wireInteger } from "./wire";
-export { estimateTradingFees, type TradingFeeInput, type TradingFeeEstimate, type FeeRates } from "./fees";
-export {
-  marketExecutionOptions,
-  executionLabel,
-  orderExecutionPlan,
-  executionNotice,
-  type ExecutionPlan,
-  type MarketExecution,
-  type TimeInForce,
-  type ExecutedRequest,
-  type ExecutionReceipt,
-  type ExecutionTerms,
-} from "./execution";
+export { estimateTradingFees } from "./fees";
+export { marketExecutionOptions, executionLabel, executionNotice, type MarketExecution, type ExecutionTerms } from "./execution";
 export {
   resolveTradingCommand,
   isDefinitiveCommandError,
@@ -53,26 +25,10 @@ export {
   closeFingerprint,
   cancelFingerprint,
   commandKind,
-  type CommandKind,
-  type OrderIds,
-  type CommandResolution,
   type TradingCommand,
   type OrderReceipt,
-  type CommandSend,
-  type ClosablePosition,
-  type MarketVersionStamp,
-  type ClosePositionOrder,
 } from "./commands";
-export {
-  netPnlMinor,
-  realizedPnlMinor,
-  groupOrderFills,
-  unavailablePositions,
-  type FillRow,
-  type GroupedFillRow,
-  type PositionRow,
-  type UnavailablePosition,
-} from "./fills";
+export { netPnlMinor, groupOrderFills, unavailablePositions, type FillRow, type GroupedFillRow, type UnavailablePosition } from "./fills";
 export {
   MOBILE_CHART_RANGES,
   MOBILE_HISTORY_INTERVAL,
@@ -80,23 +36,8 @@ export {
   isMobileChartRange,
   selectMobileCandles,
   selectCandles,
-  aggregateCandles,
-  candleGeometry,
   type Candle,
-  type CandleGeometry,
   type MobileChartRange,
 } from "./candles";
-export {
-  CONNECTION_MESSAGE,
-  ServiceError,
-  TIMEOUT_MESSAGE,
-  UNAVAILABLE_MESSAGE,
-  UserError,
-  errorKind,
-  messageOf,
-  statusOf,
-  type ErrorKind,
-  type ServiceErrorKind,
-  type ServiceErrorOptions,
-} from "./errors";
-export { LEVERAGE_CEILING, clampLeverage, leverageCap, leverageDigits, marginLeverageCap } from "./leverage";
+export { ServiceError } from "./errors";
+export { marginLeverageCap } from "./leverage";

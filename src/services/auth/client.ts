@@ -7,8 +7,6 @@ import type { SecureStore } from "../../platform/types";
 import { ChunkedSecureStorage } from "./chunkedSecureStorage";
 import { timeoutFetch } from "./timeoutFetch";
 
-export { REDIRECT_URL } from "./redirect";
-
 export const AUTH_STORAGE_KEY = AUTH_SESSION_KEY;
 
 export interface AuthClientOptions {

@@ -1,2 +1,2 @@
-export { AccountPrompt, type AccountPromptProps } from "./AccountPrompt";
+export { AccountPrompt } from "./AccountPrompt";
 export { DemoMark } from "./DemoMark";

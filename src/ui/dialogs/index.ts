@@ -1,2 +1,2 @@
-export { DialogHost, type DialogHostProps } from "./DialogHost";
-export { showDialog, type DialogButton, type DialogButtonStyle, type DialogRequest } from "../../platform/dialogs";
+export { DialogHost } from "./DialogHost";
+export { showDialog } from "../../platform/dialogs";

@@ -9,8 +9,7 @@ import { NoticeOutlet } from "../notices/NotificationProvider";
 import { SheetBody, SheetHeader, useSheetKeyboard, useSheetStyles, type BottomSheetProps } from "./sheetParts";
 import { DIALOG_WIDTH, isWide } from "./wide";
 
-export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
-export { SHEET_HEIGHT_SHARE } from "./sheetParts";
+export { scrollForInput, useSheetInputFocus } from "./inputFocus";
 
 const USE_NATIVE_DRIVER = Platform.OS !== "web";
 

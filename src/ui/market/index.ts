@@ -1,8 +1,7 @@
-export { marketImage, logoScale, monogramFontSize, PHOTO_KEYS, CREST_KEYS, LOGO_SCALES, TINTED_LOGO_KEY } from "./images";
 export { MarketAvatar } from "./MarketAvatar";
-export { MarketIdentityAvatar, pairLegLayout } from "./MarketIdentityAvatar";
-export { MarketRowView, changeColor, SPARKLINE_POINTS, DEFAULT_CHANGE_DISPLAY, type MarketRowViewProps } from "./MarketRow";
-export { PairRowView, type PairRowViewProps } from "./PairRow";
-export { changeTone, sameRowProps } from "./rowProps";
+export { MarketIdentityAvatar } from "./MarketIdentityAvatar";
+export { MarketRowView } from "./MarketRow";
+export { PairRowView } from "./PairRow";
+export { changeTone } from "./rowProps";
 export { monoFitFontSize } from "./fit";
-export { MarketRow, PairRow, type MarketRowProps, type PairRowProps } from "./connected";
+export { MarketRow, PairRow } from "./connected";

@@ -1,2 +1,1 @@
-export { NotificationProvider, NoticeOutlet, useNotifications, toneColor, NOTICE_DURATION_MS, type NotificationStore } from "./NotificationProvider";
-export type { Notice, NoticeTone } from "../../core/rules/notice";
+export { NotificationProvider, useNotifications } from "./NotificationProvider";

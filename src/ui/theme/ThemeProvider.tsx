@@ -5,7 +5,7 @@ import { Appearance } from "react-native";
 import { APPEARANCE_KEY } from "../../platform/storageKeys";
 import { highContrastPreference, reducedMotionPreference } from "../../platform/accessibility";
 import type { DevicePreference, KeyValueStorage } from "../../platform/types";
-import { appearanceIn, deviceAppearance, isAppearance, DEFAULT_APPEARANCE as DEFAULT_SETTING, type AppearanceSource } from "../../state/appearance";
+import { appearanceIn, deviceAppearance, type AppearanceSource } from "../../state/appearance";
 import type { Appearance as AppearanceSetting } from "../../state/types";
 import { paletteFor, type Palette } from "./palettes";
 
@@ -13,7 +13,6 @@ import { paletteFor, type Palette } from "./palettes";
 export type AppearanceMode = AppearanceSetting;
 
 export const APPEARANCE_STORAGE_KEY = APPEARANCE_KEY;
-export const DEFAULT_APPEARANCE: AppearanceMode = DEFAULT_SETTING;
 
 export interface ThemeStore {
   colors: Palette;
@@ -49,8 +48,6 @@ export const deviceColorScheme: ColorSchemeSource = {
 };
 
 const ThemeContext = createContext<ThemeStore | null>(null);
-
-export const isAppearanceMode = isAppearance;
 
 /** Dark unless the mode is "Light", or "System" on a device that reports a light scheme. */
 export function resolveIsDark(mode: AppearanceMode, scheme: string | null | undefined): boolean {

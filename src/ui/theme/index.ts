@@ -1,4 +1,4 @@
-export { darkColors, darkHighContrastColors, lightColors, lightHighContrastColors, paletteFor, type Palette } from "./palettes";
+export { darkColors, lightColors, type Palette } from "./palettes";
 export {
   spacing,
   radii,
@@ -13,19 +13,7 @@ export {
   hitSlops,
   type FontSizeStep,
 } from "./tokens";
-export { Text, fontFamilyFor, textToneColor, type TextProps, type TextTone, type TextWeight } from "./Text";
-export {
-  ThemeProvider,
-  ThemeScope,
-  useTheme,
-  resolveIsDark,
-  isAppearanceMode,
-  deviceColorScheme,
-  APPEARANCE_STORAGE_KEY,
-  DEFAULT_APPEARANCE,
-  type AppearanceMode,
-  type ThemeStore,
-  type ColorSchemeSource,
-} from "./ThemeProvider";
-export { createThemedStyles, type ThemedStyles } from "./themedStyles";
-export { Icon, ICON_NAMES, OUTLINE_STROKE, FILLED_STROKE, type IconName, type IconProps } from "./Icon";
+export { Text, fontFamilyFor, type TextTone } from "./Text";
+export { ThemeProvider, ThemeScope, useTheme } from "./ThemeProvider";
+export { createThemedStyles } from "./themedStyles";
+export { Icon, ICON_NAMES, type IconName } from "./Icon";
