@@ -25,6 +25,8 @@ const STAGES = [
   { name: "lint", command: [bin("eslint"), "--max-warnings=0", "."] },
   // Code is laid out by Prettier: `npm run format` rewrites what this refuses.
   { name: "format", group: "lint", command: [bin("prettier"), "--check", "--log-level=warn", "."] },
+  // No unused file, dependency or export (knip.jsonc says what counts as used, and why).
+  { name: "exports", group: "lint", command: [bin("knip"), "--no-progress"] },
   { name: "prebuild", command: script("check-native-projects.mjs") },
   { name: "unit", vitest: ["--project", "unit", "--project", "native", "--project", "server", "--project", "integration"] },
   { name: "export (android)", group: "export", command: script("export-native.mjs", "android") },
