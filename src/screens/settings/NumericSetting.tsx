@@ -1,5 +1,5 @@
 // A settings row with a number field: the stored value as text, saved when the field is left.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { TextField } from "../../ui/controls/TextField";
 import { numberFieldText } from "../../core/format/typedNumber";
@@ -23,17 +23,40 @@ export function NumericSetting({ label, value, locale, onSave, onFocus, divider 
   const { colors } = useTheme();
   const scrollIntoView = useInputFocus();
   const [text, setText] = useState(() => numberFieldText(value, locale));
+  // What the field holds now, and the text its last edit was settled with: an edit is settled
+  // once, however many ways the editing ends (Enter, then the blur that follows it; a drag and a
+  // focus change at once; leaving again while the save is on its way).
+  const typed = useRef(text);
+  const settled = useRef<string | null>(null);
+
+  const show = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
 
   useEffect(() => {
-    setText(numberFieldText(value, locale));
+    const shown = numberFieldText(value, locale);
+    typed.current = shown;
+    settled.current = null;
+    setText(shown);
   }, [value, locale]);
 
-  // The web's field never reports the end of editing: leaving it is the end on every platform.
-  // Only a changed value is saved; digits the locale does not read are kept, with the reason.
+  const edit = (next: string) => {
+    settled.current = null;
+    show(next);
+  };
+
+  // The web's field never reports the end of editing: Enter and leaving it end it on every
+  // platform. Only a changed value is saved; digits the locale does not read are kept, with the
+  // reason.
   const settle = () => {
-    const reading = readNumber(text, locale);
+    const current = typed.current;
+    if (settled.current === current) return;
+    settled.current = current;
+    const reading = readNumber(current, locale);
     if (reading.kind === "blank" || reading.kind === "invalid") {
-      setText("0");
+      show("0");
+      settled.current = "0";
       return;
     }
     if (reading.kind === "refused") {
@@ -41,7 +64,8 @@ export function NumericSetting({ label, value, locale, onSave, onFocus, divider 
       return;
     }
     if (Object.is(reading.value, value)) {
-      setText(numberFieldText(value, locale));
+      show(numberFieldText(value, locale));
+      settled.current = typed.current;
       return;
     }
     onSave(reading.value);
@@ -54,7 +78,8 @@ export function NumericSetting({ label, value, locale, onSave, onFocus, divider 
       </Text>
       <TextField
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
+        onSubmitEditing={settle}
         onBlur={settle}
         onFocus={() => {
           scrollIntoView();

@@ -76,6 +76,43 @@ describe("trading settings", { timeout: 30000 }, () => {
     expect(puts(h)).toEqual([{ stopLossPercent: 100 }, { takeProfitPercent: 250 }]);
   });
 
+  it("saves one edit of a number field once, however the editing ends", async () => {
+    const h = await show();
+    const name = "Daily realized loss limit · USD";
+    // Enter ends the editing, and the blur that follows it ends it again.
+    fireEvent.change(field(name), { target: { value: "75" } });
+    fireEvent.keyDown(field(name), { key: "Enter" });
+    fireEvent.blur(field(name));
+    await flush(300);
+    expect(puts(h)).toEqual([{ dailyLossUsd: 75 }]);
+
+    // Two blurs in one turn (a drag that dismisses the keyboard and a focus change), before the
+    // page has drawn the saved value.
+    fireEvent.change(field(name), { target: { value: "80" } });
+    act(() => {
+      fireEvent.blur(field(name));
+      fireEvent.blur(field(name));
+    });
+    await flush(300);
+    // Leaving again without an edit, and an edit back to the saved value, save nothing.
+    fireEvent.focus(field(name));
+    fireEvent.blur(field(name));
+    await leave(name, "80");
+    expect(puts(h)).toEqual([{ dailyLossUsd: 75 }, { dailyLossUsd: 80 }]);
+
+    // A value refused by its range is reported once per edit, and a new edit is read again.
+    fireEvent.change(field("Default stop-loss · %"), { target: { value: "100.5" } });
+    act(() => {
+      fireEvent.blur(field("Default stop-loss · %"));
+      fireEvent.blur(field("Default stop-loss · %"));
+    });
+    expect(screen.getAllByRole("alertdialog", { name: "Invalid value" })).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await leave("Default stop-loss · %", "40");
+    expect(puts(h).at(-1)).toEqual({ stopLossPercent: 40 });
+    expect(puts(h)).toHaveLength(3);
+  });
+
   it("couples the two review switches and shows the warning threshold only while warnings are on", async () => {
     const h = await show();
     expect(screen.getByRole("switch", { name: /^Review before submit/ }).getAttribute("aria-checked")).toBe("true");
