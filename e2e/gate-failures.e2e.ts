@@ -35,6 +35,8 @@ describe("sign-in gate: the auth service failing", () => {
     await app.context.setOffline(true);
     await gate.getByRole("button", { name: "Sign in", exact: true }).click();
     await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(NO_CONNECTION);
+    // The failed request is told in the gate's words only: nothing of it reaches the console.
+    expect(app.errors.filter((e) => /TypeError|Failed to fetch|Uncaught|Unhandled/.test(e))).toEqual([]);
     await app.context.setOffline(false);
 
     await gate.getByRole("button", { name: "Forgot password?" }).click();
@@ -50,8 +52,8 @@ describe("sign-in gate: the auth service failing", () => {
     await addFault("auth", { method: "POST", path: "^/auth/v1/(recover|otp|resend)$", mode: "fail503", times: 1 });
     await gate.getByRole("button", { name: "Resend code" }).click();
     await expect.poll(() => alertText(page), { timeout: 20000 }).toBe(UNAVAILABLE);
-    // While offline the page's other requests fail as well (market refreshes, scripts); the
-    // gate's own failures were read above.
-    expect(app.errors.filter((e) => !/status of 503|Failed to load resource|ERR_|Failed to fetch/.test(e))).toEqual([]);
+    // The browser reports each refused or unanswered request itself (market refreshes while
+    // offline, the 503s); the app logs nothing of its own.
+    expect(app.errors.filter((e) => !/^Failed to load resource: (the server responded with a status of 503|net::ERR_)/.test(e))).toEqual([]);
   });
 });

@@ -90,5 +90,8 @@ describe("installable web app", () => {
     await page.context().setOffline(false);
     await expect.poll(() => page.getByText(OFFLINE).count(), { timeout: 20000 }).toBe(0);
     await page.getByRole("button", { name: /^Real Madrid C\.F\., \d/ }).waitFor({ timeout: 30000 });
+    // Only the browser's own report of each request it could not send: the app's failed
+    // refreshes are told by the offline line, never logged or left unhandled.
+    expect(app.errors.filter((e) => !/^Failed to load resource: net::ERR_/.test(e))).toEqual([]);
   });
 });

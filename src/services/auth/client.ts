@@ -5,6 +5,7 @@ import { StorageClient } from "@supabase/storage-js";
 import { AUTH_SESSION_KEY } from "../../platform/storageKeys";
 import type { SecureStore } from "../../platform/types";
 import { ChunkedSecureStorage } from "./chunkedSecureStorage";
+import { quietFailures } from "./quietFailures";
 import { timeoutFetch } from "./timeoutFetch";
 
 export const AUTH_STORAGE_KEY = AUTH_SESSION_KEY;
@@ -56,7 +57,7 @@ export function createAuthClient({ url, publishableKey, secureStore, fetch }: Au
     detectSessionInUrl: false,
     flowType: "pkce",
     lock: processLock,
-    fetch: fetchImpl,
+    fetch: quietFailures(fetchImpl),
   });
   const storage = new StorageClient(new URL("storage/v1", base).href, {}, withUserToken(auth, publishableKey, fetchImpl));
   return { auth, storage };
