@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { createAppAuthStore, type AuthState, type AuthStore } from "../../services";
+import { useTransitionSnapshot } from "../transitionSnapshot";
 
 const AuthContext = createContext<AuthStore | null>(null);
 
@@ -19,9 +20,12 @@ export function AuthProvider({ children, store }: AuthProviderProps) {
   return <AuthContext.Provider value={owned}>{children}</AuthContext.Provider>;
 }
 
-/** The authentication store's members and operations; redraws the caller when they change. */
+/**
+ * The authentication store's members and operations; redraws the caller when they change, as a
+ * transition (the restored session's arrival redraws the whole app under its owner).
+ */
 export function useAuth(): AuthState {
   const store = useContext(AuthContext);
   if (!store) throw new Error("Auth provider required");
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useTransitionSnapshot(store.subscribe, store.getSnapshot);
 }

@@ -1,6 +1,6 @@
 // The theme: the palette that the user's appearance choice (owned by src/state/appearance)
 // selects together with the device's colour scheme and accessibility settings.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, startTransition, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Appearance } from "react-native";
 import { APPEARANCE_KEY } from "../../platform/storageKeys";
 import { highContrastPreference, reducedMotionPreference } from "../../platform/accessibility";
@@ -82,7 +82,10 @@ export function ThemeProvider({
   motion = reducedMotionPreference,
 }: ThemeProviderProps) {
   const [source] = useState(() => appearance ?? (storage ? appearanceIn(storage) : deviceAppearance));
-  const { mode, loaded: ready } = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  const { mode, loaded } = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  // The app under the theme first draws once the setting is read, as a transition: React draws
+  // it in short slices instead of one long task (a store's change alone would draw it all at once).
+  const [ready, setReady] = useState(loaded);
   const scheme = useSyncExternalStore(colorScheme.subscribe, colorScheme.current, colorScheme.current);
   const highContrast = useDevicePreference(contrast);
   const reduceMotion = useDevicePreference(motion);
@@ -91,13 +94,17 @@ export function ThemeProvider({
     void source.load();
   }, [source]);
 
+  useEffect(() => {
+    if (loaded && !ready) startTransition(() => setReady(true));
+  }, [loaded, ready]);
+
   const isDark = resolveIsDark(mode, scheme);
 
   const setOverride = colorScheme.setOverride;
   useEffect(() => {
-    if (!ready || !setOverride) return;
+    if (!loaded || !setOverride) return;
     setOverride(mode === "System" ? "unspecified" : isDark ? "dark" : "light");
-  }, [ready, mode, isDark, setOverride]);
+  }, [loaded, mode, isDark, setOverride]);
 
   const setMode = source.set;
 
