@@ -123,11 +123,10 @@ const SIZE_EXCEPTIONS = [
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
     // - the gallery shows every part of the kit on one page;
-    // - the exchange's start-up function and the catalog seed wire everything from one place;
+    // - the catalog seed wires everything from one place;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
       "src/screens/gallery/GalleryScreen.tsx",
-      "server/exchange/index.ts",
       "server/exchange/markets.ts",
       "server/exchange/routes/account.ts",
       "scripts/artwork/upcoming.mjs",
@@ -137,9 +136,8 @@ const SIZE_EXCEPTIONS = [
   },
   {
     // The order path of the exchange checks an order against the book and the account in the
-    // order in which the service refuses; the exchange's start-up wires everything from one
-    // place. Complexity is named here until they are divided.
-    files: ["server/exchange/trading.ts", "server/exchange/index.ts"],
+    // order in which the service refuses. Complexity is named here until it is divided.
+    files: ["server/exchange/trading.ts"],
     rules: { complexity: "off" },
   },
 ];

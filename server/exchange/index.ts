@@ -2,7 +2,7 @@
 // and the development controls. `startExchangeServer` runs it in-process (tests, the launcher);
 // main.ts starts it from the environment.
 import compress from "@fastify/compress";
-import Fastify, { type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { Exchange, DEFAULT_QUOTING, type QuotingSettings } from "./engine";
@@ -133,9 +133,8 @@ function clientErrorCode(status: number): string {
   return "malformed_request";
 }
 
-export async function startExchangeServer(options: ExchangeServerOptions): Promise<ExchangeServer> {
-  checkSigningSecret(options.host ?? "127.0.0.1", options.jwtSecret);
-  const now = options.now ?? Date.now;
+/** The engine over its storage, as the options set it up. */
+function createExchange(options: ExchangeServerOptions, now: () => number): { store: Store; exchange: Exchange; quoting: QuotingSettings } {
   const store = new Store(options.dataDir);
   const quoting: QuotingSettings = { ...DEFAULT_QUOTING, ...options.quoting };
   const exchange = new Exchange({
@@ -146,21 +145,11 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     activity: options.activity ?? 0.35,
     seed: options.seed ?? 20260901,
   });
-  const faults = new Faults((code) => {
-    throw new HttpError(400, code);
-  });
-  const pauses = new Pauses();
-  const devTools = options.devTools === true;
-  const cors = corsPolicy({
-    origins: options.corsOrigins ?? [],
-    allowHeaders: "authorization, content-type, cache-control",
-    allowMethods: "GET, POST, PUT, DELETE, OPTIONS",
-  });
-  const initialUpdate: UpdateSettings = options.update ?? { version: "0.2.19" };
-  const update: UpdateChannel = { initial: initialUpdate, current: initialUpdate };
-  let closing = false;
-  let closed = false;
+  return { store, exchange, quoting };
+}
 
+/** The HTTP service: JSON bodies read safely, and every failure answered in the service's own form. */
+function createApp(exchange: Exchange): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
@@ -192,7 +181,23 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     return reply.code(500).send({ error: "internal_error" });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: "not_found" }));
+  return app;
+}
 
+/** What every request meets before its route: the common headers, CORS, a failed write and the development faults. */
+interface Gate {
+  exchange: Exchange;
+  cors: ReturnType<typeof corsPolicy>;
+  faults: Faults;
+  pauses: Pauses;
+  devTools: boolean;
+  logRequests: boolean;
+  /** The service is closing: a held reply's connection goes with it. */
+  closing(): boolean;
+}
+
+function addGateHooks(app: FastifyInstance, gate: Gate): void {
+  const { exchange, cors, faults, pauses } = gate;
   app.addHook("onRequest", async (req, reply) => {
     // What a reply allows depends on the caller's origin: shared caches keep one per origin.
     reply.header("vary", "Origin").header("x-content-type-options", "nosniff").header("referrer-policy", "no-referrer");
@@ -200,8 +205,8 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
     if (origin) reply.headers(cors.preflightHeaders(origin));
     if (req.method === "OPTIONS") return reply.code(204).send();
     if (exchange.writeFailure !== null) return reply.code(503).send({ error: "service_unavailable" });
-    if (options.logRequests) console.log(`${req.method} ${req.url.split("?")[0]}`);
-    if (devTools && faults.size > 0) {
+    if (gate.logRequests) console.log(`${req.method} ${req.url.split("?")[0]}`);
+    if (gate.devTools && faults.size > 0) {
       const fault = faults.take(req.method, req.url.split("?")[0]);
       if (!fault) return;
       if (fault.mode === "fail503") return reply.code(503).send({ error: "service_unavailable" });
@@ -220,11 +225,23 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
       return payload;
     }
     await pauses.wait(fault.delayMs);
-    if (closing) req.raw.socket?.destroy();
+    if (gate.closing()) req.raw.socket?.destroy();
     reply.header("connection", "close");
     return payload;
   });
+}
 
+/** What the routes serve from. */
+interface RouteServices {
+  exchange: Exchange;
+  faults: Faults;
+  update: UpdateChannel;
+  quoting: QuotingSettings;
+  now(): number;
+}
+
+async function registerRoutes(app: FastifyInstance, options: ExchangeServerOptions, services: RouteServices): Promise<void> {
+  const { exchange, faults, update, quoting, now } = services;
   const context = routeContext({
     exchange,
     verifier: tokenVerifier(options.jwtSecret, now, options.sessions && sessionCheck({ ...options.sessions, now })),
@@ -240,12 +257,11 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
   await app.register(accountRoutes, { context, avatarOrigins });
   await app.register(fundingRoutes, { context });
   await app.register(siteRoutes, { update });
-  if (devTools) await app.register(devRoutes, { context: { exchange, faults, update, quoting } });
+  if (options.devTools === true) await app.register(devRoutes, { context: { exchange, faults, update, quoting } });
+}
 
-  // ---------------------------------------------------------------------------------------
-  // Timers and lifecycle
-  // ---------------------------------------------------------------------------------------
-
+/** The simulator's steps, the store's writer and the recalibrations; a failed step is logged and the timer kept. */
+function startTimers(exchange: Exchange, store: Store, options: ExchangeServerOptions): NodeJS.Timeout[] {
   const timers: NodeJS.Timeout[] = [];
   const guarded = (what: string, fn: () => void) => () => {
     try {
@@ -271,6 +287,32 @@ export async function startExchangeServer(options: ExchangeServerOptions): Promi
         recalibrationMs,
       ),
     );
+  return timers;
+}
+
+export async function startExchangeServer(options: ExchangeServerOptions): Promise<ExchangeServer> {
+  checkSigningSecret(options.host ?? "127.0.0.1", options.jwtSecret);
+  const now = options.now ?? Date.now;
+  const { store, exchange, quoting } = createExchange(options, now);
+  const faults = new Faults((code) => {
+    throw new HttpError(400, code);
+  });
+  const pauses = new Pauses();
+  const cors = corsPolicy({
+    origins: options.corsOrigins ?? [],
+    allowHeaders: "authorization, content-type, cache-control",
+    allowMethods: "GET, POST, PUT, DELETE, OPTIONS",
+  });
+  const initialUpdate: UpdateSettings = options.update ?? { version: "0.2.19" };
+  const update: UpdateChannel = { initial: initialUpdate, current: initialUpdate };
+  let closing = false;
+  let closed = false;
+
+  const app = createApp(exchange);
+  const devTools = options.devTools === true;
+  addGateHooks(app, { exchange, cors, faults, pauses, devTools, logRequests: options.logRequests === true, closing: () => closing });
+  await registerRoutes(app, options, { exchange, faults, update, quoting, now });
+  const timers = startTimers(exchange, store, options);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const address = app.server.address();
