@@ -123,11 +123,9 @@ const SIZE_EXCEPTIONS = [
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
     // - the gallery shows every part of the kit on one page;
-    // - the catalog seed wires everything from one place;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
     files: [
       "src/screens/gallery/GalleryScreen.tsx",
-      "server/exchange/markets.ts",
       "server/exchange/routes/account.ts",
       "scripts/artwork/upcoming.mjs",
       "bench/exchange.bench.ts",

@@ -4,7 +4,7 @@
 import { createHash } from "node:crypto";
 import snapshotFile from "../../src/core/catalog/index-snapshot.json";
 import { MAJOR_PAIRS } from "../../src/core/catalog/pairs";
-import type { IndexSnapshot } from "../../src/core/catalog/types";
+import type { IndexSnapshot, IndexSnapshotRow, MajorPair } from "../../src/core/catalog/types";
 
 const SNAPSHOT = snapshotFile as unknown as IndexSnapshot;
 
@@ -99,42 +99,43 @@ const EXTRA_INDEX = {
   upperMicros: 2_209_555_026,
 };
 
-/** The seeded market list: snapshot indices in file order, then the extra index, then pairs. */
-export function seedMarkets(now: number): MarketState[] {
-  const out: MarketState[] = [];
-  for (const row of SNAPSHOT.indices) {
-    const snapshot = row.snapshot;
-    const margin = snapshot.kind === "CLUB" ? CLUB_MARGIN : OTHER_MARGIN;
-    const references: ReferencePoint[] = [];
-    if (row.movements.length > 0) {
-      references.push({ at: Date.parse(row.movements[0].asOf) - 7 * DAY, referenceTicks: row.movements[0].previousReferenceMicros });
-      for (const mv of row.movements) references.push({ at: Date.parse(mv.asOf), referenceTicks: mv.newReferenceMicros });
-    } else {
-      references.push({ at: Date.parse(snapshot.asOf), referenceTicks: snapshot.referenceMicros });
-    }
-    const last = row.movements[row.movements.length - 1];
-    const state: MarketState = {
-      marketId: marketIdFor(row.symbol),
-      symbol: wireSymbol(row.symbol),
-      catalogSymbol: row.symbol,
-      entityId: row.entityId,
-      displayName: row.name,
-      kind: snapshot.kind,
-      margin,
-      maxLeverage: maxLeverageOf(margin),
-      referenceTicks: snapshot.referenceMicros,
-      lowerTicks: snapshot.lowerMicros,
-      upperTicks: snapshot.upperMicros,
-      version: snapshot.version,
-      hash: "",
-      referenceAt: Date.parse(snapshot.bandAsOf),
-      bandHorizonEnd: Date.parse(snapshot.bandHorizonEnd),
-      indexChangePct: last ? roundPct((last.newReferenceMicros / last.previousReferenceMicros - 1) * 100) : null,
-      references,
-    };
-    state.hash = marketHash(state);
-    out.push(state);
+/** A snapshot index: its band and version as published, its references from its movements. */
+function indexMarket(row: IndexSnapshotRow): MarketState {
+  const snapshot = row.snapshot;
+  const margin = snapshot.kind === "CLUB" ? CLUB_MARGIN : OTHER_MARGIN;
+  const references: ReferencePoint[] = [];
+  if (row.movements.length > 0) {
+    references.push({ at: Date.parse(row.movements[0].asOf) - 7 * DAY, referenceTicks: row.movements[0].previousReferenceMicros });
+    for (const mv of row.movements) references.push({ at: Date.parse(mv.asOf), referenceTicks: mv.newReferenceMicros });
+  } else {
+    references.push({ at: Date.parse(snapshot.asOf), referenceTicks: snapshot.referenceMicros });
   }
+  const last = row.movements[row.movements.length - 1];
+  const state: MarketState = {
+    marketId: marketIdFor(row.symbol),
+    symbol: wireSymbol(row.symbol),
+    catalogSymbol: row.symbol,
+    entityId: row.entityId,
+    displayName: row.name,
+    kind: snapshot.kind,
+    margin,
+    maxLeverage: maxLeverageOf(margin),
+    referenceTicks: snapshot.referenceMicros,
+    lowerTicks: snapshot.lowerMicros,
+    upperTicks: snapshot.upperMicros,
+    version: snapshot.version,
+    hash: "",
+    referenceAt: Date.parse(snapshot.bandAsOf),
+    bandHorizonEnd: Date.parse(snapshot.bandHorizonEnd),
+    indexChangePct: last ? roundPct((last.newReferenceMicros / last.previousReferenceMicros - 1) * 100) : null,
+    references,
+  };
+  state.hash = marketHash(state);
+  return state;
+}
+
+/** The extra index, outside the snapshot: its band starts now. */
+function extraIndexMarket(now: number): MarketState {
   const extra: MarketState = {
     marketId: marketIdFor(EXTRA_INDEX.symbol),
     symbol: EXTRA_INDEX.symbol,
@@ -155,43 +156,53 @@ export function seedMarkets(now: number): MarketState[] {
     references: [{ at: now - 31 * DAY, referenceTicks: EXTRA_INDEX.referenceMicros }],
   };
   extra.hash = marketHash(extra);
-  out.push(extra);
+  return extra;
+}
 
+/** A pair of two listed indices: its reference, band and last change follow from its legs. */
+function pairMarket(pair: MajorPair, left: MarketState, right: MarketState, now: number): MarketState {
+  const state: MarketState = {
+    marketId: marketIdFor(wireSymbol(pair.title)),
+    symbol: wireSymbol(pair.title),
+    catalogSymbol: pair.title,
+    entityId: pair.id,
+    displayName: pair.title,
+    kind: "PAIR",
+    legs: [left.marketId, right.marketId],
+    margin: OTHER_MARGIN,
+    maxLeverage: maxLeverageOf(OTHER_MARGIN),
+    referenceTicks: 0,
+    lowerTicks: 0,
+    upperTicks: 0,
+    version: 1,
+    hash: "",
+    referenceAt: Math.max(left.referenceAt, right.referenceAt),
+    bandHorizonEnd: Math.min(left.bandHorizonEnd, right.bandHorizonEnd),
+    indexChangePct: null,
+    references: [],
+  };
+  derivePairBand(state, left, right);
+  // The pair's last index change follows from its legs' last changes.
+  if (left.indexChangePct !== null || right.indexChangePct !== null) {
+    const leftMove = 1 + (left.indexChangePct ?? 0) / 100;
+    const rightMove = 1 + (right.indexChangePct ?? 0) / 100;
+    state.indexChangePct = roundPct((leftMove / rightMove - 1) * 100);
+  }
+  state.references.push({ at: now - 31 * DAY, referenceTicks: state.referenceTicks });
+  state.hash = marketHash(state);
+  return state;
+}
+
+/** The seeded market list: snapshot indices in file order, then the extra index, then pairs. */
+export function seedMarkets(now: number): MarketState[] {
+  const out: MarketState[] = SNAPSHOT.indices.map(indexMarket);
+  out.push(extraIndexMarket(now));
   const bySymbol = new Map(out.map((market) => [market.catalogSymbol, market]));
   for (const pair of MAJOR_PAIRS) {
     const left = bySymbol.get(pair.left);
     const right = bySymbol.get(pair.right);
     if (!left || !right) throw new Error(`pair ${pair.title} names a leg that is not listed`);
-    const state: MarketState = {
-      marketId: marketIdFor(wireSymbol(pair.title)),
-      symbol: wireSymbol(pair.title),
-      catalogSymbol: pair.title,
-      entityId: pair.id,
-      displayName: pair.title,
-      kind: "PAIR",
-      legs: [left.marketId, right.marketId],
-      margin: OTHER_MARGIN,
-      maxLeverage: maxLeverageOf(OTHER_MARGIN),
-      referenceTicks: 0,
-      lowerTicks: 0,
-      upperTicks: 0,
-      version: 1,
-      hash: "",
-      referenceAt: Math.max(left.referenceAt, right.referenceAt),
-      bandHorizonEnd: Math.min(left.bandHorizonEnd, right.bandHorizonEnd),
-      indexChangePct: null,
-      references: [],
-    };
-    derivePairBand(state, left, right);
-    // The pair's last index change follows from its legs' last changes.
-    if (left.indexChangePct !== null || right.indexChangePct !== null) {
-      const leftMove = 1 + (left.indexChangePct ?? 0) / 100;
-      const rightMove = 1 + (right.indexChangePct ?? 0) / 100;
-      state.indexChangePct = roundPct((leftMove / rightMove - 1) * 100);
-    }
-    state.references.push({ at: now - 31 * DAY, referenceTicks: state.referenceTicks });
-    state.hash = marketHash(state);
-    out.push(state);
+    out.push(pairMarket(pair, left, right, now));
   }
   return out;
 }
