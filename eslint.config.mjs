@@ -124,12 +124,7 @@ const SIZE_EXCEPTIONS = [
     // every other function.
     // - the gallery shows every part of the kit on one page;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
-    files: [
-      "src/screens/gallery/GalleryScreen.tsx",
-      "server/exchange/routes/account.ts",
-      "scripts/artwork/upcoming.mjs",
-      "bench/exchange.bench.ts",
-    ],
+    files: ["src/screens/gallery/GalleryScreen.tsx", "scripts/artwork/upcoming.mjs", "bench/exchange.bench.ts"],
     rules: { "max-lines-per-function": "off", "max-depth": "off" },
   },
   {
