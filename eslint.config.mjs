@@ -122,9 +122,8 @@ const SIZE_EXCEPTIONS = [
   {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
-    // - the gallery shows every part of the kit on one page;
     // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
-    files: ["src/screens/gallery/GalleryScreen.tsx", "scripts/artwork/upcoming.mjs", "bench/exchange.bench.ts"],
+    files: ["scripts/artwork/upcoming.mjs", "bench/exchange.bench.ts"],
     rules: { "max-lines-per-function": "off", "max-depth": "off" },
   },
   {

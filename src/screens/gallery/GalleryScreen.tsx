@@ -3,8 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { TextField } from "../../ui/controls/TextField";
 import { Redirect, useLocalSearchParams } from "expo-router";
-import { findBuiltInMarket, MARKETS, PAIR_MARKETS, type Market } from "../../core/catalog";
-import type { Candle } from "../../core/rules/candles";
+import { MARKETS, PAIR_MARKETS } from "../../core/catalog";
 import {
   BottomSheet,
   Button,
@@ -40,62 +39,28 @@ import {
   useSheetInputFocus,
   useTheme,
   Wordmark,
-  type BookInput,
   type Palette,
 } from "../../ui";
+import {
+  BOOK,
+  bySymbol,
+  CHOICES,
+  closes,
+  DOJI,
+  EMPTY_BOOK,
+  FALLING,
+  GAPPED,
+  LONG_LIST,
+  NUMBERS,
+  RISING,
+  SERVICE_ONLY,
+  TABS,
+  THIN_BOOK,
+  TWO_LETTER,
+  type TabKey,
+} from "./samples";
 
 const ENABLED = __DEV__ || process.env.EXPO_PUBLIC_DEV_GALLERY === "1";
-
-const HOUR = 3_600_000;
-const START = Date.UTC(2026, 0, 5, 0, 0, 0);
-
-function sampleCandles(count: number, base: number, drift: number, seed: number): Candle[] {
-  const out: Candle[] = [];
-  let close = base;
-  for (let i = 0; i < count; i += 1) {
-    const open = close;
-    const wave = Math.sin((i + seed) / 3.1) * base * 0.012 + Math.cos((i * seed) / 5.3) * base * 0.006;
-    close = Math.max(1, open + wave + drift);
-    const high = Math.max(open, close) + base * 0.004 * (1 + ((i * 7 + seed) % 5));
-    const low = Math.min(open, close) - base * 0.004 * (1 + ((i * 3 + seed) % 4));
-    out.push({ time: START + i * HOUR, open, high, low, close, volume: 200 + ((i * 37 + seed * 11) % 160) * 9, intervalMs: HOUR });
-  }
-  return out;
-}
-
-const RISING = sampleCandles(40, 1250, 2.4, 3);
-const FALLING = sampleCandles(40, 860, -3.1, 7);
-/** Two stretches with a five-hour hole between them, and a candle without volume. */
-const GAPPED: Candle[] = [...RISING.slice(0, 18), ...RISING.slice(23).map((c, i) => ({ ...c, volume: i === 3 ? null : c.volume }))];
-const DOJI: Candle[] = [0, 1, 2, 3].map((i) => ({
-  time: START + i * HOUR,
-  open: 100,
-  high: 100.4,
-  low: 99.7,
-  close: 100,
-  volume: i === 2 ? null : 50,
-  intervalMs: HOUR,
-}));
-const closes = (candles: readonly Candle[]) => candles.map((c) => c.close);
-
-const BOOK: BookInput = {
-  referenceTicks: "1250000000",
-  asks: [1251.2, 1252.05, 1253.4, 1254.8, 1256.1, 1258.75, 1260].map((p, i) => ({ priceTicks: String(Math.round(p * 1e6)), quantityLots: String(12 + i * 7) })),
-  bids: [1249.3, 1248.1, 1246.95, 1245.2, 1243.6, 1241.05].map((p, i) => ({ priceTicks: String(Math.round(p * 1e6)), quantityLots: String(40 - i * 5) })),
-};
-const THIN_BOOK: BookInput = {
-  referenceTicks: "1000000",
-  asks: BOOK.asks.slice(0, 2).map((l) => ({ ...l, priceTicks: String(Number(l.priceTicks) / 1250) })),
-  bids: [],
-};
-const EMPTY_BOOK: BookInput = { referenceTicks: "1000000", asks: [], bids: [] };
-
-const SERVICE_ONLY: Market = { ...MARKETS[0], symbol: "NEWX", name: "Service-only index", assetKey: "", rank: 99 };
-const TWO_LETTER: Market = { ...MARKETS[0], symbol: "QX", name: "Two-letter ticker", assetKey: "" };
-const bySymbol = (symbol: string) => findBuiltInMarket(symbol) ?? MARKETS[0];
-const CHOICES = ["Live", "Every 5 seconds", "Every 15 seconds"];
-const NUMBERS = [1, 5, "5", 10];
-const LONG_LIST = Array.from({ length: 40 }, (_, i) => `Option ${i + 1}`);
 
 /** The development gallery; off in release builds unless EXPO_PUBLIC_DEV_GALLERY is "1". */
 export function GalleryScreen() {
@@ -114,8 +79,6 @@ export function GalleryScreen() {
 
 function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean) => void }) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const { notify } = useNotifications();
   const [sheet, setSheet] = useState(false);
   const [choice, setChoice] = useState(false);
   const [numbers, setNumbers] = useState(false);
@@ -123,190 +86,28 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
   const [longValue, setLongValue] = useState(LONG_LIST[3]);
   const [rate, setRate] = useState("Live");
   const [number, setNumber] = useState<number | string>(5);
-  const [leverage, setLeverage] = useState(5);
-  const [settingsLeverage, setSettingsLeverage] = useState(30);
-  const [alerts, setAlerts] = useState(true);
   const [pressed, setPressed] = useState("none");
-  const onRow = useCallback((symbol: string) => setPressed(symbol), []);
-
-  const clubs = MARKETS.filter((m) => m.category === "Clubs");
-  const athletes = MARKETS.filter((m) => m.category === "Athletes");
-  const pair = PAIR_MARKETS[0];
 
   return (
     <Screen edges={["top", "bottom"]}>
       <TopBar title="Component gallery" subtitle={dark ? "Dark palette" : "Light palette"} back rightIcon="appearance" onRightPress={() => onPalette(!dark)} />
       <ScrollView contentContainerStyle={styles.content} testID="gallery">
-        <View style={styles.paletteSwitch}>
-          {(["Dark", "Light"] as const).map((name) => {
-            const active = (name === "Dark") === dark;
-            return (
-              <Pressable
-                key={name}
-                accessibilityRole="button"
-                accessibilityLabel={`${name} palette`}
-                onPress={() => onPalette(name === "Dark")}
-                style={[styles.segment, active && styles.segmentActive]}
-              >
-                <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{name}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <Block title="Word mark and palette">
-          <Wordmark height={28} />
-          <View style={styles.swatches}>
-            {(Object.keys(darkColors) as (keyof Palette)[]).map((token) => (
-              <View key={token} style={styles.swatch}>
-                <View style={[styles.swatchColour, { backgroundColor: colors[token] }]} />
-                <Text style={styles.caption} numberOfLines={1}>
-                  {token}
-                </Text>
-              </View>
-            ))}
-          </View>
-        </Block>
-
-        <Block title="Icons">
-          <View style={styles.grid}>
-            {ICON_NAMES.map((name) => (
-              <View key={name} style={styles.iconCell}>
-                <Icon name={name} />
-                <Text style={styles.caption} numberOfLines={1}>
-                  {name}
-                </Text>
-              </View>
-            ))}
-            <View style={styles.iconCell}>
-              <Icon name="star" filled color={colors.positive} />
-              <Text style={styles.caption}>star filled</Text>
-            </View>
-          </View>
-        </Block>
-
-        <Block title="Avatars">
-          <View style={styles.wrap}>
-            {clubs.map((m) => (
-              <MarketAvatar key={m.symbol} assetKey={m.assetKey} symbol={m.symbol} />
-            ))}
-          </View>
-          <View style={styles.wrap}>
-            {athletes.map((m) => (
-              <MarketAvatar key={m.symbol} assetKey={m.assetKey} symbol={m.symbol} />
-            ))}
-          </View>
-          <View style={styles.wrapCentre}>
-            <MarketAvatar assetKey="" symbol="NEWX" />
-            <MarketAvatar assetKey="" symbol="QX" size={30} />
-            <MarketAvatar assetKey="juventus" symbol="JUV" size={64} />
-            <MarketAvatar assetKey={bySymbol("ZKEX").assetKey} symbol="ZKEX" size={64} />
-            <MarketAvatar assetKey={bySymbol("ZKA").assetKey} symbol="ZKA" size={64} />
-            <MarketIdentityAvatar market={pair} />
-            <MarketIdentityAvatar market={bySymbol("RMD")} />
-          </View>
-        </Block>
-
-        <Block title="Market rows — default" flush>
-          <MarketRowView market={bySymbol("RMD")} price={1253.4182} change={2.37} onPress={onRow} />
-          <MarketRowView market={bySymbol("JUV")} price={845.2} change={-1.82} onPress={onRow} changeDisplay="24h market" />
-          <MarketRowView market={SERVICE_ONLY} price={NaN} change={NaN} onPress={onRow} />
-        </Block>
-        <Block title="Market rows — compact with sparkline">
-          <MarketRowView market={bySymbol("FCB")} price={1180.5} change={1.24} onPress={onRow} compact showSparkline sparkline={closes(RISING)} />
-          <MarketRowView market={bySymbol("MUN")} price={912.0731} change={-3.4} onPress={onRow} compact showSparkline sparkline={closes(FALLING)} />
-          <MarketRowView market={bySymbol("ZKEX")} price={402.5} change={0} onPress={onRow} compact showSparkline sparkline={[]} />
-          <MarketRowView market={TWO_LETTER} price={123456789.1234} change={NaN} onPress={onRow} compact showSparkline sparkline={[]} />
-        </Block>
-        <Block title="Market rows — directory" flush>
-          <MarketRowView market={bySymbol("ZKA")} price={512.33} change={0.41} onPress={onRow} directory />
-          <MarketRowView market={bySymbol("BVB")} price={655.9} change={-0.07} onPress={onRow} directory />
-          <PairRowView
-            left={bySymbol(pair.pairLegs?.[0] ?? "FCB")}
-            right={bySymbol(pair.pairLegs?.[1] ?? "RMD")}
-            title={pair.symbol}
-            price={941.7706}
-            change={-0.58}
-            onPress={() => setPressed(pair.symbol)}
-          />
-          <Text style={[styles.caption, styles.inset]}>Last pressed: {pressed}</Text>
-        </Block>
-
-        <Block title="Line chart — area, rising">
-          <MarketChart series={closes(RISING)} candles={RISING} positive height={234} area />
-        </Block>
-        <Block title="Line chart — gap breaks the line and drops the area">
-          <MarketChart series={closes(GAPPED)} candles={GAPPED} positive={false} height={170} area />
-        </Block>
-        <Block title="Line chart — flat series, one value, by index">
-          <MarketChart series={[100, 100, 100, 100]} positive height={120} area />
-          <MarketChart series={[42]} candles={[RISING[0]]} positive height={60} />
-          <MarketChart series={closes(FALLING)} candles={FALLING.slice(1)} positive={false} height={120} />
-        </Block>
-        <Block title="Line chart — placeholders">
-          <MarketChart series={[]} positive height={20} strokeWidth={1.7} loading />
-          <MarketChart series={[]} positive={false} height={20} strokeWidth={1.7} />
-          <MarketChart series={[]} positive height={120} loading />
-          <MarketChart series={[]} positive height={120} />
-        </Block>
-        <Block title="Candles">
-          <CandlestickChart candles={RISING} height={204} mode="candles" />
-        </Block>
-        <Block title="OHLC bars with a gap and a missing volume">
-          <CandlestickChart candles={GAPPED} height={204} mode="bar" />
-        </Block>
-        <Block title="Candles — open equals close, narrow range">
-          <CandlestickChart candles={DOJI} height={140} mode="candles" />
-          <CandlestickChart candles={[]} height={120} mode="candles" loading />
-          <CandlestickChart candles={[]} height={120} mode="bar" />
-        </Block>
-
-        <Block title="Order book">
-          <OrderBookView price={1250.25} book={BOOK} reference={1250} />
-        </Block>
-        <Block title="Order book — two asks, and empty">
-          <OrderBookView price={1.0009} book={THIN_BOOK} reference={1} />
-          <View style={styles.gap} />
-          <OrderBookView price={NaN} book={EMPTY_BOOK} reference={1} />
-        </Block>
-
-        <Block title="Leverage control">
-          <LeverageControl value={leverage} max={20} onChange={setLeverage} />
-          <View style={styles.gap} />
-          <LeverageControl value={settingsLeverage} max={50} onChange={setSettingsLeverage} />
-          <View style={styles.gap} />
-          <LeverageControl value={1} max={0.5} onChange={() => undefined} />
-        </Block>
-
+        <PaletteSwitch dark={dark} onPalette={onPalette} />
+        <PaletteAndIcons />
+        <Avatars />
+        <MarketRows pressed={pressed} onPress={setPressed} />
+        <Charts />
+        <BooksAndLeverage />
         <KitSamples onResult={setPressed} />
-
-        <SettingsSection title="Setting rows">
-          <SettingRow icon="refresh" label="Refresh rate" value={rate} hint="How often prices update" onPress={() => setChoice(true)} />
-          <SettingRow icon="bell" label="Price alerts" toggle={alerts} onToggle={setAlerts} />
-          <SettingRow icon="info" label="Version" value="0.2.19" />
-          <SettingRow icon="sliders" label="Numbers sheet" value={String(number)} onPress={() => setNumbers(true)} />
-          <SettingRow icon="logout" label="Sign out" destructive onPress={() => notify({ title: "Signed out", message: "See you soon." })} />
-        </SettingsSection>
-
-        <SettingsSection title="Sheets and notices">
-          <SettingRow icon="document" label="Open sheet" onPress={() => setSheet(true)} />
-          <SettingRow icon="orders" label="Open long list" value={longValue} onPress={() => setLong(true)} />
-          <SettingRow
-            icon="check"
-            label="Show success notice"
-            onPress={() => notify({ title: "Order filled", message: "Bought 12 lots of RMD at 1,253.4182.", tone: "success" })}
-          />
-          <SettingRow
-            icon="alert"
-            label="Show error notice"
-            onPress={() => notify({ title: "Order unavailable", message: "Market prices are unavailable. Please retry.", tone: "error" })}
-          />
-          <SettingRow
-            icon="clock"
-            label="Show neutral notice"
-            onPress={() => notify({ title: "Order processing", message: "Waiting for the exchange to confirm your order." })}
-          />
-        </SettingsSection>
+        <SettingSamples
+          rate={rate}
+          number={number}
+          longValue={longValue}
+          onRefreshRate={() => setChoice(true)}
+          onNumbers={() => setNumbers(true)}
+          onSheet={() => setSheet(true)}
+          onLongList={() => setLong(true)}
+        />
       </ScrollView>
 
       <BottomSheet visible={sheet} title="Sample sheet" onClose={() => setSheet(false)}>
@@ -327,13 +128,236 @@ function Gallery({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean
   );
 }
 
-const TABS = [
-  { key: "positions", label: "Positions", badge: 2 },
-  { key: "orders", label: "Orders", badge: 0 },
-  { key: "pnl", label: "P&L" },
-  { key: "journal", label: "Journal", badge: 14 },
-] as const;
-type TabKey = (typeof TABS)[number]["key"];
+function PaletteSwitch({ dark, onPalette }: { dark: boolean; onPalette: (dark: boolean) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.paletteSwitch}>
+      {(["Dark", "Light"] as const).map((name) => {
+        const active = (name === "Dark") === dark;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={`${name} palette`}
+            onPress={() => onPalette(name === "Dark")}
+            style={[styles.segment, active && styles.segmentActive]}
+          >
+            <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function PaletteAndIcons() {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <>
+      <Block title="Word mark and palette">
+        <Wordmark height={28} />
+        <View style={styles.swatches}>
+          {(Object.keys(darkColors) as (keyof Palette)[]).map((token) => (
+            <View key={token} style={styles.swatch}>
+              <View style={[styles.swatchColour, { backgroundColor: colors[token] }]} />
+              <Text style={styles.caption} numberOfLines={1}>
+                {token}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </Block>
+
+      <Block title="Icons">
+        <View style={styles.grid}>
+          {ICON_NAMES.map((name) => (
+            <View key={name} style={styles.iconCell}>
+              <Icon name={name} />
+              <Text style={styles.caption} numberOfLines={1}>
+                {name}
+              </Text>
+            </View>
+          ))}
+          <View style={styles.iconCell}>
+            <Icon name="star" filled color={colors.positive} />
+            <Text style={styles.caption}>star filled</Text>
+          </View>
+        </View>
+      </Block>
+    </>
+  );
+}
+
+function Avatars() {
+  const styles = useStyles();
+  const clubs = MARKETS.filter((m) => m.category === "Clubs");
+  const athletes = MARKETS.filter((m) => m.category === "Athletes");
+  return (
+    <Block title="Avatars">
+      <View style={styles.wrap}>
+        {clubs.map((m) => (
+          <MarketAvatar key={m.symbol} assetKey={m.assetKey} symbol={m.symbol} />
+        ))}
+      </View>
+      <View style={styles.wrap}>
+        {athletes.map((m) => (
+          <MarketAvatar key={m.symbol} assetKey={m.assetKey} symbol={m.symbol} />
+        ))}
+      </View>
+      <View style={styles.wrapCentre}>
+        <MarketAvatar assetKey="" symbol="NEWX" />
+        <MarketAvatar assetKey="" symbol="QX" size={30} />
+        <MarketAvatar assetKey="juventus" symbol="JUV" size={64} />
+        <MarketAvatar assetKey={bySymbol("ZKEX").assetKey} symbol="ZKEX" size={64} />
+        <MarketAvatar assetKey={bySymbol("ZKA").assetKey} symbol="ZKA" size={64} />
+        <MarketIdentityAvatar market={PAIR_MARKETS[0]} />
+        <MarketIdentityAvatar market={bySymbol("RMD")} />
+      </View>
+    </Block>
+  );
+}
+
+function MarketRows({ pressed, onPress }: { pressed: string; onPress: (symbol: string) => void }) {
+  const styles = useStyles();
+  const onRow = useCallback((symbol: string) => onPress(symbol), [onPress]);
+  const pair = PAIR_MARKETS[0];
+  return (
+    <>
+      <Block title="Market rows — default" flush>
+        <MarketRowView market={bySymbol("RMD")} price={1253.4182} change={2.37} onPress={onRow} />
+        <MarketRowView market={bySymbol("JUV")} price={845.2} change={-1.82} onPress={onRow} changeDisplay="24h market" />
+        <MarketRowView market={SERVICE_ONLY} price={NaN} change={NaN} onPress={onRow} />
+      </Block>
+      <Block title="Market rows — compact with sparkline">
+        <MarketRowView market={bySymbol("FCB")} price={1180.5} change={1.24} onPress={onRow} compact showSparkline sparkline={closes(RISING)} />
+        <MarketRowView market={bySymbol("MUN")} price={912.0731} change={-3.4} onPress={onRow} compact showSparkline sparkline={closes(FALLING)} />
+        <MarketRowView market={bySymbol("ZKEX")} price={402.5} change={0} onPress={onRow} compact showSparkline sparkline={[]} />
+        <MarketRowView market={TWO_LETTER} price={123456789.1234} change={NaN} onPress={onRow} compact showSparkline sparkline={[]} />
+      </Block>
+      <Block title="Market rows — directory" flush>
+        <MarketRowView market={bySymbol("ZKA")} price={512.33} change={0.41} onPress={onRow} directory />
+        <MarketRowView market={bySymbol("BVB")} price={655.9} change={-0.07} onPress={onRow} directory />
+        <PairRowView
+          left={bySymbol(pair.pairLegs?.[0] ?? "FCB")}
+          right={bySymbol(pair.pairLegs?.[1] ?? "RMD")}
+          title={pair.symbol}
+          price={941.7706}
+          change={-0.58}
+          onPress={() => onPress(pair.symbol)}
+        />
+        <Text style={[styles.caption, styles.inset]}>Last pressed: {pressed}</Text>
+      </Block>
+    </>
+  );
+}
+
+function Charts() {
+  return (
+    <>
+      <Block title="Line chart — area, rising">
+        <MarketChart series={closes(RISING)} candles={RISING} positive height={234} area />
+      </Block>
+      <Block title="Line chart — gap breaks the line and drops the area">
+        <MarketChart series={closes(GAPPED)} candles={GAPPED} positive={false} height={170} area />
+      </Block>
+      <Block title="Line chart — flat series, one value, by index">
+        <MarketChart series={[100, 100, 100, 100]} positive height={120} area />
+        <MarketChart series={[42]} candles={[RISING[0]]} positive height={60} />
+        <MarketChart series={closes(FALLING)} candles={FALLING.slice(1)} positive={false} height={120} />
+      </Block>
+      <Block title="Line chart — placeholders">
+        <MarketChart series={[]} positive height={20} strokeWidth={1.7} loading />
+        <MarketChart series={[]} positive={false} height={20} strokeWidth={1.7} />
+        <MarketChart series={[]} positive height={120} loading />
+        <MarketChart series={[]} positive height={120} />
+      </Block>
+      <Block title="Candles">
+        <CandlestickChart candles={RISING} height={204} mode="candles" />
+      </Block>
+      <Block title="OHLC bars with a gap and a missing volume">
+        <CandlestickChart candles={GAPPED} height={204} mode="bar" />
+      </Block>
+      <Block title="Candles — open equals close, narrow range">
+        <CandlestickChart candles={DOJI} height={140} mode="candles" />
+        <CandlestickChart candles={[]} height={120} mode="candles" loading />
+        <CandlestickChart candles={[]} height={120} mode="bar" />
+      </Block>
+    </>
+  );
+}
+
+function BooksAndLeverage() {
+  const styles = useStyles();
+  const [leverage, setLeverage] = useState(5);
+  const [settingsLeverage, setSettingsLeverage] = useState(30);
+  return (
+    <>
+      <Block title="Order book">
+        <OrderBookView price={1250.25} book={BOOK} reference={1250} />
+      </Block>
+      <Block title="Order book — two asks, and empty">
+        <OrderBookView price={1.0009} book={THIN_BOOK} reference={1} />
+        <View style={styles.gap} />
+        <OrderBookView price={NaN} book={EMPTY_BOOK} reference={1} />
+      </Block>
+
+      <Block title="Leverage control">
+        <LeverageControl value={leverage} max={20} onChange={setLeverage} />
+        <View style={styles.gap} />
+        <LeverageControl value={settingsLeverage} max={50} onChange={setSettingsLeverage} />
+        <View style={styles.gap} />
+        <LeverageControl value={1} max={0.5} onChange={() => undefined} />
+      </Block>
+    </>
+  );
+}
+
+interface SettingSamplesProps {
+  rate: string;
+  number: number | string;
+  longValue: string;
+  onRefreshRate(): void;
+  onNumbers(): void;
+  onSheet(): void;
+  onLongList(): void;
+}
+
+function SettingSamples({ rate, number, longValue, onRefreshRate, onNumbers, onSheet, onLongList }: SettingSamplesProps) {
+  const { notify } = useNotifications();
+  const [alerts, setAlerts] = useState(true);
+  return (
+    <>
+      <SettingsSection title="Setting rows">
+        <SettingRow icon="refresh" label="Refresh rate" value={rate} hint="How often prices update" onPress={onRefreshRate} />
+        <SettingRow icon="bell" label="Price alerts" toggle={alerts} onToggle={setAlerts} />
+        <SettingRow icon="info" label="Version" value="0.2.19" />
+        <SettingRow icon="sliders" label="Numbers sheet" value={String(number)} onPress={onNumbers} />
+        <SettingRow icon="logout" label="Sign out" destructive onPress={() => notify({ title: "Signed out", message: "See you soon." })} />
+      </SettingsSection>
+
+      <SettingsSection title="Sheets and notices">
+        <SettingRow icon="document" label="Open sheet" onPress={onSheet} />
+        <SettingRow icon="orders" label="Open long list" value={longValue} onPress={onLongList} />
+        <SettingRow
+          icon="check"
+          label="Show success notice"
+          onPress={() => notify({ title: "Order filled", message: "Bought 12 lots of RMD at 1,253.4182.", tone: "success" })}
+        />
+        <SettingRow
+          icon="alert"
+          label="Show error notice"
+          onPress={() => notify({ title: "Order unavailable", message: "Market prices are unavailable. Please retry.", tone: "error" })}
+        />
+        <SettingRow
+          icon="clock"
+          label="Show neutral notice"
+          onPress={() => notify({ title: "Order processing", message: "Waiting for the exchange to confirm your order." })}
+        />
+      </SettingsSection>
+    </>
+  );
+}
 
 function KitSamples({ onResult }: { onResult: (text: string) => void }) {
   const [tab, setTab] = useState<TabKey>("positions");
