@@ -126,12 +126,6 @@ const SIZE_EXCEPTIONS = [
     files: ["scripts/artwork/upcoming.mjs", "bench/exchange.bench.ts"],
     rules: { "max-lines-per-function": "off", "max-depth": "off" },
   },
-  {
-    // The order path of the exchange checks an order against the book and the account in the
-    // order in which the service refuses. Complexity is named here until it is divided.
-    files: ["server/exchange/trading.ts"],
-    rules: { complexity: "off" },
-  },
 ];
 
 export default tseslint.config(

@@ -3,12 +3,11 @@
 import { randomUUID } from "node:crypto";
 import type { OrderBook, Side, Take } from "./book";
 import type { Ledger } from "./ledger";
-import { MAKER_PPM, MAXIMUM_ORDER_LOTS, MINIMUM_ORDER_LOTS, TAKER_PPM, WORST_FEE_PPM } from "./markets";
+import { MAKER_PPM, MAXIMUM_ORDER_LOTS, MINIMUM_ORDER_LOTS, TAKER_PPM } from "./markets";
 import {
   CONDITIONAL,
   CONTRACT_NUM,
   MONEY_SCALE,
-  PPM,
   derivedId,
   feeFor,
   marginFor,
@@ -24,9 +23,10 @@ import {
   type Position,
 } from "./model";
 import type { OrderRequest } from "./orderRequest";
+import { checkMarketVersion, checkPosition, checkTerms, newOrder } from "./placement";
 import { markAccount, markCandle, markOrder, markPosition, orderFromJson } from "./records";
 import { recordTrade } from "./simulator";
-import { absBig, ceilDiv, fail, floorDiv, iso, minBig } from "./wire";
+import { absBig, fail, floorDiv, iso, minBig } from "./wire";
 import type { WriteBehind } from "./writeBehind";
 
 /** A public trade print: last price, candles, 24-hour figures. */
@@ -56,75 +56,36 @@ export class Trading {
   placeOrder(userId: string, mode: AccountMode, request: OrderRequest, ctx: Ctx): Order {
     const market = this.ledger.market(request.marketId) ?? fail(404, "market_not_found");
     const state = market.state;
-    if (request.expectedMarketVersion !== null && request.expectedMarketVersion !== String(state.version)) fail(409, "market_version_changed");
-    if (request.expectedMarketHash !== null && request.expectedMarketHash !== state.hash) fail(409, "market_version_changed");
+    checkMarketVersion(state, request);
     if (this.findOrder(request.orderId)) fail(409, "order_id_already_used");
     if (request.quantity > MAXIMUM_ORDER_LOTS) fail(422, "quantity_above_maximum");
     if (request.quantity < MINIMUM_ORDER_LOTS) fail(422, "quantity_below_minimum");
     const account = this.ledger.account(userId, mode, ctx);
     const position = this.ledger.positionsOf(account.key).get(state.marketId);
-    if (request.positionId !== null && (!position || position.positionId !== request.positionId || position.lots === 0n)) fail(404, "position_not_found");
-    if (request.expectedPositionSequence !== null && (!position || BigInt(position.seq) !== request.expectedPositionSequence)) fail(409, "position_changed");
+    checkPosition(request, position);
     const quantity = this.reducibleQuantity(request, position);
     const leverage = request.leverage ?? position?.leverage ?? 1;
-    if (leverage > state.maxLeverage) fail(422, "leverage_above_maximum");
-    if (request.priceTicks !== null && (request.priceTicks < state.lowerTicks || request.priceTicks > state.upperTicks)) fail(422, "price_outside_band");
-    if (request.triggerTicks !== null && (request.triggerTicks < state.lowerTicks || request.triggerTicks > state.upperTicks))
-      fail(422, "trigger_price_outside_band");
-    if (request.type === "MARKET" && request.timeInForce === "GTC") fail(422, "market_orders_must_be_ioc_or_fok");
-    if (request.type === "STOP" && request.timeInForce !== "GTC") fail(422, "stop_orders_must_be_gtc");
+    checkTerms(state, request, leverage);
     const expected = this.expectedPrice(market, mode, request);
     this.checkRiskLimits(account, position, request.side, quantity, expected, ctx.now);
 
-    const order: Order = {
-      orderId: request.orderId,
-      commandId: request.commandId,
-      accountKey: account.key,
-      userId,
-      mode,
-      marketId: state.marketId,
-      side: request.side,
-      type: request.type,
-      timeInForce: request.timeInForce,
-      status: "RESTING",
-      quantityLots: quantity,
-      filledLots: 0,
-      cancelledLots: 0,
-      priceTicks: request.priceTicks,
-      triggerTicks: request.triggerTicks,
-      leverage,
-      amountMinor: request.amountMinor,
-      reduceOnly: request.reduceOnly,
-      positionId: position && position.lots !== 0n ? position.positionId : null,
-      takeProfitTicks: request.takeProfitTicks,
-      stopLossTicks: request.stopLossTicks,
-      parentOrderId: null,
-      filledNotional: 0n,
-      fee: 0n,
-      realized: 0n,
-      reserved: 0n,
-      feeReservePerLot: ceilDiv(BigInt(state.upperTicks) * CONTRACT_NUM * WORST_FEE_PPM, MONEY_SCALE * PPM),
-      seq: 0,
-      createdAt: ctx.now,
-      updatedAt: ctx.now,
-      triggeredAt: null,
-      reason: null,
-    };
-
-    if (request.type === "STOP") {
-      const reserve = this.reservationFor(order, quantity);
-      if (reserve > this.ledger.available(account)) fail(422, "insufficient_available_balance");
-      order.seq = ++this.ledger.orderSeq;
-      order.reserved = reserve;
-      account.reserved += reserve;
-      this.ledger.trackOpen(order);
-      markAccount(ctx.changes, account);
-      markOrder(ctx.changes, order);
-      return order;
-    }
-
+    const order = newOrder(request, { userId, mode, account, state, position, quantity, leverage, now: ctx.now });
+    if (request.type === "STOP") return this.restStop(order, account, quantity, ctx);
     const limit = request.type === "LIMIT" ? request.priceTicks! : request.side === "BID" ? state.upperTicks : state.lowerTicks;
     this.execute(market, order, account, limit, ctx, true);
+    return order;
+  }
+
+  /** A stop order waits for its trigger with its margin and fees reserved. */
+  private restStop(order: Order, account: Account, quantity: number, ctx: Ctx): Order {
+    const reserve = this.reservationFor(order, quantity);
+    if (reserve > this.ledger.available(account)) fail(422, "insufficient_available_balance");
+    order.seq = ++this.ledger.orderSeq;
+    order.reserved = reserve;
+    account.reserved += reserve;
+    this.ledger.trackOpen(order);
+    markAccount(ctx.changes, account);
+    markOrder(ctx.changes, order);
     return order;
   }
 
@@ -193,12 +154,7 @@ export class Trading {
     const required = this.costOf(account, market.state.marketId, order, plan, rests ? wanted - available : 0);
     if (required > this.ledger.available(account)) {
       if (strict) fail(422, "insufficient_available_balance");
-      order.status = "REJECTED";
-      order.reason = "insufficient_available_balance";
-      order.cancelledLots = wanted;
-      order.updatedAt = ctx.now;
-      if (!order.seq) order.seq = ++this.ledger.orderSeq;
-      this.finishOrder(order, account, ctx);
+      this.reject(order, account, wanted, ctx);
       return;
     }
     // Committed from here on: nothing below refuses.
@@ -209,6 +165,21 @@ export class Trading {
       if (resting) this.cancelOpen(resting, "self_trade_prevented", ctx);
     }
     this.trade(market, book, order, account, plan, ctx);
+    this.settle(order, account, book, rests, fillOrKill, ctx);
+  }
+
+  /** An order the account cannot pay for ends as REJECTED, nothing of it taken. */
+  private reject(order: Order, account: Account, wanted: number, ctx: Ctx): void {
+    order.status = "REJECTED";
+    order.reason = "insufficient_available_balance";
+    order.cancelledLots = wanted;
+    order.updatedAt = ctx.now;
+    if (!order.seq) order.seq = ++this.ledger.orderSeq;
+    this.finishOrder(order, account, ctx);
+  }
+
+  /** After its takes, an order's remainder rests on the book (GTC limits) or is cancelled. */
+  private settle(order: Order, account: Account, book: OrderBook, rests: boolean, fillOrKill: boolean, ctx: Ctx): void {
     const remaining = remainingLots(order);
     if (rests && remaining > 0) {
       order.reserved = this.reservationFor(order, remaining);
