@@ -122,8 +122,8 @@ const SIZE_EXCEPTIONS = [
   {
     // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
     // every other function.
-    // - the artwork script's upcoming-catalogue pass and the exchange benchmark's loader.
-    files: ["scripts/artwork/upcoming.mjs", "bench/exchange.bench.ts"],
+    // - the exchange benchmark's loader.
+    files: ["bench/exchange.bench.ts"],
     rules: { "max-lines-per-function": "off", "max-depth": "off" },
   },
 ];

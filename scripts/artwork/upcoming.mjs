@@ -152,24 +152,23 @@ function members(symbol) {
   return m ? Number(m[1]) : 0;
 }
 
+/** The picture file of one catalogue item: a portrait of a person, else the team's roundel. */
+async function pictureOf(item, category, ext) {
+  if (item.type === "person") return portrait(personDesign(item.name, category), ext);
+  const colours = TEAM_COLOURS[category]?.[item.symbol];
+  if (!colours) throw new Error(`No colours for ${category} ${item.symbol}`);
+  return ext === "svg"
+    ? Buffer.from(roundelSvg(item.symbol, colours, { members: members(item.symbol) }))
+    : rasterRoundel(item.symbol, colours, members(item.symbol));
+}
+
 async function main() {
   const written = [];
   for (const [category, entry] of Object.entries(catalogue)) {
     for (const column of entry.columns) {
       for (const item of column.items) {
         const file = path.join(PICTURE_DIR, item.picture);
-        const ext = item.picture.split(".").pop();
-        let body;
-        if (item.type === "person") {
-          body = await portrait(personDesign(item.name, category), ext);
-        } else {
-          const colours = TEAM_COLOURS[category]?.[item.symbol];
-          if (!colours) throw new Error(`No colours for ${category} ${item.symbol}`);
-          body =
-            ext === "svg"
-              ? Buffer.from(roundelSvg(item.symbol, colours, { members: members(item.symbol) }))
-              : await rasterRoundel(item.symbol, colours, members(item.symbol));
-        }
+        const body = await pictureOf(item, category, item.picture.split(".").pop());
         mkdirSync(path.dirname(file), { recursive: true });
         writeFileSync(file, body);
         written.push(`${path.relative(root, file)} ${(body.length / 1024).toFixed(1)} kB`);
