@@ -117,17 +117,6 @@ const KIT_SYNTAX = [
   },
 ];
 
-// Files over the caps, each with its reason beside it. The caps are errors everywhere else.
-const SIZE_EXCEPTIONS = [
-  {
-    // Functions over 80 lines or nested over 4 deep, each with its reason; the caps hold for
-    // every other function.
-    // - the exchange benchmark's loader.
-    files: ["bench/exchange.bench.ts"],
-    rules: { "max-lines-per-function": "off", "max-depth": "off" },
-  },
-];
-
 export default tseslint.config(
   {
     ignores: ["node_modules/**", "dist/**", "dist-*/**", ".data/**", ".expo/**", "expo-env.d.ts"],
@@ -194,5 +183,4 @@ export default tseslint.config(
     files: ["server/**/*.test.ts"],
     rules: imports([{ regex: "^\\.{1,2}/(?:.*/)?src/(?!core(?:/|$)|state/settings$)", message: SERVER_APP_MESSAGE }]),
   },
-  ...SIZE_EXCEPTIONS,
 );

@@ -84,17 +84,10 @@ function latencies(values: number[]): Latencies {
 
 const line = (l: Latencies) => `p50 ${ms(l.p50)}   p99 ${ms(l.p99)}   p99.9 ${ms(l.p999)}   max ${ms(l.max)}`;
 
-async function load(label: string, orders = ORDERS, withReads = true): Promise<Figures> {
-  const key = new TextEncoder().encode(SECRET);
-  const users = await Promise.all(
-    Array.from({ length: USERS }, async () =>
-      new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setSubject(randomUUID()).setAudience("authenticated").setExpirationTime("1h").sign(key),
-    ),
-  );
-  const markets = JSON.parse((await request("GET", "/v1/markets")).text).items as { marketId: string; marketVersion: string; marketHash: string }[];
-  const liquid = markets.slice(0, 15);
+type MarketRef = { marketId: string; marketVersion: string; marketHash: string };
 
-  // 1. Order commands.
+/** Order commands from `IN_FLIGHT` clients at once, as fast as the service answers. */
+async function orderCommands(label: string, users: string[], liquid: MarketRef[], orders: number) {
   let sent = 0;
   let failed = 0;
   const commandTimes: number[] = [];
@@ -128,6 +121,85 @@ async function load(label: string, orders = ORDERS, withReads = true): Promise<F
   const commandsPerSecond = commandTimes.length / seconds;
   console.log(`[${label}] order commands: ${commandTimes.length} in ${seconds.toFixed(2)} s, ${IN_FLIGHT} in flight, ${failed} refused`);
   console.log(`  ${commandsPerSecond.toFixed(0)} commands/s   ${line(commands)}`);
+  return { commandsPerSecond, commands, failed };
+}
+
+/** Orders trickling in, one every 5 ms or so, until `stop()`. */
+function trickleOrders(users: string[], liquid: MarketRef[]): { stop(): Promise<void> } {
+  let stopped = false;
+  const running = (async () => {
+    let i = 0;
+    while (!stopped) {
+      const m = liquid[i % liquid.length];
+      await request(
+        "POST",
+        "/v1/demo/orders",
+        {
+          commandId: randomUUID(),
+          orderId: randomUUID(),
+          marketId: m.marketId,
+          side: i % 2 ? "ASK" : "BID",
+          type: "MARKET",
+          quantityLots: "1",
+          leverage: 5,
+          timeInForce: "IOC",
+        },
+        users[i % users.length],
+      );
+      i += 1;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  return {
+    stop: () => {
+      stopped = true;
+      return running;
+    },
+  };
+}
+
+/** 1000 public reads of `p` at a steady 200 requests per second, with orders trickling in. */
+async function steadyReads(label: string, name: string, p: string, users: string[], liquid: MarketRef[]) {
+  let failed = 0;
+  const times: number[] = [];
+  const trickle = trickleOrders(users, liquid);
+  const total = 1000;
+  const start = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let i = 0; i < total; i += 1) {
+    const due = start + i * 5;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      (async () => {
+        const t = performance.now();
+        const res = await request("GET", p);
+        if (res.status !== 200) failed += 1;
+        times.push(performance.now() - t);
+      })(),
+    );
+  }
+  await Promise.all(pending);
+  await trickle.stop();
+  const rate = total / ((performance.now() - start) / 1000);
+  const figures = latencies(times);
+  console.log(`[${label}] ${name}: ${total} at ${rate.toFixed(0)} req/s   ${line(figures)}`);
+  return { figures, failed };
+}
+
+async function load(label: string, orders = ORDERS, withReads = true): Promise<Figures> {
+  const key = new TextEncoder().encode(SECRET);
+  const users = await Promise.all(
+    Array.from({ length: USERS }, async () =>
+      new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setSubject(randomUUID()).setAudience("authenticated").setExpirationTime("1h").sign(key),
+    ),
+  );
+  const markets = JSON.parse((await request("GET", "/v1/markets")).text).items as MarketRef[];
+  const liquid = markets.slice(0, 15);
+
+  // 1. Order commands.
+  const { commandsPerSecond, commands, failed: refused } = await orderCommands(label, users, liquid, orders);
+  let failed = refused;
 
   // 2 and 3. Public reads at a steady 200 requests per second, with orders trickling in.
   const reads: Latencies[] = [];
@@ -137,54 +209,9 @@ async function load(label: string, orders = ORDERS, withReads = true): Promise<F
         ["GET /v1/markets", "/v1/markets"],
         ["GET snapshot", `/v1/markets/${liquid[0].marketId}/snapshot`],
       ]) {
-    const times: number[] = [];
-    let stop = false;
-    const trickle = (async () => {
-      let i = 0;
-      while (!stop) {
-        const m = liquid[i % liquid.length];
-        await request(
-          "POST",
-          "/v1/demo/orders",
-          {
-            commandId: randomUUID(),
-            orderId: randomUUID(),
-            marketId: m.marketId,
-            side: i % 2 ? "ASK" : "BID",
-            type: "MARKET",
-            quantityLots: "1",
-            leverage: 5,
-            timeInForce: "IOC",
-          },
-          users[i % users.length],
-        );
-        i += 1;
-        await new Promise((r) => setTimeout(r, 5));
-      }
-    })();
-    const total = 1000;
-    const start = performance.now();
-    const pending: Promise<void>[] = [];
-    for (let i = 0; i < total; i += 1) {
-      const due = start + i * 5;
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      pending.push(
-        (async () => {
-          const t = performance.now();
-          const res = await request("GET", p);
-          if (res.status !== 200) failed += 1;
-          times.push(performance.now() - t);
-        })(),
-      );
-    }
-    await Promise.all(pending);
-    stop = true;
-    await trickle;
-    const rate = total / ((performance.now() - start) / 1000);
-    const figures = latencies(times);
-    reads.push(figures);
-    console.log(`[${label}] ${name}: ${total} at ${rate.toFixed(0)} req/s   ${line(figures)}`);
+    const read = await steadyReads(label, name, p, users, liquid);
+    failed += read.failed;
+    reads.push(read.figures);
   }
   if (failed > 0) console.log(`[${label}] ${failed} requests were not answered with 200`);
   return { commandsPerSecond, commands, markets: reads[0], snapshot: reads[1], refused: failed };
