@@ -14,8 +14,8 @@ import { userJson } from "./views";
 
 export interface AccountSettings {
   jwtSecret: string;
-  /** `iss` of access tokens: the auth API's base URL. */
-  issuer: string;
+  /** `iss` of access tokens: the auth API's base URL (known once the service listens). */
+  issuer: () => string;
   requireEmailConfirmation: boolean;
   accessTokenTtlSeconds: number;
   codeTtlSeconds: number;
@@ -455,7 +455,7 @@ export class Accounts {
       is_anonymous: false,
     })
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setIssuer(this.settings.issuer)
+      .setIssuer(this.settings.issuer())
       .setSubject(user.id)
       .setAudience("authenticated")
       .setIssuedAt(iat)

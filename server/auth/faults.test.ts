@@ -63,6 +63,17 @@ describe("auth service fault rules", () => {
     expect((await signIn(email)).status).toBe(200);
   });
 
+  it.each([
+    ["/auth/v1/no-such-route", { code: "service_unavailable", msg: expect.any(String) }, "2024-01-01"],
+    ["/storage/v1/no-such-route", { statusCode: "503", error: "service_unavailable", message: expect.any(String) }, null],
+    ["/no-such-route", { error: "service_unavailable", message: expect.any(String) }, null],
+  ])("fail503 on %s answers in the error form of the part of the service it addresses, route or not", async (route, body, apiVersion) => {
+    await addRule({ path: `^${route}$`, mode: "fail503", times: 1 });
+    const res = await fetch(`${url}${route}`, { headers: { apikey: key } });
+    expect([res.status, res.headers.get("x-supabase-api-version")]).toEqual([503, apiVersion]);
+    expect(await res.json()).toMatchObject(body);
+  });
+
   it("the app's client meets a 503 as a retryable failure", async () => {
     await addRule({ path: "^/auth/v1/token$", mode: "fail503" });
     const { error } = await appClient(url, key).auth.signInWithPassword({ email: uniqueEmail(), password: "correct horse" });

@@ -135,6 +135,14 @@ describe("auth service under hostile input", () => {
       expect(logged).toEqual([]);
     });
 
+    it("reads a target in absolute form (as proxies send it) by its path", async () => {
+      const answer = await raw(
+        `GET http://127.0.0.1:${auth.server.port}/auth/v1/settings HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${key}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 200 OK");
+      expect(JSON.parse(answer.split("\r\n\r\n")[1])).toMatchObject({ external: { email: true } });
+    });
+
     it("answers an unreadable request in JSON too", async () => {
       const answer = await raw("GET / HTTP/1.1\r\nthis is no header\r\n\r\n");
       expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 400 Bad Request");

@@ -1,9 +1,9 @@
-// Small HTTP toolkit for the auth service: bounded body reading, JSON replies in the two error
-// dialects the Supabase clients read (auth and storage), CORS and caller checks (shared with the
-// exchange service in ../shared/http.ts).
-import type { IncomingMessage, ServerResponse } from "node:http";
+// Small HTTP toolkit for the auth service: the failures of its two dialects (auth and storage)
+// and their bodies as the Supabase clients read them, bounded body reading, CORS and caller checks
+// (shared with the exchange service in ../shared/http.ts).
+import type { IncomingMessage } from "node:http";
 import { createHash, timingSafeEqual } from "node:crypto";
-import { corsPolicy, isLoopbackAddress } from "../shared/http";
+import { corsPolicy } from "../shared/http";
 
 export const API_VERSION = "2024-01-01";
 
@@ -40,22 +40,6 @@ export class RequestFailure extends Error {
   ) {
     super(message);
   }
-}
-
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...headers,
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-  });
-  res.end(text);
-}
-
-export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}) {
-  res.writeHead(status, headers);
-  res.end();
 }
 
 export function authErrorBody(error: AuthFailure) {
@@ -161,10 +145,6 @@ export function parseJsonObject(raw: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-export function isLoopback(req: IncomingMessage): boolean {
-  return isLoopbackAddress(req.socket.remoteAddress);
-}
-
 /** Constant-time comparison of two texts (through their digests, so lengths do not leak). */
 export function sameSecret(a: string, b: string): boolean {
   const da = createHash("sha256").update(a).digest();
@@ -180,10 +160,10 @@ export function bearerToken(req: IncomingMessage): string | undefined {
 }
 
 export interface Cors {
-  /** Headers to add to an answer for this request's origin (none when the origin is not allowed). */
-  headersFor(req: IncomingMessage): Record<string, string>;
-  /** Answers a preflight request. */
-  preflight(req: IncomingMessage, res: ServerResponse): void;
+  /** Headers to add to an answer for a request from this origin (none of them when the origin is not allowed). */
+  headersFor(origin: unknown): Record<string, string>;
+  /** Headers of the answer to a preflight request from this origin. */
+  preflightHeaders(origin: unknown): Record<string, string>;
 }
 
 export function createCors(origins: readonly string[]): Cors {
@@ -197,13 +177,13 @@ export function createCors(origins: readonly string[]): Cors {
   });
   const always = { Vary: "Origin", "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" };
   return {
-    headersFor(req) {
-      const origin = policy.allowed(req.headers.origin);
-      return origin ? { ...always, ...policy.replyHeaders(origin) } : { ...always };
+    headersFor(origin) {
+      const allowed = policy.allowed(origin);
+      return allowed ? { ...always, ...policy.replyHeaders(allowed) } : { ...always };
     },
-    preflight(req, res) {
-      const origin = policy.allowed(req.headers.origin);
-      sendEmpty(res, 204, origin ? { ...always, ...policy.preflightHeaders(origin) } : { ...always });
+    preflightHeaders(origin) {
+      const allowed = policy.allowed(origin);
+      return allowed ? { ...always, ...policy.preflightHeaders(allowed) } : { ...always };
     },
   };
 }

@@ -3,22 +3,26 @@
 //   const auth = await startAuthServer({ port: 0, dataDir, devTools: true });
 //   createClient(auth.url, auth.publishableKey, …)   // then auth.close()
 //
-// Routes: /auth/v1/* (accounts and sessions, routes/auth.ts), /storage/v1/* (profile photos,
-// routes/storage.ts), each answering its failures in its own dialect's one form, GET /health, and
-// with devTools on, for loopback callers only: GET/DELETE /dev/outbox (the mail that was "sent")
-// and GET/POST/DELETE /dev/faults (rules that delay, fail, drop or hold matching requests).
-import { STATUS_CODES, createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import type { Duplex } from "node:stream";
+// One Fastify instance; each dialect is a route plugin answering its failures in its own one form:
+// /auth/v1/* (accounts and sessions, routes/auth.ts) and /storage/v1/* (profile photos,
+// routes/storage.ts). routes/service.ts holds what every request meets first (CORS, the target
+// check, fault rules) and GET /health; with devTools on, for loopback callers only, routes/dev.ts
+// serves GET/DELETE /dev/outbox (the mail that was "sent") and GET/POST/DELETE /dev/faults (rules
+// that delay, fail, drop or hold matching requests).
+import Fastify, { type FastifyReply } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { DEV_JWT_SECRET, DEV_PUBLISHABLE_KEY, checkSigningSecret } from "../shared/config";
 import { Accounts } from "./accounts";
 import { DevTools } from "./dev";
 import { openDatabase } from "./db";
-import { AuthFailure, createCors, sendJson, type Cors } from "./http";
+import { createCors } from "./http";
 import { Outbox } from "./outbox";
 import { DEFAULT_SIGN_IN_LIMIT, type SignInLimit } from "./signInGuard";
 import { authRoutes } from "./routes/auth";
-import type { AuthRouteContext, RouteModule, Target } from "./routes/context";
+import { routingUrl, type AuthRouteContext } from "./routes/context";
+import { devRoutes } from "./routes/dev";
+import { serviceRoutes } from "./routes/service";
 import { storageRoutes } from "./routes/storage";
 import { AVATAR_BUCKET, Storage } from "./storage";
 
@@ -113,18 +117,8 @@ function settingsOf(options: AuthServerOptions) {
   };
 }
 
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, host, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
-}
-
 /** A request the parser could not read gets a JSON 400 (or 431), unless a reply has begun. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (!socket.writable || error.code === "ECONNRESET" || answered(socket)) {
     socket.destroy();
     return;
@@ -136,59 +130,18 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
-/** Health, the development tools and their fault rules, then the route module whose part of the address space it is. */
-function requestHandler(modules: RouteModule[], devTools: DevTools | undefined, cors: Cors) {
-  return async function handle(req: IncomingMessage, res: ServerResponse) {
-    const corsHeaders = cors.headersFor(req);
-    const parsed = parseTarget(req.url);
-    if (!parsed) {
-      req.resume();
-      sendJson(res, 400, { error: "bad_request", message: "The request target is not a valid URL." }, corsHeaders);
-      return;
-    }
-    const target: Target = { path: parsed.pathname, rawPath: (req.url ?? "/").split("?")[0], query: parsed.searchParams };
-    if (req.method === "OPTIONS") {
-      cors.preflight(req, res);
-      return;
-    }
-    if (target.path === "/health" && (req.method === "GET" || req.method === "HEAD")) {
-      sendJson(res, 200, { status: "ok" }, corsHeaders);
-      return;
-    }
-    if (target.path.startsWith("/dev/")) {
-      if (devTools) await devTools.handle(req, res, target.path, target.query, corsHeaders);
-      else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
-      return;
-    }
-    if (devTools && (await devTools.apply(req, res, target.path, corsHeaders))) return;
-    const module = modules.find((candidate) => candidate.matches(target));
-    if (module) await module.handle(req, res, target, corsHeaders);
-    else sendJson(res, 404, { error: "not_found", message: "Not found" }, corsHeaders);
-  };
-}
-
 export async function startAuthServer(options: AuthServerOptions): Promise<AuthServer> {
   const settings = settingsOf(options);
   const { host, publishableKey, log, now } = settings;
   const db = openDatabase(options.dataDir);
   const outbox = options.devTools ? new Outbox() : undefined;
-  const devTools = outbox ? new DevTools(outbox, settings.maxJson) : undefined;
+  const devTools = outbox ? new DevTools(outbox) : undefined;
   const cors = createCors(options.corsOrigins ?? []);
-
-  const server = createServer();
-  try {
-    await listen(server, options.port ?? 54321, host);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  const port = (server.address() as AddressInfo).port;
-  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
-  const url = `http://${reachable}:${port}`;
+  let url = "";
 
   const accounts = new Accounts(db, {
     jwtSecret: settings.jwtSecret,
-    issuer: `${url}/auth/v1`,
+    issuer: () => `${url}/auth/v1`,
     requireEmailConfirmation: settings.requireEmailConfirmation,
     ...settings.limits,
     redirectUrls: settings.redirectUrls,
@@ -198,33 +151,51 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
       else log(`auth: mail "${message.subject}" was not delivered (no outbox; turn on the development tools)`);
     },
   });
-  const storage = new Storage(db, accounts, publishableKey, [AVATAR_BUCKET], now);
-
-  function internal(error: unknown): AuthFailure {
-    log(`auth: unexpected failure: ${oneLine(error instanceof Error ? (error.stack ?? error.message) : String(error))}`);
-    return new AuthFailure(500, "unexpected_failure", "Unexpected failure. Please try again.");
-  }
-
+  const internal = (error: unknown) => log(`auth: unexpected failure: ${oneLine(error instanceof Error ? (error.stack ?? error.message) : String(error))}`);
   const context: AuthRouteContext = {
     accounts,
-    storage,
+    storage: new Storage(db, accounts, publishableKey, [AVATAR_BUCKET], now),
     publishableKey,
     maxJson: settings.maxJson,
     requireEmailConfirmation: settings.requireEmailConfirmation,
     internal,
   };
-  const modules: RouteModule[] = [authRoutes(context), storageRoutes(context)];
 
-  const handle = requestHandler(modules, devTools, cors);
-
-  server.on("request", (req, res) => {
-    handle(req, res).catch((error) => {
-      internal(error);
-      if (!res.headersSent) sendJson(res, 500, { error: "unexpected_failure", message: "Unexpected failure" });
-      else res.destroy();
-    });
+  const app = Fastify({
+    logger: false,
+    // HEAD is answered only where a route says so (health, public objects), as GET's twin nowhere else.
+    exposeHeadRoutes: false,
+    rewriteUrl: (req) => routingUrl(req.method, req.url ?? "/"),
+    forceCloseConnections: true,
+    // Node's own timeouts: a request has five minutes to arrive, an idle connection five seconds.
+    requestTimeout: 300_000,
+    keepAliveTimeout: 5_000,
+    frameworkErrors: (error, req, reply) => {
+      const [status, body] =
+        error.code === "FST_ERR_BAD_URL"
+          ? [400, { error: "bad_request", message: "The request target is not a valid URL." }]
+          : [500, { error: "unexpected_failure", message: "Unexpected failure" }];
+      if (status === 500) internal(error);
+      (reply as FastifyReply).code(status).headers(cors.headersFor(req.headers.origin)).header("Cache-Control", "no-store").send(body);
+    },
+    clientErrorHandler: answerClientError,
   });
-  server.on("clientError", answerClientError);
+  serviceRoutes(app, { cors, devTools, internal });
+  await app.register(authRoutes, { prefix: "/auth/v1", context });
+  await app.register(storageRoutes, { prefix: "/storage/v1", context });
+  if (devTools) await app.register(devRoutes, { devTools, maxJson: settings.maxJson });
+
+  try {
+    await app.listen({ port: options.port ?? 54321, host });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (options.port ?? 54321);
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  url = `http://${reachable}:${port}`;
 
   let closed: Promise<void> | undefined;
   return {
@@ -232,29 +203,14 @@ export async function startAuthServer(options: AuthServerOptions): Promise<AuthS
     port,
     publishableKey,
     close() {
-      closed ??= new Promise<void>((resolve) => {
+      closed ??= (async () => {
         devTools?.close();
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      });
+        await app.close();
+        db.close();
+      })();
       return closed;
     },
   };
-}
-
-/**
- * The path and query of a request target (origin form, or absolute form as proxies send it);
- * undefined when it is no URL at all.
- */
-function parseTarget(target: string | undefined): URL | undefined {
-  try {
-    return new URL(target ?? "/", "http://localhost");
-  } catch {
-    return undefined;
-  }
 }
 
 /** A text as one log line: line breaks and other control characters become spaces. */

@@ -112,6 +112,23 @@ describe("profile photo storage", () => {
     expect((await fetchPublic(theirs)).status).toBe(200);
   });
 
+  it("checks the caller before it reads an upload: another user's folder is refused 403 even past the size limit", async () => {
+    const target = `${bob.userId}/${randomUUID()}.png`;
+    const { error } = await avatars(alice.client).upload(target, png(LIMIT + 1), { contentType: "image/png" });
+    expect(error).toMatchObject({ status: 403 });
+    expect((await fetchPublic(target)).status).toBe(404);
+  });
+
+  it("lets any origin read a public object, whose refusals carry the caller's origin headers like every other reply", async () => {
+    const path = `${alice.userId}/${randomUUID()}.png`;
+    await avatars(alice.client).upload(path, png(), { contentType: "image/png" });
+    const origin = { headers: { origin: "https://elsewhere.example" } };
+    const found = await fetch(avatars(alice.client).getPublicUrl(path).data.publicUrl, origin);
+    expect([found.status, found.headers.get("access-control-allow-origin"), found.headers.get("vary")]).toEqual([200, "*", null]);
+    const missing = await fetch(avatars(alice.client).getPublicUrl(`${alice.userId}/missing.png`).data.publicUrl, origin);
+    expect([missing.status, missing.headers.get("access-control-allow-origin"), missing.headers.get("vary")]).toEqual([404, null, "Origin"]);
+  });
+
   it("answers an unknown object or bucket with 404", async () => {
     expect((await fetchPublic(`${alice.userId}/missing.png`)).status).toBe(404);
     const res = await fetch(`${auth.server.url}/storage/v1/object/public/other-bucket/x.png`);

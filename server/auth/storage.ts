@@ -1,9 +1,9 @@
 // File storage for profile photos: public reads, writes only into the caller's own folder.
 import { createHash, randomUUID } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage } from "node:http";
 import type { Accounts } from "./accounts";
 import type { Db } from "./db";
-import { AuthFailure, RequestFailure, StorageFailure, bearerToken, parseJsonObject, readBody, sendJson } from "./http";
+import { AuthFailure, RequestFailure, StorageFailure, bearerToken, parseJsonObject, readBody } from "./http";
 
 export interface Bucket {
   id: string;
@@ -29,6 +29,13 @@ interface ObjectRow {
   data: Buffer;
   created_at: number;
   updated_at: number;
+}
+
+/** A public object as it is served: status, headers and bytes (none for 304). */
+export interface PublicObject {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  body?: Buffer;
 }
 
 const MULTIPART_OVERHEAD = 64 * 1024;
@@ -110,7 +117,8 @@ export class Storage {
     }
   }
 
-  async upload(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, overwrite: boolean) {
+  /** Stores an object from the request body; reads the body only once the caller may write there. */
+  async upload(req: IncomingMessage, bucketId: string, rawName: string, overwrite: boolean): Promise<{ Id: string; Key: string }> {
     const bucket = this.bucket(bucketId);
     const name = parseObjectName(rawName, true);
     const userId = await this.caller(req);
@@ -167,10 +175,11 @@ export class Storage {
       if (existing) this.sql.replace.run(row);
       else this.sql.insert.run(row);
     })();
-    sendJson(res, 200, { Id: row.id, Key: `${bucket.id}/${name}` });
+    return { Id: row.id, Key: `${bucket.id}/${name}` };
   }
 
-  async remove(req: IncomingMessage, res: ServerResponse, bucketId: string) {
+  /** Removes the caller's own objects among the body's `prefixes`; gives the removed ones. */
+  async remove(req: IncomingMessage, bucketId: string) {
     const bucket = this.bucket(bucketId);
     const userId = await this.caller(req);
     let body: Record<string, unknown>;
@@ -197,32 +206,28 @@ export class Storage {
       }
       return out;
     })();
-    sendJson(
-      res,
-      200,
-      removed.map((row) => ({
-        name: row.name,
-        bucket_id: row.bucket,
-        owner: row.owner,
-        id: row.id,
-        updated_at: new Date(row.updated_at).toISOString(),
-        created_at: new Date(row.created_at).toISOString(),
-        last_accessed_at: new Date(row.updated_at).toISOString(),
-        metadata: {
-          eTag: row.etag,
-          size: row.size,
-          mimetype: row.content_type,
-          cacheControl: row.cache_control,
-          lastModified: new Date(row.updated_at).toISOString(),
-          contentLength: row.size,
-          httpStatusCode: 200,
-        },
-      })),
-    );
+    return removed.map((row) => ({
+      name: row.name,
+      bucket_id: row.bucket,
+      owner: row.owner,
+      id: row.id,
+      updated_at: new Date(row.updated_at).toISOString(),
+      created_at: new Date(row.created_at).toISOString(),
+      last_accessed_at: new Date(row.updated_at).toISOString(),
+      metadata: {
+        eTag: row.etag,
+        size: row.size,
+        mimetype: row.content_type,
+        cacheControl: row.cache_control,
+        lastModified: new Date(row.updated_at).toISOString(),
+        contentLength: row.size,
+        httpStatusCode: 200,
+      },
+    }));
   }
 
   /** Public read of an object; GET or HEAD. */
-  servePublic(req: IncomingMessage, res: ServerResponse, bucketId: string, rawName: string, query: URLSearchParams) {
+  servePublic(req: IncomingMessage, bucketId: string, rawName: string, query: URLSearchParams): PublicObject {
     const bucket = this.bucket(bucketId);
     const name = parseObjectName(rawName, true);
     const row = this.sql.get.get(bucket.id, name);
@@ -241,13 +246,8 @@ export class Storage {
       const file = query.get("download") || name.split("/").pop()!;
       headers["Content-Disposition"] = `attachment; filename*=UTF-8''${encodeURIComponent(file)}`;
     }
-    if (req.headers["if-none-match"] === row.etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { ...headers, "Content-Length": String(row.size) });
-    res.end(req.method === "HEAD" ? undefined : row.data);
+    if (req.headers["if-none-match"] === row.etag) return { status: 304, headers };
+    return { status: 200, headers: { ...headers, "Content-Length": String(row.size) }, body: row.data };
   }
 }
 
