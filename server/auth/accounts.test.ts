@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REDIRECT, appClient, confirmedAccount, lastMessage, linkCode, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
+import { REDIRECT, appClient, confirmedAccount, lastMessage, linkCode, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./testing";
 
 function recordEvents(client: SupabaseClient) {
   const events: AuthChangeEvent[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { appClient, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
+import { appClient, outbox, startTestAuth, uniqueEmail, type TestAuth } from "./testing";
 
 /** Reads a value until it is `wanted` or five seconds have passed; answers the last one read. */
 async function eventually<T>(read: () => Promise<T>, wanted: T): Promise<T> {

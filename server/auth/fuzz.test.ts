@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bodyArb, describeRequest, fuzzSeed, headersArb, jsonOf, methodArb, pathArb, send, type FuzzRequest } from "../shared/fuzz";
-import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "./test-support";
+import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "./testing";
 
 const ROUTES = [
   "/health",

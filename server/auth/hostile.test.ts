@@ -1,7 +1,7 @@
 import http from "node:http";
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appClient, confirmedAccount, lastMessage, startTestAuth, uniqueEmail, type TestAuth } from "./test-support";
+import { appClient, confirmedAccount, lastMessage, startTestAuth, uniqueEmail, type TestAuth } from "./testing";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 

@@ -3,7 +3,7 @@ import { SignJWT } from "jose";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestAuth, type TestAuth } from "./test-support";
+import { startTestAuth, type TestAuth } from "./testing";
 
 const ORIGIN = "http://127.0.0.1:8081";
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { randomUUID } from "node:crypto";
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "./test-support";
+import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "./testing";
 
 const BUCKET = "profile-avatars";
 const LIMIT = 5 * 1024 * 1024;

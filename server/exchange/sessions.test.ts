@@ -1,6 +1,6 @@
 // The exchange takes a token only while its sign-in stands at the auth service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "../auth/test-support";
+import { appClient, confirmedAccount, startTestAuth, type TestAuth } from "../auth/testing";
 import { sessionCheck } from "./sessions";
 import { client, startTestExchange, tokenFor, type Harness } from "./testing";
 

@@ -3,8 +3,8 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startAuthServer, type AuthServer, type AuthServerOptions } from "./index";
-import type { OutboxMessage } from "./outbox";
+import { startAuthServer, type AuthServer, type AuthServerOptions } from "../index";
+import type { OutboxMessage } from "../outbox";
 
 export const REDIRECT = "vantorel://auth/callback";
 
