@@ -4,6 +4,7 @@
 // printed beside its target; nothing fails on a missed target.
 //   npm run bench web
 // With --phone (`npm run bench -- web --phone`) it measures under a phone's network and CPU instead.
+// Phone mode takes `--loads=N` (cold loads per route, 3 by default) and `--loads-only` (no tab visits, no chart minute).
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";

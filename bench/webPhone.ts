@@ -7,7 +7,10 @@ import { openApp } from "../e2e/browser";
 import { endpointOf, firstPriceWatch, scriptSizes, type Site } from "./webSupport";
 
 export const PHONE = { latencyMs: 150, downloadBitsPerSecond: 1_600_000, uploadBitsPerSecond: 750_000, cpuSlowdown: 4 };
-const PHONE_LOADS = 3;
+/** Cold loads per route: 3, or `--loads=N`. */
+const PHONE_LOADS = Number(process.argv.find((arg) => arg.startsWith("--loads="))?.slice(8) ?? 3);
+/** `--loads-only`: the cold loads alone, without the tab visits and the minute of chart history. */
+const LOADS_ONLY = process.argv.includes("--loads-only");
 const WINDOW_MS = 60000;
 const TABS = ["Indices", "Trade", "Portfolio", "Feed"] as const;
 
@@ -193,7 +196,8 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
     ["Trade", "/trade"],
   ] as const) {
     const loads: ColdLoad[] = [];
-    for (let i = 0; i < PHONE_LOADS; i += 1) loads.push(await coldLoad(browser, `${site.origin}${route}`, name === "Home" ? visitTabs : undefined));
+    for (let i = 0; i < PHONE_LOADS; i += 1)
+      loads.push(await coldLoad(browser, `${site.origin}${route}`, name === "Home" && !LOADS_ONLY ? visitTabs : undefined));
     const times = loads.map((l) => l.firstPrice);
     const bytes = loads.map((l) => l.wireBytes);
     const js = scriptSizes(site.dir, loads[0].scripts);
@@ -212,6 +216,7 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
       )}`,
     );
   }
+  if (LOADS_ONLY) return;
   console.log("\nfirst visit of each tab, from Home (press to the screen's heading):");
   for (const [tab, times] of tabTimes) line(tab, `${median(times).toFixed(0)} ms`, `≤ 100 ms ${all(times, "ms")}`);
   const minute = await chartMinute(browser, site);

@@ -2,8 +2,9 @@
 // minified bytes of each chunk by origin (a node_modules package, or a folder under src),
 // raw and gzip (each origin compressed on its own, so the column adds up to a little more
 // than the whole).
-//   node scripts/bundle-report.mjs [--depth 3] [--top 40] [--chunks entry,__common,index]
+//   node scripts/bundle-report.mjs [--depth 3] [--top 40] [--chunks entry,__common,index] [--within expo-router]
 // --chunks: which chunks to sum (names without hash); by default the scripts index.html loads.
+// --within: break one package down by its files instead of summing it.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,6 +17,7 @@ const arg = (name, fallback) => {
 };
 const depth = Number(arg("depth", "3"));
 const top = Number(arg("top", "40"));
+const within = arg("within", null);
 
 const B64 = new Map([..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"].map((c, i) => [c, i]));
 
@@ -54,7 +56,8 @@ function originOf(source) {
   const modules = source.lastIndexOf("node_modules/");
   if (modules >= 0) {
     const parts = source.slice(modules + 13).split("/");
-    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+    const name = parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+    return name === within ? source.slice(modules + 13) : name;
   }
   const src = source.lastIndexOf("src/");
   if (src >= 0) return source.slice(src).split("/").slice(0, depth).join("/");
