@@ -35,4 +35,30 @@ describe("app shell", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("the page asks for the market list and the catalog before the app's scripts run; the app takes those replies", async () => {
+    const exchange = inject("services").exchange;
+    const { page, context } = await openApp(browser(), "about:blank");
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().startsWith(exchange)) asked.push(request.url().slice(exchange.length));
+    });
+    // No script of the app runs: what is asked for, the page asked for itself.
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    const both = Promise.all(["/v1/markets", "/v1/indices/catalog"].map((path) => page.waitForResponse((r) => r.url().startsWith(exchange + path))));
+    await page.goto(inject("webUrl"));
+    await both;
+    expect(asked.sort()).toEqual(["/v1/indices/catalog?limit=500", "/v1/markets"]);
+
+    // With its scripts, the app shows the first prices from those replies without asking again.
+    asked.length = 0;
+    await page.unroute(/\/_expo\/static\/js\//);
+    await page.goto(inject("webUrl"));
+    await page
+      .getByRole("button", { name: /^Real Madrid C\.F\., \d[\d,]*\.\d{4}, / })
+      .first()
+      .waitFor({ timeout: 30000 });
+    expect(asked.filter((path) => path === "/v1/markets" || path.startsWith("/v1/indices/catalog"))).toEqual(["/v1/markets", "/v1/indices/catalog?limit=500"]);
+    await context.close();
+  });
 });

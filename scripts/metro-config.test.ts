@@ -3,7 +3,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import * as reactNativeWeb from "react-native-web";
 
 const ROOT = path.resolve(__dirname, "..");
 const SHIM = path.join(ROOT, "metro/router-react-native.web.js");
@@ -36,6 +35,12 @@ function namesRouterReads(): Set<string> {
   return names;
 }
 
+/** What react-native-web's index exports, by name. */
+const reactNativeWebExports = () =>
+  new Set(
+    [...readFileSync(path.join(ROOT, "node_modules/react-native-web/dist/index.js"), "utf8").matchAll(/export \{ default as (\w+) \}/g)].map((m) => m[1]),
+  );
+
 const shimExports = () =>
   new Set([...readFileSync(SHIM, "utf8").matchAll(/export \{ default as (\w+) \} from "react-native-web\/dist\/exports\/(\w+)"/g)].map((m) => m[1]));
 
@@ -44,7 +49,8 @@ describe("the web build's react-native for expo-router", () => {
     const read = namesRouterReads();
     expect(read.size).toBeGreaterThan(10);
     expect(read.has("*")).toBe(false);
-    const available = new Set(Object.keys(reactNativeWeb));
+    const available = reactNativeWebExports();
+    expect(available.has("View")).toBe(true);
     const wanted = [...read].filter((name) => available.has(name)).sort();
     expect([...shimExports()].sort()).toEqual(wanted);
   });

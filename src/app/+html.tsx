@@ -1,7 +1,12 @@
 // The page every route is written into by the web export: the usual head, the app's fonts, its
-// manifest and the registration of its service worker.
+// manifest, the registration of its service worker, and the first public requests, started
+// before the app's scripts have arrived.
 import type { ReactNode } from "react";
 import { ScrollViewStyleReset, useServerDocumentContext } from "expo-router/html";
+import { config } from "../config";
+import { earlyRequestScript } from "../platform/earlyRequests";
+import { FIRST_PUBLIC_PATHS } from "../services/endpoints";
+import { exchangeBaseUrl } from "../services/http";
 import { webFontFaces } from "../ui/theme/webFonts";
 
 export default function Root({ children }: { children: ReactNode }) {
@@ -13,6 +18,7 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content="#000000" />
+        <script dangerouslySetInnerHTML={{ __html: earlyRequestScript(FIRST_PUBLIC_PATHS.map((path) => exchangeBaseUrl(config.exchangeUrl) + path)) }} />
         <link rel="manifest" href="/manifest.webmanifest" />
         <link rel="apple-touch-icon" href="/icons/icon-192.png" />
         <ScrollViewStyleReset />

@@ -37,3 +37,6 @@ export const endpoints = {
   /** The next page of a list endpoint. */
   page: (path: string, cursor: string) => `${path}?cursor=${segment(cursor)}`,
 } as const;
+
+/** What every screen reads first: the web page asks for these itself while the app loads. */
+export const FIRST_PUBLIC_PATHS: readonly string[] = [endpoints.markets, endpoints.catalog];

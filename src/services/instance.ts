@@ -1,6 +1,7 @@
 // The app-wide service objects, created once at start from the build-time configuration.
 import { config } from "../config";
 import { appForeground } from "../platform/foreground";
+import { fetchWithEarlyReplies } from "../platform/earlyRequests";
 import { appLinks } from "../platform/links";
 import { secureStore } from "../platform/secureStore";
 import { AUTH_SESSION_KEY } from "../platform/storageKeys";
@@ -57,7 +58,9 @@ const sessionClient = configured
     })
   : null;
 
-export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl) });
+// On the web the page asks for the first public data itself (see src/app/+html.tsx); the first
+// request of each such address takes that reply.
+export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl), fetch: fetchWithEarlyReplies(() => globalThis.fetch) });
 
 /** Public replies, shared by the whole app for its lifetime. */
 export const publicRequestCache = new PublicRequestCache();
