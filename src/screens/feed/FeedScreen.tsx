@@ -5,7 +5,7 @@ import { config } from "../../config";
 import { MAJOR_PAIRS, rankMarkets, type Market } from "../../core/catalog";
 import { openUrl } from "../../platform/openUrl";
 import { useExchangeSelector } from "../../state";
-import { useNotifications } from "../../ui/notices";
+import { useNoticeClearance, useNotifications } from "../../ui/notices";
 import { Screen } from "../../ui/frame";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { Tabs } from "../../ui/controls";
@@ -34,6 +34,7 @@ export function FeedScreen() {
   const markets = useExchangeSelector((state) => state.markets);
   const sections = useMemo(() => feedSections(tab, ranking), [tab, ranking]);
   const { notify } = useNotifications();
+  const clearance = useNoticeClearance();
   const openMethodology = useCallback(() => {
     void openUrl(methodologyUrl(config.websiteOrigin)).then((opened) => {
       if (!opened) notify({ title: "Link unavailable", message: "The methodology page could not be opened.", tone: "error" });
@@ -59,7 +60,7 @@ export function FeedScreen() {
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <View style={styles.header}>
+        <View style={styles.header} {...clearance}>
           <Text size="display" weight="bold" accessibilityRole="header">
             Feed
           </Text>

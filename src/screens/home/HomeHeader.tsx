@@ -1,13 +1,14 @@
 // The top of Home: the profile button, the word mark kept centred, and the search shortcut.
 import { Pressable, View } from "react-native";
-import { createThemedStyles, Icon, layout, opacities, OverlayButton, radii, spacing, Text, useTheme, Wordmark } from "../../ui";
+import { createThemedStyles, Icon, layout, opacities, OverlayButton, radii, spacing, Text, useNoticeClearance, useTheme, Wordmark } from "../../ui";
 
 export function HomeHeader({ onProfile, onSearch }: { onProfile(): void; onSearch(): void }) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const clearance = useNoticeClearance();
   return (
     <>
-      <View style={styles.header}>
+      <View style={styles.header} {...clearance}>
         <Pressable
           onPress={onProfile}
           accessibilityRole="button"

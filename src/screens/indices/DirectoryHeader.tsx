@@ -4,6 +4,7 @@ import { Pressable, View } from "react-native";
 import { createThemedStyles, Icon, spacing, Text, useTheme, hitSlops, opacities } from "../../ui/theme";
 import { CATEGORY_TABS, showsTableHeader, sortButtonLabel, type CategoryTab, type IndexSort } from "./filter";
 import { SearchPill, Tabs } from "../../ui/controls";
+import { useNoticeClearance } from "../../ui/notices";
 
 interface DirectoryHeaderProps {
   count: string;
@@ -18,9 +19,10 @@ interface DirectoryHeaderProps {
 function DirectoryHeaderImpl({ count, sort, onSortPress, search, onSearch, tab, onTab }: DirectoryHeaderProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const clearance = useNoticeClearance();
   return (
     <View style={styles.header}>
-      <View style={styles.titleRow}>
+      <View style={styles.titleRow} {...clearance}>
         <View style={styles.titles}>
           <Text size="display" weight="bold" accessibilityRole="header">
             All indices

@@ -6,6 +6,7 @@ import { accountStatus, useExchangeActions, useExchangeSelector, type ExchangeSt
 import { Tabs } from "../../ui/controls/Tabs";
 import { DemoMark } from "../../ui/account";
 import { LoadState } from "../../ui/frame";
+import { useNoticeClearance } from "../../ui/notices";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { signedMoney, toneOf } from "./figures";
 import { tabCounts } from "./models";
@@ -102,11 +103,14 @@ function AccountFailure() {
 
 function PortfolioHeaderImpl({ tab, onSelect }: { tab: PortfolioTab; onSelect: (tab: PortfolioTab) => void }) {
   const styles = useStyles();
+  const clearance = useNoticeClearance();
   return (
     <View style={styles.header}>
-      <Text size="display" weight="bold" accessibilityRole="header" style={styles.title}>
-        Portfolio
-      </Text>
+      <View style={styles.title} {...clearance}>
+        <Text size="display" weight="bold" accessibilityRole="header">
+          Portfolio
+        </Text>
+      </View>
       <EquityBlock />
       <AccountFailure />
       <TabBar tab={tab} onSelect={onSelect} />

@@ -1,5 +1,7 @@
 // One row of the account page: icon, label, optional value; a chevron when it opens something.
-import { Pressable, View } from "react-native";
+// The label keeps its width and the value takes the rest of the row: a long value (an e-mail,
+// the UID) wraps onto more lines rather than being cut.
+import { Platform, Pressable, View, type TextStyle } from "react-native";
 import { createThemedStyles, Icon, spacing, Text, useTheme, type IconName } from "../../ui/theme";
 
 export interface ProfileRowProps {
@@ -21,11 +23,11 @@ export function ProfileRow({ icon, label, value, onPress }: ProfileRowProps) {
       style={({ pressed }) => [styles.row, pressed && pressable && styles.pressed]}
     >
       <Icon name={icon} size={21} />
-      <Text weight="semibold" numberOfLines={1} style={styles.label}>
+      <Text weight="semibold" numberOfLines={1} style={value === undefined ? styles.fill : styles.label}>
         {label}
       </Text>
       {value !== undefined ? (
-        <Text tone="muted" numberOfLines={1} style={styles.value}>
+        <Text tone="muted" style={[styles.value, BREAK_ANYWHERE]}>
           {value}
         </Text>
       ) : null}
@@ -34,10 +36,15 @@ export function ProfileRow({ icon, label, value, onPress }: ProfileRowProps) {
   );
 }
 
+// An address has no spaces to wrap at: on the web it breaks where the line ends (phones do so
+// by themselves).
+const BREAK_ANYWHERE = Platform.OS === "web" ? ({ wordBreak: "break-word" } as TextStyle) : null;
+
 const useStyles = createThemedStyles((colors) => ({
   row: { minHeight: 66, flexDirection: "row", alignItems: "center", gap: spacing.sm, paddingHorizontal: spacing.page },
   pressed: { backgroundColor: colors.section },
-  label: { flex: 1 },
-  value: { maxWidth: "42%", textAlign: "right" },
+  fill: { flex: 1 },
+  label: { flexShrink: 0, maxWidth: "50%" },
+  value: { flex: 1, minWidth: 0, textAlign: "right" },
   noChevron: { width: 0 },
 }));

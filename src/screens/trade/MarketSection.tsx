@@ -9,6 +9,7 @@ import { marketsStatus, type ExchangeState } from "../../state";
 import { LoadState } from "../../ui/frame/LoadState";
 import { CandlestickChart, ChartFrame, MarketChart } from "../../ui/charts";
 import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
+import { useNoticeClearance } from "../../ui/notices";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, Text, useTheme } from "../../ui/theme";
 import { OrderBook } from "../../ui/trading";
 import { ChoicePills, RangeRail } from "./parts";
@@ -39,6 +40,7 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
   const changeDisplay = useExchangeSelector((state) => state.settings.changeDisplay);
   useExchangeSelector((state) => state.settings.locale);
   const { width } = useWindowDimensions();
+  const clearance = useNoticeClearance();
   if (market === undefined) return null;
   const pair = market.pairLegs !== undefined;
   const priceText = formatPrice(price);
@@ -46,7 +48,7 @@ function TradeHeaderImpl({ symbol, onOpenPicker }: { symbol: string; onOpenPicke
   // down to 65 % (native shrinks by itself, the web by this size).
   const priceSize = monoFitFontSize(priceText, (width - 2 * spacing.page) * QUOTE_SHARE, fontSizes.title1, 0.65);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} {...clearance}>
       <Pressable
         onPress={onOpenPicker}
         accessibilityRole="button"

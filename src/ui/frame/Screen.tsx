@@ -1,9 +1,11 @@
 // The page frame: the palette's background over the whole page, safe-area insets on the
-// chosen edges, and the hardware back button while the screen is focused.
-import { useCallback, type ReactNode } from "react";
+// chosen edges, and, while the screen is focused, the hardware back button and its header's
+// place above the notices.
+import { useCallback, useState, type ReactNode } from "react";
 import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { router, useFocusEffect, usePathname } from "expo-router";
+import { ShownScreen } from "../notices/clearance";
 import { useTheme } from "../theme";
 import { handleHardwareBack } from "./back";
 import { READABLE_WIDTH, useWide } from "./wide";
@@ -23,11 +25,16 @@ export function Screen({ children, edges = TOP_ONLY, style }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
   const wide = useWide();
+  const [shown, setShown] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
+      setShown(true);
       const subscription = BackHandler.addEventListener("hardwareBackPress", () => handleHardwareBack(pathname, router));
-      return () => subscription.remove();
+      return () => {
+        setShown(false);
+        subscription.remove();
+      };
     }, [pathname]),
   );
 
@@ -40,7 +47,7 @@ export function Screen({ children, edges = TOP_ONLY, style }: ScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.bg }, padding, style]}>
       {/* On a wide window the content keeps to a readable width in the middle. */}
-      {wide ? <View style={styles.readable}>{children}</View> : children}
+      <ShownScreen shown={shown}>{wide ? <View style={styles.readable}>{children}</View> : children}</ShownScreen>
     </View>
   );
 }

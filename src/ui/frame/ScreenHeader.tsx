@@ -2,6 +2,7 @@
 // optional mark beside it and a line under it), and an optional action on the right.
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
+import { useNoticeClearance } from "../notices/clearance";
 import { goBackOrHome } from "../routes";
 import { createThemedStyles, hitSlops, Icon, layout, spacing, Text } from "../theme";
 
@@ -20,8 +21,9 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, subtitle, mark, onBack = goBackOrHome, right }: ScreenHeaderProps) {
   const styles = useStyles();
   const aligned = mark === undefined ? styles.centred : styles.beside;
+  const clearance = useNoticeClearance();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} {...clearance}>
       <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={hitSlops.icon} onPress={onBack} style={styles.side}>
         <Icon name="back" />
       </Pressable>

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createThemedStyles, fontSizes, Icon, layout, spacing, typography, type IconName, hitSlops } from "../theme";
 import { goBackOrHome } from "../routes";
+import { useNoticeClearance } from "../notices/clearance";
 
 interface TopBarProps {
   title: string;
@@ -15,8 +16,9 @@ export { goBackOrHome };
 
 export function TopBar({ title, subtitle, back = false, rightIcon, onRightPress }: TopBarProps) {
   const styles = useStyles();
+  const clearance = useNoticeClearance();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...clearance}>
       {back ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Go back" hitSlop={hitSlops.icon} onPress={goBackOrHome} style={styles.side}>
           <Icon name="back" />

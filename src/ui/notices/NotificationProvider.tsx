@@ -1,10 +1,11 @@
-// In-app notices: one banner at a time near the top of the screen, gone 6500 ms after the
-// notify that raised it.
+// In-app notices: one banner at a time near the top of the screen, below the shown screen's
+// header, gone 6500 ms after the notify that raised it.
 import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Notice } from "../../core/rules/notice";
 import { createThemedStyles, fontSizes, lineHeights, radii, spacing, typography, useTheme, type Palette } from "../theme";
+import { useHeaderEdges } from "./clearance";
 
 export const NOTICE_DURATION_MS = 6500;
 
@@ -44,20 +45,22 @@ export function NotificationProvider({ children }: { children?: ReactNode }) {
   const open = useCallback((id: string) => setLayers((list) => [...list.filter((entry) => entry !== id), id]), []);
   const close = useCallback((id: string) => setLayers((list) => list.filter((entry) => entry !== id)), []);
   const noticeLayers = useMemo(() => ({ current, dismiss, layers, open, close }), [current, dismiss, layers, open, close]);
+  const { clearance, remeasure, provide } = useHeaderEdges();
 
   useEffect(() => {
     if (current === null) return;
+    remeasure();
     announcePolitely(current.notice);
     const timer = setTimeout(() => setCurrent(null), NOTICE_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, remeasure]);
 
   const store = useMemo(() => ({ notify }), [notify]);
   return (
     <NotificationContext.Provider value={store}>
       <NoticeLayersContext.Provider value={noticeLayers}>
-        {children}
-        {current !== null && layers.length === 0 ? <NoticeBanner notice={current.notice} onDismiss={dismiss} /> : null}
+        {provide(children)}
+        {current !== null && layers.length === 0 ? <NoticeBanner notice={current.notice} onDismiss={dismiss} clearance={clearance} /> : null}
       </NoticeLayersContext.Provider>
     </NotificationContext.Provider>
   );
@@ -104,14 +107,18 @@ export function toneColor(tone: Notice["tone"], colors: Palette): string {
   return colors.text;
 }
 
-function NoticeBanner({ notice, onDismiss }: { notice: Notice; onDismiss: () => void }) {
+/**
+ * `clearance`: the bottom edge of the shown screen's header, which the banner stays below. In a
+ * sheet's layer there is none: the sheet stands lower than the banner, over the screen's header.
+ */
+function NoticeBanner({ notice, onDismiss, clearance = 0 }: { notice: Notice; onDismiss: () => void; clearance?: number }) {
   const styles = useStyles();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View
-        style={[styles.banner, { top: insets.top + spacing.xs }]}
+        style={[styles.banner, { top: Math.max(insets.top, clearance) + spacing.xs }]}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         aria-live="polite"

@@ -1,1 +1,2 @@
 export { NotificationProvider, useNotifications } from "./NotificationProvider";
+export { useNoticeClearance } from "./clearance";

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { AccessibilityInfo, Platform, Pressable, Text } from "react-native";
+import { AccessibilityInfo, Platform, Pressable, Text, View } from "react-native";
 import { darkColors } from "../theme/palettes";
 import { Themed } from "../testing";
 import { BottomSheet } from "../frame/BottomSheet";
+import { ShownScreen, useNoticeClearance } from "./clearance";
 import { NotificationProvider, useNotifications, type NotificationStore } from "./NotificationProvider";
 
 let store: NotificationStore | null = null;
@@ -144,5 +145,56 @@ describe("notices over an open sheet", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getAllByTestId("notice-banner")).toHaveLength(1);
     expect(shown()).toContain("Alert triggered");
+  });
+});
+
+describe("notices below the shown screen's header", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // Where each header is drawn, by its test id: its top and height in the window.
+  const drawnAt: Record<string, { top: number; height: number }> = { pushed: { top: 0, height: 56 }, "hidden-tab": { top: 60, height: 90 } };
+
+  function Header({ id }: { id: string }) {
+    const clearance = useNoticeClearance();
+    return <View testID={id} {...clearance} />;
+  }
+
+  function Screens({ tabShown }: { tabShown: boolean }) {
+    return (
+      <Themed dark>
+        <NotificationProvider>
+          <Capture />
+          <ShownScreen shown={tabShown}>
+            <Header id="hidden-tab" />
+          </ShownScreen>
+          <ShownScreen shown={!tabShown}>
+            <Header id="pushed" />
+          </ShownScreen>
+        </NotificationProvider>
+      </Themed>
+    );
+  }
+
+  it("stands 8 points below the header of the screen shown, whichever was measured before", () => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const at = drawnAt[this.dataset.testid ?? ""] ?? { top: 0, height: 0 };
+      return { top: at.top, height: at.height, left: 0, width: 390, bottom: at.top + at.height, right: 390, x: 0, y: at.top, toJSON: () => ({}) } as DOMRect;
+    });
+    const { rerender } = render(<Screens tabShown />);
+    advance(0);
+    act(() => store?.notify({ title: "Trade executed", message: "1 new execution in your account." }));
+    advance(0);
+    expect(getComputedStyle(screen.getByTestId("notice-banner")).top).toBe("158px");
+
+    // The tab's screen is left for a pushed one: only the pushed screen's header counts.
+    rerender(<Screens tabShown={false} />);
+    advance(0);
+    act(() => store?.notify({ title: "Preference not saved", message: "service unavailable", tone: "error" }));
+    advance(0);
+    expect(getComputedStyle(screen.getByTestId("notice-banner")).top).toBe("64px");
   });
 });
