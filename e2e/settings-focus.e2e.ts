@@ -1,10 +1,12 @@
 // A number field near the bottom of trading settings keeps its focus when a tap brings it into
-// view, so what is typed lands in it; one edit reaches the service once, however it ends.
+// view, so what is typed lands in it; a finger's drag over the list puts the keyboard away; one
+// edit reaches the service once, however it ends.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addFault } from "./support/accounts";
 import { recordPreferenceSaves, servicePreferences, signedInAt } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
+import { fingerDrag } from "./support/touch";
 
 const focusedOn = (page: Page, name: string) => page.getByLabel(name, { exact: true }).evaluate((element) => element === document.activeElement);
 
@@ -14,7 +16,7 @@ describe("trading settings: a focused field stays focused", () => {
   it.each([
     ["a phone of 390 × 844", { width: 390, height: 844 }],
     ["a small phone of 320 × 568", { width: 320, height: 568 }],
-  ])("on %s a tap on a number field at the bottom edge focuses it for typing; the change is saved once", async (_name, viewport) => {
+  ])("on %s a tap on a number field at the bottom edge focuses it for typing; a drag ends the edit, which is saved once", async (_name, viewport) => {
     const app = keep(await signedInAt(browser(), "/settings/trading"));
     const { page, account } = app;
     await page.setViewportSize(viewport);
@@ -33,7 +35,8 @@ describe("trading settings: a focused field stays focused", () => {
     await page.keyboard.press("Control+A");
     await page.keyboard.type("75");
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
-    await field.blur();
+    await fingerDrag(page, page.getByText("Daily realized loss limit · USD", { exact: true }), -80);
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(false);
     await expect.poll(async () => (await servicePreferences(account)).dailyLossUsd, { timeout: 20000 }).toBe(75);
     expect(saves).toEqual([{ dailyLossUsd: 75 }]);
   });

@@ -420,7 +420,7 @@ function SheetSample() {
   const { notify } = useNotifications();
   const onFocus = useSheetInputFocus();
   const [amount, setAmount] = useState("");
-  const lines = useMemo(() => Array.from({ length: 6 }, (_, i) => `Sheet line ${i + 1}: content scrolls inside the sheet.`), []);
+  const lines = useMemo(() => Array.from({ length: 24 }, (_, i) => `Sheet line ${i + 1}: content scrolls inside the sheet.`), []);
   return (
     <View style={styles.sheetBody}>
       {lines.map((line) => (

@@ -2,6 +2,11 @@
 // focused text input into view above it, and follows a thumb that drags it down by its handle
 // and title — released far enough down, or flicked, it closes; otherwise it springs back. The
 // "Close" button and the back gesture close it too. The web's sheet: BottomSheet.tsx.
+// Its content scrolls in a plain scroll view run by the sheet's own focus action, not in the
+// kit's KeyboardAwareScroll: react-native-keyboard-controller's KeyboardAwareScrollView scrolls
+// by where the focused field stood in the window when it took the focus, as if the scroll view
+// stayed put while the keyboard rises, so in a sheet that rises onto the keyboard it would lift
+// the field a second time.
 import { useEffect, useState } from "react";
 import { Modal, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";

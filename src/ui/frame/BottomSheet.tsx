@@ -1,12 +1,16 @@
-// A modal sheet that slides up from the bottom, rests on the keyboard, and scrolls the focused
-// text input into view above it. This is the web's; Android and iOS: BottomSheet.native.tsx,
-// which a thumb can also drag down.
+// A modal sheet that slides up from the bottom and keeps the focused text input in view. This is
+// the web's; Android and iOS: BottomSheet.native.tsx, which rests on the keyboard and a thumb can
+// also drag down. react-native-web announces no keyboard, and the window it reports is the part
+// the browser leaves visible, so the sheet's height follows the window alone. Its content scrolls
+// in the kit's KeyboardAwareScroll, where a finger's drag dismisses the keyboard and the scroll
+// that brings a focused field into view does not.
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { radii, spacing, useTheme } from "../theme";
 import { NoticeOutlet } from "../notices/NotificationProvider";
-import { SheetBody, SheetHeader, useSheetKeyboard, useSheetStyles, type BottomSheetProps } from "./sheetParts";
+import { KeyboardAwareScroll } from "./KeyboardAwareScroll";
+import { FixedSheetBody, SHEET_HEIGHT_SHARE, SheetHeader, useSheetStyles, type BottomSheetProps } from "./sheetParts";
 import { DIALOG_WIDTH, isWide } from "./wide";
 
 export { scrollForInput, useSheetInputFocus } from "./inputFocus";
@@ -17,11 +21,11 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   const styles = useSheetStyles();
   const { colors, reduceMotion } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width, height: windowHeight } = useWindowDimensions();
   // On a wide window the sheet is a dialog in the middle of it.
-  const dialog = isWide(useWindowDimensions().width);
+  const dialog = isWide(width);
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  const { scrollRef, focusInput, onScroll, keyboardHeight, maxHeight, windowHeight } = useSheetKeyboard(visible);
 
   useEffect(() => {
     if (visible) setMounted(true);
@@ -44,7 +48,7 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
-      <View style={[styles.frame, dialog && dialogStyles.frame, { paddingBottom: keyboardHeight }]}>
+      <View style={[styles.frame, dialog && dialogStyles.frame]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
@@ -58,8 +62,8 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
             styles.sheet,
             dialog && dialogStyles.sheet,
             {
-              maxHeight,
-              paddingBottom: Math.max(spacing.md, keyboardHeight > 0 ? 0 : insets.bottom),
+              maxHeight: windowHeight * SHEET_HEIGHT_SHARE,
+              paddingBottom: Math.max(spacing.md, insets.bottom),
               transform: [{ translateY }],
               opacity: reduceMotion ? progress : 1,
             },
@@ -69,9 +73,13 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
           testID="bottom-sheet"
         >
           <SheetHeader title={title} onClose={onClose} />
-          <SheetBody scroll={scroll} scrollRef={scrollRef} focusInput={focusInput} onScroll={onScroll}>
-            {children}
-          </SheetBody>
+          {scroll ? (
+            <KeyboardAwareScroll style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              {children}
+            </KeyboardAwareScroll>
+          ) : (
+            <FixedSheetBody>{children}</FixedSheetBody>
+          )}
         </Animated.View>
       </View>
       <NoticeOutlet />

@@ -26,14 +26,21 @@ export interface KeyboardAwareScrollProps {
 const WEB = Platform.OS === "web";
 const DRAG_POINTS = 8;
 
+// What arrives here on the web is the browser's own touch event, whose points are in `touches`.
+function touchY({ nativeEvent }: GestureResponderEvent): number | null {
+  const y = (nativeEvent.touches as ArrayLike<{ pageY?: number }> | undefined)?.[0]?.pageY ?? nativeEvent.pageY;
+  return typeof y === "number" ? y : null;
+}
+
 function useWebDragDismiss() {
   const start = useRef<number | null>(null);
   return {
     onTouchStart: (event: GestureResponderEvent) => {
-      start.current = event.nativeEvent.pageY;
+      start.current = touchY(event);
     },
     onTouchMove: (event: GestureResponderEvent) => {
-      if (start.current !== null && Math.abs(event.nativeEvent.pageY - start.current) > DRAG_POINTS) {
+      const y = touchY(event);
+      if (start.current !== null && y !== null && Math.abs(y - start.current) > DRAG_POINTS) {
         start.current = null;
         Keyboard.dismiss();
       }

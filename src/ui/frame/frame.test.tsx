@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
+import { Keyboard, Text } from "react-native";
 import { renderThemed } from "../testing";
 import { handleHardwareBack } from "./back";
 import { scrollForInput } from "./BottomSheet";
 import { ChoiceSheet } from "./ChoiceSheet";
+import { KeyboardAwareScroll } from "./KeyboardAwareScroll";
 import { ScreenHeader } from "./ScreenHeader";
 import { SettingRow, settingRowAccessibilityLabel } from "./SettingRow";
 import { SettingsSection } from "./SettingsSection";
@@ -206,5 +208,30 @@ describe("sheet input focus", () => {
     { bottom: 576, keyboardTop: 600, offset: 0, expected: null },
   ])("an input ending at $bottom above a keyboard at $keyboardTop scrolls to $expected", ({ bottom, keyboardTop, offset, expected }) => {
     expect(scrollForInput(bottom, keyboardTop, offset)).toBe(expected);
+  });
+});
+
+describe("a web scroll area's keyboard", () => {
+  it.each([
+    { moves: [4, -6, 8], dismissals: 0 },
+    { moves: [3, 9], dismissals: 1 },
+    { moves: [-12, -40, -80], dismissals: 1 },
+  ])("a finger moved by $moves points from where it went down dismisses it $dismissals times", ({ moves, dismissals }) => {
+    const dismiss = vi.spyOn(Keyboard, "dismiss").mockImplementation(() => undefined);
+    renderThemed(
+      <KeyboardAwareScroll>
+        <Text>Row</Text>
+      </KeyboardAwareScroll>,
+    );
+    const row = screen.getByText("Row");
+    const at = (y: number) => {
+      const touch = { identifier: 0, target: row, force: 1, pageX: 20, clientX: 20, screenX: 20, pageY: y, clientY: y, screenY: y };
+      return { touches: [touch], changedTouches: [touch] };
+    };
+    fireEvent.touchStart(row, at(300));
+    for (const move of moves) fireEvent.touchMove(row, at(300 + move));
+    fireEvent.touchEnd(row, { ...at(300 + (moves.at(-1) ?? 0)), touches: [] });
+    expect(dismiss).toHaveBeenCalledTimes(dismissals);
+    dismiss.mockRestore();
   });
 });

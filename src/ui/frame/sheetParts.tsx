@@ -1,5 +1,6 @@
-// What the web and the phone sheets share: their look, the header, the body that scrolls the
-// focused input into view, and resting on the keyboard.
+// What the web and the phone sheets share: their look, the header and the content placed without
+// a scroll area; and the phone's: resting on the keyboard, and the body that scrolls the focused
+// input into view above it.
 import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type KeyboardEvent } from "react-native";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, hitSlops } from "../theme";
@@ -23,7 +24,7 @@ export interface SheetKeyboard extends FocusedInputScroll {
   windowHeight: number;
 }
 
-/** Follows the keyboard while the sheet is shown, and scrolls the focused input above it. */
+/** Follows the keyboard while the phone's sheet is shown, and scrolls the focused input above it. */
 export function useSheetKeyboard(visible: boolean): SheetKeyboard {
   const { height: windowHeight } = useWindowDimensions();
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -77,27 +78,35 @@ interface SheetBodyProps {
   children?: ReactNode;
 }
 
+/** The phone's sheet body: a scroll area run by the sheet's own focus action, or the content placed directly. */
 export function SheetBody({ scroll, scrollRef, focusInput, onScroll, children }: SheetBodyProps) {
   const styles = useSheetStyles();
+  if (!scroll) return <FixedSheetBody>{children}</FixedSheetBody>;
   return (
-    <SheetInputFocusContext.Provider value={scroll ? focusInput : noop}>
-      {scroll ? (
-        <ScrollView
-          ref={scrollRef}
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          automaticallyAdjustKeyboardInsets
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={styles.fixed}>{children}</View>
-      )}
+    <SheetInputFocusContext.Provider value={focusInput}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        automaticallyAdjustKeyboardInsets
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      >
+        {children}
+      </ScrollView>
+    </SheetInputFocusContext.Provider>
+  );
+}
+
+/** Content placed without a scroll area (sheets that hold their own list): inputs' focus action does nothing. */
+export function FixedSheetBody({ children }: { children?: ReactNode }) {
+  const styles = useSheetStyles();
+  return (
+    <SheetInputFocusContext.Provider value={noop}>
+      <View style={styles.fixed}>{children}</View>
     </SheetInputFocusContext.Provider>
   );
 }

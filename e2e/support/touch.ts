@@ -1,0 +1,17 @@
+// A finger on the page: Chromium's own touch events, as a phone's browser delivers them.
+import type { Locator, Page } from "playwright-core";
+
+/** Puts a finger down on the element's middle, moves it `distance` points down (up when negative) in six steps, and lifts it. */
+export async function fingerDrag(page: Page, on: Locator, distance: number): Promise<void> {
+  const box = await on.boundingBox();
+  if (box === null) throw new Error("nothing to drag on");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step += 1) {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (distance * step) / 6 }] });
+  }
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch.detach();
+}
