@@ -13,7 +13,24 @@ describe("the demo account is marked", () => {
     const app = keep(await signedInAt(browser(), "/"));
     const { page } = app;
     await page.getByText("Total balance").waitFor({ timeout: 30000 });
-    await page.getByText("Your live account is empty. The demo account has practice funds for trying Vantorel first.").waitFor({ timeout: 20000 });
+    const hint = page.getByText("Your live account is empty. The demo account has practice funds for trying Vantorel first.");
+    await hint.waitFor({ timeout: 20000 });
+    // The hint stands under the balance and its actions, inside the window, and covers none of them.
+    const boxes = await Promise.all(
+      [page.getByText("Total balance"), page.getByText("$0.00", { exact: true }).first(), page.getByRole("button", { name: "Deposit" }), hint].map(
+        async (part) => (await part.boundingBox())!,
+      ),
+    );
+    const hintBox = boxes[3];
+    for (const part of boxes.slice(0, 3)) expect(part.y + part.height).toBeLessThanOrEqual(hintBox.y);
+    expect(hintBox.x + hintBox.width).toBeLessThanOrEqual(390);
+    // "Total balance" on one line.
+    const labelLines = await page.getByText("Total balance").evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+    });
+    expect(labelLines).toBe(1);
     expect(await page.getByText("Demo", { exact: true }).count()).toBe(0);
     await page.getByRole("button", { name: "Switch to Demo" }).click();
     await page.getByText("Demo", { exact: true }).waitFor({ timeout: 20000 });

@@ -34,37 +34,44 @@ export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund, dem
   const up = unrealizedPnl >= 0;
   return (
     <View style={styles.block}>
-      <View style={styles.figures} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
-        <View style={styles.label}>
-          <Text tone="muted" size="small" weight="medium">
-            Total balance
-          </Text>
-          <Pressable
-            onPress={() => setShown((value) => !value)}
-            hitSlop={EYE_HIT}
-            accessibilityRole="button"
-            accessibilityLabel="Toggle balance visibility"
-            style={({ pressed }) => pressed && styles.pressed}
+      <View style={styles.top}>
+        <View style={styles.figures} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+          <View style={styles.label}>
+            <Text tone="muted" size="small" weight="medium">
+              Total balance
+            </Text>
+            <Pressable
+              onPress={() => setShown((value) => !value)}
+              hitSlop={EYE_HIT}
+              accessibilityRole="button"
+              accessibilityLabel="Toggle balance visibility"
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
+            </Pressable>
+            {demo ? <DemoMark /> : null}
+          </View>
+          <Text
+            mono
+            weight="bold"
+            size="hero"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={BALANCE_MIN_SCALE}
+            style={{ fontSize: size, lineHeight: Math.ceil(size * 1.2) }}
           >
-            <Icon name={shown ? "eye" : "eye-off"} size={15} color={colors.textMuted} />
-          </Pressable>
-          {demo ? <DemoMark /> : null}
+            {balance}
+          </Text>
+          <Text mono size="footnote" weight="medium" tone={up ? "positive" : "negative"} numberOfLines={1}>
+            {shown ? pnlLine(unrealizedPnl, totalEquity, currency) : HIDDEN_PNL}
+          </Text>
         </View>
-        <Text
-          mono
-          weight="bold"
-          size="hero"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={BALANCE_MIN_SCALE}
-          style={{ fontSize: size, lineHeight: Math.ceil(size * 1.2) }}
-        >
-          {balance}
-        </Text>
-        <Text mono size="footnote" weight="medium" tone={up ? "positive" : "negative"} numberOfLines={1}>
-          {shown ? pnlLine(unrealizedPnl, totalEquity, currency) : HIDDEN_PNL}
-        </Text>
+        <View style={styles.actions}>
+          <FundingAction label="Deposit" icon="deposit" onPress={() => onFund("deposit")} />
+          <FundingAction label="Withdraw" icon="withdraw" onPress={() => onFund("withdraw")} />
+        </View>
       </View>
+      {/* Under the figures and the actions, across the block. */}
       {onTryDemo ? (
         <View style={styles.demoHint}>
           <Text size="small" tone="muted">
@@ -73,10 +80,6 @@ export function BalanceBlock({ totalEquity, unrealizedPnl, currency, onFund, dem
           <Button label="Switch to Demo" variant="link" size="small" onPress={onTryDemo} style={styles.demoLink} />
         </View>
       ) : null}
-      <View style={styles.actions}>
-        <FundingAction label="Deposit" icon="deposit" onPress={() => onFund("deposit")} />
-        <FundingAction label="Withdraw" icon="withdraw" onPress={() => onFund("withdraw")} />
-      </View>
     </View>
   );
 }
@@ -114,7 +117,8 @@ export function GuestInvite({ onCreate, onSignIn }: { onCreate(): void; onSignIn
 }
 
 const useStyles = createThemedStyles((colors) => ({
-  block: { flexDirection: "row", alignItems: "center", gap: spacing.md, paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  block: { gap: spacing.sm, paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
+  top: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   figures: { flex: 1, minWidth: 0, gap: spacing.xxs },
   label: { flexDirection: "row", alignItems: "center", gap: 6, alignSelf: "flex-start" },
   demoHint: { gap: spacing.xxs },
