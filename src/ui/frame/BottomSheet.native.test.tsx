@@ -69,6 +69,10 @@ vi.mock("../notices/NotificationProvider", () => ({ NoticeOutlet: () => null }))
 vi.mock("./sheetParts", () => ({
   SHEET_HEIGHT_SHARE: 0.88,
   useSheetStyles: () => ({ frame: {}, sheet: {} }),
+  SheetHeader: ({ title }: { title: string }) => createElement("h2", null, title),
+  SheetBody: passThrough,
+}));
+vi.mock("./sheetKeyboard", () => ({
   useSheetKeyboard: () => ({
     scrollRef: { current: null },
     focusInput: () => undefined,
@@ -77,8 +81,6 @@ vi.mock("./sheetParts", () => ({
     maxHeight: 600,
     windowHeight: 1000,
   }),
-  SheetHeader: ({ title }: { title: string }) => createElement("h2", null, title),
-  SheetBody: passThrough,
 }));
 
 const { BottomSheet } = await import("./BottomSheet");

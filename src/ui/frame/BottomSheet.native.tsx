@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { spacing, useTheme } from "../theme";
 import { NoticeOutlet } from "../notices/NotificationProvider";
 import { sheetDragOffset, shouldDismissSheet } from "./sheetDrag";
-import { SheetBody, SheetHeader, useSheetKeyboard, useSheetStyles, type BottomSheetProps } from "./sheetParts";
+import { SheetBody, SheetHeader, useSheetStyles, type BottomSheetProps } from "./sheetParts";
+import { useSheetKeyboard } from "./sheetKeyboard";
 
 export { scrollForInput, useSheetInputFocus, INPUT_KEYBOARD_GAP } from "./inputFocus";
 export { SHEET_HEIGHT_SHARE } from "./sheetParts";

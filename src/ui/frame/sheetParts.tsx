@@ -1,10 +1,10 @@
 // What the web and the phone sheets share: their look, the header and the content placed without
-// a scroll area; and the phone's: resting on the keyboard, and the body that scrolls the focused
-// input into view above it.
-import { useEffect, useState, type ReactNode, type RefObject } from "react";
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type KeyboardEvent } from "react-native";
+// a scroll area; and the phone's body, which scrolls the focused input into view above the
+// keyboard (the phone's sheet follows the keyboard in sheetKeyboard.ts).
+import type { ReactNode, RefObject } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { createThemedStyles, fontSizes, Icon, radii, spacing, typography, hitSlops } from "../theme";
-import { SheetInputFocusContext, useFocusedInputScroll, type FocusedInputScroll } from "./inputFocus";
+import { SheetInputFocusContext, type FocusedInputScroll } from "./inputFocus";
 
 export const SHEET_HEIGHT_SHARE = 0.88;
 
@@ -14,43 +14,6 @@ export interface BottomSheetProps {
   onClose: () => void;
   children?: ReactNode;
   scroll?: boolean;
-}
-
-export interface SheetKeyboard extends FocusedInputScroll {
-  /** The keyboard's height while it is up, else 0. */
-  keyboardHeight: number;
-  /** The tallest the sheet may be above the keyboard. */
-  maxHeight: number;
-  windowHeight: number;
-}
-
-/** Follows the keyboard while the phone's sheet is shown, and scrolls the focused input above it. */
-export function useSheetKeyboard(visible: boolean): SheetKeyboard {
-  const { height: windowHeight } = useWindowDimensions();
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const focus = useFocusedInputScroll(windowHeight);
-  const { keyboard: keyboardRef, focusInput, cancelFocus } = focus;
-
-  useEffect(() => {
-    if (!visible) return;
-    const show = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillShow" : "keyboardDidShow", (event: KeyboardEvent) => {
-      keyboardRef.current = event.endCoordinates.height;
-      setKeyboardHeight(event.endCoordinates.height);
-    });
-    const shown = Keyboard.addListener("keyboardDidShow", () => focusInput());
-    const hide = Keyboard.addListener(Platform.OS === "ios" ? "keyboardWillHide" : "keyboardDidHide", () => {
-      keyboardRef.current = 0;
-      setKeyboardHeight(0);
-    });
-    return () => {
-      show.remove();
-      shown.remove();
-      hide.remove();
-      cancelFocus();
-    };
-  }, [visible, focusInput, cancelFocus, keyboardRef]);
-
-  return { ...focus, keyboardHeight, maxHeight: (windowHeight - keyboardHeight) * SHEET_HEIGHT_SHARE, windowHeight };
 }
 
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -79,6 +42,9 @@ interface SheetBodyProps {
 }
 
 /** The phone's sheet body: a scroll area run by the sheet's own focus action, or the content placed directly. */
+// Not with automaticallyAdjustKeyboardInsets: iOS would measure the scroll area where it stood as
+// the keyboard began to rise, before the sheet rose onto it, and add the keyboard's height below the
+// content and scroll the field up by it, a second time.
 export function SheetBody({ scroll, scrollRef, focusInput, onScroll, children }: SheetBodyProps) {
   const styles = useSheetStyles();
   if (!scroll) return <FixedSheetBody>{children}</FixedSheetBody>;
@@ -91,7 +57,6 @@ export function SheetBody({ scroll, scrollRef, focusInput, onScroll, children }:
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        automaticallyAdjustKeyboardInsets
         onScroll={onScroll}
         scrollEventThrottle={32}
       >
