@@ -1,10 +1,14 @@
-// Metro as Expo sets it up, with one change for the web build: see metro/router-react-native.web.js.
+// Metro as Expo sets it up, with two changes for the web build in the browser (see the files in
+// metro/): expo-router's modules get only the parts of react-native-web they read, and its <Head>
+// is a small one (the export's server render keeps expo-router's own).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 const ROUTER_REACT_NATIVE = path.join(__dirname, "metro/router-react-native.web.js");
+const ROUTER_HEAD = path.join("node_modules", "expo-router", "build", "head", "ExpoHead.js");
+const BROWSER_HEAD = path.join(__dirname, "metro/expo-head.web.js");
 // The web build's Babel step has already turned `require("react-native")` into this.
 const WHOLE_REACT_NATIVE_WEB = new Set(["react-native", "react-native-web", "react-native-web/dist/index"]);
 const resolveRequest = config.resolver.resolveRequest;
@@ -13,7 +17,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && WHOLE_REACT_NATIVE_WEB.has(moduleName) && context.originModulePath.includes(ROUTER)) {
     return { type: "sourceFile", filePath: ROUTER_REACT_NATIVE };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const server = ["node", "react-server"].includes(context.customResolverOptions?.environment);
+  if (platform === "web" && !server && resolved.type === "sourceFile" && resolved.filePath.endsWith(ROUTER_HEAD)) {
+    return { type: "sourceFile", filePath: BROWSER_HEAD };
+  }
+  return resolved;
 };
 
 module.exports = config;

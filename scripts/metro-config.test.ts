@@ -1,8 +1,11 @@
-// The web build's stand-in for "react-native" under expo-router: it must hand expo-router every
-// part its build reads, as react-native-web exports it.
+// @vitest-environment node
+// The web build's changes to what Metro resolves: react-native-web's parts for expo-router, and
+// the browser's <Head>; and where they do not apply.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { createElement } from "react";
 import { describe, expect, it } from "vitest";
+import { titleOf } from "../metro/head-title.js";
 
 const ROOT = path.resolve(__dirname, "..");
 const SHIM = path.join(ROOT, "metro/router-react-native.web.js");
@@ -59,5 +62,73 @@ describe("the web build's react-native for expo-router", () => {
     const lines = [...readFileSync(SHIM, "utf8").matchAll(/export \{ default as (\w+) \} from "react-native-web\/dist\/exports\/(\w+)"/g)];
     expect(lines.length).toBeGreaterThan(0);
     for (const [, name, module] of lines) expect(module).toBe(name);
+  });
+});
+
+type Resolution = { type: string; filePath?: string };
+type Resolver = (context: Record<string, unknown>, moduleName: string, platform: string | null) => Resolution;
+
+/** What the app's Metro configuration resolves a request to, where Expo's own resolution gives `upstream`. */
+async function resolve(moduleName: string, origin: string, platform: string, { environment, upstream }: { environment?: string; upstream: string }) {
+  const { default: config } = (await import("../metro.config.js")) as unknown as { default: { resolver: { resolveRequest: Resolver } } };
+  const context = {
+    originModulePath: path.join(ROOT, origin),
+    customResolverOptions: environment === undefined ? {} : { environment },
+    resolveRequest: () => ({ type: "sourceFile", filePath: path.join(ROOT, upstream) }),
+  };
+  return path.relative(ROOT, config.resolver.resolveRequest(context, moduleName, platform).filePath ?? "");
+}
+
+describe("what the app's Metro configuration changes", () => {
+  const HEAD = "node_modules/expo-router/build/head/ExpoHead.js";
+  const WEB = "node_modules/react-native-web/dist/index.js";
+  it.each([
+    [
+      "expo-router's react-native, in the browser",
+      "react-native-web/dist/index",
+      "node_modules/expo-router/build/ExpoRoot.js",
+      "web",
+      undefined,
+      WEB,
+      "metro/router-react-native.web.js",
+    ],
+    [
+      "expo-router's react-native, on the server",
+      "react-native-web/dist/index",
+      "node_modules/expo-router/build/ExpoRoot.js",
+      "web",
+      "node",
+      WEB,
+      "metro/router-react-native.web.js",
+    ],
+    ["the app's own react-native", "react-native-web/dist/index", "src/app/_layout.tsx", "web", undefined, WEB, WEB],
+    [
+      "expo-router's react-native on Android",
+      "react-native",
+      "node_modules/expo-router/build/ExpoRoot.js",
+      "android",
+      undefined,
+      "node_modules/react-native/index.js",
+      "node_modules/react-native/index.js",
+    ],
+    ["the head, in the browser", "./ExpoHead", "node_modules/expo-router/build/head/index.js", "web", undefined, HEAD, "metro/expo-head.web.js"],
+    ["the head, on the server", "./build/head/ExpoHead", "node_modules/expo-router/head.js", "web", "node", HEAD, HEAD],
+    [
+      "the head on iOS",
+      "./ExpoHead",
+      "node_modules/expo-router/build/head/index.js",
+      "ios",
+      undefined,
+      "node_modules/expo-router/build/head/ExpoHead.ios.js",
+      "node_modules/expo-router/build/head/ExpoHead.ios.js",
+    ],
+  ])("%s", async (_, moduleName, origin, platform, environment, upstream, expected) => {
+    expect(await resolve(moduleName, origin, platform, { environment, upstream })).toBe(expected);
+  });
+
+  it("the browser's head reads the page title from its children", () => {
+    expect(titleOf([createElement("title", { key: "t" }, "Vantorel"), createElement("meta", { key: "m", name: "x" })])).toBe("Vantorel");
+    expect(titleOf(createElement("title", null, "Vantorel · ", "Home"))).toBe("Vantorel · Home");
+    expect(titleOf(createElement("meta", { name: "x" }))).toBeUndefined();
   });
 });

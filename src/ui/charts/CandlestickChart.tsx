@@ -1,7 +1,7 @@
 // OHLC candles or bars over dashed guides, with volume bars underneath.
 import { memo, useMemo } from "react";
 import { View } from "react-native";
-import Svg, { Line, Rect } from "react-native-svg";
+import { Line, Rect, Svg } from "./svg";
 import type { Candle } from "../../core/rules/candles";
 import { useTheme } from "../theme";
 import { ChartPlaceholder } from "./ChartPlaceholder";

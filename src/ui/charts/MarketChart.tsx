@@ -1,7 +1,7 @@
 // A line chart of a price series, with an optional shaded area; also the rows' sparkline.
 import { memo, useId, useMemo } from "react";
 import { View } from "react-native";
-import Svg, { Defs, Line, LinearGradient, Path, Stop } from "react-native-svg";
+import { Defs, Line, LinearGradient, Path, Stop, Svg } from "./svg";
 import type { Candle } from "../../core/rules/candles";
 import { useTheme } from "../theme";
 import { ChartPlaceholder } from "./ChartPlaceholder";

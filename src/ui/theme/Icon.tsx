@@ -1,6 +1,6 @@
-// Named line icons, one pictogram per name, each imported on its own.
+// Named line icons, one pictogram per name, each imported on its own. On the web the same
+// drawings are drawn without the icon library (Icon.web.tsx).
 import type { ComponentType } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
 import ArrowDownToLine from "lucide-react-native/icons/arrow-down-to-line";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
 import ArrowLeftRight from "lucide-react-native/icons/arrow-left-right";
@@ -50,9 +50,10 @@ import Star from "lucide-react-native/icons/star";
 import TriangleAlert from "lucide-react-native/icons/triangle-alert";
 import WalletCards from "lucide-react-native/icons/wallet-cards";
 import X from "lucide-react-native/icons/x";
+import { FILLED_STROKE, OUTLINE_STROKE } from "./iconStrokes";
 import { useTheme } from "./ThemeProvider";
 
-type Glyph = ComponentType<{ color?: string; size?: number; strokeWidth?: number; fill?: string; style?: StyleProp<ViewStyle> }>;
+type Glyph = ComponentType<{ color?: string; size?: number; strokeWidth?: number; fill?: string }>;
 
 const GLYPHS = {
   home: House,
@@ -110,20 +111,18 @@ export type IconName = keyof typeof GLYPHS;
 
 export const ICON_NAMES = Object.freeze(Object.keys(GLYPHS) as IconName[]);
 
-export const OUTLINE_STROKE = 2;
-export const FILLED_STROKE = 2.25;
+export { FILLED_STROKE, OUTLINE_STROKE };
 
 export interface IconProps {
   name: IconName;
   size?: number;
   color?: string;
   filled?: boolean;
-  style?: StyleProp<ViewStyle>;
 }
 
-export function Icon({ name, size = 22, color, filled = false, style }: IconProps) {
+export function Icon({ name, size = 22, color, filled = false }: IconProps) {
   const { colors } = useTheme();
   const Glyph: Glyph = GLYPHS[name] ?? GLYPHS.more;
   const tint = color ?? colors.text;
-  return <Glyph size={size} color={tint} fill={filled ? tint : "none"} strokeWidth={filled ? FILLED_STROKE : OUTLINE_STROKE} style={style} />;
+  return <Glyph size={size} color={tint} fill={filled ? tint : "none"} strokeWidth={filled ? FILLED_STROKE : OUTLINE_STROKE} />;
 }
