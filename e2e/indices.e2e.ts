@@ -1,6 +1,7 @@
 // The indices tab in the web build against the local exchange service.
 import { readFileSync } from "node:fs";
 import path from "node:path";
+import sharp from "sharp";
 import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { WEBSITE_PICTURES } from "../server/exchange/site";
@@ -106,10 +107,21 @@ describe("indices tab", () => {
     await page.getByText("Explore what\u2019s next").waitFor();
     await expect.poll(() => pictures.size, { timeout: 15000 }).toBe(20);
     expect([...pictures.values()].every((status) => status === 200)).toBe(true);
-    // They are the website's own artwork.
+    // They are the website's own artwork: vector pictures as stored, bitmaps at the width the
+    // screen draws them at (42 points at the page's density 2: 96 pixels), never larger than stored.
     for (const [url, body] of await Promise.all(bodies)) {
-      const file = path.join(WEBSITE_PICTURES, new URL(url).pathname.replace("/public/assets/indices/", ""));
-      expect(body.equals(readFileSync(file))).toBe(true);
+      const address = new URL(url);
+      const stored = readFileSync(path.join(WEBSITE_PICTURES, address.pathname.replace("/public/assets/indices/", "")));
+      if (address.pathname.endsWith(".svg")) {
+        expect(address.search).toBe("");
+        expect(body.equals(stored)).toBe(true);
+        continue;
+      }
+      expect(address.searchParams.get("w")).toBe("96");
+      const [drawn, original] = await Promise.all([sharp(body).metadata(), sharp(stored).metadata()]);
+      expect(drawn.format).toBe(original.format);
+      expect(body.equals(stored) || drawn.width === 96).toBe(true);
+      expect(body.length).toBeLessThanOrEqual(stored.length);
     }
     await search(page).fill("lakers");
     await page.getByText("Los Angeles Lakers").waitFor();

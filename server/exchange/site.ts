@@ -116,19 +116,46 @@ function pictureSvg(name: string): string {
 
 const cache = new Map<string, { type: string; body: Buffer }>();
 
+/**
+ * A raster picture at `width`, in its own format; the stored file itself when it is no wider, or
+ * when at the width it would take more bytes (a flat palette picture may).
+ */
+async function resized(body: Buffer, ext: string, width: number): Promise<Buffer> {
+  const { default: sharp } = await import("sharp");
+  const image = sharp(body);
+  const { width: stored } = await image.metadata();
+  if (stored !== undefined && stored <= width) return body;
+  const sized = image.resize({ width, withoutEnlargement: true });
+  const out = await (
+    ext === "png" ? sized.png({ palette: true, compressionLevel: 9, effort: 10 }) : ext === "webp" ? sized.webp({ quality: 80 }) : sized.jpeg({ quality: 85 })
+  ).toBuffer();
+  return out.length < body.length ? out : body;
+}
+
 /** The website's own pictures (the coming-soon catalogue's artwork). */
 export const WEBSITE_PICTURES = fileURLToPath(new URL("../website/public/assets/indices/", import.meta.url));
 
 /**
  * A picture of the coming-soon catalogue: the website's own file in `folder` ("" or "upcoming"),
- * else one generated for the name; undefined when the name is not a picture.
+ * else one generated for the name; undefined when the name is not a picture. With a `width`, a
+ * raster picture is that wide (a vector one is the same at every size).
  */
-export async function picture(name: string, folder: "" | "upcoming" = ""): Promise<{ type: string; body: Buffer } | undefined> {
+export async function picture(name: string, folder: "" | "upcoming" = "", width: number | null = null): Promise<{ type: string; body: Buffer } | undefined> {
   if (!PICTURE.test(name)) return undefined;
+  const ext = name.split(".").pop()!.toLowerCase();
+  if (width !== null && ext !== "svg") {
+    const key = `${folder}/${name}@${width}`;
+    const hit = cache.get(key);
+    if (hit) return hit;
+    const whole = await picture(name, folder);
+    if (!whole) return undefined;
+    const out = { type: whole.type, body: await resized(whole.body, ext, width) };
+    remember(key, out);
+    return out;
+  }
   const key = `${folder}/${name}`;
   const hit = cache.get(key);
   if (hit) return hit;
-  const ext = name.split(".").pop()!.toLowerCase();
   const stored = await readFile(path.join(WEBSITE_PICTURES, folder, name)).catch(() => undefined);
   const svg = stored ? undefined : Buffer.from(pictureSvg(name));
   let body: Buffer;
@@ -141,7 +168,11 @@ export async function picture(name: string, folder: "" | "upcoming" = ""): Promi
     body = await (ext === "png" ? image.png() : ext === "webp" ? image.webp({ quality: 80 }) : image.jpeg({ quality: 85 })).toBuffer();
   }
   const out = { type: TYPES[ext], body };
-  if (cache.size > 512) cache.delete(cache.keys().next().value as string);
-  cache.set(key, out);
+  remember(key, out);
   return out;
+}
+
+function remember(key: string, value: { type: string; body: Buffer }): void {
+  if (cache.size > 512) cache.delete(cache.keys().next().value as string);
+  cache.set(key, value);
 }

@@ -2,6 +2,7 @@
 // and the website's pictures.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { createHash } from "node:crypto";
+import { requestedPictureWidth } from "../../../src/core/catalog/pictureWidths";
 import { TOOLS_HTML, packageBytes, picture, updateManifest } from "../site";
 import { fail } from "../wire";
 import type { UpdateChannel } from "./context";
@@ -41,7 +42,10 @@ export const siteRoutes: FastifyPluginAsync<{ update: UpdateChannel }> = async (
   });
   app.get("/tools.html", async (_req, reply) => reply.type("text/html; charset=utf-8").send(TOOLS_HTML));
   const pictureRoute = (folder: "" | "upcoming") => async (req: FastifyRequest, reply: FastifyReply) => {
-    const found = await picture((req.params as { file: string }).file, folder);
+    // `?w=` asks for one of the served widths; the address without it is the stored picture, as always.
+    const width = requestedPictureWidth((req.query as Record<string, unknown>).w);
+    if (width === undefined) return fail(400, "invalid_picture_width");
+    const found = await picture((req.params as { file: string }).file, folder, width);
     if (!found) return fail(404, "not_found");
     reply.header("cache-control", "public, max-age=86400");
     return reply.type(found.type).send(found.body);

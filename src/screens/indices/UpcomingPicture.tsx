@@ -1,10 +1,11 @@
-// A coming-soon picture from the website: vector pictures as such, bitmaps clipped to a circle.
-// One that cannot be loaded leaves a neutral disc.
+// A coming-soon picture from the website: vector pictures as such, bitmaps clipped to a circle and
+// asked for at the width the screen draws them at. One that cannot be loaded leaves a neutral disc.
 import { memo, useState } from "react";
-import { Platform, View } from "react-native";
-import { SvgUri } from "react-native-svg";
+import { PixelRatio, View } from "react-native";
+import { pictureWidthFor, sizedPictureUrl } from "../../core/catalog/pictureWidths";
 import { RemoteImage } from "../../ui/picture";
 import { createThemedStyles, useTheme } from "../../ui/theme";
+import { DEVICE_DRAWS_VECTORS, DeviceVector } from "./DeviceVector";
 import { isVectorPicture, type UpcomingAsset } from "./upcoming";
 
 export const PICTURE_SIZE = 42;
@@ -17,16 +18,17 @@ function UpcomingPictureImpl({ asset }: { asset: UpcomingAsset }) {
   const fail = () => setFailed(asset.src);
   const vector = isVectorPicture(asset.src);
   // The browser draws vector pictures itself; on a device they go through the SVG renderer.
-  if (vector && Platform.OS !== "web") {
+  if (vector && DEVICE_DRAWS_VECTORS) {
     return (
       <View style={styles.frame} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <SvgUri uri={asset.src} width={PICTURE_SIZE} height={PICTURE_SIZE} onError={fail} />
+        <DeviceVector uri={asset.src} size={PICTURE_SIZE} onError={fail} />
       </View>
     );
   }
+  const uri = vector ? asset.src : sizedPictureUrl(asset.src, pictureWidthFor(PICTURE_SIZE, PixelRatio.get()));
   return (
     <View style={[styles.frame, !vector && styles.clip]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <RemoteImage uri={asset.src} style={styles.image} fit={vector ? "contain" : "cover"} reduceMotion={reduceMotion} onError={fail} />
+      <RemoteImage uri={uri} style={styles.image} fit={vector ? "contain" : "cover"} reduceMotion={reduceMotion} onError={fail} />
     </View>
   );
 }
