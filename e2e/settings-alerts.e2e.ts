@@ -1,8 +1,8 @@
-// Price alerts in the web build: created on the page, kept on the service, fired by a price the
-// service's simulator moves past them.
+// Price alerts in the web build: created on the page, kept on the service, fired by a public
+// price that trades past them.
 import { describe, expect, inject, it } from "vitest";
 import { openApp } from "./browser";
-import { serviceMarket, setPrice, type ServiceMarket } from "./support/markets";
+import { lastPriceTicks, serviceMarket, tradeAt, type ServiceMarket } from "./support/markets";
 import { servicePreferences, signedInAt } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
 
@@ -10,6 +10,16 @@ type Rule = { id: string; symbol: string; direction: string; price: number; fire
 
 const points = (ticks: bigint, m: ServiceMarket) => Number(ticks) / 10 ** Number(m.terms.priceDecimals);
 const ticksOf = (price: number, m: ServiceMarket) => BigInt(Math.round(price * 10 ** Number(m.terms.priceDecimals)));
+
+// The page takes a public price in within its refresh interval (2.5 s); a loaded machine gets more.
+const REFRESH_WAIT = { timeout: 30000 };
+
+/** Trades the market past the target, halfway to its upper band. */
+async function tradePast(m: ServiceMarket, target: number): Promise<void> {
+  const upper = BigInt(m.upperTicks);
+  await tradeAt(m.marketId, ticksOf(target, m) + (upper - ticksOf(target, m)) / 2n);
+  expect(await lastPriceTicks(m.marketId)).toBeGreaterThanOrEqual(ticksOf(target, m));
+}
 
 describe("price alerts", () => {
   let restore: (() => Promise<void>) | undefined;
@@ -60,10 +70,11 @@ describe("price alerts", () => {
     await page.getByText("RMD ≤ 0.5", { exact: true }).waitFor();
     await expect.poll(async () => ((await servicePreferences(account)).priceAlertRules as Rule[] | undefined)?.length).toBe(2);
 
-    restore = () => setPrice(rmd.marketId, before.toString());
-    await setPrice(rmd.marketId, (ticksOf(target, rmd) + (upper - ticksOf(target, rmd)) / 2n).toString());
+    // Back where it was, traded there, so that the next test reads the price its page shows.
+    restore = () => tradeAt(rmd.marketId, before);
+    await tradePast(rmd, target);
     const notice = page.getByRole("alert").filter({ hasText: "Price alert" });
-    await notice.waitFor({ timeout: 20000 });
+    await notice.waitFor(REFRESH_WAIT);
     expect(await notice.innerText()).toContain(line);
     await page.getByText("Triggered", { exact: true }).waitFor();
     expect(await page.getByText("Watching", { exact: true }).count()).toBe(1);
@@ -75,7 +86,7 @@ describe("price alerts", () => {
     await expect
       .poll(async () => ((await servicePreferences(account)).priceAlertRules as Rule[]).map((rule) => [rule.symbol, rule.direction, rule.price, rule.fired]))
       .toEqual([["RMD", "below", 0.5, false]]);
-  });
+  }, 90000);
 
   it("a guest's alert fires on the public price and survives a reload as triggered", async () => {
     const app = keep(await openApp(browser(), `${inject("webUrl")}/settings/alerts`));
@@ -98,15 +109,16 @@ describe("price alerts", () => {
     await page.getByText(line, { exact: true }).waitFor({ timeout: 30000 });
     await page.getByText("Watching", { exact: true }).waitFor();
 
-    restore = () => setPrice(rmd.marketId, before.toString());
-    await setPrice(rmd.marketId, (ticksOf(target, rmd) + (upper - ticksOf(target, rmd)) / 2n).toString());
+    // Back where it was, traded there, so that the next test reads the price its page shows.
+    restore = () => tradeAt(rmd.marketId, before);
+    await tradePast(rmd, target);
     const notice = page.getByRole("alert").filter({ hasText: "Price alert" });
-    await notice.waitFor({ timeout: 20000 });
+    await notice.waitFor(REFRESH_WAIT);
     expect(await notice.innerText()).toContain(line);
     await page.getByText("Triggered", { exact: true }).waitFor();
     await page.reload();
     await page.getByText(line, { exact: true }).waitFor({ timeout: 30000 });
     await page.getByText("Triggered", { exact: true }).waitFor();
     expect(app.errors).toEqual([]);
-  });
+  }, 90000);
 });

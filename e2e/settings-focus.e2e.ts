@@ -10,6 +10,23 @@ import { fingerDrag } from "./support/touch";
 
 const focusedOn = (page: Page, name: string) => page.getByLabel(name, { exact: true }).evaluate((element) => element === document.activeElement);
 
+/**
+ * Waits until the field has the focus and then its whole text selected, which the field does a
+ * moment after it takes the focus: only then does what is typed replace the text (typed sooner,
+ * the first keys would be selected away).
+ */
+async function readyToType(page: Page, name: string): Promise<void> {
+  await expect.poll(() => focusedOn(page, name)).toBe(true);
+  await expect
+    .poll(() =>
+      page.getByLabel(name, { exact: true }).evaluate((element) => {
+        const input = element as HTMLInputElement;
+        return input.selectionStart === 0 && input.selectionEnd === input.value.length;
+      }),
+    )
+    .toBe(true);
+}
+
 describe("trading settings: a focused field stays focused", () => {
   const { browser, keep } = browserSuite({ faults: ["exchange"] });
 
@@ -31,9 +48,9 @@ describe("trading settings: a focused field stays focused", () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // The focus action scrolls the field to stand clear of the bottom edge; it keeps its focus.
     await expect.poll(async () => ((await field.boundingBox())?.y ?? 0) + box.height, { timeout: 5000 }).toBeLessThanOrEqual(viewport.height - 24);
-    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
-    await page.keyboard.press("Control+A");
+    await readyToType(page, "Daily realized loss limit · USD");
     await page.keyboard.type("75");
+    expect(await field.inputValue()).toBe("75");
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
     await fingerDrag(page, page.getByText("Daily realized loss limit · USD", { exact: true }), -80);
     await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(false);
@@ -54,15 +71,7 @@ describe("trading settings: a focused field stays focused", () => {
     // A tap focuses the field and then selects its text: what is typed after that replaces it.
     const enter = async (name: string) => {
       await page.getByLabel(name, { exact: true }).click();
-      await expect.poll(() => focusedOn(page, name)).toBe(true);
-      await expect
-        .poll(() =>
-          page.getByLabel(name, { exact: true }).evaluate((element) => {
-            const input = element as HTMLInputElement;
-            return input.selectionStart === 0 && input.selectionEnd === input.value.length;
-          }),
-        )
-        .toBe(true);
+      await readyToType(page, name);
     };
     const type = (text: string) => page.keyboard.type(text);
 

@@ -1,12 +1,8 @@
 // A finger on the page: Chromium's own touch events, as a phone's browser delivers them.
 import type { Locator, Page } from "playwright-core";
 
-/** Puts a finger down on the element's middle, moves it `distance` points down (up when negative) in six steps, and lifts it. */
-export async function fingerDrag(page: Page, on: Locator, distance: number): Promise<void> {
-  const box = await on.boundingBox();
-  if (box === null) throw new Error("nothing to drag on");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+/** Puts a finger down at a point of the window, moves it `distance` points down (up when negative) in six steps, and lifts it. */
+export async function fingerDragAt(page: Page, x: number, y: number, distance: number): Promise<void> {
   const touch = await page.context().newCDPSession(page);
   await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let step = 1; step <= 6; step += 1) {
@@ -14,4 +10,11 @@ export async function fingerDrag(page: Page, on: Locator, distance: number): Pro
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await touch.detach();
+}
+
+/** Puts a finger down on the element's middle, moves it `distance` points down (up when negative) in six steps, and lifts it. */
+export async function fingerDrag(page: Page, on: Locator, distance: number): Promise<void> {
+  const box = await on.boundingBox();
+  if (box === null) throw new Error("nothing to drag on");
+  await fingerDragAt(page, box.x + box.width / 2, box.y + box.height / 2, distance);
 }
