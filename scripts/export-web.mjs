@@ -6,10 +6,10 @@ import path from "node:path";
 import { ROOT } from "./services.mjs";
 
 /**
- * Pages of routes that replace themselves with another at once, and the page of that other: "/"
- * and the sign-in link's page open the tabs on Home.
+ * Pages of routes that replace themselves with another at once, and the page of that other: the
+ * sign-in link's page opens the tabs on Home ("/" is Home's own page).
  */
-const REDIRECT_PAGES = { "index.html": "(tabs)/index.html", "auth/callback.html": "(tabs)/index.html" };
+const REDIRECT_PAGES = { "auth/callback.html": "index.html" };
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 

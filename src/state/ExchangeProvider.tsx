@@ -31,8 +31,9 @@ export interface ExchangeProviderProps {
 
 /**
  * Provides one exchange state per session owner: "restoring" while the stored session loads,
- * then the user's id or "guest". A change of owner discards the state whole and builds anew;
- * the selected market, owned above the stores, stays.
+ * then the user's id or "guest". A change of owner discards the state whole and builds anew (a
+ * store built while restoring is already a guest's and stays for "guest"); the selected market,
+ * owned above the stores, stays.
  */
 export function ExchangeProvider({ services = APP_SERVICES, ...props }: ExchangeProviderProps) {
   const auth = useAuth();

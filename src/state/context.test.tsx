@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Profiler, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useExchangeSelector, useOnMarketsLoaded, usePrice } from "./context";
+import { useExchangeSelector, useExchangeStore, useOnMarketsLoaded, usePrice } from "./context";
 import { FakeExchange, marketItem, settle, USER } from "./testing/fakeExchange";
 import { FakeExchangeProvider } from "./testing/FakeExchangeProvider";
 
@@ -108,6 +108,38 @@ describe("exchange provider", () => {
       await vi.advanceTimersByTimeAsync(60000);
     });
     expect(exchange.calls.length).toBe(calls);
+  });
+
+  it("keeps the store built while the session loads when the answer is no session, and replaces it for a user", async () => {
+    const exchange = new FakeExchange();
+    const stores: unknown[] = [];
+    function Probe() {
+      stores.push(useExchangeStore());
+      return null;
+    }
+    const view = render(
+      <Harness exchange={exchange} owner="restoring">
+        <Probe />
+      </Harness>,
+    );
+    await act(async () => settle());
+    const listed = exchange.callsTo(/markets/).length;
+    view.rerender(
+      <Harness exchange={exchange} owner="guest">
+        <Probe />
+      </Harness>,
+    );
+    await act(async () => settle());
+    expect(new Set(stores).size).toBe(1);
+    // The kept store asks for nothing again for the change of owner.
+    expect(exchange.callsTo(/markets/)).toHaveLength(listed);
+    view.rerender(
+      <Harness exchange={exchange} owner="user-1" session={USER}>
+        <Probe />
+      </Harness>,
+    );
+    await act(async () => settle());
+    expect(new Set(stores).size).toBe(2);
   });
 
   it("tells a reader once when the markets arrive, without drawing it again, and again for a new owner's store", async () => {

@@ -8,13 +8,16 @@ import type { ExchangeActions, ExchangeSource, ExchangeState, ExchangeStoreDepen
 
 const ExchangeContext = createContext<ExchangeStore | null>(null);
 
+const RESTORING = "restoring";
+const GUEST = "guest";
+
 /** The app's services and device facilities that every store is built over. */
 export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid" | "appearance"> &
   Partial<Pick<ExchangeStoreDependencies, "now" | "timers" | "afterDraw">>;
 
 /** The props of a provider that is told its owner and session (ExchangeProvider reads them from the sign-in session). */
 export interface ExchangeOwnerProviderProps {
-  /** "restoring", the signed-in user's id or "guest"; a change builds a new store. */
+  /** "restoring", the signed-in user's id or "guest"; a change builds a new store (but "restoring" becoming "guest" keeps it). */
   owner: string;
   session: SessionLike | null;
   requestAuth(view?: "signin" | "signup"): void;
@@ -53,7 +56,9 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
   const [holder, setHolder] = useState(() => build(owner));
   let active = holder;
   if (holder.owner !== owner) {
-    active = build(owner);
+    // A store built while the stored session loads is a guest's already: "no session" keeps it
+    // (with its markets on screen) instead of drawing the app again from an empty store.
+    active = holder.owner === RESTORING && owner === GUEST ? { owner, store: holder.store } : build(owner);
     setHolder(active);
   }
   const store = active.store;

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef } from "react";
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { prepareDateFormats } from "../../core/format";
 import { afterNextPaint } from "../../platform/afterPaint";
 import { useOnMarketsLoaded } from "../../state";
 import { Icon, layout, TabScene, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
@@ -17,7 +18,10 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 // data is drawn, so that a first visit finds it there.
 const TAB_SCRIPTS = [() => import("./indices"), () => import("./trade"), () => import("./portfolio"), () => import("./feed"), () => import("./index")];
 
-/** Once the store has markets and they are on screen, fetches the tabs' scripts; draws nothing itself. */
+/**
+ * Once the store has markets and they are on screen, fetches the tabs' scripts and prepares the
+ * charts' date formats; draws nothing itself.
+ */
 function usePrefetchTabs(): void {
   const live = useRef(true);
   useEffect(() => {
@@ -28,7 +32,10 @@ function usePrefetchTabs(): void {
   }, []);
   useOnMarketsLoaded(() => {
     void afterNextPaint().then(() => {
-      if (live.current) for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+      if (!live.current) return;
+      for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+      // The charts' date formats, in a task of their own: a first visit of Trade finds them built.
+      setTimeout(() => live.current && prepareDateFormats(), 0);
     });
   });
 }

@@ -194,3 +194,14 @@ export function formatAxisPrice(value: number, decimals: number): string {
   const digits = Math.min(4, Math.max(0, Math.round(Number.isFinite(decimals) ? decimals : 2)));
   return finite(value) ? localeNumber(value, digits, digits) : NOT_AVAILABLE;
 }
+
+/**
+ * Builds ahead of their first use the date formats of the current locale and zone that a chart
+ * and its readout draw with: the first use of each costs a slow phone a noticeable moment.
+ */
+export function prepareDateFormats(): void {
+  const now = Date.now();
+  timeZoneOffset(now);
+  formatTimestamp(now);
+  for (const range of Object.keys(AXIS_FIELDS)) formatAxisTime(now, range);
+}

@@ -9,7 +9,10 @@ import {
   formatMoney,
   formatPercent,
   formatPrice,
+  formatAxisTime,
   formatTimestamp,
+  prepareDateFormats,
+  timeZoneOffset,
 } from "./index";
 import { fixedExact } from "./decimal";
 
@@ -117,6 +120,34 @@ describe("display formatters", () => {
     expect(formatLeverage(1.234)).toBe("1.23x");
     expect(formatLeverage(2)).toBe("2x");
     expect(formatLeverage(-3)).toBe("—");
+  });
+});
+
+describe("prepareDateFormats", () => {
+  it("builds ahead the date formats a chart draws with, for the current locale and zone only", () => {
+    const Original = Intl.DateTimeFormat;
+    let built = 0;
+    Intl.DateTimeFormat = function (...args: ConstructorParameters<typeof Original>) {
+      built += 1;
+      return new Original(...args);
+    } as unknown as typeof Intl.DateTimeFormat;
+    try {
+      configureDisplay("de-DE", "America/New_York");
+      prepareDateFormats();
+      expect(built).toBeGreaterThan(0);
+      built = 0;
+      const time = Date.UTC(2026, 0, 5, 14, 30);
+      const drawn = [formatAxisTime(time, "1D"), formatAxisTime(time, "7D"), formatAxisTime(time, "1M"), formatTimestamp(time), timeZoneOffset(time)];
+      expect(built).toBe(0);
+      expect(drawn[0]).toBe("09:30");
+      expect(drawn[4]).toBe(-5 * 3600 * 1000);
+      // Another zone has formats of its own, built when first used.
+      configureDisplay("de-DE", "Asia/Tokyo");
+      formatAxisTime(time, "1D");
+      expect(built).toBe(1);
+    } finally {
+      Intl.DateTimeFormat = Original;
+    }
   });
 });
 

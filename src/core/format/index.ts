@@ -13,5 +13,6 @@ export {
   formatPrice,
   formatTimestamp,
   timeZoneOffset,
+  prepareDateFormats,
 } from "./display";
 export { fixedExact } from "./decimal";

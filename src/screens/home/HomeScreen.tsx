@@ -5,6 +5,7 @@ import { ScrollView } from "react-native";
 import { messageOf } from "../../core/rules/errors";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
 import { createThemedStyles, Screen, spacing, useNotifications } from "../../ui";
+import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { BalanceBlock, GuestInvite } from "./BalanceBlock";
 import { AddFundsSheet } from "./funding/AddFundsSheet";
 import type { FundingMode } from "../../state/funding/record";
@@ -44,6 +45,9 @@ export function HomeScreen() {
   const closeSheet = useCallback(() => setFundingMode(null), []);
   // A closing sheet keeps its title and mode while it slides away.
   const [sheetMode, setSheetMode] = useState<FundingMode>("deposit");
+  // The first frame is the header alone; the rest draws in slices once it is on screen, so that the
+  // app's start holds no long task (the market rows come later, with the market data).
+  const painted = useAfterFirstPaint();
   const openSheet = useCallback((mode: FundingMode) => {
     setSheetMode(mode);
     setFundingMode(mode);
@@ -53,7 +57,7 @@ export function HomeScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeHeader onProfile={openProfile} onSearch={openIndices} />
-        {session ? (
+        {!painted ? null : session ? (
           <BalanceBlock
             totalEquity={totalEquity}
             unrealizedPnl={unrealizedPnl}
@@ -65,21 +69,25 @@ export function HomeScreen() {
         ) : (
           <GuestInvite onCreate={() => requestAuth("signup")} onSignIn={() => requestAuth("signin")} />
         )}
-        <ConnectionLine error={error} loading={loading} onRetry={() => void refresh()} />
-        <SectionHeading onAll={openIndices} />
-        <ListTabs selected={tab} onSelect={setTab} />
-        <HomeList
-          tab={tab}
-          selection={selection}
-          markets={markets}
-          priceFor={priceFor}
-          changeFor={changeFor}
-          onMarket={openMarket}
-          onPair={openPair}
-          loaded={markets.length > 0}
-        />
+        {painted ? (
+          <>
+            <ConnectionLine error={error} loading={loading} onRetry={() => void refresh()} />
+            <SectionHeading onAll={openIndices} />
+            <ListTabs selected={tab} onSelect={setTab} />
+            <HomeList
+              tab={tab}
+              selection={selection}
+              markets={markets}
+              priceFor={priceFor}
+              changeFor={changeFor}
+              onMarket={openMarket}
+              onPair={openPair}
+              loaded={markets.length > 0}
+            />
+          </>
+        ) : null}
       </ScrollView>
-      <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? sheetMode} onClose={closeSheet} />
+      {painted ? <AddFundsSheet visible={fundingMode !== null} mode={fundingMode ?? sheetMode} onClose={closeSheet} /> : null}
     </Screen>
   );
 }

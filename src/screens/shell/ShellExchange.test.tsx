@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe("ShellExchange", { timeout: 20000 }, () => {
-  it("builds the exchange state for each owner in turn and keeps the selected market across them", async () => {
+  it("builds the exchange state for each owner in turn (the guest keeps the one built while restoring) and keeps the selected market across them", async () => {
     const exchange = new FakeExchange();
     const auth = fakeAuthClient();
     const stores: ExchangeStore[] = [];
@@ -86,22 +86,23 @@ describe("ShellExchange", { timeout: 20000 }, () => {
       auth.restore(null);
       await settle();
     });
-    expect(stores).toHaveLength(2);
-    expect(stores[0].isStopped).toBe(true);
-    expect(stores[1].getSnapshot().profile.uid).toBe("guest");
+    // No stored session: the store built while restoring is already the guest's and stays.
+    expect(stores).toHaveLength(1);
+    expect(stores[0].isStopped).toBe(false);
+    expect(stores[0].getSnapshot().profile.uid).toBe("guest");
     expect(exchange.callsTo(/account|preferences/)).toEqual([]);
 
     await act(async () => {
-      stores[1].actions.setActiveSymbol("FCB");
+      stores[0].actions.setActiveSymbol("FCB");
       await settle();
     });
     await act(async () => {
       auth.emit("SIGNED_IN", userSession);
       await settle();
     });
-    expect(stores).toHaveLength(3);
-    expect(stores[1].isStopped).toBe(true);
-    const user = stores[2].getSnapshot();
+    expect(stores).toHaveLength(2);
+    expect(stores[0].isStopped).toBe(true);
+    const user = stores[1].getSnapshot();
     expect(user.profile.uid).toBe("u1");
     expect(user.activeSymbol).toBe("FCB");
     expect(exchange.callsTo(/preferences/).length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { useAuth } from "../../state/auth/AuthProvider";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
+import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
 import { SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame/wide";
 import { useNotifications } from "../../ui/notices";
@@ -52,6 +53,8 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const execute = useExecute({ model, placeOrder, notify, onSettled: closeReview });
   const runExecute = useCallback(() => void execute(), [execute]);
   const wide = useWide();
+  // The sheets are drawn from the second frame on: a first visit shows the screen sooner.
+  const painted = useAfterFirstPaint();
 
   if (symbol === "") return <LoadingMarket />;
   const market = (
@@ -84,8 +87,8 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
           </>
         )}
       </KeyboardAwareScroll>
-      <PairSelectorSheet visible={pickerOpen} onClose={closePicker} onSelect={setActiveSymbol} />
-      <ReviewSheet visible={reviewOpen} onClose={closeReview} onConfirm={runExecute} />
+      {painted || pickerOpen ? <PairSelectorSheet visible={pickerOpen} onClose={closePicker} onSelect={setActiveSymbol} /> : null}
+      {painted || reviewOpen ? <ReviewSheet visible={reviewOpen} onClose={closeReview} onConfirm={runExecute} /> : null}
     </>
   );
 }

@@ -145,7 +145,19 @@ function ChartFrameImpl({ series, candles, height, range, kind, label, children 
   const clear = useCallback(() => setActive(-1), []);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
-  if (count === 0 || scale === null) return <>{children}</>;
+  // No history yet: the chart's loading state in the place the readout and axes will take, so that
+  // nothing below moves when the history arrives.
+  if (count === 0 || scale === null)
+    return (
+      <View>
+        <Readout text=" " moving={false} />
+        <View style={styles.row}>
+          <View style={[styles.plot, { height }]}>{children}</View>
+          <View style={[styles.axis, { height }]} />
+        </View>
+        <View style={styles.times} />
+      </View>
+    );
 
   const crossY = shown >= 0 && Number.isFinite(values[shown]) ? priceY(scale, values[shown]) : NaN;
   const handlers = web ? webHandlers(pointAt, clear, count, shown, setActive) : nativeHandlers(pointAt, clear, width, count, shown, setActive);
