@@ -30,7 +30,19 @@ export interface AppPage {
   errors: string[];
 }
 
-/** A fresh browser context at phone size that records console errors. */
+/**
+ * Waits until the app in the page is live: it has drawn its first screen, whose controls answer
+ * (the app marks the document element then). The load event alone comes before the app's scripts
+ * have drawn anything.
+ */
+export async function waitForAppLive(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.hasAttribute("data-app-live"), undefined, { timeout });
+}
+
+/**
+ * A fresh browser context at phone size that records console errors, on `url` once the app is live
+ * (a page that is not the app's, such as "about:blank", is only loaded).
+ */
 export async function openApp(browser: Browser, url: string, options: { colorScheme?: "light" | "dark" } = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -46,6 +58,7 @@ export async function openApp(browser: Browser, url: string, options: { colorSch
   });
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.goto(url);
+  if (/^https?:/.test(url)) await waitForAppLive(page);
   return { context, page, errors };
 }
 

@@ -1,7 +1,9 @@
+import { useEffect } from "react";
 import { Stack } from "expo-router";
 import Head from "expo-router/head";
 import * as SplashScreen from "expo-splash-screen";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { markAppLive } from "../platform/appLive";
 import { AuthGate } from "../screens/auth/AuthGate";
 import { OfflineBanner } from "../screens/shell/OfflineBanner";
 import { AppLockProvider } from "../screens/shell/AppLockProvider";
@@ -62,5 +64,8 @@ function Shell() {
 
 function ThemedStack() {
   const { colors, reduceMotion } = useTheme();
+  // The stack first commits with the app under the theme and its first screen: from then on the
+  // page's controls answer.
+  useEffect(markAppLive, []);
   return <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? "none" : "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />;
 }
