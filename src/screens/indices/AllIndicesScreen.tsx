@@ -5,6 +5,7 @@ import { FlatList, View, type ListRenderItem } from "react-native";
 import { MAJOR_PAIRS } from "../../core/catalog";
 import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
 import { ChoiceSheet, LoadState, Screen } from "../../ui/frame";
+import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { createThemedStyles, spacing, Text } from "../../ui/theme";
 import { ComingSoon } from "./ComingSoon";
 import { DirectoryHeader } from "./DirectoryHeader";
@@ -38,6 +39,8 @@ export function AllIndicesScreen() {
   const { refresh } = useExchangeActions();
   const items = useDirectoryItems(markets, tab, search, sort);
   const waiting = status !== "ready" && tab !== "Coming soon";
+  // The sort sheet draws from the second frame on: a first visit shows the list sooner.
+  const painted = useAfterFirstPaint();
 
   const openSortSheet = useCallback(() => setSortSheet(true), []);
   const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
@@ -80,7 +83,9 @@ export function AllIndicesScreen() {
         contentContainerStyle={styles.content}
         {...LIST_BATCHING}
       />
-      <ChoiceSheet visible={sortSheet} title="Sort indices" onClose={() => setSortSheet(false)} options={SORTS} value={sort} onSelect={setSort} />
+      {painted || sortSheet ? (
+        <ChoiceSheet visible={sortSheet} title="Sort indices" onClose={() => setSortSheet(false)} options={SORTS} value={sort} onSelect={setSort} />
+      ) : null}
     </Screen>
   );
 }

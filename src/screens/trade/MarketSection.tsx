@@ -6,6 +6,7 @@ import type { Market } from "../../core/catalog/types";
 import { formatBand, formatMarketChange, formatPrice } from "../../core/format";
 import { useExchangeActions, useExchangeSelector } from "../../state/context";
 import { marketsStatus, type ExchangeState } from "../../state";
+import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { LoadState } from "../../ui/frame/LoadState";
 import { CandlestickChart, ChartFrame, MarketChart } from "../../ui/charts";
 import { MarketIdentityAvatar, monoFitFontSize } from "../../ui/market";
@@ -117,7 +118,26 @@ function TradeChartImpl({ symbol, height, advanced }: { symbol: string; height: 
   );
 }
 
-const TradeChart = memo(TradeChartImpl);
+const TradeChartBody = memo(TradeChartImpl);
+
+const NO_SERIES: number[] = [];
+
+/**
+ * The chart's frame without its drawing on the screen's first frame (a first visit of the tab
+ * shows sooner); the chart from the next frame on.
+ */
+function TradeChartSlot(props: { symbol: string; height: number; advanced: boolean }) {
+  const painted = useAfterFirstPaint();
+  const range = useFormField("range");
+  if (painted) return <TradeChartBody {...props} />;
+  return (
+    <ChartFrame series={NO_SERIES} height={props.height} range={range} kind="line" label={`${props.symbol} price chart`}>
+      <View style={{ height: props.height }} />
+    </ChartFrame>
+  );
+}
+
+const TradeChart = memo(TradeChartSlot);
 
 function BookPanelImpl({ symbol }: { symbol: string }) {
   const price = useExchangeSelector(useCallback((state: ExchangeState) => state.priceFor(symbol), [symbol]));
