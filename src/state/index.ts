@@ -1,4 +1,4 @@
-export { AuthProvider, useAuth } from "./auth/AuthProvider";
+export { AuthProvider, useAuth, useAuthAtOnce } from "./auth/AuthProvider";
 export { AuthStore } from "../services";
 export type { AuthClient, AuthState, CodePurpose } from "../services";
 export { ExchangeProvider } from "./ExchangeProvider";

@@ -1,3 +1,4 @@
+import { startTransition, use, useState } from "react";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { ForegroundState, LinkSource } from "../../platform/types";
@@ -15,7 +16,38 @@ vi.mock("expo-router", () => ({
 const links: LinkSource = { initialURL: async () => null, subscribe: () => () => undefined };
 const foreground: ForegroundState = { current: () => "active", subscribe: () => () => undefined };
 
+/** Never settles: a screen that reads it stays held up, as one whose script never arrives. */
+const NEVER = new Promise<never>(() => undefined);
+
+let holdUp: () => void = () => undefined;
+
+/** Content that a transition holds up for good once `holdUp` has been called. */
+function HeldUpContent() {
+  const [held, setHeld] = useState(false);
+  holdUp = () => startTransition(() => setHeld(true));
+  if (held) use(NEVER);
+  return <button>Behind the gate</button>;
+}
+
 describe("AuthGate", { timeout: 20000 }, () => {
+  it('opens when asked even while a transition of the content under it is held up (a press on "Sign in" is never left waiting for it)', async () => {
+    const store = new AuthStore({ client: null, links, foreground });
+    renderThemed(
+      <AuthProvider store={store}>
+        <AuthGate>
+          <HeldUpContent />
+        </AuthGate>
+      </AuthProvider>,
+    );
+    act(() => holdUp());
+    // The held-up transition keeps what was drawn.
+    expect(screen.getByText("Behind the gate")).toBeTruthy();
+    act(() => store.getSnapshot().requestAuth("signin"));
+    await waitFor(() => expect(screen.getByRole("dialog", { name: "Welcome back" })).toBeTruthy());
+    act(() => store.getSnapshot().dismissAuth());
+    expect(store.getSnapshot().view).toBeNull();
+  });
+
   it("covers the content while the store asks for sign-in, hiding it from assistive technology", async () => {
     const store = new AuthStore({ client: null, links, foreground });
     renderThemed(

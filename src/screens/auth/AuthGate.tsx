@@ -2,7 +2,7 @@
 // wrapped content stays mounted underneath, hidden from assistive technology.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View, useWindowDimensions } from "react-native";
-import { useAuth } from "../../state";
+import { useAuthAtOnce } from "../../state";
 import { useTheme } from "../../ui";
 import { captureFocus, focusHeading, setInert, type FocusTarget } from "./focus";
 import { gateLayout } from "./gateModel";
@@ -12,7 +12,7 @@ import { useSignInGate, type SignInGate } from "./useSignInGate";
 const SLIDE_MS = 260;
 
 export function AuthGate({ children }: { children?: ReactNode }) {
-  const gate = useSignInGate(useAuth());
+  const gate = useSignInGate(useAuthAtOnce());
   const { open } = gate;
   const contentRef = useRef<View>(null);
 

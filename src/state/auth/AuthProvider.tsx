@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createAppAuthStore, type AuthState, type AuthStore } from "../../services";
 import { useTransitionSnapshot } from "../transitionSnapshot";
 
@@ -25,7 +25,20 @@ export function AuthProvider({ children, store }: AuthProviderProps) {
  * transition (the restored session's arrival redraws the whole app under its owner).
  */
 export function useAuth(): AuthState {
-  const store = useContext(AuthContext);
+  return useTransitionSnapshot(...subscription(useContext(AuthContext)));
+}
+
+/**
+ * The same, redrawing the caller at once: for the sign-in gate, which answers the press that asks
+ * for it in the same frame. As a transition its opening would wait for the app's other transitions
+ * (a tab whose script is still loading, the session's arrival), and a press would seem lost.
+ */
+export function useAuthAtOnce(): AuthState {
+  const [subscribe, getSnapshot] = subscription(useContext(AuthContext));
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+function subscription(store: AuthStore | null): [AuthStore["subscribe"], AuthStore["getSnapshot"]] {
   if (!store) throw new Error("Auth provider required");
-  return useTransitionSnapshot(store.subscribe, store.getSnapshot);
+  return [store.subscribe, store.getSnapshot];
 }
