@@ -6,28 +6,12 @@ import { openApp } from "./browser";
 import { createAccount, deposit } from "./support/accounts";
 import { signInThroughGate } from "./support/gate";
 import { browserSuite } from "./support/suite";
-import { fingerDrag } from "./support/touch";
+import { fingerDrag, untilStill } from "./support/touch";
 
 const WINDOW_HEIGHT = 844;
 const GAP = 24;
 
 const isFocused = (field: Locator) => field.evaluate((element) => element === document.activeElement);
-
-/** Waits until the element stops moving (the sheet's slide has ended). */
-async function settled(locator: Locator) {
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const y = (await locator.boundingBox())?.y ?? Number.NaN;
-        const still = y === last;
-        last = y;
-        return still;
-      },
-      { timeout: 5000, interval: 100 },
-    )
-    .toBe(true);
-}
 
 describe("sheets: a focused field stays focused", () => {
   const { browser, keep } = browserSuite();
@@ -38,7 +22,7 @@ describe("sheets: a focused field stays focused", () => {
     await page.getByRole("button", { name: "Open sheet" }).click();
     const sheet = page.getByRole("dialog", { name: "Sample sheet" });
     const field = sheet.getByLabel("Sample amount", { exact: true });
-    await settled(sheet.getByRole("heading", { name: "Sample sheet" }));
+    await untilStill(sheet.getByRole("heading", { name: "Sample sheet" }));
 
     // Scroll the sheet's content until the field stands at the bottom edge, then tap it as a finger would.
     await field.evaluate((element) => element.scrollIntoView({ block: "end" }));
@@ -74,7 +58,7 @@ describe("sheets: a focused field stays focused", () => {
     const sheet = page.getByRole("dialog", { name: "Withdraw" });
     const amount = sheet.getByLabel("Withdrawal amount");
     await amount.waitFor({ timeout: 20000 });
-    await settled(sheet.getByRole("heading", { name: "Withdraw" }));
+    await untilStill(sheet.getByRole("heading", { name: "Withdraw" }));
 
     const box = await amount.boundingBox();
     if (box === null) throw new Error("the field is not drawn");

@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { openApp } from "./browser";
 import { browserSuite } from "./support/suite";
 import { appTab } from "./support/tabs";
-import { fingerDragAt } from "./support/touch";
+import { fingerDragAt, untilStill } from "./support/touch";
 
 /**
  * Swipes the screen's content up, as a thumb would, until a swipe no longer moves `marker`: the
@@ -14,19 +14,7 @@ import { fingerDragAt } from "./support/touch";
 async function scrollToEnd(page: Page, marker: Locator): Promise<void> {
   const viewport = page.viewportSize();
   if (viewport === null) throw new Error("the page has no viewport");
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        await fingerDragAt(page, viewport.width / 2, viewport.height / 2, -300);
-        const y = (await marker.boundingBox())?.y ?? Number.NaN;
-        const still = y === last;
-        last = y;
-        return still;
-      },
-      { timeout: 20000, interval: 250 },
-    )
-    .toBe(true);
+  await untilStill(marker, { between: () => fingerDragAt(page, viewport.width / 2, viewport.height / 2, -300), timeout: 20000, interval: 250 });
 }
 
 describe("touch targets", () => {
