@@ -11,6 +11,8 @@ export const PHONE = { latencyMs: 150, downloadBitsPerSecond: 1_600_000, uploadB
 const PHONE_LOADS = Number(process.argv.find((arg) => arg.startsWith("--loads="))?.slice(8) ?? 3);
 /** `--loads-only`: the cold loads alone, without the tab visits and the minute of chart history. */
 const LOADS_ONLY = process.argv.includes("--loads-only");
+/** `--tabs-only`: the cold loads of Home and the first tab visits from it, nothing else. */
+const TABS_ONLY = !LOADS_ONLY && process.argv.includes("--tabs-only");
 const WINDOW_MS = 60000;
 const TABS = ["Indices", "Trade", "Portfolio", "Feed"] as const;
 
@@ -195,6 +197,7 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
     ["Indices", "/indices"],
     ["Trade", "/trade"],
   ] as const) {
+    if (TABS_ONLY && name !== "Home") continue;
     const loads: ColdLoad[] = [];
     for (let i = 0; i < PHONE_LOADS; i += 1)
       loads.push(await coldLoad(browser, `${site.origin}${route}`, name === "Home" && !LOADS_ONLY ? visitTabs : undefined));
@@ -219,6 +222,7 @@ export async function phoneMode(browser: Browser, site: Site): Promise<void> {
   if (LOADS_ONLY) return;
   console.log("\nfirst visit of each tab, from Home (press to the screen's heading):");
   for (const [tab, times] of tabTimes) line(tab, `${median(times).toFixed(0)} ms`, `≤ 100 ms ${all(times, "ms")}`);
+  if (TABS_ONLY) return;
   const minute = await chartMinute(browser, site);
   console.log("\nguest on Home, a minute once settled:");
   line("chart history", `${kb(minute.bytes)} in ${minute.requests} requests`, "≤ 300.0 KB");
