@@ -34,7 +34,7 @@ vi.mock("../../ui/market", async (original) => {
   };
 });
 
-const { AllIndicesScreen } = await import("./AllIndicesScreen");
+const { AllIndicesScreen, FIRST_FRAME_ROWS } = await import("./AllIndicesScreen");
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -67,10 +67,12 @@ function setup() {
 }
 
 describe("indices tab rows", () => {
-  it("a refresh redraws only the rows whose price or change moved", async () => {
+  it("draws the first rows in its first frame and the rest once it is painted; a refresh redraws only the rows whose price or change moved", async () => {
     const exchange = setup();
     await flush();
     expect(screen.getByText("6 football indices")).toBeTruthy();
+    expect([...renders.keys()].sort()).toEqual(SYMBOLS.slice(0, FIRST_FRAME_ROWS).sort());
+    await flush(40);
     expect([...renders.keys()].sort()).toEqual([...SYMBOLS].sort());
     const before = new Map(renders);
 

@@ -24,6 +24,9 @@ export const LIST_BATCHING = Object.freeze({
   removeClippedSubviews: true,
 });
 
+/** Rows on a first visit's first frame (with the header and search); the rest from the next frame. */
+export const FIRST_FRAME_ROWS = 5;
+
 const keyOf = (item: DirectoryItem) => (item.kind === "market" ? item.market.symbol : item.pair.pair.id);
 
 export function AllIndicesScreen() {
@@ -39,8 +42,10 @@ export function AllIndicesScreen() {
   const { refresh } = useExchangeActions();
   const items = useDirectoryItems(markets, tab, search, sort);
   const waiting = status !== "ready" && tab !== "Coming soon";
-  // The sort sheet draws from the second frame on: a first visit shows the list sooner.
+  // The sort sheet and the rows past the first few draw from the second frame on: a first visit
+  // shows the header, the search and the top of the list sooner.
   const painted = useAfterFirstPaint();
+  const shown = painted ? items : items.slice(0, FIRST_FRAME_ROWS);
 
   const openSortSheet = useCallback(() => setSortSheet(true), []);
   const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
@@ -73,7 +78,7 @@ export function AllIndicesScreen() {
   return (
     <Screen>
       <FlatList
-        data={items}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
