@@ -8,6 +8,19 @@ import { browserSuite } from "./support/suite";
 describe("sign-in gate: password sign-in", () => {
   const { browser, keep } = browserSuite({ faults: ["auth"] });
 
+  /** Opens the app, fills the gate for a new account and presses "Sign in" while the token request is held or delayed. */
+  async function signInAgainstFault(mode: "hold" | "delay", delayMs: number) {
+    const account = await createAccount();
+    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode, delayMs, times: 1 });
+    const app = keep(await openApp(browser(), inject("webUrl")));
+    await openGate(app.page);
+    const gate = gateDialog(app.page);
+    await gate.getByLabel("Email", { exact: true }).fill(account.email);
+    await gate.getByLabel("Password", { exact: true }).fill(account.password);
+    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    return { app, page: app.page, gate };
+  }
+
   it('opens from a screen that asks for it; the close button and "Browse markets first" both leave the user browsing', async () => {
     const app = keep(await openApp(browser(), inject("webUrl")));
     const { page } = app;
@@ -62,30 +75,14 @@ describe("sign-in gate: password sign-in", () => {
   });
 
   it("a sign-in that times out says so", async () => {
-    const account = await createAccount();
-    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "hold", delayMs: 25000, times: 1 });
-    const app = keep(await openApp(browser(), inject("webUrl")));
-    const { page } = app;
-    await openGate(page);
-    const gate = gateDialog(page);
-    await gate.getByLabel("Email", { exact: true }).fill(account.email);
-    await gate.getByLabel("Password", { exact: true }).fill(account.password);
-    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    const { gate } = await signInAgainstFault("hold", 25000);
     expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).toBe("true");
     await expect.poll(() => gate.getByRole("alert").textContent(), { timeout: 30000 }).toBe("The connection timed out. Please try again.");
     expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).not.toBe("true");
   }, 60000);
 
   it("while a sign-in is out every control is disabled, the password's show control too", async () => {
-    const account = await createAccount();
-    await addFault("auth", { method: "POST", path: "^/auth/v1/token$", mode: "delay", delayMs: 4000, times: 1 });
-    const app = keep(await openApp(browser(), inject("webUrl")));
-    const { page } = app;
-    await openGate(page);
-    const gate = gateDialog(page);
-    await gate.getByLabel("Email", { exact: true }).fill(account.email);
-    await gate.getByLabel("Password", { exact: true }).fill(account.password);
-    await gate.getByRole("button", { name: "Sign in", exact: true }).click();
+    const { app, page, gate } = await signInAgainstFault("delay", 4000);
     expect(await gate.getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy")).toBe("true");
     const show = gate.getByRole("button", { name: "Show password" });
     expect(await show.getAttribute("aria-disabled")).toBe("true");

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
-import { appearanceIn } from "./appearance";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ForegroundState, LinkSource } from "../platform/types";
 import { AuthProvider } from "./auth/AuthProvider";
 import { AuthStore } from "../services/auth/store";
 import { ExchangeProvider } from "./ExchangeProvider";
 import { useExchangeSelector } from "./context";
-import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, settle } from "./testing/fakeExchange";
+import { FakeExchange, settle } from "./testing/fakeExchange";
+import { fakeServices } from "./testing/FakeExchangeProvider";
 
 // The app's device storage is replaced by the test's own below; its native module is not needed.
 vi.mock("../platform/storage", () => ({ deviceStorage: null }));
@@ -33,18 +33,7 @@ describe("ExchangeProvider", () => {
     const exchange = new FakeExchange();
     render(
       <AuthProvider store={new AuthStore({ client: null, links, foreground })}>
-        <ExchangeProvider
-          notify={() => undefined}
-          services={{
-            api: exchange.api,
-            publicApi: exchange.publicApi,
-            storage: new FakeStorage(),
-            foreground: new FakeForeground(),
-            configureDisplay: () => undefined,
-            uuid: fakeUuid,
-            appearance: appearanceIn(new FakeStorage()),
-          }}
-        >
+        <ExchangeProvider notify={() => undefined} services={fakeServices(exchange)}>
           <Owner />
         </ExchangeProvider>
       </AuthProvider>,

@@ -1,10 +1,10 @@
 import { act, render } from "@testing-library/react";
-import { appearanceIn } from "../../state/appearance";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthChangeEvent, Session } from "@supabase/auth-js";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthProvider, AuthStore, useExchangeStore, type AuthClient, type ExchangeStore } from "../../state";
-import { FakeExchange, FakeForeground, FakeStorage, fakeUuid, settle } from "../../state/testing/fakeExchange";
+import { FakeExchange, settle } from "../../state/testing/fakeExchange";
+import { fakeServices } from "../../state/testing/FakeExchangeProvider";
 import { NotificationProvider } from "../../ui";
 import { Themed } from "../../ui/testing";
 import { ShellExchange } from "./ShellExchange";
@@ -60,17 +60,7 @@ describe("ShellExchange", { timeout: 20000 }, () => {
       <Themed>
         <AuthProvider store={new AuthStore({ client: auth.client, links, foreground })}>
           <NotificationProvider>
-            <ShellExchange
-              services={{
-                api: exchange.api,
-                publicApi: exchange.publicApi,
-                storage: new FakeStorage(),
-                foreground: new FakeForeground(),
-                configureDisplay: () => undefined,
-                uuid: fakeUuid,
-                appearance: appearanceIn(new FakeStorage()),
-              }}
-            >
+            <ShellExchange services={fakeServices(exchange)}>
               <Probe />
             </ShellExchange>
           </NotificationProvider>
