@@ -9,6 +9,7 @@ import type { AppAuthClient } from "./auth/client";
 import { deferredAuthClient } from "./auth/deferred";
 import { AuthStore } from "./auth/store";
 import { PublicRequestCache } from "./cache";
+import { onDemand } from "./codeLoad";
 import { createExchangeClient } from "./exchange";
 import { createRequest, exchangeBaseUrl } from "./http";
 
@@ -30,23 +31,17 @@ export const serviceConfig: ServiceConfig = {
 /** Whether the auth service is configured; without it there is no auth client and no account calls. */
 export const configured = serviceConfig.authUrl !== "" && serviceConfig.publishableKey !== "";
 
-let authClientLoad: Promise<AppAuthClient> | null = null;
-
 /**
  * The auth client, created on first use. Its libraries load on demand (a chunk of their own on
- * the web), so that the first screen does not wait for them; a failed load is tried again on
- * the next use. Only when the auth service is configured.
+ * the web), so that the first screen does not wait for them; a load that fails or stalls fails
+ * its callers in the app's words and is tried again on the next use. Only when the auth service
+ * is configured.
  */
-export function loadAuthClient(): Promise<AppAuthClient> {
-  authClientLoad ??= import("./auth/client").then(
-    ({ createAuthClient }) => createAuthClient({ url: serviceConfig.authUrl, publishableKey: serviceConfig.publishableKey, secureStore }),
-    (error: unknown) => {
-      authClientLoad = null;
-      throw error;
-    },
-  );
-  return authClientLoad;
-}
+export const loadAuthClient: () => Promise<AppAuthClient> = onDemand(() =>
+  import("./auth/client").then(({ createAuthClient }) =>
+    createAuthClient({ url: serviceConfig.authUrl, publishableKey: serviceConfig.publishableKey, secureStore }),
+  ),
+);
 
 /**
  * The session side of the auth client, usable at once; null without an auth configuration. A
