@@ -6,7 +6,7 @@ import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { WEBSITE_PICTURES } from "../server/exchange/site";
 import { openApp, type AppPage } from "./browser";
-import { serviceMarkets, setPrice } from "./support/markets";
+import { serviceMarkets, setPrice, tradeAt } from "./support/markets";
 import { browserSuite } from "./support/suite";
 
 /** The names of the directory rows on screen, top to bottom. */
@@ -88,7 +88,8 @@ describe("indices tab", () => {
       expect(shown.indexOf(lower.displayName)).toBeGreaterThan(shown.indexOf(upper.displayName));
       expect(shown.indexOf(upper.displayName)).toBeGreaterThanOrEqual(0);
     } finally {
-      for (const r of restore) await setPrice(r.marketId, r.priceTicks);
+      // Settled, not only moved back: the next test reads the public last price.
+      for (const r of restore) await tradeAt(r.marketId, BigInt(r.priceTicks));
     }
   });
 

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { bandDisplayKey } from "../src/platform/storageKeys";
 import { openApp } from "./browser";
-import { serviceMarket, setPrice, type ServiceMarket } from "./support/markets";
+import { serviceMarket, setPrice, tradeAt, type ServiceMarket } from "./support/markets";
 import { browserSuite } from "./support/suite";
 
 const points = (ticks: string, m: ServiceMarket) => Number(ticks) / 10 ** Number(m.terms.priceDecimals);
@@ -116,7 +116,8 @@ describe("market overview", () => {
       await expect.poll(async () => seen.shows(await quote(), back, target), { timeout: 15000, interval: 250 }).toBe(true);
     } finally {
       seen.stop();
-      await setPrice(fcb.marketId, before.toString());
+      // Settled, not only moved back: the next test reads the public last price.
+      await tradeAt(fcb.marketId, before);
     }
   });
 
