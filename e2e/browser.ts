@@ -43,13 +43,19 @@ export async function waitForAppLive(page: Page, timeout = 30000): Promise<void>
  * A fresh browser context at phone size that records console errors, on `url` once the app is live
  * (a page that is not the app's, such as "about:blank", is only loaded).
  */
-export async function openApp(browser: Browser, url: string, options: { colorScheme?: "light" | "dark" } = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  // serviceWorkers "block": the page's own requests reach page.route (a worker's fetches do not).
+  options: { colorScheme?: "light" | "dark"; serviceWorkers?: "allow" | "block" } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? "light",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const page = await context.newPage();
   const errors: string[] = [];
