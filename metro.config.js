@@ -1,6 +1,7 @@
-// Metro as Expo sets it up, with two changes for the web build in the browser (see the files in
-// metro/): expo-router's modules get only the parts of react-native-web they read, and its <Head>
-// is a small one (the export's server render keeps expo-router's own).
+// Metro as Expo sets it up, with changes for the web build in the browser (see the files in
+// metro/): expo-router's modules get only the parts of react-native-web they read, its index
+// modules only the names its modules read, and its <Head> is a small one (the export's server
+// render keeps expo-router's own).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -9,9 +10,25 @@ const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 const ROUTER_REACT_NATIVE = path.join(__dirname, "metro/router-react-native.web.js");
 const ROUTER_HEAD = path.join("node_modules", "expo-router", "build", "head", "ExpoHead.js");
 const BROWSER_HEAD = path.join(__dirname, "metro/expo-head.web.js");
+const ROUTER_BUILD = path.join("node_modules", "expo-router", "build") + path.sep;
+// expo-router's index modules, each with only the names its reachable modules read (metro/router-modules.js).
+const { REPLACEMENTS } = require("./metro/router-modules");
 // The web build's Babel step has already turned `require("react-native")` into this.
 const WHOLE_REACT_NATIVE_WEB = new Set(["react-native", "react-native-web", "react-native-web/dist/index"]);
 const resolveRequest = config.resolver.resolveRequest;
+
+/** Our web module in place of an expo-router module, if there is one. */
+function routerReplacement(filePath) {
+  const at = filePath.lastIndexOf(ROUTER_BUILD);
+  return at < 0
+    ? undefined
+    : REPLACEMENTS[
+        filePath
+          .slice(at + ROUTER_BUILD.length)
+          .split(path.sep)
+          .join("/")
+      ];
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && WHOLE_REACT_NATIVE_WEB.has(moduleName) && context.originModulePath.includes(ROUTER)) {
@@ -22,6 +39,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && !server && resolved.type === "sourceFile" && resolved.filePath.endsWith(ROUTER_HEAD)) {
     return { type: "sourceFile", filePath: BROWSER_HEAD };
   }
+  const replacement = resolved.type === "sourceFile" ? routerReplacement(resolved.filePath) : undefined;
+  if (platform === "web" && !server && replacement !== undefined) return { type: "sourceFile", filePath: replacement };
   return resolved;
 };
 

@@ -82,6 +82,7 @@ async function resolve(moduleName: string, origin: string, platform: string, { e
 describe("what the app's Metro configuration changes", () => {
   const HEAD = "node_modules/expo-router/build/head/ExpoHead.js";
   const WEB = "node_modules/react-native-web/dist/index.js";
+  const NATIVE = "node_modules/expo-router/build/react-navigation/native/index.js";
   it.each([
     [
       "expo-router's react-native, in the browser",
@@ -110,6 +111,42 @@ describe("what the app's Metro configuration changes", () => {
       undefined,
       "node_modules/react-native/index.js",
       "node_modules/react-native/index.js",
+    ],
+    [
+      "react-navigation's index for expo-router, in the browser",
+      "../native",
+      "node_modules/expo-router/build/react-navigation/core/useNavigation.js",
+      "web",
+      undefined,
+      NATIVE,
+      "metro/router-index/react-navigation-native.js",
+    ],
+    [
+      "react-navigation's index for expo-router, on the server",
+      "../native",
+      "node_modules/expo-router/build/layouts/StackClient.js",
+      "web",
+      "node",
+      NATIVE,
+      NATIVE,
+    ],
+    [
+      "react-navigation's index for expo-router, on Android",
+      "../native",
+      "node_modules/expo-router/build/layouts/StackClient.js",
+      "android",
+      undefined,
+      NATIVE,
+      NATIVE,
+    ],
+    [
+      "an expo-router module of the same name elsewhere",
+      "./index",
+      "node_modules/other/build/x.js",
+      "web",
+      undefined,
+      "node_modules/other/build/react-navigation/native/index.js",
+      "node_modules/other/build/react-navigation/native/index.js",
     ],
     ["the head, in the browser", "./ExpoHead", "node_modules/expo-router/build/head/index.js", "web", undefined, HEAD, "metro/expo-head.web.js"],
     ["the head, on the server", "./build/head/ExpoHead", "node_modules/expo-router/head.js", "web", "node", HEAD, HEAD],

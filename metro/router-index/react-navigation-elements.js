@@ -1,0 +1,32 @@
+// expo-router/build/react-navigation/elements/index.js for the web build: only the names expo-router's modules read.
+// Written by `node metro/router-modules.js --write`; a unit test keeps it in step.
+"use strict";
+Object.defineProperty(exports, "__esModule", { value: true });
+const m0 = require("expo-router/build/react-navigation/elements/Badge");
+const m1 = require("expo-router/build/react-navigation/elements/Header/Header");
+const m2 = require("expo-router/build/react-navigation/elements/Header/HeaderBackButton");
+const m3 = require("expo-router/build/react-navigation/elements/Header/HeaderBackContext");
+const m4 = require("expo-router/build/react-navigation/elements/Header/getHeaderTitle");
+const m5 = require("expo-router/build/react-navigation/elements/Header/useHeaderHeight");
+const m6 = require("expo-router/build/react-navigation/elements/Label/Label");
+const m7 = require("expo-router/build/react-navigation/elements/Label/getLabel");
+const m8 = require("expo-router/build/react-navigation/elements/MissingIcon");
+const m9 = require("expo-router/build/react-navigation/elements/PlatformPressable");
+const m10 = require("expo-router/build/react-navigation/elements/SafeAreaProviderCompat");
+const m11 = require("expo-router/build/react-navigation/elements/Screen");
+const m12 = require("expo-router/build/react-navigation/elements/getDefaultSidebarWidth");
+const m13 = require("expo-router/build/react-navigation/elements/useFrameSize");
+Object.defineProperty(exports, "Badge", { enumerable: true, get: () => m0.Badge });
+Object.defineProperty(exports, "Header", { enumerable: true, get: () => m1.Header });
+Object.defineProperty(exports, "HeaderBackButton", { enumerable: true, get: () => m2.HeaderBackButton });
+Object.defineProperty(exports, "HeaderBackContext", { enumerable: true, get: () => m3.HeaderBackContext });
+Object.defineProperty(exports, "Label", { enumerable: true, get: () => m6.Label });
+Object.defineProperty(exports, "MissingIcon", { enumerable: true, get: () => m8.MissingIcon });
+Object.defineProperty(exports, "PlatformPressable", { enumerable: true, get: () => m9.PlatformPressable });
+Object.defineProperty(exports, "SafeAreaProviderCompat", { enumerable: true, get: () => m10.SafeAreaProviderCompat });
+Object.defineProperty(exports, "Screen", { enumerable: true, get: () => m11.Screen });
+Object.defineProperty(exports, "getDefaultSidebarWidth", { enumerable: true, get: () => m12.getDefaultSidebarWidth });
+Object.defineProperty(exports, "getHeaderTitle", { enumerable: true, get: () => m4.getHeaderTitle });
+Object.defineProperty(exports, "getLabel", { enumerable: true, get: () => m7.getLabel });
+Object.defineProperty(exports, "useFrameSize", { enumerable: true, get: () => m13.useFrameSize });
+Object.defineProperty(exports, "useHeaderHeight", { enumerable: true, get: () => m5.useHeaderHeight });

@@ -1,0 +1,122 @@
+// @vitest-environment node
+// The web build's smaller index modules for expo-router: what they give, that it is what the
+// installed expo-router's modules read, and how reads are worked out from its build.
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import * as routerModules from "../metro/router-modules.js";
+
+const ROOT = path.resolve(__dirname, "..");
+const { BUILD, ROUTER, ENTRIES, REPLACEMENTS, exportsOf, requestsOf, slimIndexes, slimModules, walk } = routerModules;
+const build = (file: string) => path.join(BUILD, file);
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(full);
+    return /\.(ts|tsx|js)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+describe("the smaller index modules", () => {
+  it("are written as the installed expo-router needs them (node metro/router-modules.js --write)", () => {
+    const modules = slimModules();
+    expect(modules.map((m: { replaces: string }) => m.replaces).sort()).toEqual(Object.keys(REPLACEMENTS).sort());
+    for (const { file, source } of modules) expect(readFileSync(file, "utf8"), path.relative(ROOT, file)).toBe(source);
+  });
+
+  it("give every name that a module reachable from the app reads off them, each from the module the original takes it from", () => {
+    const slim = slimIndexes();
+    const { reached, reads } = walk(slim);
+    expect(reached.has(build("ExpoRoot.js"))).toBe(true);
+    for (const [index, names] of reads) {
+      const given = slim.get(index);
+      for (const name of names) expect(given.has(name), `${path.relative(BUILD, index)} gives ${name}`).toBe(true);
+    }
+    // The names the router's own modules read off react-navigation's index, by hand.
+    const native = slim.get(build("react-navigation/native/index.js"));
+    for (const name of ["useNavigationBuilder", "StackRouter", "useTheme", "getStateFromPath", "LinkingContext"]) expect(native.has(name)).toBe(true);
+    const source = readFileSync(REPLACEMENTS["react-navigation/native/index.js"], "utf8");
+    expect(source).toMatch(/require\("expo-router\/build\/react-navigation\/core\/useNavigationBuilder"\)/);
+    for (const [name, from] of exportsOf(build("react-navigation/native/index.js"))) {
+      if (!native.has(name)) continue;
+      expect(from.file.startsWith(BUILD)).toBe(true);
+      expect(path.basename(from.file)).not.toBe("index.js");
+    }
+  });
+
+  it("leave out modules the app's router never reaches (react-navigation's own container and linking, its static API)", () => {
+    const whole = walk(new Map()).reached;
+    const slim = walk(slimIndexes()).reached;
+    for (const file of [
+      "react-navigation/native/NavigationContainer.js",
+      "react-navigation/native/createStaticNavigation.js",
+      "react-navigation/core/StaticNavigation.js",
+    ]) {
+      expect(whole.has(build(file)), file).toBe(true);
+      expect(slim.has(build(file)), file).toBe(false);
+    }
+    // expo-router's own container and linking stay.
+    for (const file of ["fork/NavigationContainer.js", "fork/useLinking.js", "react-navigation/core/BaseNavigationContainer.js"])
+      expect(slim.has(build(file)), file).toBe(true);
+  });
+
+  it("enter expo-router where the app does", () => {
+    const requests = new Set<string>();
+    const sources = [...filesUnder(path.join(ROOT, "src")), ...filesUnder(path.join(ROOT, "metro"))].filter(
+      // The written index modules' own requests are what the walk above follows.
+      (file) => !/\.test\.tsx?$|[/\\]testing[/\\]|\+html\.tsx$|[/\\]router-index[/\\]/.test(file),
+    );
+    for (const file of sources) {
+      for (const [, request] of readFileSync(file, "utf8").matchAll(/(?:from |require\(|import\()"(expo-router[^"]*)"/g)) requests.add(request);
+    }
+    expect(requests.has("expo-router")).toBe(true);
+    const entries = new Set((ENTRIES as string[]).map((entry) => path.join(ROUTER, entry)));
+    for (const request of requests) {
+      const file = request === "expo-router" ? build("index.js") : routerModules.resolve(path.join(ROOT, "src/x.js"), request);
+      expect(file !== null && entries.has(file), request).toBe(true);
+    }
+  });
+});
+
+describe("what a module reads off the modules it requires", () => {
+  const FROM = build("fake.js");
+  const NATIVE = build("react-navigation/native/index.js");
+  const readsOf = (text: string) => {
+    const request = requestsOf(FROM, text).find((r: { target: string | null }) => r.target === NATIVE);
+    if (request === undefined) throw new Error("no request of react-navigation's index");
+    return request.reads === "*" ? "*" : [...request.reads].sort();
+  };
+  it.each([
+    [
+      "members of the variable it is assigned to",
+      'const native_1 = require("./react-navigation/native");\n(0, native_1.useTheme)(); native_1.StackRouter;',
+      ["StackRouter", "useTheme"],
+    ],
+    ["through __importStar", 'const n = __importStar(require("./react-navigation/native"));\nn.useLocale();', ["useLocale"]],
+    ["through __importDefault", 'const n = __importDefault(require("./react-navigation/native"));\n(0, n.default)();', ["default"]],
+    ["one member at once", "const x = require('./react-navigation/native').useLinkBuilder;", ["useLinkBuilder"]],
+    ["destructured", 'const { useRoute, useTheme: theme } = require("./react-navigation/native");', ["useRoute", "useTheme"]],
+    ["named imports", 'import { useRoute as r, useTheme } from "./react-navigation/native";', ["useRoute", "useTheme"]],
+    ["nothing, for a require for its effects", 'require("./react-navigation/native");\n', []],
+    ["everything, when it re-exports the module whole", '__exportStar(require("./react-navigation/native"), exports);', "*"],
+    ["everything, when the module is passed on", 'const native_1 = require("./react-navigation/native");\nuse(native_1);', "*"],
+    ["everything, when a member is read by a computed key", 'const native_1 = require("./react-navigation/native");\nnative_1[key];', "*"],
+    ["everything, for a namespace import", 'import * as native from "./react-navigation/native";', "*"],
+  ])("%s", (_, text, expected) => {
+    expect(readsOf(text)).toEqual(expected);
+  });
+
+  it("finds the module a relative request names, the web file before the plain one", () => {
+    expect(routerModules.resolve(FROM, "./react-navigation/native")).toBe(NATIVE);
+    expect(routerModules.resolve(FROM, "./layouts/Stack")).toBe(build("layouts/Stack.web.js"));
+    expect(routerModules.resolve(FROM, "react")).toBeNull();
+  });
+
+  it("reads an index module's exports through the modules it re-exports whole, namespaces included", () => {
+    const core = exportsOf(build("react-navigation/core/index.js"));
+    expect(core.get("StackRouter")).toEqual({ file: build("react-navigation/routers/StackRouter.js"), name: "StackRouter" });
+    expect(core.get("CommonActions")).toEqual({ file: build("react-navigation/routers/CommonActions.js"), name: null });
+    expect(core.get("useNavigationBuilder")).toEqual({ file: build("react-navigation/core/useNavigationBuilder.js"), name: "useNavigationBuilder" });
+  });
+});
