@@ -8,24 +8,35 @@ const GLOBAL = "__vantorelEarlyReplies";
 /** How long after the page asked a reply is still good for the app's first use of it. */
 export const EARLY_REPLY_MAX_AGE_MS = 10000;
 
+/** A reply whose body has been read in full: what the app can take in the task it asks in. */
+export interface ArrivedReply {
+  status: number;
+  text: string;
+}
+
 interface EarlyReply {
   /** When the page asked (ms since the epoch). */
   at: number;
   reply: Promise<Response>;
+  /** Set once the whole body has arrived (read from a copy: the reply itself stays unread). */
+  arrived?: ArrivedReply;
 }
 
 type EarlyReplies = Record<string, EarlyReply | undefined>;
 
 /**
  * The page's script (plain JavaScript, run as written): asks for each address with no header of
- * its own, as the app asks for public data, and keeps the replies for the app.
+ * its own, as the app asks for public data, and keeps the replies for the app, each with its
+ * status and text once its body has arrived.
  */
 export function earlyRequestScript(urls: readonly string[]): string {
   // Inside a script element: no "</script>" can close it early.
   const list = JSON.stringify(urls).replace(/</g, "\\u003c");
   return (
     `(function(){if(typeof fetch!=="function")return;var at=Date.now(),replies={};` +
-    `${list}.forEach(function(url){var reply=fetch(url);reply.catch(function(){});replies[url]={at:at,reply:reply};});` +
+    `${list}.forEach(function(url){var early={at:at,reply:fetch(url)};` +
+    `early.reply.then(function(r){return r.clone().text().then(function(text){early.arrived={status:r.status,text:text};});}).catch(function(){});` +
+    `replies[url]=early;});` +
     `window.${GLOBAL}=replies;})();`
   );
 }
@@ -58,12 +69,38 @@ function untilAborted(reply: Promise<Response>, signal: AbortSignal | null | und
  * for, while that reply is fresh. Null otherwise (and for every later request of the address).
  */
 export function takeEarlyReply(url: string, init?: RequestInit, now: number = Date.now()): Promise<Response> | null {
-  const replies = (globalThis as { [GLOBAL]?: EarlyReplies })[GLOBAL];
+  const replies = pageReplies();
   const early = replies?.[url];
   if (replies === undefined || early === undefined || !plainGet(init)) return null;
   delete replies[url];
-  if (now - early.at > EARLY_REPLY_MAX_AGE_MS || now < early.at) return null;
+  if (!fresh(early, now)) return null;
   return untilAborted(early.reply, init?.signal);
+}
+
+/**
+ * The page's reply for this address if its body is already here, taken once and while fresh, as
+ * `takeEarlyReply` takes it: the app can start from it in the same task. Null while it is still on
+ * its way (it stays for the app's request then), when it failed, and for every later call.
+ */
+export function takeArrivedReply(url: string, now: number = Date.now()): ArrivedReply | null {
+  const replies = pageReplies();
+  const early = replies?.[url];
+  if (replies === undefined || early === undefined) return null;
+  if (!fresh(early, now)) {
+    delete replies[url];
+    return null;
+  }
+  if (early.arrived === undefined) return null;
+  delete replies[url];
+  return early.arrived;
+}
+
+function pageReplies(): EarlyReplies | undefined {
+  return (globalThis as { [GLOBAL]?: EarlyReplies })[GLOBAL];
+}
+
+function fresh(early: EarlyReply, now: number): boolean {
+  return now - early.at <= EARLY_REPLY_MAX_AGE_MS && now >= early.at;
 }
 
 /**

@@ -32,14 +32,7 @@ export class PublicRequestCache {
 
     const run: Promise<T> = started
       .then((value) => {
-        if (ttlMs > 0) {
-          this.values.delete(key);
-          this.values.set(key, { expires: this.now() + ttlMs, value });
-          for (const oldest of this.values.keys()) {
-            if (this.values.size <= this.maxEntries) break;
-            this.values.delete(oldest);
-          }
-        }
+        this.put(key, ttlMs, value);
         return value;
       })
       .finally(() => {
@@ -48,5 +41,22 @@ export class PublicRequestCache {
 
     if (!fresh) this.pending.set(key, run);
     return run;
+  }
+
+  /** The value held for the key while it is fresh; undefined otherwise. Loads nothing. */
+  peek(key: string): unknown {
+    const entry = this.values.get(key);
+    return entry && entry.expires > this.now() ? entry.value : undefined;
+  }
+
+  /** Holds a value for the key for `ttlMs` (nothing for 0), as a load's value is held. */
+  put(key: string, ttlMs: number, value: unknown): void {
+    if (ttlMs <= 0) return;
+    this.values.delete(key);
+    this.values.set(key, { expires: this.now() + ttlMs, value });
+    for (const oldest of this.values.keys()) {
+      if (this.values.size <= this.maxEntries) break;
+      this.values.delete(oldest);
+    }
   }
 }

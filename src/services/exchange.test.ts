@@ -39,13 +39,15 @@ function fakeFetch() {
 
 const session = (token: string) => ({ data: { session: { access_token: token } as never }, error: null });
 
-function setup(options: { auth?: "none" | "signed-out" | "signed-in"; now?: () => number } = {}) {
+function setup(
+  options: { auth?: "none" | "signed-out" | "signed-in"; now?: () => number; arrived?: (path: string) => { status: number; text: string } | null } = {},
+) {
   const f = fakeFetch();
   const request = createRequest({ baseUrl: "https://api.test", fetch: f.fetch });
   const cache = new PublicRequestCache(options.now ?? (() => 0));
   const mode = options.auth ?? "signed-in";
   const auth = mode === "none" ? null : { getSession: async () => (mode === "signed-in" ? session("tok-1") : { data: { session: null }, error: null }) };
-  return { ...f, request, cache, ...createExchangeClient({ request, cache, auth }) };
+  return { ...f, request, cache, ...createExchangeClient({ request, cache, auth, arrived: options.arrived }) };
 }
 
 /** The error a call failed with; a call that succeeds fails the test. */
@@ -325,6 +327,76 @@ describe("publicApi", () => {
     await cache.get("k", 0, load);
     expect(load).toHaveBeenCalledTimes(2);
     expect(cache.values.size).toBe(0);
+  });
+});
+
+describe("arrivedPublic", () => {
+  /** Replies that arrived unasked, each handed over once (as the page's are). */
+  function arrivals(replies: Record<string, { status: number; text: string }>) {
+    const taken: string[] = [];
+    const arrived = (path: string) => {
+      taken.push(path);
+      const reply = replies[path] ?? null;
+      delete replies[path];
+      return reply;
+    };
+    return { arrived, taken };
+  }
+
+  it("reads an arrived reply as a requested one and holds it, so the next request of the path sends nothing", async () => {
+    let now = 0;
+    const { arrived, taken } = arrivals({ [endpoints.markets]: { status: 200, text: JSON.stringify({ items: [{ symbol: "RMD" }] }) } });
+    const { arrivedPublic, publicApi, sent, reply } = setup({ arrived, now: () => now });
+    const value = arrivedPublic(endpoints.markets);
+    expect(value).toEqual({ items: [{ symbol: "RMD" }] });
+    // Held: read again without taking anything, and a request gets the same value.
+    expect(arrivedPublic(endpoints.markets)).toBe(value);
+    expect(await publicApi(endpoints.markets)).toBe(value);
+    expect(taken).toEqual([endpoints.markets]);
+    expect(sent).toHaveLength(0);
+    // Held as long as a requested reply: past it, nothing is here and a request goes out.
+    now = publicTtlMs(endpoints.markets);
+    expect(arrivedPublic(endpoints.markets)).toBeUndefined();
+    const next = publicApi(endpoints.markets);
+    await flush();
+    expect(sent.map((s) => s.url)).toEqual([`https://api.test${endpoints.markets}`]);
+    reply(200, { items: [] });
+    expect(await next).toEqual({ items: [] });
+  });
+
+  it.each([
+    ["a failure status", { status: 503, text: JSON.stringify({ error: "down" }) }],
+    ["a body that is not the service's", { status: 200, text: "<html>proxy</html>" }],
+  ])("drops %s; the next request of the path is sent", async (_, arrivedReply) => {
+    const { arrived } = arrivals({ [endpoints.catalog]: arrivedReply });
+    const { arrivedPublic, publicApi, sent, reply } = setup({ arrived });
+    expect(arrivedPublic(endpoints.catalog)).toBeUndefined();
+    const call = publicApi(endpoints.catalog);
+    await flush();
+    expect(sent).toHaveLength(1);
+    reply(200, { items: [1] });
+    expect(await call).toEqual({ items: [1] });
+  });
+
+  it("has nothing before a reply arrives, nothing for an account path, and nothing where nothing arrives unasked", () => {
+    const { arrived, taken } = arrivals({});
+    expect(setup({ arrived }).arrivedPublic(endpoints.markets)).toBeUndefined();
+    expect(setup({ arrived }).arrivedPublic(endpoints.portfolio("real"))).toBeUndefined();
+    expect(taken).toEqual([endpoints.markets]);
+    expect(setup().arrivedPublic(endpoints.markets)).toBeUndefined();
+  });
+
+  it("gives a reply already held from a request, without asking for an arrived one", async () => {
+    const { arrived, taken } = arrivals({});
+    const { arrivedPublic, publicApi, reply } = setup({ arrived });
+    const call = publicApi(endpoints.markets);
+    // In flight is not here yet.
+    expect(arrivedPublic(endpoints.markets)).toBeUndefined();
+    await flush();
+    reply(200, { items: [2] });
+    const value = await call;
+    expect(arrivedPublic(endpoints.markets)).toBe(value);
+    expect(taken).toEqual([endpoints.markets]);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Session } from "@supabase/auth-js";
 import { PublicRequestCache } from "./cache";
 import { ServiceError } from "./errors";
-import type { HttpMethod, RequestFn } from "./http";
+import { replyValue, type HttpMethod, type RequestFn } from "./http";
 
 export const NOT_PUBLIC_MESSAGE = "This endpoint requires sign-in.";
 export const NOT_CONFIGURED_MESSAGE = "Vantorel connection is not configured.";
@@ -34,15 +34,42 @@ export interface ExchangeClientOptions {
   cache: PublicRequestCache;
   /** The auth client, or null when the app has no auth configuration. */
   auth: SessionSource | null;
+  /** A reply to a public path that has already arrived without being asked for (the web page's), taken once. */
+  arrived?: (path: string) => { status: number; text: string } | null;
 }
 
 export type PublicApiFn = <T = unknown>(path: string, options?: { fresh?: boolean }) => Promise<T>;
 export type ApiFn = <T = unknown>(path: string, body?: unknown, method?: HttpMethod) => Promise<T>;
+/** A public reply that is here already (fresh in the cache, or arrived unasked), without waiting; undefined otherwise. */
+export type ArrivedPublicFn = <T = unknown>(path: string) => T | undefined;
 
-export function createExchangeClient({ request, cache, auth }: ExchangeClientOptions): { publicApi: PublicApiFn; api: ApiFn } {
+export function createExchangeClient({ request, cache, auth, arrived }: ExchangeClientOptions): {
+  publicApi: PublicApiFn;
+  api: ApiFn;
+  arrivedPublic: ArrivedPublicFn;
+} {
   const publicApi: PublicApiFn = async <T>(path: string, options: { fresh?: boolean } = {}) => {
     if (!isPublicPath(path)) throw new ServiceError(NOT_PUBLIC_MESSAGE, undefined, { kind: "refused" });
     return cache.get<T>(path, publicTtlMs(path), () => request<T>(path, undefined, "GET"), options.fresh ?? false);
+  };
+
+  // An arrived reply is read as a requested one and held as its value would be, so that the
+  // next request of the path takes it from the cache; a failure is dropped (that request is
+  // then sent for real).
+  const arrivedPublic: ArrivedPublicFn = <T>(path: string) => {
+    if (!isPublicPath(path)) return undefined;
+    const held = cache.peek(path);
+    if (held !== undefined) return held as T;
+    const reply = arrived?.(path) ?? null;
+    if (reply === null) return undefined;
+    let value: T;
+    try {
+      value = replyValue<T>(reply.status, reply.text);
+    } catch {
+      return undefined;
+    }
+    cache.put(path, publicTtlMs(path), value);
+    return value;
   };
 
   const api: ApiFn = async <T>(path: string, body?: unknown, method?: HttpMethod) => {
@@ -54,5 +81,5 @@ export function createExchangeClient({ request, cache, auth }: ExchangeClientOpt
     return request<T>(path, body, method ?? (body === undefined ? "GET" : "POST"), token);
   };
 
-  return { publicApi, api };
+  return { publicApi, api, arrivedPublic };
 }

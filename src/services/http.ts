@@ -52,20 +52,30 @@ export function createRequest(options: RequestOptions): RequestFn {
         throw new ServiceError(CONNECTION_MESSAGE, undefined, { cause: error, kind: "connection" });
       }
 
-      let reply: unknown;
+      let text: string;
       try {
-        reply = JSON.parse(await response.text());
+        text = await response.text();
       } catch (error) {
         if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { cause: error, kind: "timeout" });
-        // Not the service speaking (a proxy page, a cut-off body): no status to act on.
         throw new ServiceError(UNAVAILABLE_MESSAGE, undefined, { cause: error, kind: "unavailable" });
       }
       if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, undefined, { kind: "timeout" });
-
-      if (response.status >= 200 && response.status <= 299) return reply as T;
-      throw failureError(reply, response.status);
+      return replyValue<T>(response.status, text);
     } finally {
       clearTimeout(timer);
     }
   };
+}
+
+/** What a reply says: its body when the status is a success, else the service's failure. */
+export function replyValue<T = unknown>(status: number, text: string): T {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch (error) {
+    // Not the service speaking (a proxy page, a cut-off body): no status to act on.
+    throw new ServiceError(UNAVAILABLE_MESSAGE, undefined, { cause: error, kind: "unavailable" });
+  }
+  if (status >= 200 && status <= 299) return reply as T;
+  throw failureError(reply, status);
 }

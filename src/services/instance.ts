@@ -1,7 +1,7 @@
 // The app-wide service objects, created once at start from the build-time configuration.
 import { config } from "../config";
 import { appForeground } from "../platform/foreground";
-import { fetchWithEarlyReplies } from "../platform/earlyRequests";
+import { fetchWithEarlyReplies, takeArrivedReply } from "../platform/earlyRequests";
 import { appLinks } from "../platform/links";
 import { secureStore } from "../platform/secureStore";
 import { AUTH_SESSION_KEY } from "../platform/storageKeys";
@@ -53,17 +53,21 @@ const sessionClient = configured
     })
   : null;
 
+const exchangeUrl = exchangeBaseUrl(serviceConfig.apiUrl);
+
 // On the web the page asks for the first public data itself (see src/app/+html.tsx); the first
-// request of each such address takes that reply.
-export const request = createRequest({ baseUrl: exchangeBaseUrl(serviceConfig.apiUrl), fetch: fetchWithEarlyReplies(() => globalThis.fetch) });
+// request of each such address takes that reply, or the first state built takes it at once where
+// it has arrived.
+export const request = createRequest({ baseUrl: exchangeUrl, fetch: fetchWithEarlyReplies(() => globalThis.fetch) });
 
 /** Public replies, shared by the whole app for its lifetime. */
 export const publicRequestCache = new PublicRequestCache();
 
-export const { publicApi, api } = createExchangeClient({
+export const { publicApi, api, arrivedPublic } = createExchangeClient({
   request,
   cache: publicRequestCache,
   auth: sessionClient,
+  arrived: (path) => takeArrivedReply(exchangeUrl + path),
 });
 
 /** The app's authentication store over its auth client, links and foreground state. */

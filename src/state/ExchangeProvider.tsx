@@ -5,7 +5,7 @@ import type { Notice } from "../core/rules/notice";
 import { afterNextPaint } from "../platform/afterPaint";
 import { appForeground } from "../platform/foreground";
 import { deviceStorage } from "../platform/storage";
-import { api, publicApi, uuid } from "../services";
+import { api, arrivedPublic, publicApi, uuid } from "../services";
 import { useAuth } from "./auth/AuthProvider";
 import { ExchangeOwnerProvider, type ExchangeEnvironment } from "./context";
 import { deviceAppearance } from "./appearance";
@@ -13,6 +13,7 @@ import { deviceAppearance } from "./appearance";
 const APP_SERVICES: ExchangeEnvironment = {
   api: (path, body, method) => api(path, body, method),
   publicApi: (path, options) => publicApi(path, options),
+  arrivedPublic: (path) => arrivedPublic(path),
   storage: deviceStorage,
   foreground: appForeground,
   configureDisplay,

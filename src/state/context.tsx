@@ -13,7 +13,7 @@ const GUEST = "guest";
 
 /** The app's services and device facilities that every store is built over. */
 export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid" | "appearance"> &
-  Partial<Pick<ExchangeStoreDependencies, "now" | "timers" | "afterDraw">>;
+  Partial<Pick<ExchangeStoreDependencies, "now" | "timers" | "afterDraw" | "arrivedPublic">>;
 
 /** The props of a provider that is told its owner and session (ExchangeProvider reads them from the sign-in session). */
 export interface ExchangeOwnerProviderProps {

@@ -234,6 +234,8 @@ export interface ExchangeStoreDependencies {
   api(path: string, body?: unknown, method?: HttpMethod): Promise<unknown>;
   /** Public, cached call of the exchange service. */
   publicApi(path: string, options?: { fresh?: boolean }): Promise<unknown>;
+  /** A public reply that is here already (a fresh cached one, or the web page's that has arrived), without waiting; undefined otherwise. */
+  arrivedPublic?(path: string): unknown;
   /** The current sign-in session of the store's owner, or null. */
   getSession(): SessionLike | null;
   requestAuth(view?: "signin" | "signup"): void;

@@ -45,9 +45,13 @@ export function HomeScreen() {
   const closeSheet = useCallback(() => setFundingMode(null), []);
   // A closing sheet keeps its title and mode while it slides away.
   const [sheetMode, setSheetMode] = useState<FundingMode>("deposit");
-  // The first frame is the header alone; the rest draws in slices once it is on screen, so that the
-  // app's start holds no long task (the market rows come later, with the market data).
+  // Without markets yet, the first frame is the header alone and the rest draws in slices once it
+  // is on screen, so that the app's start holds no long task (the rows come later, with the
+  // market data). With markets from the start (the page's replies had arrived), the first frame
+  // has the list and its prices; only the funding sheet waits.
   const painted = useAfterFirstPaint();
+  const [startedWithMarkets] = useState(markets.length > 0);
+  const body = painted || startedWithMarkets;
   const openSheet = useCallback((mode: FundingMode) => {
     setSheetMode(mode);
     setFundingMode(mode);
@@ -57,7 +61,7 @@ export function HomeScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeHeader onProfile={openProfile} onSearch={openIndices} />
-        {!painted ? null : session ? (
+        {!body ? null : session ? (
           <BalanceBlock
             totalEquity={totalEquity}
             unrealizedPnl={unrealizedPnl}
@@ -69,7 +73,7 @@ export function HomeScreen() {
         ) : (
           <GuestInvite onCreate={() => requestAuth("signup")} onSignIn={() => requestAuth("signin")} />
         )}
-        {painted ? (
+        {body ? (
           <>
             <ConnectionLine error={error} loading={loading} onRetry={() => void refresh()} />
             <SectionHeading onAll={openIndices} />

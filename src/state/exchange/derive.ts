@@ -82,7 +82,9 @@ export function initialDerived(
 ): Derived {
   const index = indexCatalog([]);
   const lookups = lookupsOf(undefined, EMPTY_DISPLAY, index, changeDisplay);
-  return { catalog, locale, changeDisplay, index, display: EMPTY_DISPLAY, views: EMPTY_VIEWS, viewInputs: undefined, books, alertMarkets: [], lookups };
+  // Views of no market: a store that starts with markets has them derived on its first read.
+  const none = catalog.length === 0 ? catalog : [];
+  return { catalog: none, locale, changeDisplay, index, display: EMPTY_DISPLAY, views: EMPTY_VIEWS, viewInputs: undefined, books, alertMarkets: [], lookups };
 }
 
 export function deriveViews(previous: Derived, inputs: DeriveInputs): Derived {

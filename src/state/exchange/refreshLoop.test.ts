@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
-import { createHarness, emptyAccount, settle, type Harness } from "../testing/fakeExchange";
+import { endpoints } from "../../services/endpoints";
+import { createHarness, emptyAccount, marketItem, settle, USER, type Harness } from "../testing/fakeExchange";
+import { ExchangeStore } from "./store";
 import { harnessEachTest } from "../testing/harnessHooks";
 import { deferred } from "../../core/testing/deferred";
 
@@ -273,5 +275,82 @@ describe("refresh loop", () => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(portfolioReads()).toBe(before + 1);
+  });
+});
+
+describe("a store built over market replies that are already here", () => {
+  /** Replaces the harness's store with one built (not started) over these arrived replies. */
+  function buildOver(replies: Record<string, unknown>): ExchangeStore {
+    h.store.stop();
+    const asked: string[] = [];
+    h.store = new ExchangeStore({
+      ...h.deps,
+      arrivedPublic: (path) => {
+        asked.push(path);
+        return replies[path];
+      },
+    });
+    expect(asked.sort()).toEqual([endpoints.catalog, endpoints.markets].sort());
+    return h.store;
+  }
+
+  it("has the guest's markets and prices from its first snapshot, as a loaded store has them, and never shows loading", async () => {
+    h = createHarness({ session: null });
+    h.exchange.markets = [marketItem("RMD"), marketItem("FCB", { statistics: { lastPriceTicks: "12345" } })];
+    h.exchange.catalog = [{ symbol: "RMD", referenceMicros: "62500000", lowerMicros: "50000000", upperMicros: "75000000" }];
+    await settle();
+    const loaded = h.store.getSnapshot();
+
+    const store = buildOver({ [endpoints.markets]: { items: h.exchange.markets }, [endpoints.catalog]: { items: h.exchange.catalog } });
+    const first = store.getSnapshot();
+    expect(first.markets).toEqual(loaded.markets);
+    expect([first.priceFor("RMD"), first.priceFor("FCB")]).toEqual([loaded.priceFor("RMD"), 123.45]);
+    expect(first.loading).toBe(false);
+    expect(first.error).toBeNull();
+
+    const loading: boolean[] = [];
+    store.subscribe(() => loading.push(store.getSnapshot().loading));
+    store.start();
+    await settle();
+    expect(loading).not.toContain(true);
+    // The first refresh reads the same list: the markets keep their identity.
+    expect(h.exchange.callsTo(/^\/v1\/markets$/).length).toBeGreaterThan(1);
+    expect(store.getSnapshot().markets).toBe(first.markets);
+  });
+
+  it.each([
+    ["the catalog is still on its way", { [endpoints.markets]: { items: [marketItem("RMD")] } }],
+    ["the market list is still on its way", { [endpoints.catalog]: { items: [] } }],
+    ["the replies hold no market", { [endpoints.markets]: { items: [] }, [endpoints.catalog]: { items: [] } }],
+  ])("starts empty and loading when %s, then loads as usual", async (_, replies) => {
+    h = createHarness({ session: null });
+    await settle();
+    const store = buildOver(replies);
+    expect(store.getSnapshot().markets).toEqual([]);
+    expect(store.getSnapshot().loading).toBe(true);
+    store.start();
+    await settle();
+    expect(store.getSnapshot().markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
+    expect(store.getSnapshot().loading).toBe(false);
+  });
+
+  it("a signed-in owner's store has the markets at once, loads as a new owner's store does and reads its account", async () => {
+    h = createHarness({ session: USER });
+    await settle();
+    const account = deferred<void>();
+    h.exchange.on(/\/v1\/account\/portfolio$/, async () => {
+      await account.promise;
+      return undefined;
+    });
+    const store = buildOver({ [endpoints.markets]: { items: h.exchange.markets }, [endpoints.catalog]: { items: [] } });
+    expect(store.getSnapshot().markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
+    store.start();
+    expect(store.getSnapshot()).toMatchObject({ loading: true, ready: false });
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ loading: false, ready: false });
+    expect(store.getSnapshot().markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
+    account.resolve();
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ loading: false, ready: true });
   });
 });

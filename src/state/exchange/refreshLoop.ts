@@ -17,6 +17,7 @@ export interface RefreshLoopDependencies {
   context: SharedContext;
   api: ExchangeStoreDependencies["api"];
   publicApi: ExchangeStoreDependencies["publicApi"];
+  arrivedPublic?: ExchangeStoreDependencies["arrivedPublic"];
   timers: Timers;
   now(): number;
   getSession: ExchangeStoreDependencies["getSession"];
@@ -45,6 +46,23 @@ export class RefreshLoop {
 
   constructor(private readonly deps: RefreshLoopDependencies) {
     this.loop = new Interval(deps.timers);
+    this.startFromArrived();
+  }
+
+  /**
+   * Starts with the market list where both of its replies are here already, so that the first
+   * frame has prices; the first refresh reads them again through the cache and goes on as usual.
+   */
+  private startFromArrived(): void {
+    const arrived = this.deps.arrivedPublic;
+    if (arrived === undefined) return;
+    const markets = arrived(endpoints.markets);
+    const catalog = arrived(endpoints.catalog);
+    if (markets === undefined || catalog === undefined) return;
+    const list = normalizeMarketCatalog(itemsOf(markets), itemsOf(catalog), ALL_MARKETS);
+    if (list.length === 0) return;
+    this.catalog = list;
+    this.loading = false;
   }
 
   private stale(generation: number): boolean {
@@ -90,7 +108,8 @@ export class RefreshLoop {
   resetAccount(): void {
     this.account = EMPTY_ACCOUNT;
     this.deps.context.ready = false;
-    this.loading = true;
+    // A guest has no account to wait for: with the markets held, nothing is loading.
+    this.loading = this.catalog.length === 0 || this.deps.getSession() !== null;
   }
 
   /** Every page of an account list. */

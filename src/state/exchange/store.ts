@@ -178,6 +178,8 @@ export class ExchangeStore implements ExchangeSource {
     // Either may have changed while the store stood built but not started.
     this.preferences.themeModeChanged(appearance.getSnapshot().mode);
     this.followSelection();
+    // A market list the store started with has its history followed from the start.
+    this.candles.follow(this.refreshLoop.catalog, this.selectedSymbol);
     this.refreshLoop.restartLoop();
     this.pending.restartLoop();
   }

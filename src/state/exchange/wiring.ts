@@ -39,6 +39,7 @@ export function wireRefreshLoop(p: Plumbing, links: RefreshLoopLinks): RefreshLo
     context: p.context,
     api: deps.api,
     publicApi: deps.publicApi,
+    arrivedPublic: deps.arrivedPublic,
     timers: p.timers,
     now: p.now,
     getSession: deps.getSession,

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import type { AuthState, AuthStore } from "../../state";
+import { AuthProvider } from "../../state/auth/AuthProvider";
+import { ExchangeOwnerProvider } from "../../state/context";
+import { fakeServices } from "../../state/testing/FakeExchangeProvider";
+import { FakeExchange, marketItem, settle } from "../../state/testing/fakeExchange";
+import { NotificationProvider } from "../../ui/notices";
+import { Themed } from "../../ui/testing";
+
+vi.mock("expo-router", () => ({
+  router: { push: () => undefined, back: () => undefined, canGoBack: () => false, replace: () => undefined },
+  usePathname: () => "/",
+  useFocusEffect: () => undefined,
+}));
+
+vi.mock("@react-native-async-storage/async-storage", () => ({
+  default: { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined },
+}));
+
+const { HomeScreen } = await import("./HomeScreen");
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** A guest's auth store: no session, nothing loading. */
+function guestAuth(): AuthStore {
+  const snapshot = { session: null, loading: false, recovery: false, view: null, callbackError: null, requestAuth: () => undefined } as unknown as AuthState;
+  return { getSnapshot: () => snapshot, subscribe: () => () => undefined, start: () => undefined, stop: () => undefined } as unknown as AuthStore;
+}
+
+const SYMBOLS = ["RMD", "FCB", "MUN", "ZKB", "MCI", "ZKA"];
+const MARKETS = SYMBOLS.map((symbol, i) => marketItem(symbol, { statistics: { lastPriceTicks: String(10000 + i * 111) } }));
+
+/** Draws Home for a guest; `arrived` are the market replies that are here before the app asks. */
+function renderHome(arrived: Record<string, unknown>) {
+  const exchange = new FakeExchange();
+  exchange.markets = MARKETS;
+  const services = { ...fakeServices(exchange), arrivedPublic: (path: string) => arrived[path] };
+  render(
+    <Themed>
+      <AuthProvider store={guestAuth()}>
+        <NotificationProvider>
+          <ExchangeOwnerProvider owner="guest" session={null} requestAuth={() => undefined} notify={() => undefined} services={services}>
+            <HomeScreen />
+          </ExchangeOwnerProvider>
+        </NotificationProvider>
+      </AuthProvider>
+    </Themed>,
+  );
+}
+
+/** The rows on screen with a price: their accessible names. */
+const pricedRows = () => screen.queryAllByRole("button", { name: /, \d[\d,]*\.\d{4}, / }).map((row) => row.getAttribute("aria-label"));
+
+async function flush(ms = 10) {
+  await act(async () => {
+    await settle();
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  });
+}
+
+describe("home's first frame", () => {
+  it("has the list with its prices when the market replies are here before the app asks", async () => {
+    renderHome({ "/v1/markets": { items: MARKETS }, "/v1/indices/catalog?limit=500": { items: [] } });
+    // Before any timer or promise has run: the frame the app commits first.
+    const first = pricedRows();
+    expect(first).toHaveLength(SYMBOLS.length);
+    expect(first[1]).toMatch(/, 101\.1100, /);
+    expect(screen.getByRole("tab", { name: "Hot" })).toBeTruthy();
+    expect(screen.queryByText("Loading market prices…")).toBeNull();
+    await flush(40);
+    expect(pricedRows()).toEqual(first);
+  });
+
+  it("is the header alone while the markets are still on their way; the list follows once they load", async () => {
+    renderHome({});
+    expect(pricedRows()).toEqual([]);
+    expect(screen.queryByRole("tab", { name: "Hot" })).toBeNull();
+    await flush(40);
+    expect(pricedRows()).toHaveLength(SYMBOLS.length);
+    expect(pricedRows()[1]).toMatch(/, 101\.1100, /);
+  });
+});
