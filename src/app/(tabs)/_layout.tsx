@@ -2,7 +2,7 @@ import { startTransition, useEffect, useRef } from "react";
 import { Tabs } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { prepareDateFormats } from "../../core/format";
-import { afterNextPaint } from "../../platform/afterPaint";
+import { afterNextPaint, whenIdle } from "../../platform/afterPaint";
 import { useOnMarketsLoaded } from "../../state";
 import { Icon, layout, TabScene, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
 
@@ -15,12 +15,15 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 ];
 
 // Each tab's script (a chunk of its own on the web), fetched once the first screen with market
-// data is drawn, so that a first visit finds it there.
+// data is drawn and the page has caught up, so that a first visit finds it there.
 const TAB_SCRIPTS = [() => import("./indices"), () => import("./trade"), () => import("./portfolio"), () => import("./feed"), () => import("./index")];
 
 /**
- * Once the store has markets and they are on screen, fetches the tabs' scripts and prepares the
- * charts' date formats; draws nothing itself.
+ * Once the store has markets, they are on screen and the page has a moment with nothing else to
+ * do, fetches the tabs' scripts and prepares the charts' date formats; draws nothing itself. The
+ * store has its markets before the screen has drawn their prices (that is React's work in
+ * slices, which yields to any task): neither the scripts' running nor the formats' building
+ * comes before the first prices.
  */
 function usePrefetchTabs(): void {
   const live = useRef(true);
@@ -31,12 +34,14 @@ function usePrefetchTabs(): void {
     };
   }, []);
   useOnMarketsLoaded(() => {
-    void afterNextPaint().then(() => {
-      if (!live.current) return;
-      for (const load of TAB_SCRIPTS) load().catch(() => undefined);
-      // The charts' date formats, in a task of their own: a first visit of Trade finds them built.
-      setTimeout(() => live.current && prepareDateFormats(), 0);
-    });
+    void afterNextPaint()
+      .then(() => whenIdle())
+      .then(() => {
+        if (!live.current) return;
+        for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+        // The charts' date formats, in a task of their own: a first visit of Trade finds them built.
+        setTimeout(() => live.current && prepareDateFormats(), 0);
+      });
   });
 }
 
