@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef } from "react";
 import { Tabs } from "expo-router";
+import { Platform } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { prepareDateFormats } from "../../core/format";
 import { afterNextPaint, whenIdle } from "../../platform/afterPaint";
@@ -45,6 +46,11 @@ function usePrefetchTabs(): void {
   });
 }
 
+// The bar slides out of the keyboard's way and back. A browser reports no keyboard, so there the
+// slide back in, which the bar also runs once when it is first drawn (from where it already is),
+// takes no time: no frames drawn for nothing while the app starts.
+const VISIBILITY_ANIMATION = Platform.OS === "web" ? ({ show: { animation: "timing", config: { duration: 0 } } } as const) : undefined;
+
 export default function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -74,6 +80,7 @@ export default function TabsLayout() {
         tabBarActiveTintColor: colors.text,
         tabBarInactiveTintColor: colors.textFaint,
         tabBarHideOnKeyboard: true,
+        tabBarVisibilityAnimationConfig: VISIBILITY_ANIMATION,
         tabBarPosition: wide ? "left" : "bottom",
         tabBarVariant: wide ? "material" : "uikit",
         tabBarLabelPosition: "below-icon",

@@ -1,6 +1,7 @@
 import { startTransition, use, useState } from "react";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { Animated } from "react-native";
 import type { ForegroundState, LinkSource } from "../../platform/types";
 import { AuthProvider, AuthStore } from "../../state";
 import { renderThemed } from "../../ui/testing";
@@ -82,5 +83,28 @@ describe("AuthGate", { timeout: 20000 }, () => {
     expect(store.getSnapshot().view).toBeNull();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5000 });
     expect(content.closest("[aria-hidden=true]")).toBeNull();
+  });
+
+  it("starts no slide while it stays closed (no frames drawn for nothing), and slides when it opens", async () => {
+    const slides = vi.spyOn(Animated, "timing");
+    try {
+      const store = new AuthStore({ client: null, links, foreground });
+      renderThemed(
+        <AuthProvider store={store}>
+          <AuthGate>
+            <button>Behind the gate</button>
+          </AuthGate>
+        </AuthProvider>,
+      );
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(slides).not.toHaveBeenCalled();
+      act(() => store.getSnapshot().requestAuth("signin"));
+      expect(screen.getByRole("dialog", { name: "Welcome back" })).toBeTruthy();
+      expect(slides).toHaveBeenCalled();
+    } finally {
+      slides.mockRestore();
+    }
   });
 });

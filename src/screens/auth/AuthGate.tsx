@@ -39,6 +39,8 @@ function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTa
   const { colors, reduceMotion } = useTheme();
   const [shown, setShown] = useState(open);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  // A gate that has not been open has nothing to slide away: it animates no frames.
+  const opened = useRef(open);
   const headingRef = useRef<unknown>(null);
   // While a request is out the gate stays: Escape and the back button do nothing, like its controls.
   const dismissRef = useRef(dismiss);
@@ -46,6 +48,8 @@ function GateLayer({ gate, contentRef }: { gate: SignInGate; contentRef: FocusTa
 
   useEffect(() => {
     if (open) setShown(true);
+    if (!open && !opened.current) return;
+    opened.current = true;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,

@@ -26,9 +26,13 @@ export function BottomSheet({ visible, title, onClose, children, scroll = true }
   const dialog = isWide(width);
   const [mounted, setMounted] = useState(visible);
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  // A sheet that has not been open has nothing to slide away: it animates no frames.
+  const opened = useRef(visible);
 
   useEffect(() => {
     if (visible) setMounted(true);
+    if (!visible && !opened.current) return;
+    opened.current = true;
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: visible ? 240 : 180,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, screen } from "@testing-library/react";
-import { Keyboard, Text } from "react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { Animated, Keyboard, Text } from "react-native";
 import { renderThemed } from "../testing";
 import { handleHardwareBack } from "./back";
-import { scrollForInput } from "./BottomSheet";
+import { BottomSheet, scrollForInput } from "./BottomSheet";
 import { ChoiceSheet } from "./ChoiceSheet";
 import { KeyboardAwareScroll } from "./KeyboardAwareScroll";
 import { ScreenHeader } from "./ScreenHeader";
@@ -46,6 +46,32 @@ describe("ChoiceSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close sheet" }));
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("BottomSheet", () => {
+  it("starts no slide while it has not been open (no frames drawn for nothing), slides open when shown and leaves once it has slid away", async () => {
+    const slides = vi.spyOn(Animated, "timing");
+    try {
+      const sheet = (visible: boolean) => (
+        <BottomSheet visible={visible} title="Add funds" onClose={() => undefined}>
+          <Text>Amount</Text>
+        </BottomSheet>
+      );
+      const view = renderThemed(sheet(false));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(slides).not.toHaveBeenCalled();
+      expect(screen.queryByRole("dialog", { name: "Add funds" })).toBeNull();
+      view.rerenderThemed(sheet(true));
+      expect(screen.getByRole("dialog", { name: "Add funds" })).toBeTruthy();
+      expect(slides).toHaveBeenCalled();
+      view.rerenderThemed(sheet(false));
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Add funds" })).toBeNull());
+    } finally {
+      slides.mockRestore();
+    }
   });
 });
 
