@@ -1,7 +1,8 @@
 // Metro as Expo sets it up, with changes for the web build in the browser (see the files in
 // metro/): expo-router's modules get only the parts of react-native-web they read, its index
-// modules only the names its modules read, and its <Head> is a small one (the export's server
-// render keeps expo-router's own).
+// modules only the names its modules read, a few of its modules that the app never draws on the
+// web are left out, and its <Head> is a small one (the export's server render keeps expo-router's
+// own).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -11,7 +12,8 @@ const ROUTER_REACT_NATIVE = path.join(__dirname, "metro/router-react-native.web.
 const ROUTER_HEAD = path.join("node_modules", "expo-router", "build", "head", "ExpoHead.js");
 const BROWSER_HEAD = path.join(__dirname, "metro/expo-head.web.js");
 const ROUTER_BUILD = path.join("node_modules", "expo-router", "build") + path.sep;
-// expo-router's index modules, each with only the names its reachable modules read (metro/router-modules.js).
+// expo-router's index modules, each with only the names its reachable modules read, and our
+// modules in place of those the app never draws on the web (metro/router-modules.js).
 const { REPLACEMENTS } = require("./metro/router-modules");
 // The web build's Babel step has already turned `require("react-native")` into this.
 const WHOLE_REACT_NATIVE_WEB = new Set(["react-native", "react-native-web", "react-native-web/dist/index"]);

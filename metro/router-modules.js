@@ -23,7 +23,26 @@ const INDEXES = [
   "react-navigation/routers/index.js",
   "react-navigation/bottom-tabs/index.js",
   "react-navigation/native-stack/index.js",
+  "layouts/stack-utils/index.js",
+  "layouts/stack-utils/toolbar/index.js",
 ];
+
+/**
+ * Our own modules in place of expo-router modules that this app's web build never draws (each
+ * file says why); relative to metro/router-web.
+ */
+const OWN = {
+  "link/LinkWithPreview.js": "link-with-preview.js",
+  "layouts/stack-utils/toolbar/StackToolbar.js": "stack-toolbar.js",
+  "layouts/stack-utils/toolbar/StackToolbarClient.js": "stack-toolbar.js",
+  "react-navigation/elements/Header/Header.js": "header.js",
+  "native-tabs/NativeTabTrigger.js": "native-tab-trigger.js",
+};
+const OWN_DIR = path.join(__dirname, "router-web");
+const ownFile = (file) => {
+  const name = OWN[path.relative(BUILD, file).split(path.sep).join("/")];
+  return name === undefined ? undefined : path.join(OWN_DIR, name);
+};
 
 const IDENT = "[A-Za-z_$][\\w$]*";
 const REQUIRE = /(?<![\w$.])require\((["'])([^"']+)\1\)/g;
@@ -72,9 +91,10 @@ function readAt(text, start, end) {
 function variableReads(text, name) {
   const escaped = name.replace(/\$/g, "\\$");
   const names = new Set();
-  for (const use of text.matchAll(new RegExp(`(?<![\\w$.])${escaped}(?![\\w$])(\\.${IDENT})?`, "g"))) {
-    if (use[1] !== undefined) names.add(use[1].slice(1));
-    else if (!/^\s*=[^=]/.test(text.slice(use.index + use[0].length))) return "*";
+  for (const use of text.matchAll(new RegExp(`(?<![\\w$.])${escaped}(?![\\w$])(\\??\\.${IDENT})?`, "g"))) {
+    const declared = /(?:let|var|const)\s+$/.test(text.slice(Math.max(0, use.index - 6), use.index));
+    if (use[1] !== undefined) names.add(use[1].replace(/^\??\./, ""));
+    else if (!declared && !/^\s*=[^=]/.test(text.slice(use.index + use[0].length))) return "*";
   }
   return names;
 }
@@ -100,7 +120,7 @@ function exportsOf(file, seen = new Set()) {
   if (seen.has(file)) return new Map();
   seen.add(file);
   const text = code(file);
-  const variables = new Map([...text.matchAll(new RegExp(`var (${IDENT}) = require\\("([^"]+)"\\);`, "g"))].map((m) => [m[1], resolve(file, m[2])]));
+  const variables = new Map([...text.matchAll(new RegExp(`(?:var|const) (${IDENT}) = require\\("([^"]+)"\\);`, "g"))].map((m) => [m[1], resolve(file, m[2])]));
   const names = new Map();
   for (const [, star] of text.matchAll(/__exportStar\(require\("([^"]+)"\), exports\);/g)) {
     for (const [name, from] of exportsOf(resolve(file, star), seen)) names.set(name, from);
@@ -115,7 +135,10 @@ function exportsOf(file, seen = new Set()) {
     [...text.matchAll(new RegExp(`const (${IDENT}) = __importStar\\(require\\("([^"]+)"\\)\\);`, "g"))].map((m) => [m[1], resolve(file, m[2])]),
   );
   for (const [, name, value] of text.matchAll(new RegExp(`^exports\\.(${IDENT}) = (?!void 0|exports\\.)([^;]*);`, "gm"))) {
-    names.set(name, namespaces.has(value) ? { file: namespaces.get(value), name: null } : { file, name });
+    const member = value.match(new RegExp(`^(${IDENT})\\.(${IDENT})$`));
+    if (namespaces.has(value)) names.set(name, { file: namespaces.get(value), name: null });
+    else if (member !== null && variables.has(member[1])) names.set(name, { file: variables.get(member[1]), name: member[2] });
+    else names.set(name, { file, name });
   }
   for (const [, name] of text.matchAll(new RegExp(`^function (${IDENT})\\(`, "gm"))) {
     if (text.includes(`exports.${name} = ${name};`)) names.set(name, { file, name });
@@ -133,20 +156,24 @@ function slimRequests(file, names) {
 }
 
 /**
- * The modules reachable from the entries and the names read off each index module, when each
- * index module in `slim` gives only the names listed for it.
+ * The modules reachable from the entries and the names read off each replaced module, when each
+ * index module in `slim` gives only the names listed for it (and our own modules stand in for
+ * theirs, unless `own` is false).
  */
-function walk(slim) {
+function walk(slim, { own: replaceOwn = true } = {}) {
   const reached = new Set();
-  const reads = new Map(INDEXES.map((index) => [path.join(BUILD, index), new Set()]));
+  const reads = new Map([...INDEXES, ...Object.keys(OWN)].map((index) => [path.join(BUILD, index), new Set()]));
   const queue = ENTRIES.map((entry) => path.join(ROUTER, entry));
   while (queue.length > 0) {
     const file = queue.pop();
     if (reached.has(file)) continue;
     reached.add(file);
-    for (const { target, reads: names } of slim.has(file) ? slimRequests(file, slim.get(file)) : requestsOf(file)) {
+    const own = replaceOwn ? ownFile(file) : undefined;
+    const requests = own !== undefined ? requestsOf(own) : slim.has(file) ? slimRequests(file, slim.get(file)) : requestsOf(file);
+    for (const { target, reads: names } of requests) {
       if (target === null) continue;
-      if (reads.has(target) && !slim.has(file)) addReads(reads, target, names);
+      // A smaller index module's own reads are those of its readers, except off our modules.
+      if (reads.has(target) && (!slim.has(file) || ownFile(target) !== undefined)) addReads(reads, target, names);
       queue.push(target);
     }
   }
@@ -155,7 +182,7 @@ function walk(slim) {
 
 function addReads(reads, target, names) {
   const exported = exportsOf(target);
-  for (const name of names === "*" ? exported.keys() : names) if (exported.has(name)) reads.get(target).add(name);
+  for (const name of names === "*" ? exported.keys() : names) if (exported.has(name) || ownFile(target) !== undefined) reads.get(target).add(name);
 }
 
 /** Index module → the names the reachable modules read off it, worked out until nothing changes. */
@@ -163,9 +190,9 @@ function slimIndexes() {
   let slim = new Map();
   for (;;) {
     const { reads } = walk(slim);
-    const same = [...reads].every(([file, names]) => slim.has(file) && slim.get(file).size === names.size);
-    if (same) return slim;
-    slim = reads;
+    const next = new Map(INDEXES.map((index) => [path.join(BUILD, index), reads.get(path.join(BUILD, index))]));
+    if ([...next].every(([file, names]) => slim.has(file) && slim.get(file).size === names.size)) return slim;
+    slim = next;
   }
 }
 
@@ -201,9 +228,12 @@ function slimModules() {
 }
 
 /** The web build's replacements: path under expo-router's build → our file. */
-const REPLACEMENTS = Object.fromEntries(INDEXES.map((index) => [index, path.join(OUT, outName(index))]));
+const REPLACEMENTS = Object.fromEntries([
+  ...INDEXES.map((index) => [index, path.join(OUT, outName(index))]),
+  ...Object.entries(OWN).map(([module, name]) => [module, path.join(OWN_DIR, name)]),
+]);
 
-module.exports = { ENTRIES, REPLACEMENTS, slimModules, exportsOf, requestsOf, walk, slimIndexes, resolve, BUILD, ROUTER };
+module.exports = { ENTRIES, INDEXES, OWN, OWN_DIR, REPLACEMENTS, slimModules, exportsOf, requestsOf, walk, slimIndexes, resolve, BUILD, ROUTER };
 
 if (require.main === module && process.argv.includes("--write")) {
   mkdirSync(OUT, { recursive: true });

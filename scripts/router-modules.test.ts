@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import * as routerModules from "../metro/router-modules.js";
 
 const ROOT = path.resolve(__dirname, "..");
-const { BUILD, ROUTER, ENTRIES, REPLACEMENTS, exportsOf, requestsOf, slimIndexes, slimModules, walk } = routerModules;
+const { BUILD, ROUTER, ENTRIES, INDEXES, OWN, OWN_DIR, REPLACEMENTS, exportsOf, requestsOf, slimIndexes, slimModules, walk } = routerModules;
 const build = (file: string) => path.join(BUILD, file);
 
 function filesUnder(folder: string): string[] {
@@ -21,7 +21,7 @@ function filesUnder(folder: string): string[] {
 describe("the smaller index modules", () => {
   it("are written as the installed expo-router needs them (node metro/router-modules.js --write)", () => {
     const modules = slimModules();
-    expect(modules.map((m: { replaces: string }) => m.replaces).sort()).toEqual(Object.keys(REPLACEMENTS).sort());
+    expect(modules.map((m: { replaces: string }) => m.replaces).sort()).toEqual([...INDEXES].sort());
     for (const { file, source } of modules) expect(readFileSync(file, "utf8"), path.relative(ROOT, file)).toBe(source);
   });
 
@@ -30,6 +30,7 @@ describe("the smaller index modules", () => {
     const { reached, reads } = walk(slim);
     expect(reached.has(build("ExpoRoot.js"))).toBe(true);
     for (const [index, names] of reads) {
+      if (!slim.has(index)) continue;
       const given = slim.get(index);
       for (const name of names) expect(given.has(name), `${path.relative(BUILD, index)} gives ${name}`).toBe(true);
     }
@@ -46,7 +47,7 @@ describe("the smaller index modules", () => {
   });
 
   it("leave out modules the app's router never reaches (react-navigation's own container and linking, its static API)", () => {
-    const whole = walk(new Map()).reached;
+    const whole = walk(new Map(), { own: false }).reached;
     const slim = walk(slimIndexes()).reached;
     for (const file of [
       "react-navigation/native/NavigationContainer.js",
@@ -118,5 +119,70 @@ describe("what a module reads off the modules it requires", () => {
     expect(core.get("StackRouter")).toEqual({ file: build("react-navigation/routers/StackRouter.js"), name: "StackRouter" });
     expect(core.get("CommonActions")).toEqual({ file: build("react-navigation/routers/CommonActions.js"), name: null });
     expect(core.get("useNavigationBuilder")).toEqual({ file: build("react-navigation/core/useNavigationBuilder.js"), name: "useNavigationBuilder" });
+  });
+});
+
+/** The names an ES module of ours exports. */
+const exportedBy = (file: string) =>
+  new Set([...readFileSync(file, "utf8").matchAll(/^export (?:function|const|let|class) ([A-Za-z_$][\w$]*)|^export (default)\b/gm)].map((m) => m[1] ?? m[2]));
+const source = (file: string) => readFileSync(build(file), "utf8");
+const appSources = () => filesUnder(path.join(ROOT, "src")).filter((file) => !/\.test\.tsx?$|[/\\]testing[/\\]/.test(file));
+
+describe("our modules in place of expo-router modules the app never draws on the web", () => {
+  it("export every name the reachable modules read off the modules they replace, which the originals still export", () => {
+    const { reads } = walk(slimIndexes());
+    const replaced = Object.keys(OWN as Record<string, string>);
+    expect(replaced.length).toBeGreaterThan(3);
+    for (const module of replaced) {
+      const names = [...(reads.get(build(module)) ?? [])];
+      expect(names.length, module).toBeGreaterThan(0);
+      const ours = exportedBy(REPLACEMENTS[module]);
+      const original = exportsOf(build(module));
+      for (const name of names) {
+        expect(ours.has(name), `${path.relative(ROOT, REPLACEMENTS[module])} exports ${name}`).toBe(true);
+        expect(original.has(name), `${module} still exports ${name}`).toBe(true);
+      }
+    }
+    expect(REPLACEMENTS["link/LinkWithPreview.js"]).toBe(path.join(OWN_DIR, "link-with-preview.js"));
+  });
+
+  it("keep the native tabs' and the toolbars' modules out of reach", () => {
+    const { reached } = walk(slimIndexes());
+    for (const file of [
+      "native-tabs/NativeTabs.js",
+      "layouts/stack-utils/toolbar/StackToolbarMenu/index.js",
+      "toolbar/native.js",
+      "react-navigation/elements/Header/HeaderSearchBar.js",
+    ]) {
+      expect(walk(new Map(), { own: false }).reached.has(build(file)), file).toBe(true);
+      expect(reached.has(build(file)), file).toBe(false);
+    }
+  });
+
+  it("stand for what expo-router draws on iOS only: the link with a preview", () => {
+    const link = source("link/ExpoLink.js");
+    const uses = [...link.matchAll(/LinkWithPreview_1\.LinkWithPreview/g)];
+    expect(uses).toHaveLength(1);
+    expect(link).toMatch(
+      /const shouldUseLinkWithPreview = process\.env\.EXPO_OS === 'ios' && [^;]+;\s*if \(shouldUseLinkWithPreview\) \{\s*return \(0, jsx_runtime_1\.jsx\)\(LinkWithPreview_1\.LinkWithPreview,/,
+    );
+  });
+
+  it("stand for what the app does not use: a stack toolbar, native tabs, the navigators' header", () => {
+    const app = appSources().map((file) => [path.relative(ROOT, file), readFileSync(file, "utf8")] as const);
+    expect(app.length).toBeGreaterThan(50);
+    for (const [file, text] of app) {
+      expect(text, file).not.toMatch(/\bStack\.Toolbar\b|unstable-native-tabs|NativeTabs/);
+      // A navigator's header shows unless `headerShown` is false, or where a screen gives its own `header`.
+      for (const [option] of text.matchAll(/headerShown\s*[:=]\s*[^,}\s]+|\bheader\s*:\s*\(/g)) expect(option, file).toMatch(/^headerShown\s*:\s*false$/);
+    }
+    const layouts = ["src/app/_layout.tsx", "src/app/(tabs)/_layout.tsx"].map((file) => readFileSync(path.join(ROOT, file), "utf8"));
+    for (const layout of layouts) expect(layout).toMatch(/screenOptions=\{\{[^]*?headerShown: false/);
+    expect(layouts[0]).toMatch(/<Stack /);
+    expect(layouts[1]).toMatch(/<Tabs\b/);
+  });
+
+  it("say so when drawn", () => {
+    expect(() => (require(REPLACEMENTS["react-navigation/elements/Header/Header.js"]) as { Header: () => never }).Header()).toThrow(/header/);
   });
 });
