@@ -28,8 +28,8 @@ const INDEXES = [
 ];
 
 /**
- * Our own modules in place of expo-router modules that this app's web build never draws (each
- * file says why); relative to metro/router-web.
+ * Our own modules in place of expo-router modules that this app's web build never draws, or a
+ * smaller one doing the same (each file says why); relative to metro/router-web.
  */
 const OWN = {
   "link/LinkWithPreview.js": "link-with-preview.js",
@@ -37,6 +37,8 @@ const OWN = {
   "layouts/stack-utils/toolbar/StackToolbarClient.js": "stack-toolbar.js",
   "react-navigation/elements/Header/Header.js": "header.js",
   "native-tabs/NativeTabTrigger.js": "native-tab-trigger.js",
+  // Not left out but made small: the colour helper without the `color` package's conversions.
+  "utils/color.js": "color.js",
 };
 const OWN_DIR = path.join(__dirname, "router-web");
 const ownFile = (file) => {

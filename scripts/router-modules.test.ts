@@ -2,8 +2,11 @@
 // The web build's smaller index modules for expo-router: what they give, that it is what the
 // installed expo-router's modules read, and how reads are worked out from its build.
 import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { darkColors, darkHighContrastColors, lightColors, lightHighContrastColors } from "../src/ui/theme/palettes";
+import { Color } from "../metro/router-web/color.js";
 import * as routerModules from "../metro/router-modules.js";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -184,5 +187,82 @@ describe("our modules in place of expo-router modules the app never draws on the
 
   it("say so when drawn", () => {
     expect(() => (require(REPLACEMENTS["react-navigation/elements/Header/Header.js"]) as { Header: () => never }).Header()).toThrow(/header/);
+  });
+});
+
+describe("the web build's colour helper for expo-router", () => {
+  /** What the reachable modules call on a colour from the helper: `Color(x)?.alpha(0.5).string()` → alpha, string. */
+  function methodsCalled(): Set<string> {
+    const methods = new Set<string>();
+    const { reached } = walk(slimIndexes());
+    const replaced = new Set(Object.keys(OWN as Record<string, string>).map(build));
+    for (const file of reached) {
+      if (replaced.has(file) || !file.endsWith(".js")) continue;
+      const text = readFileSync(file, "utf8");
+      for (const [, chain] of text.matchAll(/\(0, color_1\.Color\)\([^()]*(?:\([^()]*\)[^()]*)*\)((?:\??\.[A-Za-z]+\([^()]*\))+)/g)) {
+        for (const [, method] of chain.matchAll(/\.([A-Za-z]+)\(/g)) methods.add(method);
+      }
+      expect(text.includes('require("color")'), path.relative(BUILD, file)).toBe(false);
+    }
+    return methods;
+  }
+
+  const theme = [darkColors, lightColors, darkHighContrastColors, lightHighContrastColors].flatMap((palette) =>
+    Object.values(palette).filter((v) => typeof v === "string"),
+  );
+  const INPUTS = [
+    ...new Set(theme),
+    // react-navigation's own themes and the forms a colour text can take.
+    "rgb(0, 122, 255)",
+    "rgb(10, 132, 255)",
+    "rgb(28, 28, 30)",
+    "rgb(229, 229, 231)",
+    "rgb(255, 59, 48)",
+    "#fff",
+    "#abcd",
+    "#12345678",
+    "rgba(10, 132, 255, 0.5)",
+    "rgb(28 28 30)",
+    "rgb(50%, 20%, 10%)",
+    "rgb(300, -5, 20)",
+    "hsl(210, 50%, 40%)",
+    "hsla(370, 120%, 40%, 0.3)",
+    "hwb(200, 60%, 70%)",
+    "hwb(10, 20%, 30%, 0.4)",
+    "white",
+    "transparent",
+    "rebeccapurple",
+  ];
+  type Colour = { isDark(): boolean; isLight(): boolean; alpha(value?: number): unknown; darken(ratio: number): Colour; string(places?: number): string };
+  const realColor = createRequire(import.meta.url)("color") as (input: string) => Colour;
+  const CALLS: Record<string, (c: Colour) => unknown> = {
+    isDark: (c) => c.isDark(),
+    isLight: (c) => c.isLight(),
+    alpha: (c) => [c.alpha(), (c.alpha(0.12) as Colour).string(), (c.alpha(0.68) as Colour).string(), (c.alpha(2) as Colour).string()],
+    darken: (c) => [c.darken(0.71).string(), c.darken(0.2).isDark()],
+    string: (c) => [c.string(), c.string(0), c.string(3)],
+  };
+
+  it("offers every call expo-router's reachable modules make of a colour", () => {
+    const called = methodsCalled();
+    expect(called.has("alpha")).toBe(true);
+    expect(called.has("isLight")).toBe(true);
+    for (const method of called) expect(Object.keys(CALLS), method).toContain(method);
+  });
+
+  it.each(INPUTS)("answers for %s as the color package does", (input) => {
+    expect(theme.length).toBeGreaterThan(10);
+    const theirs = realColor(input);
+    const ours = Color(input) as Colour;
+    for (const [name, call] of Object.entries(CALLS)) expect([name, call(ours)]).toEqual([name, call(theirs)]);
+  });
+
+  it("refuses what the color package refuses, and gives nothing for a CSS variable or a value that is not a text", () => {
+    for (const input of ["nope", "hwb(120 10% 20%)", "#12"]) {
+      expect(() => realColor(input)).toThrow(/Unable to parse/);
+      expect(() => Color(input)).toThrow(/Unable to parse/);
+    }
+    expect(Color("var(--tint)")).toBeUndefined();
+    expect(Color(undefined)).toBeUndefined();
   });
 });
