@@ -1,9 +1,11 @@
 // The page every route is written into by the web export: the usual head, the app's fonts, its
 // manifest, the registration of its service worker, and the first public requests, started
-// before the app's scripts have arrived.
+// before the app's scripts have arrived (and the number data of the first prices read while the
+// page waits for them).
 import type { ReactNode } from "react";
 import { ScrollViewStyleReset, useServerDocumentContext } from "expo-router/html";
 import { config } from "../config";
+import { numberFormatWarmUpScript } from "../core/format";
 import { earlyRequestScript } from "../platform/earlyRequests";
 import { FIRST_PUBLIC_PATHS } from "../services/endpoints";
 import { exchangeBaseUrl } from "../services/http";
@@ -19,6 +21,7 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content="#000000" />
         <script dangerouslySetInnerHTML={{ __html: earlyRequestScript(FIRST_PUBLIC_PATHS.map((path) => exchangeBaseUrl(config.exchangeUrl) + path)) }} />
+        <script dangerouslySetInnerHTML={{ __html: numberFormatWarmUpScript() }} />
         <link rel="manifest" href="/manifest.webmanifest" />
         <link rel="apple-touch-icon" href="/icons/icon-192.png" />
         <ScrollViewStyleReset />

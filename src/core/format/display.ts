@@ -196,6 +196,21 @@ export function formatAxisPrice(value: number, decimals: number): string {
 }
 
 /**
+ * A page script (plain JavaScript, run as written) that formats a price in the default locale
+ * while the page still waits for the app's scripts, in a moment with nothing else to do: a
+ * platform reads a locale's number data for its first number format, which on a slow phone is a
+ * noticeable part of drawing the first prices, and keeps it for every later one.
+ */
+export function numberFormatWarmUpScript(): string {
+  const options = JSON.stringify({ minimumFractionDigits: 4, maximumFractionDigits: 4, useGrouping: true });
+  return (
+    `(function(){if(typeof Intl!=="object")return;` +
+    `var warm=function(){try{new Intl.NumberFormat(${JSON.stringify(DEFAULT_LOCALE)},${options}).format(1234.5)}catch(e){}};` +
+    `if(typeof requestIdleCallback==="function")requestIdleCallback(warm,{timeout:1000});else setTimeout(warm,0);})();`
+  );
+}
+
+/**
  * Builds ahead of their first use the date formats of the current locale and zone that a chart
  * and its readout draw with: the first use of each costs a slow phone a noticeable moment.
  */

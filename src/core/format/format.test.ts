@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   configureDisplay,
   formatBand,
@@ -11,6 +11,7 @@ import {
   formatPrice,
   formatAxisTime,
   formatTimestamp,
+  numberFormatWarmUpScript,
   prepareDateFormats,
   timeZoneOffset,
 } from "./index";
@@ -147,6 +148,31 @@ describe("prepareDateFormats", () => {
       expect(built).toBe(1);
     } finally {
       Intl.DateTimeFormat = Original;
+    }
+  });
+});
+
+describe("numberFormatWarmUpScript", () => {
+  it("formats a price in the default locale once the page has a moment with nothing else to do", () => {
+    const Original = Intl.NumberFormat;
+    const built: { locale: unknown; options: unknown; formatted: string }[] = [];
+    Intl.NumberFormat = function (locale: string, options: Intl.NumberFormatOptions) {
+      const format = new Original(locale, options);
+      return { format: (value: number) => (built.push({ locale, options, formatted: format.format(value) }), "") };
+    } as unknown as typeof Intl.NumberFormat;
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    try {
+      new Function(numberFormatWarmUpScript())();
+      expect(built).toEqual([]);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      configureDisplay("", "");
+      // The format the first prices are drawn with, built ahead.
+      expect(built.map((b) => [b.locale, b.formatted])).toEqual([["en-GB", formatPrice(1234.5)]]);
+    } finally {
+      Intl.NumberFormat = Original;
+      vi.unstubAllGlobals();
     }
   });
 });

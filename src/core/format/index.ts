@@ -12,6 +12,7 @@ export {
   formatPercent,
   formatPrice,
   formatTimestamp,
+  numberFormatWarmUpScript,
   timeZoneOffset,
   prepareDateFormats,
 } from "./display";
