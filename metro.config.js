@@ -1,14 +1,15 @@
 // Metro as Expo sets it up, with changes for the web build in the browser (see the files in
-// metro/): expo-router's modules get only the parts of react-native-web they read, its index
-// modules only the names its modules read, a few of its modules that the app never draws on the
-// web are left out, and its <Head> is a small one (the export's server render keeps expo-router's
-// own).
+// metro/): expo-router's modules get only the parts of react-native-web and react-native-screens
+// they read, its index modules only the names its modules read, a few of its modules that the app
+// never draws on the web are left out, and its <Head> is a small one (the export's server render
+// keeps expo-router's own).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 const ROUTER_REACT_NATIVE = path.join(__dirname, "metro/router-react-native.web.js");
+const ROUTER_SCREENS = path.join(__dirname, "metro/router-screens.web.js");
 const ROUTER_HEAD = path.join("node_modules", "expo-router", "build", "head", "ExpoHead.js");
 const BROWSER_HEAD = path.join(__dirname, "metro/expo-head.web.js");
 const ROUTER_BUILD = path.join("node_modules", "expo-router", "build") + path.sep;
@@ -36,8 +37,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === "web" && WHOLE_REACT_NATIVE_WEB.has(moduleName) && context.originModulePath.includes(ROUTER)) {
     return { type: "sourceFile", filePath: ROUTER_REACT_NATIVE };
   }
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   const server = ["node", "react-server"].includes(context.customResolverOptions?.environment);
+  if (platform === "web" && !server && moduleName === "react-native-screens" && context.originModulePath.includes(ROUTER)) {
+    return { type: "sourceFile", filePath: ROUTER_SCREENS };
+  }
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === "web" && !server && resolved.type === "sourceFile" && resolved.filePath.endsWith(ROUTER_HEAD)) {
     return { type: "sourceFile", filePath: BROWSER_HEAD };
   }

@@ -104,15 +104,15 @@ function variableReads(text, name) {
 /** Each request a module makes, with the file it names (null for other packages) and what it reads. */
 function requestsOf(file, text = code(file)) {
   const requests = [];
-  for (const match of text.matchAll(IMPORT_BARE)) requests.push({ target: resolve(file, match[2]), reads: new Set() });
+  for (const match of text.matchAll(IMPORT_BARE)) requests.push({ request: match[2], target: resolve(file, match[2]), reads: new Set() });
   for (const match of text.matchAll(REQUIRE)) {
-    requests.push({ target: resolve(file, match[2]), reads: readAt(text, match.index, match.index + match[0].length) });
+    requests.push({ request: match[2], target: resolve(file, match[2]), reads: readAt(text, match.index, match.index + match[0].length) });
   }
   for (const match of text.matchAll(IMPORT_FROM)) {
     const clause = match[2].trim();
     const braces = clause.match(/\{[^}]*\}/);
     const reads = clause.startsWith("*") ? "*" : new Set([...(braces ? listed(braces[0]) : []), ...(/^[\w$]+/.test(clause) ? ["default"] : [])]);
-    requests.push({ target: resolve(file, match[4]), reads });
+    requests.push({ request: match[4], target: resolve(file, match[4]), reads });
   }
   return requests;
 }

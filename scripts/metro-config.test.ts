@@ -83,6 +83,7 @@ describe("what the app's Metro configuration changes", () => {
   const HEAD = "node_modules/expo-router/build/head/ExpoHead.js";
   const WEB = "node_modules/react-native-web/dist/index.js";
   const NATIVE = "node_modules/expo-router/build/react-navigation/native/index.js";
+  const SCREENS = "node_modules/react-native-screens/lib/module/index.js";
   it.each([
     [
       "expo-router's react-native, in the browser",
@@ -139,6 +140,25 @@ describe("what the app's Metro configuration changes", () => {
       NATIVE,
       NATIVE,
     ],
+    [
+      "expo-router's react-native-screens, in the browser",
+      "react-native-screens",
+      "node_modules/expo-router/build/screensFeatureFlags.js",
+      "web",
+      undefined,
+      SCREENS,
+      "metro/router-screens.web.js",
+    ],
+    [
+      "expo-router's react-native-screens, on the server",
+      "react-native-screens",
+      "node_modules/expo-router/build/screensFeatureFlags.js",
+      "web",
+      "node",
+      SCREENS,
+      SCREENS,
+    ],
+    ["another package's react-native-screens, in the browser", "react-native-screens", "node_modules/other/index.js", "web", undefined, SCREENS, SCREENS],
     [
       "the navigators' header, in the browser",
       "./Header/Header",

@@ -266,3 +266,41 @@ describe("the web build's colour helper for expo-router", () => {
     expect(Color(undefined)).toBeUndefined();
   });
 });
+
+describe("the web build's react-native-screens for expo-router", () => {
+  const SHIM = path.join(ROOT, "metro/router-screens.web.js");
+  const shimExports = () => [
+    ...readFileSync(SHIM, "utf8").matchAll(/^export \{ (?:default as )?(\w+) \} from "react-native-screens\/lib\/module\/([\w/]+)";$/gm),
+  ];
+
+  it("exports every name expo-router's reachable modules read off react-native-screens", () => {
+    const { reached } = walk(slimIndexes());
+    const replaced = new Set(Object.keys(OWN as Record<string, string>).map(build));
+    const read = new Set<string>();
+    for (const file of reached) {
+      if (replaced.has(file)) continue;
+      for (const { request, reads } of requestsOf(file)) {
+        if (request !== "react-native-screens") continue;
+        expect(reads, path.relative(BUILD, file)).not.toBe("*");
+        for (const name of reads) read.add(name);
+      }
+    }
+    expect(read.has("featureFlags")).toBe(true);
+    expect(read.has("screensEnabled")).toBe(true);
+    expect(
+      shimExports()
+        .map((m) => m[1])
+        .sort(),
+    ).toEqual([...read].sort());
+  });
+
+  it("takes each name from the module the package's index takes it from", () => {
+    const index = readFileSync(path.join(ROOT, "node_modules/react-native-screens/lib/module/index.js"), "utf8");
+    const lines = shimExports();
+    expect(lines.length).toBeGreaterThan(2);
+    for (const [line, name, module] of lines) {
+      const named = line.includes("default as") ? `default as ${name}` : name;
+      expect(index, name).toMatch(new RegExp(`export \\{[^}]*\\b${named}\\b[^}]*\\} from '\\./${module}'`));
+    }
+  });
+});
