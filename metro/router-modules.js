@@ -36,6 +36,8 @@ const OWN = {
   "layouts/stack-utils/toolbar/StackToolbar.js": "stack-toolbar.js",
   "layouts/stack-utils/toolbar/StackToolbarClient.js": "stack-toolbar.js",
   "react-navigation/elements/Header/Header.js": "header.js",
+  "react-navigation/elements/Header/HeaderBackButton.js": "header.js",
+  "link/preview/HrefPreview.js": "href-preview.js",
   "native-tabs/NativeTabTrigger.js": "native-tab-trigger.js",
   // Not left out but made small: the colour helper without the `color` package's conversions.
   "utils/color.js": "color.js",

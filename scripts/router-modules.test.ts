@@ -162,7 +162,28 @@ describe("our modules in place of expo-router modules the app never draws on the
     }
   });
 
-  it("stand for what expo-router draws on iOS only: the link with a preview", () => {
+  /** The reachable modules (ours aside) that read `name` off `module`. */
+  function readersOf(module: string, name: string): string[] {
+    const replaced = new Set(Object.keys(OWN as Record<string, string>).map(build));
+    const slim = slimIndexes();
+    const readers = [...walk(slim).reached].filter((file) => {
+      if (replaced.has(file) || slim.has(file)) return false;
+      return requestsOf(file).some(({ target, reads }) => {
+        const exported = target === null ? undefined : exportsOf(target).get(name);
+        return (reads === "*" || (typeof reads !== "string" && reads.has(name))) && (target === build(module) || exported?.file === build(module));
+      });
+    });
+    return readers.map((file) => path.relative(BUILD, file)).sort();
+  }
+
+  it("stand for what expo-router draws on iOS only: the link with a preview, a link's preview", () => {
+    expect(readersOf("link/preview/HrefPreview.js", "HrefPreview")).toEqual(["link/elements.js"]);
+    const elements = source("link/elements.js");
+    expect([...elements.matchAll(/HrefPreview_1\.HrefPreview/g)]).toHaveLength(1);
+    expect(elements).toMatch(
+      // Within LinkPreview, after it has returned nothing off iOS.
+      /function LinkPreview\(props\) \{(?:(?!\nfunction )[^])*?process\.env\.EXPO_OS !== 'ios'[^)]*\) \{\s*return null;\s*\}(?:(?!\nfunction )[^])*?HrefPreview_1\.HrefPreview/,
+    );
     const link = source("link/ExpoLink.js");
     const uses = [...link.matchAll(/LinkWithPreview_1\.LinkWithPreview/g)];
     expect(uses).toHaveLength(1);
@@ -183,6 +204,16 @@ describe("our modules in place of expo-router modules the app never draws on the
     for (const layout of layouts) expect(layout).toMatch(/screenOptions=\{\{[^]*?headerShown: false/);
     expect(layouts[0]).toMatch(/<Stack /);
     expect(layouts[1]).toMatch(/<Tabs\b/);
+  });
+
+  it("stand for what only the navigators' header draws: its back button", () => {
+    expect(readersOf("react-navigation/elements/Header/HeaderBackButton.js", "HeaderBackButton")).toEqual([
+      "react-navigation/native-stack/views/NativeStackView.js",
+    ]);
+    const stack = source("react-navigation/native-stack/views/NativeStackView.js");
+    expect([...stack.matchAll(/elements_1\.HeaderBackButton\b/g)]).toHaveLength(1);
+    // Drawn by the header's left side, among the props of the <Header> element.
+    expect(stack).toMatch(/\(0, jsx_runtime_1\.jsx\)\(elements_1\.Header, \{[^;]*?headerLeft: [^;]*?elements_1\.HeaderBackButton, \{/);
   });
 
   it("say so when drawn", () => {
