@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { useAuth } from "../../state/auth/AuthProvider";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
-import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
+import { useAfterAppFirstPaint, useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
 import { SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame/wide";
 import { useNotifications } from "../../ui/notices";
@@ -53,8 +53,11 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const execute = useExecute({ model, placeOrder, notify, onSettled: closeReview });
   const runExecute = useCallback(() => void execute(), [execute]);
   const wide = useWide();
-  // The sheets are drawn from the second frame on: a first visit shows the screen sooner.
+  // The sheets are drawn from the second frame on: a first visit shows the screen sooner. On a
+  // cold start the ticket waits for the app's first frame as well, so that frame (which builds
+  // the whole shell) brings the market and its price sooner.
   const painted = useAfterFirstPaint();
+  const ticketShown = useAfterAppFirstPaint();
 
   if (symbol === "") return <LoadingMarket />;
   const market = (
@@ -65,12 +68,12 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
       <BandLine symbol={symbol} />
     </>
   );
-  const ticket = (
+  const ticket = ticketShown ? (
     <View style={styles.ticket}>
       <TicketBody advanced={advanced} />
       <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
     </View>
-  );
+  ) : null;
   return (
     <>
       <KeyboardAwareScroll contentContainerStyle={styles.content}>

@@ -17,3 +17,27 @@ export function useAfterFirstPaint(): boolean {
   }, []);
   return painted;
 }
+
+/** Whether the app has painted a frame since it started. */
+let appPainted = false;
+
+/**
+ * False while the app's own first frame draws (a cold start, where that frame also builds the
+ * whole shell for the first time); true once a frame has been painted, and true at once for every
+ * screen drawn after that (a tab visit draws such a part in its first frame).
+ */
+export function useAfterAppFirstPaint(): boolean {
+  const [painted, setPainted] = useState(appPainted);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      appPainted = true;
+      if (live) startTransition(() => setPainted(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}

@@ -78,7 +78,8 @@ export async function renderTrade(ui: ReactNode, options: { exchange?: FakeExcha
       </AuthProvider>
     </Themed>,
   );
-  await flush();
+  // Past the first painted frame: the parts that wait for it (the ticket on a cold start) are there.
+  await flush(40);
   return harness;
 }
 
