@@ -52,10 +52,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const line = (label: string, value: string, target: string) => console.log(`  ${label.padEnd(44)} ${value.padEnd(22)} target ${target}`);
 
-async function openWithProbe(browser: Browser, url: string) {
+/**
+ * With `waitUntil: "commit"` it is back with the page just begun: a wait for the first price that
+ * follows then puts Playwright's own script into the page before the app's scripts run, not into
+ * the app's start, where it counted in the first price.
+ */
+async function openWithProbe(browser: Browser, url: string, waitUntil: "commit" | "load" = "load") {
   const app = await openApp(browser, "about:blank");
   await app.page.addInitScript({ content: PROBE });
-  await app.page.goto(url);
+  await app.page.goto(url, { waitUntil });
   return app;
 }
 
@@ -66,7 +71,7 @@ async function firstPrice(page: Page): Promise<number> {
 
 /** The app's scripts a cold load of the page fetched before its first service price showed. */
 async function scriptsBeforeFirstPrice(browser: Browser, url: string): Promise<string[]> {
-  const { page, context } = await openWithProbe(browser, url);
+  const { page, context } = await openWithProbe(browser, url, "commit");
   const time = await firstPrice(page);
   const scripts = await page.evaluate(
     (until) =>
@@ -95,7 +100,7 @@ async function coldLoads(browser: Browser, url: string): Promise<{ times: number
   const times: number[] = [];
   const loadTasks: number[] = [];
   for (let i = 0; i < COLD_LOADS; i += 1) {
-    const { page, context } = await openWithProbe(browser, url);
+    const { page, context } = await openWithProbe(browser, url, "commit");
     const time = await firstPrice(page);
     times.push(time);
     await page.waitForTimeout(2000);

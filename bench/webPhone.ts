@@ -87,7 +87,10 @@ async function openThrottled(browser: Browser, url: string) {
   const app = await openApp(browser, "about:blank");
   const recording = await throttle(app.page);
   await app.page.addInitScript({ content: PROBE });
-  await app.page.goto(url);
+  // Back at once, with the page just begun: the waits that follow then put Playwright's own
+  // script into the page while it waits for the app's scripts, not into the app's start (a slow
+  // CPU's 25 ms there, counted in the first price).
+  await app.page.goto(url, { waitUntil: "commit" });
   return { ...app, ...recording };
 }
 
