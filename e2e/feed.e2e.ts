@@ -21,7 +21,8 @@ describe("feed tab", () => {
     expect(await headings(page)).toEqual(expect.arrayContaining(["Feed", "Market trends", "Index guides", "Index tools & strategies"]));
     await page.getByRole("button", { name: "See guides" }).click();
     expect(await page.getByRole("tab", { name: "Guides" }).getAttribute("aria-selected")).toBe("true");
-    for (const title of TOOL_TITLES) await page.getByText(title, { exact: true }).waitFor();
+    // On display: the indices tab, drawn ahead out of sight, has a "Pairs" of its own.
+    for (const title of TOOL_TITLES) await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
     expect(await page.getByRole("heading", { name: "Index guides" }).count()).toBe(0);
     await page.getByRole("tab", { name: "Highlights" }).click();
     await page.getByRole("button", { name: "Explore" }).click();

@@ -114,19 +114,21 @@ describe("home", () => {
   it("signed in: the eye hides the balance and P&L in their colour; each tab lists what the service's data gives", async () => {
     const user = keep(await signedIn(browser()));
     const { page } = user;
-    await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count(), { timeout: 20000 }).toBe(1);
-    const pnl = page.getByText(/ unrealized$/);
+    // What Home shows: the other tabs, drawn ahead, hold their own balances out of sight.
+    const balances = page.getByText(/^\$[\d,]+\.\d\d$/).filter({ visible: true });
+    await expect.poll(() => balances.count(), { timeout: 20000 }).toBe(1);
+    const pnl = page.getByText(/ unrealized$/).filter({ visible: true });
     const colour = await pnl.evaluate((node) => getComputedStyle(node).color);
     expect(await auditPage(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Toggle balance visibility" }).click();
-    await page.getByText("••••••••", { exact: true }).waitFor();
-    const hidden = page.getByText("••••", { exact: true });
+    await page.getByText("••••••••", { exact: true }).filter({ visible: true }).waitFor();
+    const hidden = page.getByText("••••", { exact: true }).filter({ visible: true });
     expect(await hidden.evaluate((node) => getComputedStyle(node).color)).toBe(colour);
-    expect(await page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(0);
+    expect(await balances.count()).toBe(0);
     expect(await auditPage(page)).toEqual([]);
     await page.getByRole("button", { name: "Toggle balance visibility" }).click();
-    await expect.poll(() => page.getByText(/^\$[\d,]+\.\d\d$/).count()).toBe(1);
+    await expect.poll(() => balances.count()).toBe(1);
 
     const tabs = await page.getByRole("tab").evaluateAll((nodes) => nodes.map((node) => node.textContent));
     expect(tabs.slice(0, 6)).toEqual(["Hot", "Pairs", "New", "Gainers", "Losers", "Favorites"]);

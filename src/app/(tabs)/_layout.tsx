@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef } from "react";
-import { Tabs } from "expo-router";
+import { router, Tabs } from "expo-router";
 import { Platform } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { prepareDateFormats } from "../../core/format";
@@ -39,7 +39,8 @@ function usePrefetchTabs(): void {
       .then(() => whenIdle())
       .then(() => {
         if (!live.current) return;
-        for (const load of TAB_SCRIPTS) load().catch(() => undefined);
+        const scripts = TAB_SCRIPTS.map((load) => load().catch(() => undefined));
+        if (Platform.OS === "web") void Promise.all(scripts).then(() => drawAhead(() => live.current));
         // The charts' date formats, in a task of their own: a first visit of Trade finds them built.
         setTimeout(() => live.current && prepareDateFormats(), 0);
       });
@@ -50,6 +51,19 @@ function usePrefetchTabs(): void {
 // slide back in, which the bar also runs once when it is first drawn (from where it already is),
 // takes no time: no frames drawn for nothing while the app starts.
 const VISIBILITY_ANIMATION = Platform.OS === "web" ? ({ show: { animation: "timing", config: { duration: 0 } } } as const) : undefined;
+
+// The tabs drawn ahead of their first visit (on the web), one at a time in the page's idle time:
+// each is drawn hidden, at the lowest priority and without its effects, so that a press on it
+// only reveals what is already drawn.
+const AHEAD = ["/indices", "/trade", "/portfolio", "/feed"] as const;
+
+async function drawAhead(live: () => boolean): Promise<void> {
+  for (const href of AHEAD) {
+    await whenIdle();
+    if (!live()) return;
+    router.prefetch(href);
+  }
+}
 
 export default function TabsLayout() {
   const { colors } = useTheme();

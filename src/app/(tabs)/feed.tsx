@@ -1,5 +1,8 @@
+import { memo } from "react";
 import { FeedScreen } from "../../screens/feed/FeedScreen";
 
-export default function FeedTab() {
+// Memoised: the tab bar's every press redraws the navigator's scenes, and a tab drawn ahead of
+// its first visit is then only revealed.
+export default memo(function FeedTab() {
   return <FeedScreen />;
-}
+});

@@ -1,5 +1,8 @@
+import { memo } from "react";
 import { TradeScreen } from "../../screens/trade/TradeScreen";
 
-export default function TradeTab() {
+// Memoised: the tab bar's every press redraws the navigator's scenes, and a tab drawn ahead of
+// its first visit is then only revealed.
+export default memo(function TradeTab() {
   return <TradeScreen />;
-}
+});
