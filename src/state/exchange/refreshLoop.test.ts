@@ -334,23 +334,26 @@ describe("a store built over market replies that are already here", () => {
     expect(store.getSnapshot().loading).toBe(false);
   });
 
-  it("a signed-in owner's store has the markets at once, loads as a new owner's store does and reads its account", async () => {
+  it("a signed-in owner's store starts empty and shows the markets once its own preferences have loaded", async () => {
     h = createHarness({ session: USER });
     await settle();
-    const account = deferred<void>();
-    h.exchange.on(/\/v1\/account\/portfolio$/, async () => {
-      await account.promise;
+    const preferences = deferred<void>();
+    h.exchange.on(/^\/v1\/preferences$/, async () => {
+      await preferences.promise;
       return undefined;
     });
-    const store = buildOver({ [endpoints.markets]: { items: h.exchange.markets }, [endpoints.catalog]: { items: [] } });
-    expect(store.getSnapshot().markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
+    h.store.stop();
+    const asked: string[] = [];
+    const store = new ExchangeStore({ ...h.deps, arrivedPublic: (path) => (asked.push(path), { items: h.exchange.markets }) });
+    h.store = store;
+    expect(asked).toEqual([]);
+    expect(store.getSnapshot()).toMatchObject({ markets: [], loading: true });
     store.start();
-    expect(store.getSnapshot()).toMatchObject({ loading: true, ready: false });
     await settle();
-    expect(store.getSnapshot()).toMatchObject({ loading: false, ready: false });
+    expect(store.getSnapshot().markets).toEqual([]);
+    preferences.resolve();
+    await settle();
     expect(store.getSnapshot().markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
-    account.resolve();
-    await settle();
     expect(store.getSnapshot()).toMatchObject({ loading: false, ready: true });
   });
 });

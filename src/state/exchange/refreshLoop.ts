@@ -52,10 +52,12 @@ export class RefreshLoop {
   /**
    * Starts with the market list where both of its replies are here already, so that the first
    * frame has prices; the first refresh reads them again through the cache and goes on as usual.
+   * Only without a session (a cold start's first store): a signed-in owner's store shows markets
+   * once its own preferences have loaded, in that owner's display settings.
    */
   private startFromArrived(): void {
     const arrived = this.deps.arrivedPublic;
-    if (arrived === undefined) return;
+    if (arrived === undefined || this.deps.getSession() !== null) return;
     const markets = arrived(endpoints.markets);
     const catalog = arrived(endpoints.catalog);
     if (markets === undefined || catalog === undefined) return;
