@@ -1,15 +1,19 @@
 // Metro as Expo sets it up, with changes for the web build in the browser (see the files in
-// metro/): expo-router's modules get only the parts of react-native-web and react-native-screens
-// they read, its index modules only the names its modules read, a few of its modules that the app
-// never draws on the web are left out, and its <Head> is a small one (the export's server render
-// keeps expo-router's own).
+// metro/): expo-router's modules get only the parts of react-native-web, react-native-screens
+// and query-string they use, its index modules only the names its modules read, a few of its
+// modules that the app never draws on the web are left out, and its <Head> is a small one (the
+// export's server render keeps expo-router's own).
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 const ROUTER = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 const ROUTER_REACT_NATIVE = path.join(__dirname, "metro/router-react-native.web.js");
-const ROUTER_SCREENS = path.join(__dirname, "metro/router-screens.web.js");
+// Packages that expo-router's modules get only the parts of that they use, in the browser.
+const ROUTER_PACKAGES = {
+  "react-native-screens": path.join(__dirname, "metro/router-screens.web.js"),
+  "query-string": path.join(__dirname, "metro/router-query-string.web.js"),
+};
 const ROUTER_HEAD = path.join("node_modules", "expo-router", "build", "head", "ExpoHead.js");
 const BROWSER_HEAD = path.join(__dirname, "metro/expo-head.web.js");
 const ROUTER_BUILD = path.join("node_modules", "expo-router", "build") + path.sep;
@@ -38,8 +42,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: ROUTER_REACT_NATIVE };
   }
   const server = ["node", "react-server"].includes(context.customResolverOptions?.environment);
-  if (platform === "web" && !server && moduleName === "react-native-screens" && context.originModulePath.includes(ROUTER)) {
-    return { type: "sourceFile", filePath: ROUTER_SCREENS };
+  if (platform === "web" && !server && Object.hasOwn(ROUTER_PACKAGES, moduleName) && context.originModulePath.includes(ROUTER)) {
+    return { type: "sourceFile", filePath: ROUTER_PACKAGES[moduleName] };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === "web" && !server && resolved.type === "sourceFile" && resolved.filePath.endsWith(ROUTER_HEAD)) {

@@ -150,6 +150,16 @@ describe("what the app's Metro configuration changes", () => {
       "metro/router-screens.web.js",
     ],
     [
+      "expo-router's query-string, in the browser",
+      "query-string",
+      "node_modules/expo-router/build/fork/getPathFromState.js",
+      "web",
+      undefined,
+      "node_modules/query-string/index.js",
+      "metro/router-query-string.web.js",
+    ],
+    ["the app's own query-string", "query-string", "src/x.ts", "web", undefined, "node_modules/query-string/index.js", "node_modules/query-string/index.js"],
+    [
       "expo-router's react-native-screens, on the server",
       "react-native-screens",
       "node_modules/expo-router/build/screensFeatureFlags.js",

@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { darkColors, darkHighContrastColors, lightColors, lightHighContrastColors } from "../src/ui/theme/palettes";
+import { parse, stringify } from "../metro/router-query-string.web.js";
 import { Color } from "../metro/router-web/color.js";
 import * as routerModules from "../metro/router-modules.js";
 
@@ -333,5 +334,74 @@ describe("the web build's react-native-screens for expo-router", () => {
       const named = line.includes("default as") ? `default as ${name}` : name;
       expect(index, name).toMatch(new RegExp(`export \\{[^}]*\\b${named}\\b[^}]*\\} from '\\./${module}'`));
     }
+  });
+});
+
+describe("the web build's query-string for expo-router", () => {
+  const real = createRequire(import.meta.url)("query-string") as {
+    parse: (query: unknown) => Record<string, unknown>;
+    stringify: (params: unknown, options?: { sort?: boolean }) => string;
+  };
+
+  it("is called by expo-router's reachable modules only as parse(query) and stringify(params, { sort: false })", () => {
+    const { reached } = walk(slimIndexes());
+    const calls: string[] = [];
+    for (const file of reached) {
+      if (!file.endsWith(".js")) continue;
+      const text = readFileSync(file, "utf8");
+      const variable = text.match(/const (\w+) = __importStar\(require\("query-string"\)\);/)?.[1];
+      if (text.includes('"query-string"')) expect(variable, path.relative(BUILD, file)).toBeDefined();
+      if (variable === undefined) continue;
+      for (const use of text.matchAll(new RegExp(`\\b${variable}\\b[^;\\n]*`, "g"))) calls.push(use[0]);
+    }
+    const uses = calls.filter((call) => !call.includes("require("));
+    expect(uses.length).toBeGreaterThan(1);
+    for (const use of uses) expect(use).toMatch(/^queryString\.(?:parse\(\w+\)|stringify\(\w+, \{ sort: false \}\))$/);
+    expect(uses.some((use) => use.includes(".parse("))).toBe(true);
+  });
+
+  it.each([
+    "",
+    "?",
+    "a=1",
+    "?symbol=ARS&tab=chart",
+    "#a=1",
+    "&b=2&a=1",
+    "a",
+    "a=",
+    "a=1&a=2&a=3",
+    "a&a=1",
+    "x=%20y+z&y=a%2Bb",
+    "bad=%E0%A4%A&%zz=1",
+    "a=1=2",
+    "  a=1  ",
+    "a&&b",
+    "10=a&2=b&c=d",
+    "e=%F0%9F%98%80",
+    "a[]=1&a[]=2",
+  ])("reads %j as query-string does", (query) => {
+    const ours = parse(query) as Record<string, unknown>;
+    const theirs = real.parse(query);
+    expect(Object.getPrototypeOf(ours)).toBeNull();
+    expect(Object.entries(ours)).toEqual(Object.entries(theirs));
+  });
+
+  it.each([
+    [{}],
+    [{ a: 1 }],
+    [{ b: "x y", a: "ü" }],
+    [{ a: null }],
+    [{ a: undefined, b: 2 }],
+    [{ a: ["1", "2"] }],
+    [{ a: [null, "x", undefined] }],
+    [{ a: "!'()*~" }],
+    [{ "k ey": "v&=" }],
+    [{ a: "" }],
+    [{ a: [] }],
+    [{ z: 0, y: true }],
+    [null],
+  ])("writes %j as query-string does, in the given order or sorted", (params) => {
+    expect(stringify(params, { sort: false })).toBe(real.stringify(params, { sort: false }));
+    expect(stringify(params)).toBe(real.stringify(params));
   });
 });
