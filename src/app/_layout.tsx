@@ -12,6 +12,7 @@ import { SystemBars } from "../screens/shell/SystemBars";
 import { AuthProvider } from "../state";
 import { DialogHost } from "../ui/dialogs";
 import { KeyboardRoot } from "../ui/frame";
+import { watchAppFirstPaint } from "../ui/frame/afterFirstPaint";
 import { NotificationProvider } from "../ui/notices";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { useAppFonts } from "../ui/theme/fonts";
@@ -65,7 +66,10 @@ function Shell() {
 function ThemedStack() {
   const { colors, reduceMotion } = useTheme();
   // The stack first commits with the app under the theme and its first screen: from then on the
-  // page's controls answer.
-  useEffect(markAppLive, []);
+  // page's controls answer, and once that frame is painted screens drawn later skip its waits.
+  useEffect(() => {
+    markAppLive();
+    watchAppFirstPaint();
+  }, []);
   return <Stack screenOptions={{ headerShown: false, animation: reduceMotion ? "none" : "slide_from_right", contentStyle: { backgroundColor: colors.bg } }} />;
 }

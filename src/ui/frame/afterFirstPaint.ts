@@ -41,3 +41,14 @@ export function useAfterAppFirstPaint(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * Called by the app's root once its first frame is drawn: when that frame has been painted, every
+ * part that waits for it and is first drawn later (a tab visited from Home, a tab drawn ahead of
+ * its visit) draws at once, though no part waited for that frame itself.
+ */
+export function watchAppFirstPaint(): void {
+  void afterNextPaint().then(() => {
+    appPainted = true;
+  });
+}
