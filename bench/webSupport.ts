@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession } from "playwright-core";
-import { exportWeb } from "../scripts/export-web.mjs";
+import { entryChunk, exportWeb } from "../scripts/export-web.mjs";
 import { serveStatic, serviceOrigins } from "../scripts/serve-static.mjs";
 import { availableServices, freePort, ROOT, startService, stopChild } from "../scripts/services.mjs";
 
@@ -116,10 +116,9 @@ export function scriptSizes(dir: string, scripts: string[]): ScriptBytes {
 
 /** The entry chunk: the bundle that starts the app, whatever else the build splits off. */
 export function entryScript(dir: string): string {
-  const folder = "_expo/static/js/web";
-  const entries = readdirSync(path.join(dir, folder)).filter((name) => /^entry-.*\.js$/.test(name));
-  if (entries.length !== 1) throw new Error(`expected one entry chunk in ${folder}, found ${entries.length}`);
-  return `/${folder}/${entries[0]}`;
+  const name = entryChunk(dir);
+  if (name === undefined) throw new Error(`no entry chunk in ${dir}`);
+  return `/_expo/static/js/web/${name}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Export the web build into a folder with the given build-time settings.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ROOT } from "./services.mjs";
@@ -31,6 +31,79 @@ export function serveScriptsOf(outDir, page, target) {
   writeFileSync(pageFile, html.slice(0, shared.index) + tags + html.slice(shared.index));
 }
 
+const SCRIPT_DIR = "/_expo/static/js/web/";
+const chunkName = (src) => path.basename(src).replace(/-[0-9a-f]+\.js$/, "");
+
+/**
+ * The chunks the entry chunk's main module imports: the one that starts the router (the entry
+ * chunk itself holds React and React Native, and waits for the page's other scripts to have run
+ * before it imports the router).
+ */
+export function startChunksOf(entryCode) {
+  const runs = [...entryCode.matchAll(/^__r\((\d+)\);$/gm)];
+  if (runs.length === 0) return [];
+  const main = runs[runs.length - 1][1];
+  const definition = entryCode.match(new RegExp(`\\},${main},(\\{[^\\n]*\\})\\);$`, "m"));
+  if (definition === null) return [];
+  return Object.values(JSON.parse(definition[1]).paths ?? {});
+}
+
+/**
+ * Orders a page's scripts for a link where they share the bandwidth: the runtime, then the entry
+ * chunk, which is smaller than the shared chunk and so arrives first and runs React and React
+ * Native's modules while the rest still downloads; then the route chunks, the shared chunk and the
+ * chunks that start the router (added where missing), which run once all of them are there.
+ */
+export function orderScripts(html, { entry, startChunks }) {
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  if (tags.length === 0) return html;
+  const sources = tags.map((m) => m[1]);
+  const rank = (src) => {
+    if (src === entry) return 1;
+    if (startChunks.includes(src)) return 4;
+    return { "__expo-metro-runtime": 0, __common: 3 }[chunkName(src)] ?? 2;
+  };
+  const ordered = [...sources, ...startChunks.filter((src) => !sources.includes(src))]
+    .map((src, index) => ({ src, index }))
+    .sort((a, b) => rank(a.src) - rank(b.src) || a.index - b.index)
+    .map(({ src }) => `<script src="${src}" defer></script>`)
+    .join("");
+  const start = tags[0].index;
+  const last = tags[tags.length - 1];
+  const between = html.slice(start, last.index + last[0].length).replace(SCRIPT_TAG, "");
+  return html.slice(0, start) + between + ordered + html.slice(last.index + last[0].length);
+}
+
+function htmlFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return htmlFiles(full);
+    return entry.name.endsWith(".html") ? [full] : [];
+  });
+}
+
+/**
+ * The exported entry chunk's name (under `_expo/static/js/web`): the chunk that runs a module
+ * when it loads. The chunk that starts the router is named after its entry file too.
+ */
+export function entryChunk(outDir) {
+  const scriptDir = path.join(outDir, SCRIPT_DIR);
+  if (!existsSync(scriptDir)) return undefined;
+  return readdirSync(scriptDir).find((file) => /^entry-[0-9a-f]+\.js$/.test(file) && readFileSync(path.join(scriptDir, file), "utf8").includes("\n__r("));
+}
+
+/** Puts every page's scripts in the order of `orderScripts`. */
+export function orderPageScripts(outDir) {
+  const name = entryChunk(outDir);
+  if (name === undefined) return;
+  const chunks = { entry: SCRIPT_DIR + name, startChunks: startChunksOf(readFileSync(path.join(outDir, SCRIPT_DIR, name), "utf8")) };
+  for (const file of htmlFiles(outDir)) {
+    const html = readFileSync(file, "utf8");
+    const ordered = orderScripts(html, chunks);
+    if (ordered !== html) writeFileSync(file, ordered);
+  }
+}
+
 export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false } = {}) {
   // The app does not build on a broken built-in index snapshot.
   const check = spawnSync(path.join(ROOT, "node_modules/.bin/tsx"), [path.join(ROOT, "scripts/snapshot/validate.ts")], { cwd: ROOT, encoding: "utf8" });
@@ -55,6 +128,7 @@ export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false 
       rmSync(tmp, { recursive: true, force: true });
       if (code === 0) {
         for (const [page, target] of Object.entries(REDIRECT_PAGES)) serveScriptsOf(outDir, page, target);
+        orderPageScripts(outDir);
         resolve();
       } else reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`));
     });

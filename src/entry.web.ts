@@ -1,7 +1,8 @@
-// The web app's start, in two tasks instead of one: this script's task runs the runtime, React
-// and React Native's modules; the next runs the router's and registers the app, which then draws
-// in tasks of its own. One task for all of it kept a phone's slow CPU busy for a quarter second
-// before anything could be drawn or pressed.
+// The web app's start. This chunk holds the runtime, React and React Native's modules and runs
+// them as soon as it arrives: it is smaller than the shared chunk, so on a slow link it arrives
+// first and its work is done while the rest of the app still downloads. The router and the app
+// come from the page's other scripts; they are imported once all of them have run (the page's
+// DOMContentLoaded), in a task of their own.
 import "@expo/metro-runtime";
 import "react-dom/client";
 // React Native's parts by name: on the web each is a module of its own, and the package imported
@@ -11,4 +12,7 @@ import { ActivityIndicator, Animated, Image, Platform, Pressable, ScrollView, St
 // Named so that they are imported (and run in this task), not dropped as unused.
 void [ActivityIndicator, Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View];
 
-setTimeout(() => require("expo-router/entry"), 0);
+const start = () => void import("expo-router/entry");
+const navigation = performance.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
+if (navigation !== undefined && navigation.domContentLoadedEventStart === 0) document.addEventListener("DOMContentLoaded", start, { once: true });
+else setTimeout(start, 0);
