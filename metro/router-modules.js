@@ -12,8 +12,8 @@ const ROUTER = path.join(ROOT, "node_modules/expo-router");
 const BUILD = path.join(ROUTER, "build");
 const OUT = path.join(__dirname, "router-index");
 
-/** Where the app's web build enters expo-router (its entry, its main module, the head and the focus hook). */
-const ENTRIES = ["entry.js", "build/index.js", "head.js", "build/useIsFocused.js"];
+/** Where the app's web build enters expo-router (its entry, its main module, the head, the focus hook and the tab bar). */
+const ENTRIES = ["entry.js", "build/index.js", "head.js", "build/useIsFocused.js", "build/react-navigation/bottom-tabs/views/BottomTabBar.js"];
 
 /** The index modules the web build replaces, relative to expo-router's build folder. */
 const INDEXES = [

@@ -6,6 +6,7 @@ import { prepareDateFormats } from "../../core/format";
 import { afterNextPaint, whenIdle } from "../../platform/afterPaint";
 import { useOnMarketsLoaded } from "../../state";
 import { Icon, layout, TabScene, Text, typography, useTheme, useWide, weights, type IconName } from "../../ui";
+import { SteadyTabBar } from "../../ui/frame/SteadyTabBar";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "index", title: "Home", icon: "home" },
@@ -75,6 +76,7 @@ export default function TabsLayout() {
     <Tabs
       initialRouteName="index"
       backBehavior="history"
+      tabBar={(props) => <SteadyTabBar {...props} />}
       // A tab's screen kept while another is shown takes no focus.
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       // A press opens the tab as a transition: the screen whose script is already there draws at

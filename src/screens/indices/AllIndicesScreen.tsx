@@ -1,6 +1,6 @@
 // The "Indices" tab: every index and pair, narrowed by category and search, in the chosen order,
 // and the coming-soon catalogue.
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { FlatList, View, type ListRenderItem } from "react-native";
 import { MAJOR_PAIRS } from "../../core/catalog";
 import { marketsStatus, useExchangeActions, useExchangeSelector } from "../../state";
@@ -45,7 +45,7 @@ export function AllIndicesScreen() {
   // The sort sheet and the rows past the first few draw from the second frame on: a first visit
   // shows the header, the search and the top of the list sooner.
   const painted = useAfterFirstPaint();
-  const shown = painted ? items : items.slice(0, FIRST_FRAME_ROWS);
+  const shown = useMemo(() => (painted ? items : items.slice(0, FIRST_FRAME_ROWS)), [painted, items]);
 
   const openSortSheet = useCallback(() => setSortSheet(true), []);
   const renderItem = useCallback<ListRenderItem<DirectoryItem>>(
@@ -53,27 +53,25 @@ export function AllIndicesScreen() {
     [],
   );
 
-  const header = (
-    <DirectoryHeader
-      count={waiting ? "" : countLine(tab, items.length, MAJOR_PAIRS.length)}
-      sort={sort}
-      onSortPress={openSortSheet}
-      search={search}
-      onSearch={setSearch}
-      tab={tab}
-      onTab={setTab}
-    />
+  // The list's parts are kept while they show the same: a new price redraws its row alone.
+  const count = waiting ? "" : countLine(tab, items.length, MAJOR_PAIRS.length);
+  const header = useMemo(
+    () => <DirectoryHeader count={count} sort={sort} onSortPress={openSortSheet} search={search} onSearch={setSearch} tab={tab} onTab={setTab} />,
+    [count, sort, openSortSheet, search, tab],
   );
-  const empty =
-    tab === "Coming soon" ? (
-      <ComingSoon category={category} onCategory={setCategory} search={search} />
-    ) : waiting ? (
-      <LoadState status={status === "failed" ? "failed" : "loading"} loadingText="Loading indices…" error={error} onRetry={() => void refresh()} />
-    ) : (
-      <View style={styles.empty}>
-        <Text tone="muted">No matching indices.</Text>
-      </View>
-    );
+  const empty = useMemo(
+    () =>
+      tab === "Coming soon" ? (
+        <ComingSoon category={category} onCategory={setCategory} search={search} />
+      ) : waiting ? (
+        <LoadState status={status === "failed" ? "failed" : "loading"} loadingText="Loading indices…" error={error} onRetry={() => void refresh()} />
+      ) : (
+        <View style={styles.empty}>
+          <Text tone="muted">No matching indices.</Text>
+        </View>
+      ),
+    [tab, category, search, waiting, status, error, refresh, styles.empty],
+  );
 
   return (
     <Screen>
