@@ -3,6 +3,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { eagerModules } from "./eager-modules.mjs";
 import { ROOT } from "./services.mjs";
 
 /**
@@ -43,7 +44,7 @@ export function startChunksOf(entryCode) {
   const runs = [...entryCode.matchAll(/^__r\((\d+)\);$/gm)];
   if (runs.length === 0) return [];
   const main = runs[runs.length - 1][1];
-  const definition = entryCode.match(new RegExp(`\\},${main},(\\{[^\\n]*\\})\\);$`, "m"));
+  const definition = entryCode.match(new RegExp(`\\}\\)?,${main},(\\{[^\\n]*\\})\\);$`, "m"));
   if (definition === null) return [];
   return Object.values(JSON.parse(definition[1]).paths ?? {});
 }
@@ -129,6 +130,7 @@ export function exportWeb(outDir, env = {}, { quiet = false, sourceMaps = false 
       if (code === 0) {
         for (const [page, target] of Object.entries(REDIRECT_PAGES)) serveScriptsOf(outDir, page, target);
         orderPageScripts(outDir);
+        eagerModules(outDir);
         resolve();
       } else reject(new Error(`web export failed (exit ${code})\n${output.slice(-4000)}`));
     });

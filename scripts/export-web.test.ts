@@ -66,6 +66,8 @@ describe("a page's scripts", () => {
       "__r(98);",
     ].join("\n");
     expect(startChunksOf(code)).toEqual([start]);
+    // The same once the module functions are in parentheses.
+    expect(startChunksOf(code.replace(/^__d\(function(.*)\},(\d+),/gm, "__d((function$1}),$2,"))).toEqual([start]);
     expect(startChunksOf(code.replace("__r(98);", "__r(12);"))).toEqual(["/_expo/static/js/web/other-1234.js"]);
     expect(startChunksOf('__d(function(g,r,i,a,m,e,d){},98,{"0":1});\n__r(98);')).toEqual([]);
     expect(startChunksOf("")).toEqual([]);
