@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef } from "react";
-import { router, Tabs } from "expo-router";
+import { router, Tabs, useIsFocused } from "expo-router";
 import { Platform } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { prepareDateFormats } from "../../core/format";
@@ -35,13 +35,19 @@ function usePrefetchTabs(): void {
       live.current = false;
     };
   }, []);
+  // Tabs are drawn ahead only while the tabs are what is shown (not under a screen pushed over them).
+  const focused = useIsFocused();
+  const shown = useRef(focused);
+  useEffect(() => {
+    shown.current = focused;
+  }, [focused]);
   useOnMarketsLoaded(() => {
     void afterNextPaint()
       .then(() => whenIdle())
       .then(() => {
         if (!live.current) return;
         const scripts = TAB_SCRIPTS.map((load) => load().catch(() => undefined));
-        if (Platform.OS === "web") void Promise.all(scripts).then(() => drawAhead(() => live.current));
+        if (Platform.OS === "web") void Promise.all(scripts).then(() => drawAhead(() => live.current && shown.current));
         // The charts' date formats, in a task of their own: a first visit of Trade finds them built.
         setTimeout(() => live.current && prepareDateFormats(), 0);
       });
