@@ -1,9 +1,2 @@
-// Device key-value storage: AsyncStorage on Android and iOS, localStorage on the web.
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import type { KeyValueStorage } from "./types";
-
-export const deviceStorage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
+// The web implementation is also the one for tests and type checks; Android and iOS use storage.native.ts.
+export * from "./storage.web";

@@ -6,6 +6,11 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The stored text (null when there is none) read in the same task, where the device can (the
+   * web); absent elsewhere. Raises when the storage cannot be read.
+   */
+  getItemNow?(key: string): string | null;
 }
 
 /** A store of secrets, bound to this device. */

@@ -4,7 +4,9 @@ import type { AuthState, AuthStore } from "../../state";
 import { AuthProvider } from "../../state/auth/AuthProvider";
 import { ExchangeOwnerProvider } from "../../state/context";
 import { fakeServices } from "../../state/testing/FakeExchangeProvider";
-import { FakeExchange, marketItem, settle } from "../../state/testing/fakeExchange";
+import { FakeExchange, FakeWebStorage, marketItem, settle } from "../../state/testing/fakeExchange";
+import { configureDisplay } from "../../core/format";
+import { preferencesKey } from "../../platform/storageKeys";
 import { NotificationProvider } from "../../ui/notices";
 import { Themed } from "../../ui/testing";
 
@@ -21,25 +23,60 @@ vi.mock("@react-native-async-storage/async-storage", () => ({
 const { HomeScreen } = await import("./HomeScreen");
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  configureDisplay("en-GB", "UTC");
+});
 
-/** A guest's auth store: no session, nothing loading. */
-function guestAuth(): AuthStore {
-  const snapshot = { session: null, loading: false, recovery: false, view: null, callbackError: null, requestAuth: () => undefined } as unknown as AuthState;
-  return { getSnapshot: () => snapshot, subscribe: () => () => undefined, start: () => undefined, stop: () => undefined } as unknown as AuthStore;
+/** An auth store whose state the test sets; a guest's by default (no session, nothing loading). */
+function fakeAuth(initial: Partial<AuthState> = {}) {
+  let snapshot = {
+    session: null,
+    loading: false,
+    recovery: false,
+    view: null,
+    callbackError: null,
+    requestAuth: () => undefined,
+    ...initial,
+  } as unknown as AuthState;
+  const listeners = new Set<() => void>();
+  const store = {
+    getSnapshot: () => snapshot,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start: () => undefined,
+    stop: () => undefined,
+  } as unknown as AuthStore;
+  const set = (change: Partial<AuthState>) => {
+    snapshot = { ...snapshot, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+  return { store, set };
 }
 
 const SYMBOLS = ["RMD", "FCB", "MUN", "ZKB", "MCI", "ZKA"];
 const MARKETS = SYMBOLS.map((symbol, i) => marketItem(symbol, { statistics: { lastPriceTicks: String(10000 + i * 111) } }));
+/** The page's market replies, here before the app asks. */
+const ARRIVED = { "/v1/markets": { items: MARKETS }, "/v1/indices/catalog?limit=500": { items: [] } };
 
-/** Draws Home for a guest; `arrived` are the market replies that are here before the app asks. */
-function renderHome(arrived: Record<string, unknown>) {
+/**
+ * Draws Home for a guest; `arrived` are the market replies that are here before the app asks,
+ * `stored` the guest's preferences on a device that reads them at once (the display is the app's).
+ */
+function renderHome(arrived: Record<string, unknown>, stored?: Record<string, unknown>, auth = fakeAuth().store) {
   const exchange = new FakeExchange();
   exchange.markets = MARKETS;
   const services = { ...fakeServices(exchange), arrivedPublic: (path: string) => arrived[path] };
+  if (stored !== undefined) {
+    const storage = new FakeWebStorage();
+    storage.items.set(preferencesKey("guest"), JSON.stringify(stored));
+    Object.assign(services, { storage, configureDisplay });
+  }
   render(
     <Themed>
-      <AuthProvider store={guestAuth()}>
+      <AuthProvider store={auth}>
         <NotificationProvider>
           <ExchangeOwnerProvider owner="guest" session={null} requestAuth={() => undefined} notify={() => undefined} services={services}>
             <HomeScreen />
@@ -63,7 +100,7 @@ async function flush(ms = 10) {
 
 describe("home's first frame", () => {
   it("has the list with its prices when the market replies are here before the app asks", async () => {
-    renderHome({ "/v1/markets": { items: MARKETS }, "/v1/indices/catalog?limit=500": { items: [] } });
+    renderHome(ARRIVED);
     // Before any timer or promise has run: the frame the app commits first.
     const first = pricedRows();
     expect(first).toHaveLength(SYMBOLS.length);
@@ -72,6 +109,15 @@ describe("home's first frame", () => {
     expect(screen.queryByText("Loading market prices…")).toBeNull();
     await flush(40);
     expect(pricedRows()).toEqual(first);
+  });
+
+  it("draws those first prices in the guest's stored number format", async () => {
+    renderHome(ARRIVED, { locale: "de-DE" });
+    const first = screen.queryAllByRole("button", { name: /, 1\d\d,\d{4}, / }).map((row) => row.getAttribute("aria-label"));
+    expect(first).toHaveLength(SYMBOLS.length);
+    expect(first[1]).toMatch(/, 101,1100, /);
+    await flush(40);
+    expect(screen.queryAllByRole("button", { name: /, 1\d\d,\d{4}, / }).map((row) => row.getAttribute("aria-label"))).toEqual(first);
   });
 
   it("is the header alone while the markets are still on their way; the list follows once they load", async () => {

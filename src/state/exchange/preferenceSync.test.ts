@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceError } from "../../services/errors";
 import { DEFAULT_SETTINGS } from "../settings";
 import { configureDisplay } from "../../core/format";
-import { createHarness, FakeStorage, marketItem, settle, type Harness } from "../testing/fakeExchange";
+import { createHarness, FakeStorage, FakeWebStorage, marketItem, settle, USER, type Harness } from "../testing/fakeExchange";
+import { endpoints } from "../../services/endpoints";
+import type { SessionLike, Settings } from "../types";
+import { ExchangeStore } from "./store";
 import { bandDisplayKey, changeDisplayKey, pendingCommandKey, preferencesKey } from "../../platform/storageKeys";
 
 let h: Harness;
@@ -276,5 +279,112 @@ describe("device display settings at start", () => {
     h.store.updateSetting("bandDisplay", "Index");
     await settle();
     expect(h.store.getSnapshot().settings.bandDisplay).toBe("Index");
+  });
+});
+
+describe("a guest's store where the device reads at once", () => {
+  const STORED = { locale: "de-DE", timeZone: "Europe/Berlin", chartType: "line", favorites: ["FCB"], accountMode: "demo" };
+  const ARRIVED: Record<string, unknown> = { [endpoints.markets]: { items: [marketItem("RMD"), marketItem("FCB")] }, [endpoints.catalog]: { items: [] } };
+
+  /** A store built (not started) over the market replies that are here already, as on a cold start. */
+  function seeded(storage: FakeStorage, session: SessionLike | null = null): Harness {
+    const harness = createHarness({ session, storage });
+    harness.store.stop();
+    harness.displays.length = 0;
+    harness.store = new ExchangeStore({ ...harness.deps, arrivedPublic: (path) => ARRIVED[path] });
+    return harness;
+  }
+
+  function webStorage(items: Record<string, string>): FakeWebStorage {
+    const storage = new FakeWebStorage();
+    for (const [key, value] of Object.entries(items)) storage.items.set(key, value);
+    return storage;
+  }
+
+  it("draws its first state in the guest's stored settings and keeps them through the start and load", async () => {
+    h = seeded(
+      webStorage({
+        [preferencesKey("guest")]: JSON.stringify(STORED),
+        [bandDisplayKey("guest")]: "Percentage",
+        [changeDisplayKey("guest")]: "24h market",
+      }),
+    );
+    // The display is set before anything is drawn: the first state's prices are formatted in it.
+    expect(h.displays).toEqual([["de-DE", "Europe/Berlin"]]);
+    const first = h.store.getSnapshot();
+    expect(first.markets.map((m) => m.symbol)).toEqual(["RMD", "FCB"]);
+    expect(first.settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      locale: "de-DE",
+      timeZone: "Europe/Berlin",
+      chartType: "line",
+      bandDisplay: "Percentage",
+      changeDisplay: "24h market",
+    });
+    expect([...first.favorites]).toEqual(["FCB"]);
+    expect(first.accountMode).toBe("demo");
+
+    const seen: Settings[] = [];
+    h.store.subscribe(() => seen.push(h.store.getSnapshot().settings));
+    h.store.start();
+    await settle();
+    expect(h.store.preferencesLoaded).toBe(true);
+    // Never drawn again in the defaults: every later state has the same settings.
+    for (const settings of seen) expect(settings).toEqual(first.settings);
+    expect(h.displays.every(([locale]) => locale === "de-DE")).toBe(true);
+  });
+
+  it.each([
+    ["a copy that is not JSON", webStorage({ [preferencesKey("guest")]: "{broken" }), [["en-GB", "UTC"]]],
+    ["a copy that is not a record", webStorage({ [preferencesKey("guest")]: "[1,2]" }), [["en-GB", "UTC"]]],
+    ["no copy", webStorage({}), [["en-GB", "UTC"]]],
+  ])("keeps the defaults with %s", async (_, storage, displays) => {
+    h = seeded(storage);
+    expect(h.displays).toEqual(displays);
+    expect(h.store.getSnapshot().settings).toEqual(DEFAULT_SETTINGS);
+    h.store.start();
+    await settle();
+    expect(h.store.getSnapshot().settings).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it("keeps the defaults, and the display as it is, when the storage cannot be read", () => {
+    const storage = webStorage({ [preferencesKey("guest")]: JSON.stringify(STORED) });
+    storage.failReads = /./;
+    h = seeded(storage);
+    expect(h.displays).toEqual([]);
+    expect(h.store.getSnapshot().settings).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it("leaves a signed-in owner's store as it was: defaults, no markets, until its own preferences load", async () => {
+    h = seeded(webStorage({ [preferencesKey("guest")]: JSON.stringify(STORED), [preferencesKey("user-1")]: JSON.stringify({ locale: "fr-FR" }) }), USER);
+    expect(h.displays).toEqual([]);
+    expect(h.store.getSnapshot()).toMatchObject({ settings: DEFAULT_SETTINGS, markets: [] });
+    h.exchange.preferences = { locale: "fr-FR" };
+    h.store.start();
+    await settle();
+    expect(h.store.getSnapshot().settings.locale).toBe("fr-FR");
+  });
+
+  it("starts in the defaults where the device reads only later (phones), and takes the copy once loaded", async () => {
+    const storage = new FakeStorage();
+    storage.items.set(preferencesKey("guest"), JSON.stringify(STORED));
+    h = seeded(storage);
+    expect(h.displays).toEqual([]);
+    expect(h.store.getSnapshot().settings.locale).toBe("en-GB");
+    h.store.start();
+    await settle();
+    expect(h.store.getSnapshot().settings).toMatchObject({ locale: "de-DE", chartType: "line" });
+    expect(h.displays).toEqual([["de-DE", "Europe/Berlin"]]);
+  });
+
+  it("reads a signed-in owner's band and change display at start without showing the defaults first", async () => {
+    h = seeded(webStorage({ [bandDisplayKey("user-1")]: "Percentage", [changeDisplayKey("user-1")]: "24h market" }), USER);
+    const seen: Settings[] = [];
+    h.store.subscribe(() => seen.push(h.store.getSnapshot().settings));
+    h.store.start();
+    expect(h.store.getSnapshot().settings).toMatchObject({ bandDisplay: "Percentage", changeDisplay: "24h market" });
+    await settle();
+    expect(seen.length).toBeGreaterThan(0);
+    for (const settings of seen) expect(settings).toMatchObject({ bandDisplay: "Percentage", changeDisplay: "24h market" });
   });
 });

@@ -135,10 +135,42 @@ export class PreferenceSync {
     if (record !== undefined) this.apply(record);
   }
 
+  /**
+   * Starts a guest's store from the device copy where the device reads it at once (the web), so
+   * that its first state, built before anything runs, is drawn in the guest's own display settings
+   * (locale, zone, band and change display). Nothing is announced: the store is being built.
+   * Elsewhere, or when the storage cannot be read, the defaults stay until the load.
+   */
+  takeGuestCopyNow(): void {
+    const { storage } = this.deps;
+    if (this.userKey !== "guest" || storage.getItemNow === undefined) return;
+    let texts: (string | null)[];
+    try {
+      texts = [preferencesKey(this.userKey), this.displayKey("band"), this.displayKey("change")].map((key) => storage.getItemNow?.(key) ?? null);
+    } catch {
+      return;
+    }
+    const [copy, band, change] = texts;
+    this.settings = this.withDisplay("change", change, this.withDisplay("band", band));
+    const record = typeof copy === "string" ? parsedRecord(copy) : undefined;
+    if (record !== undefined) {
+      this.settings = this.settingsFrom(record);
+      this.favorites = new Set(favoritesFromPreferences(record));
+      this.profile = profileFromPreferences(record, this.profile);
+      this.deps.context.accountMode = accountModeFromPreferences(record);
+    }
+    this.deps.configureDisplay(this.settings.locale, this.settings.timeZone);
+  }
+
+  /** The settings a record describes; the device-held ones stay as they are. */
+  private settingsFrom(record: PreferencesRecord): Settings {
+    const { appearance, bandDisplay, changeDisplay } = this.settings;
+    return settingsFromPreferences(record, { appearance, bandDisplay, changeDisplay });
+  }
+
   apply = (record: PreferencesRecord): void => {
     if (this.stopped) return;
-    const { appearance, bandDisplay, changeDisplay } = this.settings;
-    const next = settingsFromPreferences(record, { appearance, bandDisplay, changeDisplay });
+    const next = this.settingsFrom(record);
     this.deps.configureDisplay(next.locale, next.timeZone);
     this.deps.batch(() => {
       this.publish(next);
@@ -166,15 +198,31 @@ export class PreferenceSync {
     return kind === "band" ? bandDisplayKey(this.userKey) : changeDisplayKey(this.userKey);
   }
 
-  private withDisplay(kind: DisplayKind, text: string | null): Settings {
-    if (kind === "band") return { ...this.settings, bandDisplay: text === "Percentage" ? "Percentage" : "Index" };
-    return { ...this.settings, changeDisplay: text === "24h market" ? "24h market" : "Index update" };
+  private withDisplay(kind: DisplayKind, text: string | null, settings: Settings = this.settings): Settings {
+    if (kind === "band") return { ...settings, bandDisplay: text === "Percentage" ? "Percentage" : "Index" };
+    return { ...settings, changeDisplay: text === "24h market" ? "24h market" : "Index update" };
   }
 
-  /** Starts from the default and takes the stored text, unless the user changed it meanwhile. */
+  /** The stored text where the device reads it at once; undefined where it cannot. */
+  private readNow(key: string): string | null | undefined {
+    const { storage } = this.deps;
+    if (storage.getItemNow === undefined) return undefined;
+    try {
+      return storage.getItemNow(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Takes the stored text: at once where the device reads it so, else starting from the default
+   * and taking the text once read, unless the user changed it meanwhile.
+   */
   readDisplaySetting(kind: DisplayKind): void {
     const sequence = (this.sequences[kind] += 1);
-    this.publish(this.withDisplay(kind, null));
+    const now = this.readNow(this.displayKey(kind));
+    this.publish(this.withDisplay(kind, now ?? null));
+    if (now !== undefined) return;
     this.deps.storage.getItem(this.displayKey(kind)).then(
       (text) => {
         if (!this.stopped && sequence === this.sequences[kind]) this.publish(this.withDisplay(kind, text));

@@ -121,6 +121,7 @@ export class ExchangeStore implements ExchangeSource {
       refresh: this.refresh,
     });
     this.wasForeground = this.isForeground();
+    this.preferences.takeGuestCopyNow();
     this.derived = initialDerived(this.refreshLoop.catalog, this.refreshLoop.books, this.preferences.settings);
     this.snapshot = this.buildSnapshot();
   }
@@ -154,7 +155,9 @@ export class ExchangeStore implements ExchangeSource {
 
   /**
    * Starts the store: reads the device settings, loads the preferences and starts the loops.
-   * Building a store has no effects of its own, so a reader may build one while rendering.
+   * Building a store has no effects of its own, so a reader may build one while rendering (but a
+   * guest's store on the web sets the display format its first state is drawn in, from the guest's
+   * device copy).
    * A stopped store starts again the same way.
    */
   start(): void {

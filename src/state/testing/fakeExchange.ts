@@ -181,6 +181,14 @@ export class FakeStorage {
   };
 }
 
+/** The web's device storage: it also reads in the same task. */
+export class FakeWebStorage extends FakeStorage {
+  getItemNow = (key: string): string | null => {
+    if (this.failReads?.test(key)) throw new Error("storage read failed");
+    return this.items.get(key) ?? null;
+  };
+}
+
 export class FakeForeground {
   state = "active";
   private readonly listeners = new Set<(state: string) => void>();
