@@ -3,6 +3,7 @@
 import { describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp } from "./browser";
+import { signedInAt } from "./support/settingsPages";
 import { browserSuite } from "./support/suite";
 
 /**
@@ -71,6 +72,18 @@ describe("a reload's first frame", () => {
     expect(first.price).toMatch(/^\d{1,3}(\.\d{3})*,\d{4}$/);
     const row = page.getByRole("button", { name: /^Real Madrid C\.F\., / });
     await expect.poll(() => row.getAttribute("aria-label")).toMatch(/^Real Madrid C\.F\., \d{1,3}(\.\d{3})*,\d{4}, /);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a signed-in user's reload never shows the guest's invitation, and its first frame has prices", async () => {
+    const app = keep(await signedInAt(browser(), "/"));
+    const { page } = app;
+    await page.getByText("Total balance").waitFor({ timeout: 30000 });
+
+    const first = await reloadHome(page);
+    expect(first.price).toMatch(/^\d{1,3}(,\d{3})*\.\d{4}$/);
+    await page.getByText("Total balance").waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => window.__firstFrame.invitation)).toBe(false);
     expect(app.errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // the invitation to create an account or sign in.
 import { useState } from "react";
 import { Pressable, View, type LayoutChangeEvent } from "react-native";
-import { Button, createThemedStyles, DemoMark, fontSizes, Icon, monoFitFontSize, opacities, spacing, Text, useTheme } from "../../ui";
+import { Button, createThemedStyles, DemoMark, fontSizes, Icon, lineHeights, monoFitFontSize, opacities, spacing, Text, useTheme } from "../../ui";
 import { formatMoney } from "../../core/format";
 import { pnlLine } from "./texts";
 import type { FundingMode } from "../../state/funding/record";
@@ -12,6 +12,8 @@ const BALANCE_MIN_SCALE = 0.72;
 const HIDDEN_BALANCE = "••••••••";
 const HIDDEN_PNL = "••••";
 const EYE_HIT = { top: 12, bottom: 12, left: 8, right: 12 };
+/** The balance block's height: its label, the balance and the P&L line, between its paddings. */
+const BALANCE_BLOCK_HEIGHT = spacing.lg + lineHeights.small + spacing.xxs + Math.ceil(BALANCE_SIZE * 1.2) + spacing.xxs + lineHeights.footnote + spacing.md;
 
 export interface BalanceBlockProps {
   totalEquity: number;
@@ -116,7 +118,18 @@ export function GuestInvite({ onCreate, onSignIn }: { onCreate(): void; onSignIn
   );
 }
 
+/**
+ * The place of the balance or the invitation while the stored session is read: neither is shown
+ * (a signed-in user would see the invitation flash, a guest a balance), in the balance's height,
+ * so that the list below does not move when one of them comes.
+ */
+export function AccountSpace() {
+  const styles = useStyles();
+  return <View style={styles.space} />;
+}
+
 const useStyles = createThemedStyles((colors) => ({
+  space: { height: BALANCE_BLOCK_HEIGHT },
   block: { gap: spacing.sm, paddingHorizontal: spacing.page, paddingTop: spacing.lg, paddingBottom: spacing.md },
   top: { flexDirection: "row", alignItems: "center", gap: spacing.md },
   figures: { flex: 1, minWidth: 0, gap: spacing.xxs },

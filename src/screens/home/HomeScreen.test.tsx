@@ -120,6 +120,23 @@ describe("home's first frame", () => {
     expect(screen.queryAllByRole("button", { name: /, 1\d\d,\d{4}, / }).map((row) => row.getAttribute("aria-label"))).toEqual(first);
   });
 
+  it.each([
+    ["a guest", null, "Explore Vantorel"],
+    ["a signed-in user", { access_token: "token-1", user: { id: "user-1", email: "ana@example.com", user_metadata: {} } }, "Total balance"],
+  ])("shows neither the invitation nor a balance while the stored session is read, then %s's", async (_, session, shown) => {
+    const auth = fakeAuth({ loading: true });
+    renderHome(ARRIVED, undefined, auth.store);
+    expect(pricedRows()).toHaveLength(SYMBOLS.length);
+    for (const text of ["Explore Vantorel", "Sign in", "Create account", "Total balance", "Deposit"]) expect(screen.queryByText(text)).toBeNull();
+    await flush(40);
+    expect(screen.queryByText("Explore Vantorel")).toBeNull();
+    await act(async () => auth.set({ loading: false, session: session as AuthState["session"] }));
+    await flush(40);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(session === null ? "Total balance" : "Explore Vantorel")).toBeNull();
+    expect(pricedRows()).toHaveLength(SYMBOLS.length);
+  });
+
   it("is the header alone while the markets are still on their way; the list follows once they load", async () => {
     renderHome({});
     expect(pricedRows()).toEqual([]);

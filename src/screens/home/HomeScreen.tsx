@@ -1,12 +1,13 @@
-// The first tab: the word mark and search, the balance (or the invitation for a guest), the
-// market connection, and a short market list under six list tabs.
+// The first tab: the word mark and search, the balance (or the invitation for a guest; an empty
+// space of their height while the stored session is read), the market connection, and a short
+// market list under six list tabs.
 import { useCallback, useMemo, useState } from "react";
 import { ScrollView } from "react-native";
 import { messageOf } from "../../core/rules/errors";
 import { useAuth, useExchangeActions, useExchangeSelector } from "../../state";
 import { createThemedStyles, Screen, spacing, useNotifications } from "../../ui";
 import { useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
-import { BalanceBlock, GuestInvite } from "./BalanceBlock";
+import { AccountSpace, BalanceBlock, GuestInvite } from "./BalanceBlock";
 import { AddFundsSheet } from "./funding/AddFundsSheet";
 import type { FundingMode } from "../../state/funding/record";
 import { HomeHeader } from "./HomeHeader";
@@ -16,7 +17,8 @@ import { openIndices, openMarket, openPair, openProfile } from "../../ui/routes"
 
 export function HomeScreen() {
   const styles = useStyles();
-  const { session, requestAuth } = useAuth();
+  // `loading`: the stored session is still being read, so neither the invitation nor an account is known.
+  const { session, requestAuth, loading: sessionUnknown } = useAuth();
   const [tab, setTab] = useState<ListTab>("Hot");
   const [fundingMode, setFundingMode] = useState<FundingMode | null>(null);
 
@@ -61,7 +63,9 @@ export function HomeScreen() {
     <Screen>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <HomeHeader onProfile={openProfile} onSearch={openIndices} />
-        {!body ? null : session ? (
+        {!body ? null : sessionUnknown ? (
+          <AccountSpace />
+        ) : session ? (
           <BalanceBlock
             totalEquity={totalEquity}
             unrealizedPnl={unrealizedPnl}
