@@ -119,7 +119,8 @@ const KIT_SYNTAX = [
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/**", "dist/**", "dist-*/**", ".data/**", ".expo/**", "expo-env.d.ts"],
+    // metro/router-web/get-state-from-path.js is expo-router's own module, copied by its generator.
+    ignores: ["node_modules/**", "dist/**", "dist-*/**", ".data/**", ".expo/**", "expo-env.d.ts", "metro/router-web/get-state-from-path.js"],
   },
   ...tseslint.configs.recommended,
   {

@@ -231,13 +231,22 @@ function slimModules() {
   return INDEXES.map((index) => ({ replaces: index, file: path.join(OUT, outName(index)), source: slimSource(index, slim.get(path.join(BUILD, index))) }));
 }
 
+/**
+ * expo-router modules the web build takes in a copy changed in one place, written from the
+ * installed module (its generator says what it changes and a unit test keeps it in step).
+ */
+const COPIES = {
+  "fork/getStateFromPath.js": require("./router-state-from-path").OUT,
+};
+
 /** The web build's replacements: path under expo-router's build → our file. */
 const REPLACEMENTS = Object.fromEntries([
   ...INDEXES.map((index) => [index, path.join(OUT, outName(index))]),
   ...Object.entries(OWN).map(([module, name]) => [module, path.join(OWN_DIR, name)]),
+  ...Object.entries(COPIES),
 ]);
 
-module.exports = { ENTRIES, INDEXES, OWN, OWN_DIR, REPLACEMENTS, slimModules, exportsOf, requestsOf, walk, slimIndexes, resolve, BUILD, ROUTER };
+module.exports = { ENTRIES, INDEXES, OWN, OWN_DIR, COPIES, REPLACEMENTS, slimModules, exportsOf, requestsOf, walk, slimIndexes, resolve, BUILD, ROUTER };
 
 if (require.main === module && process.argv.includes("--write")) {
   mkdirSync(OUT, { recursive: true });
