@@ -6,12 +6,17 @@
 import "@expo/metro-runtime";
 import { warmUpRendering } from "./warmUp.web";
 
-const start = () => void import("expo-router/entry");
-const navigation = performance.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
-if (navigation !== undefined && navigation.domContentLoadedEventStart === 0) {
-  document.addEventListener("DOMContentLoaded", start, { once: true });
-  // While the rest downloads, the page draws a small tree of React Native's parts off the
-  // document, once, so that the first real frame finds React's and React Native's code already
-  // compiled and run.
-  setTimeout(warmUpRendering, 0);
-} else setTimeout(start, 0);
+if (process.env.NODE_ENV === "production") {
+  const start = () => void import("expo-router/entry");
+  const navigation = performance.getEntriesByType?.("navigation")[0] as PerformanceNavigationTiming | undefined;
+  if (navigation !== undefined && navigation.domContentLoadedEventStart === 0) {
+    document.addEventListener("DOMContentLoaded", start, { once: true });
+    // While the rest downloads, the page draws a small tree of React Native's parts off the
+    // document, once, so that the first real frame finds React's and React Native's code already
+    // compiled and run.
+    setTimeout(warmUpRendering, 0);
+  } else setTimeout(start, 0);
+} else {
+  // The development server sends the app as one bundle, and loads no chunk of it on its own.
+  setTimeout(() => require("expo-router/entry"), 0);
+}
