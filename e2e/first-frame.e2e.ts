@@ -75,7 +75,7 @@ describe("a reload's first frame", () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("a signed-in user's reload never shows the guest's invitation, and its first frame has prices", async () => {
+  it("a signed-in user's reload never shows the guest's invitation, and then draws its prices", async () => {
     const app = keep(await signedInAt(browser(), "/"));
     const { page } = app;
     await page.getByText("Total balance").waitFor({ timeout: 30000 });
@@ -84,6 +84,19 @@ describe("a reload's first frame", () => {
     expect(first.price).toMatch(/^\d{1,3}(,\d{3})*\.\d{4}$/);
     await page.getByText("Total balance").waitFor({ timeout: 30000 });
     expect(await page.evaluate(() => window.__firstFrame.invitation)).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("a signed-in user's first price is already in the number format that user chose", async () => {
+    const app = keep(await signedInAt(browser(), "/settings/trading"));
+    const { page } = app;
+    const saved = page.waitForResponse((r) => r.url().endsWith("/v1/preferences") && r.request().method() === "PUT" && r.ok());
+    await choose(page, /^Number & date format\W+en-GB/, "de-DE");
+    await saved;
+
+    const first = await reloadHome(page);
+    expect(first.price).toMatch(/^\d{1,3}(\.\d{3})*,\d{4}$/);
+    await page.getByText("Total balance").waitFor({ timeout: 30000 });
     expect(app.errors).toEqual([]);
   });
 });

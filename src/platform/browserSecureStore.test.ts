@@ -33,6 +33,32 @@ describe("BrowserSecureStore", () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it("tells at once whether an entry is kept, before its device key has loaded", async () => {
+    const storage = new FakeLocalStorage();
+    const key = await newKey();
+    await new BrowserSecureStore({ storage, subtle, loadKey: async () => key }).setItem(AUTH_SESSION_KEY, "session");
+    // A new page load: the key is still loading.
+    const reloaded = new BrowserSecureStore({ storage, subtle, loadKey: () => new Promise<CryptoKey>(() => undefined) });
+    expect([reloaded.holdsNow(AUTH_SESSION_KEY), reloaded.holdsNow("other")]).toEqual([true, false]);
+    const blocked = new BrowserSecureStore({
+      storage: {
+        ...storage,
+        getItem: () => {
+          throw new Error("site data blocked");
+        },
+      },
+      subtle,
+      loadKey: async () => key,
+    });
+    expect(blocked.holdsNow(AUTH_SESSION_KEY)).toBe(false);
+    // Without a device key entries are kept in memory only.
+    const memoryOnly = new BrowserSecureStore({ storage: null, subtle: null, loadKey: async () => null });
+    await memoryOnly.setItem(AUTH_SESSION_KEY, "session");
+    expect(memoryOnly.holdsNow(AUTH_SESSION_KEY)).toBe(true);
+    await memoryOnly.deleteItem(AUTH_SESSION_KEY);
+    expect(memoryOnly.holdsNow(AUTH_SESSION_KEY)).toBe(false);
+  });
+
   it("cannot read entries copied from another device or moved to another key", async () => {
     const storage = new FakeLocalStorage();
     const store = new BrowserSecureStore({ storage, subtle, loadKey: newKey });

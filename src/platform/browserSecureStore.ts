@@ -78,6 +78,15 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
+  holdsNow(key: string): boolean {
+    if (this.memory.has(key)) return true;
+    try {
+      return this.options.storage?.getItem(this.prefix + key) != null;
+    } catch {
+      return false;
+    }
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     const deviceKey = await this.deviceKey();
     const { storage, subtle } = this.options;

@@ -16,6 +16,8 @@ export interface KeyValueStorage {
 /** A store of secrets, bound to this device. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
+  /** Whether something is kept under `key`, known at once (where the store can tell without waiting). */
+  holdsNow?(key: string): boolean;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }

@@ -4,7 +4,9 @@ import { configureDisplay } from "../core/format";
 import type { Notice } from "../core/rules/notice";
 import { afterNextPaint } from "../platform/afterPaint";
 import { appForeground } from "../platform/foreground";
+import { secureStore } from "../platform/secureStore";
 import { deviceStorage } from "../platform/storage";
+import { AUTH_SESSION_KEY } from "../platform/storageKeys";
 import { api, arrivedPublic, publicApi, uuid } from "../services";
 import { useAuth } from "./auth/AuthProvider";
 import { ExchangeOwnerProvider, type ExchangeEnvironment } from "./context";
@@ -20,6 +22,7 @@ const APP_SERVICES: ExchangeEnvironment = {
   uuid,
   appearance: deviceAppearance,
   afterDraw: afterNextPaint,
+  sessionStored: () => secureStore.holdsNow?.(AUTH_SESSION_KEY) ?? false,
 };
 
 export interface ExchangeProviderProps {

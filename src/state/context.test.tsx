@@ -142,6 +142,42 @@ describe("exchange provider", () => {
     expect(new Set(stores).size).toBe(2);
   });
 
+  it.each([
+    ["a user", "user-1", USER, 2],
+    ["no session after all", "guest", null, 1],
+  ] as const)(
+    "while a kept session is read, the store asks for nothing and shows no markets; the answer %s starts the owner's store",
+    async (_, owner, session, storeCount) => {
+      const exchange = new FakeExchange();
+      const stores = new Set<unknown>();
+      const counts: number[] = [];
+      function Probe() {
+        stores.add(useExchangeStore());
+        counts.push(useExchangeSelector((state) => state.markets.length));
+        return null;
+      }
+      const view = render(
+        <Harness exchange={exchange} owner="restoring" sessionStored>
+          <Probe />
+        </Harness>,
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10000);
+      });
+      expect(exchange.calls).toEqual([]);
+      expect(counts.every((count) => count === 0)).toBe(true);
+      view.rerender(
+        <Harness exchange={exchange} owner={owner} session={session} sessionStored>
+          <Probe />
+        </Harness>,
+      );
+      await act(async () => settle());
+      expect(stores.size).toBe(storeCount);
+      expect(exchange.callsTo(/markets/).length).toBeGreaterThan(0);
+      expect(counts.at(-1)).toBeGreaterThan(0);
+    },
+  );
+
   it("tells a reader once when the markets arrive, without drawing it again, and again for a new owner's store", async () => {
     const exchange = new FakeExchange();
     const calls: number[] = [];

@@ -13,7 +13,10 @@ const GUEST = "guest";
 
 /** The app's services and device facilities that every store is built over. */
 export type ExchangeEnvironment = Pick<ExchangeStoreDependencies, "api" | "publicApi" | "storage" | "foreground" | "configureDisplay" | "uuid" | "appearance"> &
-  Partial<Pick<ExchangeStoreDependencies, "now" | "timers" | "afterDraw" | "arrivedPublic">>;
+  Partial<Pick<ExchangeStoreDependencies, "now" | "timers" | "afterDraw" | "arrivedPublic">> & {
+    /** Whether a sign-in session is kept on the device, known at once (where the device can tell). */
+    sessionStored?(): boolean;
+  };
 
 /** The props of a provider that is told its owner and session (ExchangeProvider reads them from the sign-in session). */
 export interface ExchangeOwnerProviderProps {
@@ -38,8 +41,13 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
   const build = (forOwner: string) => {
     const current = latest.current;
     const userKey = current.session?.user.id ?? "guest";
+    const { sessionStored, ...services } = current.services;
+    // While a kept session is being read, its owner is most likely not a guest: the store waits
+    // for the answer rather than drawing markets in a guest's display settings first.
+    const waiting = forOwner === RESTORING && sessionStored?.() === true;
     const store = new ExchangeStore({
-      ...current.services,
+      ...services,
+      ...(waiting ? { arrivedPublic: undefined } : {}),
       // Only the session of this store's own user: a store never acts for the next owner.
       getSession: () => {
         const session = latest.current.session;
@@ -49,7 +57,7 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
       notify: (notice) => latest.current.notify(notice),
       selection,
     });
-    return { owner: forOwner, store };
+    return { owner: forOwner, store, waiting };
   };
   // The store is built while rendering (building has no effects) and started by the effect, so
   // the first frame already has it; a new owner gets a new store.
@@ -58,16 +66,17 @@ export function ExchangeOwnerProvider(props: ExchangeOwnerProviderProps) {
   if (holder.owner !== owner) {
     // A store built while the stored session loads is a guest's already: "no session" keeps it
     // (with its markets on screen) instead of drawing the app again from an empty store.
-    active = holder.owner === RESTORING && owner === GUEST ? { owner, store: holder.store } : build(owner);
+    active = holder.owner === RESTORING && owner === GUEST ? { owner, store: holder.store, waiting: false } : build(owner);
     setHolder(active);
   }
-  const store = active.store;
+  const { store, waiting } = active;
 
   useEffect(() => {
+    if (waiting) return;
     // A remount after the effect's cleanup (development double effects) starts the store again.
     store.start();
     return () => store.stop();
-  }, [store]);
+  }, [store, waiting]);
 
   return <ExchangeContext.Provider value={store}>{children}</ExchangeContext.Provider>;
 }

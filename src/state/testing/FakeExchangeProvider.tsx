@@ -21,14 +21,17 @@ export function FakeExchangeProvider({
   exchange,
   owner = "guest",
   session = null,
+  sessionStored,
   children,
 }: {
   exchange: FakeExchange;
   owner?: string;
   session?: SessionLike | null;
+  /** Whether the device keeps a session (unknown by default, as on a phone). */
+  sessionStored?: boolean;
   children?: ReactNode;
 }) {
-  const [services] = useState(() => fakeServices(exchange));
+  const [services] = useState(() => ({ ...fakeServices(exchange), ...(sessionStored === undefined ? {} : { sessionStored: () => sessionStored }) }));
   return (
     <ExchangeOwnerProvider owner={owner} session={session} requestAuth={() => undefined} notify={() => undefined} services={services}>
       {children}
