@@ -1,7 +1,9 @@
 // At 390 × 844: a notice is drawn below the header of the screen it appears on (never over its
-// title and its back control), and the account page shows the whole e-mail address.
+// title and its back control), the account page shows the whole e-mail address, and the trade
+// ticket's parts below the window are still read, focused and drawn whole once in view.
 import { randomUUID } from "node:crypto";
 import { describe, expect, inject, it } from "vitest";
+import { openApp } from "./browser";
 import type { Locator, Page } from "playwright-core";
 import { addFault, createAccount } from "./support/accounts";
 import { auditPage } from "./support/axe";
@@ -135,5 +137,28 @@ describe("layout at 390 × 844", () => {
       const shown = await wholeText(await valueBeside(page, "Email", email));
       expect({ clipped: shown.clipped, inside: shown.inside, oneLine: shown.lines === 1 }).toEqual({ clipped: false, inside: true, oneLine });
     }
+  });
+  it("the trade ticket's submit button and activity link below the window are read by assistive tech, take focus and are drawn whole in view", async () => {
+    const app = keep(await openApp(browser(), `${inject("webUrl")}/trade`));
+    const { page } = app;
+    const button = page.getByRole("button", { name: "Sign in to trade" });
+    const link = page.getByRole("link", { name: /^Positions \d+ · Orders \d+$/ });
+    await button.waitFor({ timeout: 30000 });
+    const windowHeight = await page.evaluate(() => window.innerHeight);
+    expect((await boxOf(button)).y).toBeGreaterThan(windowHeight - 100);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value?: string }; name?: { value?: string } }[] };
+    const read = nodes.map((node) => `${node.role?.value} ${node.name?.value}`);
+    expect(read).toContain("button Sign in to trade");
+    expect(read.some((entry) => /^link Positions \d+ · Orders \d+$/.test(entry))).toBe(true);
+
+    await link.focus();
+    expect(await link.evaluate((element) => element === document.activeElement)).toBe(true);
+    const [buttonBox, linkBox] = [await boxOf(button), await boxOf(link)];
+    expect(buttonBox.height).toBeGreaterThanOrEqual(44);
+    expect(linkBox.height).toBeGreaterThanOrEqual(44);
+    expect(linkBox.y).toBeGreaterThanOrEqual(buttonBox.y + buttonBox.height);
+    // Scrolled into view above the tab bar.
+    expect(linkBox.y + linkBox.height).toBeLessThanOrEqual((await boxOf(appTab(page, "Home"))).y + 1);
   });
 });

@@ -6,6 +6,7 @@ import { useAuth } from "../../state/auth/AuthProvider";
 import { useExchangeActions, useExchangeSelector, useExchangeSource } from "../../state/context";
 import { useAfterAppFirstPaint, useAfterFirstPaint } from "../../ui/frame/afterFirstPaint";
 import { KeyboardAwareScroll } from "../../ui/frame/KeyboardAwareScroll";
+import { OffscreenLayout } from "../../ui/frame/OffscreenLayout";
 import { SIDE_COLUMN_WIDTH, useWide } from "../../ui/frame/wide";
 import { useNotifications } from "../../ui/notices";
 import { createThemedStyles, spacing } from "../../ui/theme";
@@ -71,7 +72,10 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
   const ticket = ticketShown ? (
     <View style={styles.ticket}>
       <TicketBody advanced={advanced} />
-      <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
+      {/* Below the first window on a phone: laid out when scrolled near. */}
+      <OffscreenLayout estimatedHeight={SUBMIT_HEIGHT}>
+        <SubmitSection signedIn={signedIn} onSignIn={signIn} onReview={openReview} onExecute={runExecute} onOpenActivity={onOpenActivity} />
+      </OffscreenLayout>
     </View>
   ) : null;
   return (
@@ -97,6 +101,9 @@ function TradeLayoutImpl({ model, onOpenActivity }: { model: TradeModel; onOpenA
 }
 
 const TradeLayout = memo(TradeLayoutImpl);
+
+// The submit button with the activity link under it.
+const SUBMIT_HEIGHT = 102;
 
 const HIDDEN = null;
 
