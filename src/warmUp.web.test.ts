@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { warmUpRendering } from "./warmUp.web";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pageScriptsArrived, warmUpRendering } from "./warmUp.web";
 
 describe("warmUpRendering", () => {
   afterEach(() => document.body.replaceChildren());
@@ -29,5 +29,26 @@ describe("warmUpRendering", () => {
     document.body.innerHTML = '<div id="root"></div>';
     warmUpRendering();
     expect(document.body.innerHTML).toBe('<div id="root"></div>');
+  });
+});
+
+describe("pageScriptsArrived", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.replaceChildren();
+  });
+
+  it.each([
+    { arrived: ["/a.js", "/b.js", "/c.js"], all: true },
+    { arrived: ["/a.js", "/c.js"], all: false },
+    { arrived: [], all: false },
+  ])("with $arrived of three scripts arrived: $all", ({ arrived, all }) => {
+    document.head.innerHTML =
+      '<script src="/a.js" defer></script><script src="/b.js" defer></script><script>inline()</script><script src="/c.js" defer></script>';
+    const origin = window.location.origin;
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((name: string) =>
+      arrived.some((src) => origin + src === name) ? ([{ name }] as unknown as PerformanceEntryList) : [],
+    );
+    expect(pageScriptsArrived()).toBe(all);
   });
 });

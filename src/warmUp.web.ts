@@ -87,3 +87,8 @@ export function warmUpRendering(host: Element = document.createElement("div")): 
     root.unmount();
   }
 }
+
+/** Whether every script the page names has arrived (each has its resource timing entry once its response has ended). */
+export function pageScriptsArrived(): boolean {
+  return [...document.querySelectorAll<HTMLScriptElement>("script[src]")].every((script) => performance.getEntriesByName(script.src).length > 0);
+}
