@@ -8,7 +8,8 @@ import { browserSuite } from "./support/suite";
 
 /**
  * Installed before the page's own scripts: notes the first price-like text the page shows (in
- * either number format) and whether the guest's invitation ever appeared.
+ * either number format), whether the guest's invitation ever appeared, and whether it was there
+ * with the first price.
  */
 const WATCH = `(() => {
   const seen = { price: null, invitation: false };
@@ -29,12 +30,15 @@ const WATCH = `(() => {
       if (record.type === "characterData") visit(record.target);
       else record.addedNodes.forEach(visit);
     }
+    if (seen.price !== null && seen.invitationWithPrice === undefined) seen.invitationWithPrice = seen.invitation;
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
 interface FirstFrame {
   price: string | null;
   invitation: boolean;
+  /** Whether the invitation was there when the first price was drawn. */
+  invitationWithPrice?: boolean;
 }
 
 declare global {
@@ -70,6 +74,8 @@ describe("a reload's first frame", () => {
     const first = await reloadHome(page);
     // German grouping and decimals (1.234,5678), not the default's 1,234.5678.
     expect(first.price).toMatch(/^\d{1,3}(\.\d{3})*,\d{4}$/);
+    // Nothing is kept to sign in with: the invitation is drawn with the prices, not after them.
+    expect(first.invitationWithPrice).toBe(true);
     const row = page.getByRole("button", { name: /^Real Madrid C\.F\., / });
     await expect.poll(() => row.getAttribute("aria-label")).toMatch(/^Real Madrid C\.F\., \d{1,3}(\.\d{3})*,\d{4}, /);
     expect(app.errors).toEqual([]);

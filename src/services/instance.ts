@@ -72,5 +72,10 @@ export const { publicApi, api, arrivedPublic } = createExchangeClient({
 
 /** The app's authentication store over its auth client, links and foreground state. */
 export function createAppAuthStore(): AuthStore {
-  return new AuthStore({ client: sessionClient, links: appLinks, foreground: appForeground });
+  return new AuthStore({
+    client: sessionClient,
+    links: appLinks,
+    foreground: appForeground,
+    ...(secureStore.holdsNow ? { sessionKeptNow: () => secureStore.holdsNow!(AUTH_SESSION_KEY) } : {}),
+  });
 }

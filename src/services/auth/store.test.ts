@@ -54,10 +54,16 @@ function fakeDevice(launch: string | null = null) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function started(options: { launch?: string | null } = {}) {
+function started(options: { launch?: string | null; sessionKeptNow?: () => boolean } = {}) {
   const fake = fakeClient();
   const device = fakeDevice(options.launch ?? null);
-  const store = new AuthStore({ client: fake.client as unknown as AuthClient, links: device.links, foreground: device.foreground, codes: new Map() });
+  const store = new AuthStore({
+    client: fake.client as unknown as AuthClient,
+    links: device.links,
+    foreground: device.foreground,
+    codes: new Map(),
+    ...(options.sessionKeptNow ? { sessionKeptNow: options.sessionKeptNow } : {}),
+  });
   store.start();
   return { ...fake, device, store, state: () => store.getSnapshot() };
 }
@@ -87,6 +93,21 @@ describe("AuthStore start-up", () => {
     answer(run);
     await flush();
     expect(run.state()).toMatchObject({ loading: false, session: null, callbackError });
+  });
+
+  it.each([
+    ["tells none is kept", () => false, false],
+    ["tells one is kept", () => true, true],
+  ])("where the device %s at once, the store starts loading: %s", async (_, sessionKeptNow, loading) => {
+    const { restore, state, client, emit } = started({ sessionKeptNow });
+    expect(state()).toMatchObject({ loading, session: null });
+    // The stored session is read all the same, and a sign-in from a link is followed.
+    expect(client.getSession).toHaveBeenCalledTimes(1);
+    restore.resolve({ data: { session: null }, error: null });
+    await flush();
+    expect(state()).toMatchObject({ loading: false, session: null });
+    emit("SIGNED_IN", session("u2"));
+    expect(state().session?.user.id).toBe("u2");
   });
 
   it("without an auth client stops loading and listens to nothing", async () => {

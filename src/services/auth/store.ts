@@ -58,6 +58,11 @@ export interface AuthStoreOptions {
   links: LinkSource;
   foreground: ForegroundState;
   codes?: CodeRegistry;
+  /**
+   * Whether a session is kept on the device, where the device tells at once (the web); false
+   * means there is none to wait for, so the app starts as a guest's without a moment unknown.
+   */
+  sessionKeptNow?(): boolean;
 }
 
 /** Raises the library's failure, in the app's vocabulary. */
@@ -79,8 +84,8 @@ export class AuthStore {
   constructor(private readonly options: AuthStoreOptions) {
     this.client = options.client;
     this.codes = options.codes ?? appCodeRegistry;
-    // Without an auth client there is no stored session to wait for.
-    if (!this.client) this.data.loading = false;
+    // Without an auth client, or with nothing kept on the device, there is no stored session to wait for.
+    if (!this.client || options.sessionKeptNow?.() === false) this.data.loading = false;
     this.snapshot = this.buildSnapshot();
   }
 
