@@ -1,4 +1,4 @@
-import { startTransition, use, useState } from "react";
+import { startTransition, use, useState, type ReactNode } from "react";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Animated } from "react-native";
@@ -30,16 +30,20 @@ function HeldUpContent() {
   return <button>Behind the gate</button>;
 }
 
+/** The gate over `content`, with a store that has no auth client; gives the store. */
+function renderGate(content: ReactNode): AuthStore {
+  const store = new AuthStore({ client: null, links, foreground });
+  renderThemed(
+    <AuthProvider store={store}>
+      <AuthGate>{content}</AuthGate>
+    </AuthProvider>,
+  );
+  return store;
+}
+
 describe("AuthGate", { timeout: 20000 }, () => {
   it('opens when asked even while a transition of the content under it is held up (a press on "Sign in" is never left waiting for it)', async () => {
-    const store = new AuthStore({ client: null, links, foreground });
-    renderThemed(
-      <AuthProvider store={store}>
-        <AuthGate>
-          <HeldUpContent />
-        </AuthGate>
-      </AuthProvider>,
-    );
+    const store = renderGate(<HeldUpContent />);
     act(() => holdUp());
     // The held-up transition keeps what was drawn.
     expect(screen.getByText("Behind the gate")).toBeTruthy();
@@ -50,14 +54,7 @@ describe("AuthGate", { timeout: 20000 }, () => {
   });
 
   it("covers the content while the store asks for sign-in, hiding it from assistive technology", async () => {
-    const store = new AuthStore({ client: null, links, foreground });
-    renderThemed(
-      <AuthProvider store={store}>
-        <AuthGate>
-          <button>Behind the gate</button>
-        </AuthGate>
-      </AuthProvider>,
-    );
+    const store = renderGate(<button>Behind the gate</button>);
     const content = screen.getByText("Behind the gate");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(content.closest("[aria-hidden=true]")).toBeNull();
@@ -88,14 +85,7 @@ describe("AuthGate", { timeout: 20000 }, () => {
   it("starts no slide while it stays closed (no frames drawn for nothing), and slides when it opens", async () => {
     const slides = vi.spyOn(Animated, "timing");
     try {
-      const store = new AuthStore({ client: null, links, foreground });
-      renderThemed(
-        <AuthProvider store={store}>
-          <AuthGate>
-            <button>Behind the gate</button>
-          </AuthGate>
-        </AuthProvider>,
-      );
+      const store = renderGate(<button>Behind the gate</button>);
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
